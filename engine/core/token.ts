@@ -1,0 +1,78 @@
+/**
+ * Token: one compiled style element (its opening, its closing, or the whole of an element without
+ * children). Compiled areas and macros are flat lists of tokens run from index 0.
+ */
+import { error } from "./diagnostics.js";
+import type { START, END, SINGLETON } from "./constants.js";
+
+export type TokenType = typeof START | typeof END | typeof SINGLETON;
+
+/** A value held in a token's `strings`: affixes, delimiter and per-element options. */
+export type TokenStringValue = string | number | boolean | string[] | undefined | null;
+
+/** One formatting pair, e.g. ["@font-style", "italic"]; "@showid" entries carry a third element. */
+export type Decoration = [string, string] | [string, string, string | number];
+
+/** A function run for a token; a result that counts as true is the index of the next token. */
+// The engine, item and cite item belong to later subsystems and are typed there.
+export type TokenExec = (this: Token, state: any, Item: any, item: any) => unknown;
+export type TokenTest = (Item: any, item: any) => boolean;
+
+export interface TokenStrings {
+  prefix: string;
+  suffix: string;
+  delimiter: TokenStringValue;
+  [key: string]: TokenStringValue;
+}
+
+export class Token {
+  name: string | undefined;
+  strings: TokenStrings;
+  decorations: Decoration[];
+  variables: string[];
+  execs: TokenExec[];
+  tokentype: TokenType | undefined;
+
+  // Conditional tokens and the compile passes add these.
+  tests?: TokenTest[];
+  match?: "any" | "all" | "none" | "nand";
+  test?: TokenTest;
+  succeed?: number;
+  fail?: number;
+  next?: number;
+  dateparts?: string[];
+  hasVariable?: boolean;
+
+  // Builders, attribute handlers and name builders put further fields on tokens, each absent until set.
+  [field: string]: unknown;
+
+  constructor(name?: string, tokentype?: TokenType, _ignored?: unknown) {
+    this.name = name;
+    // A delimiter key with no value: an inherited delimiter applies until a handler sets one.
+    this.strings = { prefix: "", suffix: "", delimiter: undefined };
+    this.decorations = [];
+    this.variables = [];
+    this.execs = [];
+    this.tokentype = tokentype;
+  }
+}
+
+/**
+ * Copies a token for reuse: its strings (shallowly), decoration pairs, variables, execs and tests.
+ * Jump targets, the folded test and the builders' extra fields are not copied. A text is returned as is.
+ */
+export function cloneToken<T extends Token | string>(token: T): T {
+  if (typeof token === "string") return token;
+  if (!(token instanceof Object)) error("cloneToken: argument is neither a token nor a text");
+  const source = token as Token;
+  const copy = new Token(source.name, source.tokentype);
+  const strings = copy.strings;
+  for (const key of Object.keys(source.strings)) {
+    strings[key] = source.strings[key];
+  }
+  copy.decorations = source.decorations.map((pair) => pair.slice() as Decoration);
+  copy.variables = source.variables.slice();
+  copy.execs = source.execs.slice();
+  if (source.tests) copy.tests = source.tests.slice();
+  return copy as T;
+}

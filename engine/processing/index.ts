@@ -1,0 +1,4 @@
+/**
+ * Citation and bibliography processing: the engine's public calls, the item registry, sorting, numbering and disambiguation. Needs every other engine subsystem.
+ */
+export {};
