@@ -1,0 +1,51 @@
+/**
+ * The compile-time record `build` of an engine: the state the element builders share while the
+ * style's areas and macros compile into token lists.
+ */
+import { LITERAL } from "./constants.js";
+import { createDict, type Dict } from "./dict.js";
+import { Stack } from "./stack.js";
+import type { Token } from "./token.js";
+import type { AreaName, RootName } from "./tmp.js";
+
+/** The label tokens registered for one variable of a names element, before and after the names. */
+export interface NameLabels {
+  before?: Token;
+  after?: Token;
+}
+
+/** The compile-time record of an engine. */
+export class Build {
+  /** While set, the element compiler ignores every node of another name. */
+  skip: false | string = false;
+  /** Variables of the enclosing names elements, innermost last. */
+  names_variables: string[][] = [[]];
+  /** Labels of the enclosing names elements, per variable. */
+  name_label: Array<Dict<NameLabels>> = [createDict()];
+  /** Macros being expanded: the guard against a macro that calls itself. */
+  macro_stack: string[] = [];
+  area: AreaName = "citation";
+  root: RootName = "citation";
+  /** "_sort" while a sort element compiles. */
+  extension: "" | "_sort" = "";
+  /** Depth of names-substitute spans. */
+  substitute_level = new Stack<number>(0, LITERAL);
+  names_level = 0;
+  render_nesting_level = 0;
+
+  // Absent until set.
+  /** The next node id while style nodes are numbered. */
+  cslNodeId?: number;
+  date_key?: boolean;
+  name_flag?: boolean;
+  current_default_locale?: string;
+  date_variables?: string[];
+  layout_locale_flag?: boolean;
+  "publisher-special"?: boolean;
+  cls?: string;
+  /** Character content of the last node without an element name. */
+  text?: string;
+
+  // The style compiler keeps further fields of its own here.
+  [field: string]: unknown;
+}

@@ -1,0 +1,186 @@
+/**
+ * The scratch record `tmp` of an engine's renderings. Most fields are stacks and flags that nested
+ * elements push, pop and test while they render, so each element sees the state of its parents.
+ */
+import { LITERAL } from "./constants.js";
+import { createDict, type Dict } from "./dict.js";
+import { Stack } from "./stack.js";
+import type { Token } from "./token.js";
+import type { Blob } from "../output/blob.js";
+import { AmbigConfig, cloneAmbigConfig, type AmbigSetting } from "../processing/ambig-config.js";
+
+/** Areas of a style that render: the three layouts and the two sort areas. */
+export type AreaName = "citation" | "bibliography" | "intext" | "citation_sort" | "bibliography_sort";
+/** Root areas whose inherited options apply. */
+export type RootName = "citation" | "bibliography" | "intext";
+
+/** The test of a conditional group, filled in by the terms rendered inside it. */
+export interface GroupCondition {
+  test?: string;
+  not?: boolean;
+  termtxt?: string;
+  valueTerm?: unknown;
+}
+
+/** The state of one enclosing group while it renders. */
+export interface GroupContext {
+  term_intended: boolean;
+  variable_attempt: boolean;
+  variable_success: boolean;
+  output_tip: unknown;
+  label_form: string | undefined;
+  parallel_first: Dict<true> | undefined;
+  parallel_last: Dict<true> | undefined;
+  parallel_last_override?: Dict<true> | undefined;
+  parallel_delimiter_override: string | undefined;
+  condition: false | GroupCondition;
+  force_suppress: boolean;
+  done_vars: string[];
+}
+
+/** The group context of the outermost level, which every rendering starts from. */
+export function rootGroupContext(): GroupContext {
+  return {
+    term_intended: false,
+    variable_attempt: false,
+    variable_success: false,
+    output_tip: undefined,
+    label_form: undefined,
+    parallel_first: undefined,
+    parallel_last: undefined,
+    parallel_delimiter_override: undefined,
+    condition: false,
+    force_suppress: false,
+    done_vars: [],
+  };
+}
+
+/** Affixes of a per-locale layout. */
+export interface LocaleLayoutAffixes {
+  delimiter: string;
+  suffix: string;
+}
+
+/** Outcome of the enclosing conditions: 0 at the bottom, absent for a choose not yet decided. */
+export type JumpState = 0 | "succeed" | "fail" | undefined;
+
+/** The scratch record of an engine's renderings. */
+export class Tmp {
+  /** The number of names in each name list rendered in the current cite, in order. */
+  names_max = new Stack<number>();
+  /** Values that the variable and value attributes collected for the current element. */
+  value: unknown[] = [];
+  area: AreaName = "citation";
+  root: RootName = "citation";
+  /** "_sort" while a sort list runs. */
+  extension: "" | "_sort" = "";
+  /** Substitution state of nested names elements. */
+  can_substitute = new Stack<number | boolean>(0, LITERAL);
+  /** Trace of rendered elements; "suppress-me" on top refuses ordinary appends. */
+  element_trace = new Stack<string>("style");
+  group_context = new Stack<GroupContext>(rootGroupContext());
+  /** Something rendered before the current term. */
+  term_predecessor = false;
+  /** Something rendered before, within the cite. */
+  in_cite_predecessor = false;
+  jump = new Stack<JumpState>(0, LITERAL);
+  last_years_used: Array<string | number> = [];
+  years_used: Array<string | number> = [];
+  /** Items whose cites must be rendered again. */
+  taintedItemIDs: Dict<true> = createDict();
+  /** Citations that must be rendered again. */
+  taintedCitationIDs: Dict<true> = createDict();
+  /** Disambiguation setting requested for the next rendering. */
+  disambig_request: false | AmbigSetting = false;
+  /** Formatting is left out (sort and disambiguation keys). */
+  suppress_decorations = false;
+  /** Disambiguation setting in effect. */
+  disambig_settings: AmbigSetting = new AmbigConfig();
+  /** Locales of the cites of a cluster. */
+  cite_locales: Array<string | false | undefined> = [];
+  /** Affixes of per-locale layouts, per area and locale; filled while the layouts compile. */
+  cite_affixes: Record<Exclude<AreaName, "intext">, false | Dict<LocaleLayoutAffixes>> = {
+    citation: false,
+    bibliography: false,
+    citation_sort: false,
+    bibliography_sort: false,
+  };
+  /** Depth of enclosing elements that strip periods. */
+  strip_periods = 0;
+  /** Parsed number variables of the item being rendered. */
+  shadow_numbers: Dict<unknown> = createDict();
+  /** Truncation count for institutional authorities. */
+  authority_stop_last = 0;
+  /** Items already taken in during the current call. */
+  loadedItemIDs: Dict<true> = createDict();
+  /** Depth of open conditions. */
+  condition_counter = 0;
+  /** Languages to restore when locale conditions close, and the depths at which to restore them. */
+  condition_lang_val_arr: string[] = [];
+  condition_lang_counter_arr: number[] = [];
+  /** Index of the name list being rendered within the cite. */
+  nameset_counter = 0;
+
+  // Absent until a rendering sets them.
+  /** A rendering only probes, as for ambiguity keys. */
+  just_looking?: boolean;
+  abbrev_trimmer?: { QUASHES: Dict<boolean>; [jurisdiction: string]: unknown };
+  authorstring_request?: boolean;
+  cite_index?: number;
+  cite_renders_content?: boolean;
+  date_object?: unknown;
+  "doing-macro-with-date"?: boolean;
+  done_vars?: string[];
+  empty_date?: boolean;
+  "et-al-min"?: number;
+  "et-al-use-first"?: number;
+  "et-al-use-last"?: boolean;
+  first_name_string?: string;
+  last_primary_names_string?: string;
+  have_collapsed?: boolean;
+  issued_date?: unknown;
+  just_did_number?: boolean;
+  label_blob?: Blob | false;
+  last_cite_locale?: string | false;
+  last_rendered_name?: unknown;
+  name_node?: unknown;
+  offset_characters?: number;
+  count_offset_characters?: boolean;
+  probably_rendered_something?: boolean;
+  render_seen?: boolean;
+  rendered_name?: unknown;
+  renders_collection_number?: boolean;
+  sort_key_flag?: boolean;
+  splice_delimiter?: string;
+  subsequent_author_substitute_ok?: boolean;
+  suppress_repeats?: unknown[];
+  term_predecessor_name?: boolean;
+  use_cite_group_delimiter?: boolean;
+  can_block_substitute?: boolean;
+  common_term_match_fail?: boolean;
+  disambiguate_count?: number;
+  disambiguate_maxMax?: number;
+  has_done_year_suffix?: boolean;
+  disambig_override?: boolean;
+  disambig_restore?: AmbigSetting;
+  name_delimiter?: string;
+  date_token?: Token;
+
+  // Other parts keep further scratch fields of their own here.
+  [field: string]: unknown;
+}
+
+/**
+ * A copy of the disambiguation setting in force: the pending request when there is one, else the
+ * setting the last rendering used. The engine's own records are never handed out.
+ */
+export function getAmbigConfig(state: { tmp: Tmp }): AmbigSetting {
+  const config = state.tmp.disambig_request || state.tmp.disambig_settings;
+  return cloneAmbigConfig(config);
+}
+
+/** A copy of the name-list lengths of the last rendering, in nameset order. */
+export function getMaxVals(state: { tmp: Tmp }): number[] {
+  // The name renderer pushes every count with the literal flag, so no entry is the empty text.
+  return state.tmp.names_max.mystack.slice() as number[];
+}

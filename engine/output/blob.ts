@@ -1,0 +1,210 @@
+/**
+ * Nodes of the output tree. A `Blob` is a text leaf or a group of child nodes carrying the affixes,
+ * delimiter and decorations of the element that made it; a `NumericBlob` is a number leaf that can
+ * join its neighbours into a collapsed range when the tree is flattened.
+ */
+import { error } from "../core/diagnostics.js";
+import { END, SEEN, START, SUCCESSOR, SUCCESSOR_OF_SUCCESSOR, SUPPRESS } from "../core/constants.js";
+import type { Decoration, Token } from "../core/token.js";
+
+/** A number formatter: ordinal, long-ordinal, roman, letter-suffix or the plain default. */
+export interface NumberFormatter {
+  format(num: number | string, gender?: string): string;
+}
+
+/** A blob's strings: always prefix and suffix; copies of the source token's other entries. */
+export interface BlobStrings {
+  prefix: string;
+  suffix: string;
+  delimiter?: string | undefined;
+  [key: string]: unknown;
+}
+
+/** Writes a number as decimal text; the gender is ignored. */
+export class DefaultFormatter implements NumberFormatter {
+  format(num: number | string): string {
+    return String(num);
+  }
+}
+
+/** A blob or any present marker value; a marker without strings gives bare affixes. */
+type BlobSource = Pick<Token, "strings" | "decorations"> | { strings?: undefined; decorations?: undefined } | true;
+
+export class Blob {
+  levelname: string | undefined;
+  strings: BlobStrings;
+  decorations: Decoration[];
+  blobs: string | Array<Blob | NumericBlob | string>;
+  alldecor: Decoration[][];
+
+  // Attached later by the compiler, the flattening and the wrappers.
+  new_locale?: string;
+  old_locale?: string;
+  params?: unknown;
+  item_id?: string;
+  system_id?: string;
+  locator_txt?: string;
+  suffix_txt?: string;
+  [field: string]: unknown;
+
+  constructor(str?: string | Blob | NumericBlob | null, token?: BlobSource | null, levelname?: string) {
+    this.levelname = levelname;
+    if (token) {
+      this.strings = { prefix: "", suffix: "" };
+      const source = typeof token === "object" ? token.strings : undefined;
+      if (source) {
+        for (const key of Object.keys(source)) this.strings[key] = source[key];
+      }
+      const decorations = typeof token === "object" ? token.decorations : undefined;
+      this.decorations = decorations ? decorations.map((pair) => pair.slice() as Decoration) : [];
+    } else {
+      this.strings = { prefix: "", suffix: "", delimiter: "" };
+      this.decorations = [];
+    }
+    if (typeof str === "string") {
+      this.blobs = str;
+    } else if (str) {
+      this.blobs = [str];
+    } else {
+      this.blobs = [];
+    }
+    this.alldecor = [this.decorations];
+  }
+
+  /** Adds a child to a group; the child's decoration chain is extended by this blob's. */
+  push(child: Blob | NumericBlob | false): void {
+    if (typeof this.blobs === "string") {
+      error("Attempt to push blob onto string object");
+    }
+    if (child === false) return;
+    child.alldecor = child.alldecor.concat(this.alldecor);
+    this.blobs.push(child);
+  }
+}
+
+/** The fields of a token that a number leaf copies. */
+interface MotherToken {
+  strings: { prefix?: unknown; suffix?: unknown; "text-case"?: unknown; [key: string]: unknown };
+  decorations: Decoration[];
+  gender?: unknown;
+  formatter?: unknown;
+  successor_prefix?: unknown;
+  range_prefix?: unknown;
+  splice_prefix?: unknown;
+}
+
+/** A range status of a number leaf. */
+export type RangeStatus =
+  | typeof START | typeof END | typeof SUCCESSOR | typeof SUCCESSOR_OF_SUCCESSOR | typeof SUPPRESS | typeof SEEN;
+
+/** A piece of a flat list walked by the range passes: a number leaf or a text piece. */
+type RangePiece = { num?: unknown; type?: unknown; status?: RangeStatus } | string | undefined;
+
+function numOf(piece: RangePiece): unknown {
+  return typeof piece === "object" ? piece.num : undefined;
+}
+
+function isNumeric(piece: RangePiece): piece is NumericBlob {
+  return piece instanceof NumericBlob;
+}
+
+/** True when `num` is exactly `base` plus `step`; text numbers never take part. */
+function follows(num: unknown, base: unknown, step: number): boolean {
+  return typeof num === "number" && typeof base === "number" && num === base + step;
+}
+
+export class NumericBlob {
+  id: unknown;
+  alldecor: Decoration[][];
+  num: number | string;
+  particle: string | false;
+  blobs: string;
+  status: RangeStatus;
+  strings: { prefix?: string; suffix?: string; "text-case"?: string; [key: string]: unknown };
+  gender?: string;
+  decorations: Decoration[];
+  successor_prefix: string | undefined;
+  range_prefix: string | undefined;
+  splice_prefix: string | undefined;
+  formatter: NumberFormatter;
+  type?: string;
+
+  // Attached later by the citation-number renderer, the date renderer and the flattening.
+  suppress_splice_prefix?: boolean;
+  UGLY_DELIMITER_SUPPRESS_HACK?: boolean;
+  params?: unknown;
+
+  constructor(particle: string | false, num: number | string, mother_token?: MotherToken | null, id?: unknown) {
+    this.id = id;
+    this.alldecor = [];
+    this.num = num;
+    this.particle = particle;
+    this.blobs = String(num);
+    this.status = START;
+    this.strings = {};
+    if (mother_token) {
+      this.gender = mother_token.gender as string | undefined;
+      this.decorations = mother_token.decorations;
+      this.strings.prefix = mother_token.strings.prefix as string;
+      this.strings.suffix = mother_token.strings.suffix as string;
+      this.strings["text-case"] = mother_token.strings["text-case"] as string | undefined;
+      this.successor_prefix = mother_token.successor_prefix as string | undefined;
+      this.range_prefix = mother_token.range_prefix as string | undefined;
+      this.splice_prefix = mother_token.splice_prefix as string | undefined;
+      this.formatter = (mother_token.formatter as NumberFormatter | undefined) || new DefaultFormatter();
+      this.type = this.formatter.format(1);
+    } else {
+      this.decorations = [];
+      this.strings.prefix = "";
+      this.strings.suffix = "";
+      this.successor_prefix = "";
+      this.range_prefix = "";
+      this.splice_prefix = "";
+      this.formatter = new DefaultFormatter();
+    }
+  }
+
+  setFormatter(formatter: NumberFormatter): void {
+    this.formatter = formatter;
+    this.type = this.formatter.format(1);
+  }
+
+  /** Forward pass of the range state machine: decides how the next piece joins this one. */
+  checkNext(next: RangePiece, start: boolean): void {
+    if (start) {
+      this.status = START;
+      if (isNumeric(next)) {
+        next.status = follows(next.num, this.num, 1) ? SUCCESSOR : SEEN;
+      }
+      return;
+    }
+    const nextNum = numOf(next);
+    const continues =
+      isNumeric(next) && !!nextNum && next.type === this.type && follows(nextNum, this.num, 1);
+    if (!continues) {
+      if (this.status === SUCCESSOR_OF_SUCCESSOR) this.status = END;
+      if (isNumeric(next)) next.status = SEEN;
+      return;
+    }
+    const following = next as NumericBlob;
+    if (this.status === START || this.status === SEEN) {
+      following.status = SUCCESSOR;
+    } else if (this.status === SUCCESSOR || this.status === SUCCESSOR_OF_SUCCESSOR) {
+      if (typeof this.range_prefix === "string" && this.range_prefix) {
+        following.status = SUCCESSOR_OF_SUCCESSOR;
+        this.status = SUPPRESS;
+      } else {
+        following.status = SUCCESSOR;
+      }
+    }
+  }
+
+  /** Backward pass: joins a detached last number of a run with the successor joiner. */
+  checkLast(last: RangePiece): boolean {
+    if (this.status === SEEN || (this.status === SUCCESSOR && !follows(numOf(last), this.num, -1))) {
+      this.status = SUCCESSOR;
+      return true;
+    }
+    return false;
+  }
+}
