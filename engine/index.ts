@@ -3,6 +3,8 @@
  * indexes of the subsystems. Everything an embedder reaches is a member of `CSL`.
  */
 import * as core from "./core/index.js";
+import * as processing from "./processing/index.js";
+import * as output from "./output/index.js";
 import type { DebugHook, ErrorHook } from "./core/index.js";
 
 const { diagnostics } = core;
@@ -24,28 +26,154 @@ export const CSL = {
   },
 
   // ---- Core: constants, enumerations and character-class patterns
+  PROCESSOR_VERSION: core.PROCESSOR_VERSION,
+  START: core.START,
+  END: core.END,
+  SINGLETON: core.SINGLETON,
+  SUCCESSOR: core.SUCCESSOR,
+  SUCCESSOR_OF_SUCCESSOR: core.SUCCESSOR_OF_SUCCESSOR,
+  SUPPRESS: core.SUPPRESS,
+  SEEN: core.SEEN,
+  POSITION_FIRST: core.POSITION_FIRST,
+  POSITION_SUBSEQUENT: core.POSITION_SUBSEQUENT,
+  POSITION_IBID: core.POSITION_IBID,
+  POSITION_IBID_WITH_LOCATOR: core.POSITION_IBID_WITH_LOCATOR,
+  NONE: core.NONE,
+  NUMERIC: core.NUMERIC,
+  POSITION: core.POSITION,
+  TRIGRAPH: core.TRIGRAPH,
+  DESCENDING: core.DESCENDING,
+  ASCENDING: core.ASCENDING,
+  LOOSE: core.LOOSE,
+  STRICT: core.STRICT,
+  TOLERANT: core.TOLERANT,
+  LITERAL: core.LITERAL,
+  PREVIEW: core.PREVIEW,
+  ASSUME_ALL_ITEMS_REGISTERED: core.ASSUME_ALL_ITEMS_REGISTERED,
+  ERROR_NO_RENDERED_FORM: core.ERROR_NO_RENDERED_FORM,
+  SINGULAR: core.SINGULAR,
+  PLURAL: core.PLURAL,
+  BEFORE: core.BEFORE,
+  AFTER: core.AFTER,
+  PRIMARY: core.PRIMARY,
+  SECONDARY: core.SECONDARY,
+  NAME_VARIABLES: core.NAME_VARIABLES,
+  CREATORS: core.CREATORS,
+  NUMERIC_VARIABLES: core.NUMERIC_VARIABLES,
+  DATE_VARIABLES: core.DATE_VARIABLES,
+  VARIABLES_WITH_SHORT_FORM: core.VARIABLES_WITH_SHORT_FORM,
+  MULTI_FIELDS: core.MULTI_FIELDS,
+  CITE_FIELDS: core.CITE_FIELDS,
+  POSITION_TEST_VARS: core.POSITION_TEST_VARS,
+  NAME_PARTS: core.NAME_PARTS,
+  DATE_PARTS: core.DATE_PARTS,
+  DATE_PARTS_ALL: core.DATE_PARTS_ALL,
+  DATE_PARTS_INTERNAL: core.DATE_PARTS_INTERNAL,
+  GIVENNAME_DISAMBIGUATION_RULES: core.GIVENNAME_DISAMBIGUATION_RULES,
+  DISPLAY_CLASSES: core.DISPLAY_CLASSES,
+  GENDERS: core.GENDERS,
+  AREAS: core.AREAS,
+  SYS_OPTIONS: core.SYS_OPTIONS,
+  FORMAT_KEY_SEQUENCE: core.FORMAT_KEY_SEQUENCE,
+  INSTITUTION_KEYS: core.INSTITUTION_KEYS,
+  DISAMBIGUATE_OPTIONS: core.DISAMBIGUATE_OPTIONS,
+  NAME_ATTRIBUTES: core.NAME_ATTRIBUTES,
+  SWAPPING_PUNCTUATION: core.SWAPPING_PUNCTUATION,
+  TERMINAL_PUNCTUATION: core.TERMINAL_PUNCTUATION,
+  SUFFIX_CHARS: core.SUFFIX_CHARS,
+
+  ROMANESQUE_REGEXP: core.ROMANESQUE_REGEXP,
+  ROMANESQUE_NOT_REGEXP: core.ROMANESQUE_NOT_REGEXP,
+  STARTSWITH_ROMANESQUE_REGEXP: core.STARTSWITH_ROMANESQUE_REGEXP,
+  ENDSWITH_ROMANESQUE_REGEXP: core.ENDSWITH_ROMANESQUE_REGEXP,
+  ALL_ROMANESQUE_REGEXP: core.ALL_ROMANESQUE_REGEXP,
+  NAME_INITIAL_REGEXP: core.NAME_INITIAL_REGEXP,
+  VIETNAMESE_SPECIALS: core.VIETNAMESE_SPECIALS,
+  VIETNAMESE_NAMES: core.VIETNAMESE_NAMES,
+  PARTICLE_GIVEN_REGEXP: core.PARTICLE_GIVEN_REGEXP,
+  PARTICLE_FAMILY_REGEXP: core.PARTICLE_FAMILY_REGEXP,
+  NOTE_FIELDS_REGEXP: core.NOTE_FIELDS_REGEXP,
+  NOTE_FIELD_REGEXP: core.NOTE_FIELD_REGEXP,
+  PREFIX_PUNCTUATION: core.PREFIX_PUNCTUATION,
+  SUFFIX_PUNCTUATION: core.SUFFIX_PUNCTUATION,
+  NUMBER_REGEXP: core.NUMBER_REGEXP,
 
   // ---- Core: namespace tables
+  LOCATOR_LABELS_MAP: core.LOCATOR_LABELS_MAP,
+  STATUTE_SUBDIV_STRINGS: core.STATUTE_SUBDIV_STRINGS,
+  STATUTE_SUBDIV_STRINGS_REVERSE: core.STATUTE_SUBDIV_STRINGS_REVERSE,
+  LOCATOR_LABELS_REGEXP: core.LOCATOR_LABELS_REGEXP,
+  STATUTE_SUBDIV_PLAIN_REGEX: core.STATUTE_SUBDIV_PLAIN_REGEX,
+  STATUTE_SUBDIV_PLAIN_REGEX_FRONT: core.STATUTE_SUBDIV_PLAIN_REGEX_FRONT,
+  MODULE_MACROS: core.MODULE_MACROS,
+  MODULE_TYPES: core.MODULE_TYPES,
+  SKIP_WORDS: core.SKIP_WORDS,
+  ROMAN_NUMERALS: core.ROMAN_NUMERALS,
+  LangPrefsMap: core.LangPrefsMap,
+  FIELD_CATEGORY_REMAP: core.FIELD_CATEGORY_REMAP,
+  LANG_BASES: core.LANG_BASES,
+  LANGS: core.LANGS,
+  SUPERSCRIPTS: core.SUPERSCRIPTS,
+  SUPERSCRIPTS_REGEXP: core.SUPERSCRIPTS_REGEXP,
 
   // ---- Core: style input, tree readers and normalising passes
+  setupXml: core.setupXml,
+  parseXml: core.parseXml,
+  stripXmlProcessingInstruction: core.stripXmlProcessingInstruction,
+  XmlJSON: core.XmlJSON,
+  XmlDOM: core.XmlDOM,
 
   // ---- Core: token and stack
   Token: core.Token,
   Stack: core.Stack,
 
   // ---- Core: engine records
+  Opt: core.Opt,
+  Tmp: core.Tmp,
+  Build: core.Build,
+  Fun: core.Fun,
+  Configure: core.Configure,
+  Citation: core.Citation,
+  Bibliography: core.Bibliography,
+  InText: core.InText,
+  CitationSort: core.CitationSort,
+  BibliographySort: core.BibliographySort,
+  getAmbigConfig: core.getAmbigConfig,
+  getMaxVals: core.getMaxVals,
 
   // ---- Core: locales, terms and embedder settings
+  normalizeLocaleStr: core.normalizeLocaleStr,
+  localeResolve: core.localeResolve,
+  getLocaleNames: core.getLocaleNames,
+  SET_COURT_CLASSES: core.SET_COURT_CLASSES,
 
   // ---- Core: title fields, affix and escape helpers
+  TITLE_FIELD_SPLITS: core.TITLE_FIELD_SPLITS,
+  TITLE_SPLIT_REGEXP: core.TITLE_SPLIT_REGEXP,
+  TITLE_SPLIT: core.TITLE_SPLIT,
+  extractTitleAndSubtitle: core.extractTitleAndSubtitle,
+  titlecaseSentenceOrNormal: core.titlecaseSentenceOrNormal,
+  demoteNoiseWords: core.demoteNoiseWords,
 
   // ---- Output: blobs, queue, adjustment, inline markup, text case
+  Formatters: output.Formatters,
+  Doppeler: output.Doppeler,
 
   // ---- Output: formats and output mode
 
   // ---- Values: number formatters and range formats
 
   // ---- Processing: comparer and disambiguation settings
+  AmbigConfig: processing.AmbigConfig,
+  cloneAmbigConfig: processing.cloneAmbigConfig,
+  getSortCompare: processing.getSortCompare,
+  /** The embedder's text comparison; every engine made after it is set sorts with it. */
+  get stringCompare(): processing.TextCompare | undefined {
+    return processing.hostComparison.stringCompare;
+  },
+  set stringCompare(compare: processing.TextCompare | undefined) {
+    processing.hostComparison.stringCompare = compare;
+  },
 
   Util: {
     cloneToken: core.cloneToken,

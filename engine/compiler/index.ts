@@ -1,4 +1,4 @@
 /**
  * Style compiler: turns a style's areas and macros into token lists and runs them. Needs core, output and values.
  */
-export {};
+export * from "./match.js";

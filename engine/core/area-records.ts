@@ -108,7 +108,7 @@ export class InText {
 export interface SortOptions {
   /** One pair per sort key: the result when the first item sorts lower, then when it sorts higher. */
   sort_directions: SortDirection[];
-  topdecor: Decoration[][];
+  topdecor: unknown[];
   [option: string]: unknown;
 }
 

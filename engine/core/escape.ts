@@ -10,7 +10,7 @@ export type TextEscape = (text?: string | null) => string;
 export interface EscapeState {
   tmp: { area: string };
   opt: { mode: string; development_extensions: { thin_non_breaking_space_html_hack?: boolean } };
-  fun: { decorate?: { text_escape?: TextEscape } | undefined };
+  fun: { decorate?: { text_escape?: (text: string) => string } | undefined };
 }
 
 // Author-only cites render in the in-text area and are shown on the page, so it is escaped too.

@@ -15,7 +15,7 @@ export interface NestedBraceState {
 // The namespace gives this constructor a lower-case name; callers make it with `new`.
 export class checkNestedBrace {
   /** "(" seen minus ")" seen so far in this citation's affixes; present only for note styles. */
-  depth?: number;
+  declare depth?: number;
 
   constructor(state: NestedBraceState) {
     if (state.opt.xclass === "note") this.depth = 0;

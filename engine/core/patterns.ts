@@ -58,13 +58,14 @@ const VIETNAMESE_NAME_CHAR = "[" + VIETNAMESE_ACCENTED + ".A-EG-IK-VXYa-eg-ik-vx
 /** Text holding at least one accented Vietnamese letter. */
 export const VIETNAMESE_SPECIALS = new RegExp("[" + VIETNAMESE_ACCENTED + "]");
 
+// The space may lie inside a syllable or between two, so on a text that fails late the syllable loop
+// tries exponentially many splits. The two leading look-aheads reject, in one pass, the texts that fail
+// for a reason no split can mend: a character outside the alphabet, or seven letters in a row. A text
+// of many short words that passes both and still fails can take long; names are far shorter than that.
 /**
  * Text made wholly of syllables of 2 to 6 Vietnamese characters (the space among them), each followed
  * by white space or the end.
  */
-// The space may lie inside a syllable or between two, so on a text that fails late the syllable loop
-// tries exponentially many splits. The two leading look-aheads reject, in one pass, the texts that fail
-// for a reason no split can mend: a character outside the alphabet, or seven letters in a row.
 export const VIETNAMESE_NAMES = new RegExp(
   "^(?=" + VIETNAMESE_NAME_CHAR + "*$)" +
     "(?![^]*" + VIETNAMESE_LETTER + "{7})" +

@@ -98,7 +98,7 @@ export interface TitleFieldsEngine extends TextCaseEngine {
     "default-locale": readonly string[];
     development_extensions: TitleFieldsExtensions;
   };
-  locale: ReadonlyMap<string, { opts: SkipWordsOptions & NoiseWordsOptions }>;
+  locale: { readonly [tag: string]: { opts: SkipWordsOptions & NoiseWordsOptions } | undefined };
 }
 
 /** The locale option that lists the noise words a title may start with. */
@@ -328,7 +328,7 @@ const WHITE_RUN = /\s+/;
 export function demoteNoiseWords<T>(engine: TitleFieldsEngine, value: T, mode: string | undefined | null): T | string {
   if (!value || !mode || typeof value !== "string") return value;
   const lang = engine.opt.lang;
-  const record = lang === undefined ? undefined : engine.locale.get(lang);
+  const record = lang === undefined ? undefined : engine.locale[lang];
   const noiseList = record?.opts["leading-noise-words"] ?? [];
   const words = value.split(WHITE_RUN).filter((word) => word !== "");
   let count = 0;

@@ -3,12 +3,19 @@
  * carry inline markup and quote marks: markup keeps its case, "nocase" and similar spans are left
  * alone, and a letter right after a quote mark that turns out to be an apostrophe keeps its case.
  */
-import { ensureSkipWordsRegexp, escapeRegExp, isSkipWord, type SkipWordsOptions } from "./skip-words.js";
+import { SKIP_WORDS } from "../core/tables.js";
+import {
+  ensureSkipWordsRegexp,
+  escapeRegExp,
+  isSkipWord,
+  makeSkipWordsRegexp,
+  type SkipWordsOptions,
+} from "./skip-words.js";
 
 /** What title case reads of an engine: the current language and the locale records by tag. */
 export interface TextCaseEngine {
   opt: { lang?: string };
-  locale: ReadonlyMap<string, { opts: SkipWordsOptions }>;
+  locale: { readonly [tag: string]: { opts: SkipWordsOptions } | undefined };
 }
 
 /** A text-case formatter: (engine, text) to text. */
@@ -104,7 +111,7 @@ export const _tagParams: ReadonlyMap<string, string> = new Map([
   ["<sup>", "</sup>"],
 ]);
 
-interface QuoteParams {
+export interface QuoteParams {
   /** The opener that may nest directly inside this quote. */
   opener: string;
   closer: string;
@@ -120,13 +127,13 @@ export const quoteParams: ReadonlyMap<string, QuoteParams> = new Map([
 
 const CLOSING_QUOTES = new Set(["\u2019", "\u201D", '"', "'"]);
 
-interface QuoteEntry extends QuoteParams {
+export interface QuoteEntry extends QuoteParams {
   /** Index of the opening tag in `tags`. */
   pos: number;
 }
 
 /** The per-call state of a case run. */
-interface CaseConfig {
+export interface CaseConfig {
   capitaliseWords: (segment: string, index: number, followingTag: string | undefined) => string;
   /** Absent when the formatter does not track quotes. */
   quoteState?: QuoteEntry[];
@@ -280,17 +287,17 @@ function newConfig(
   return config;
 }
 
-export function lowercase(_engine: TextCaseEngine, text: string): string {
+function lowercase(_engine: TextCaseEngine, text: string): string {
   if (!text) return "";
   return _textcaseEngine(newConfig({ quotes: false, firstWord: false }, (_c, s) => eachWord(s, lowerWord)), text);
 }
 
-export function uppercase(_engine: TextCaseEngine, text: string): string {
+function uppercase(_engine: TextCaseEngine, text: string): string {
   if (!text) return "";
   return _textcaseEngine(newConfig({ quotes: false, firstWord: false }, (_c, s) => eachWord(s, upperWord)), text);
 }
 
-export function sentence(_engine: TextCaseEngine, text: string): string {
+function sentence(_engine: TextCaseEngine, text: string): string {
   if (!text) return "";
   const rule = (config: CaseConfig, segment: string): string =>
     eachWord(segment, (word) => {
@@ -303,7 +310,7 @@ export function sentence(_engine: TextCaseEngine, text: string): string {
   return _textcaseEngine(newConfig({ quotes: true, firstWord: true }, rule), text);
 }
 
-export function capitalizeFirst(_engine: TextCaseEngine, text: string): string {
+function capitalizeFirst(_engine: TextCaseEngine, text: string): string {
   if (!text) return "";
   const rule = (config: CaseConfig, segment: string): string => {
     if (!config.isFirst) return segment;
@@ -317,18 +324,22 @@ export function capitalizeFirst(_engine: TextCaseEngine, text: string): string {
   return _textcaseEngine(newConfig({ quotes: true, firstWord: true }, rule), text);
 }
 
-export function capitalizeAll(_engine: TextCaseEngine, text: string): string {
+function capitalizeAll(_engine: TextCaseEngine, text: string): string {
   if (!text) return "";
   return _textcaseEngine(newConfig({ quotes: true, firstWord: false }, (_c, s) => eachWord(s, _capitalise)), text);
 }
 
+let defaultSkipWords: RegExp | undefined;
+
 /**
  * The skip-word pattern of the engine's current language. A language loaded after construction gets
- * its pattern here, from its own "skip-words", the first time one of its titles is cased.
+ * its pattern here, from its own "skip-words", the first time one of its titles is cased; without a
+ * locale record the default skip words apply.
  */
-function skipWordsOf(engine: TextCaseEngine): RegExp | undefined {
-  const record = engine.opt.lang === undefined ? undefined : engine.locale.get(engine.opt.lang);
-  return record ? ensureSkipWordsRegexp(record.opts) : undefined;
+function skipWordsOf(engine: TextCaseEngine): RegExp {
+  const record = engine.opt.lang === undefined ? undefined : engine.locale[engine.opt.lang];
+  if (record) return ensureSkipWordsRegexp(record.opts);
+  return (defaultSkipWords ??= makeSkipWordsRegexp(SKIP_WORDS));
 }
 
 function titleWords(config: CaseConfig, segment: string, index: number, followingTag: string | undefined): string {
@@ -354,7 +365,7 @@ function titleWords(config: CaseConfig, segment: string, index: number, followin
   return wordDoppel.join(record);
 }
 
-export function title(engine: TextCaseEngine, text: string): string {
+function title(engine: TextCaseEngine, text: string): string {
   if (!text) return "";
   const config: CaseConfig = {
     capitaliseWords: (segment, index, followingTag) => titleWords(config, segment, index, followingTag),

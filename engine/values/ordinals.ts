@@ -5,28 +5,31 @@
  */
 import { error } from "../core/diagnostics.js";
 import { LOOSE } from "../core/constants.js";
-import type { EngineState } from "../core/engine-state.js";
-import type { LocaleRecord } from "../core/locale.js";
-import { getField, getTerm } from "../core/terms.js";
+import type { LocaleRecord, OrdinalMatch } from "../core/locale.js";
+import { getField, getTerm, type TermState } from "../core/terms.js";
 
-/** The three maps of the newer ordinal table, each from number key to gender form to term name. */
-type OrdinalMatch = "whole-number" | "last-two-digits" | "last-digit";
+/** What the long-ordinal formatter reads of an engine besides its terms. */
+export interface LongOrdinalState extends TermState {
+  fun: { ordinalizer: Ordinalizer };
+}
+
+// The maps of the newer ordinal table, in the order they are searched.
 const MATCH_ORDER: readonly OrdinalMatch[] = ["whole-number", "last-two-digits", "last-digit"];
 
 // The genders of the old-style suffix lists; "" stands for no gender.
 const OLD_STYLE_GENDERS = ["", "masculine", "feminine"] as const;
 
-function currentLocale(state: EngineState): LocaleRecord | undefined {
+function currentLocale(state: TermState): LocaleRecord | undefined {
   return state.locale[state.opt.lang!];
 }
 
 /** Writes a whole number followed by the locale's ordinal suffix. */
 export class Ordinalizer {
-  state: EngineState;
+  state: TermState;
   /** Per language tag, per gender ("" for none), the terms "ordinal-01" to "ordinal-04". */
   suffixes: Map<string, Map<string, string[]>>;
 
-  constructor(state: EngineState) {
+  constructor(state: TermState) {
     this.state = state;
     this.suffixes = new Map();
   }
@@ -95,9 +98,9 @@ function oldStyleIndex(n: number): number {
 
 /** Writes the locale's ordinal word for a number ("long-ordinal-01" ...), else its ordinal. */
 export class LongOrdinalizer {
-  state: EngineState | undefined;
+  state: LongOrdinalState | undefined;
 
-  init(state: EngineState): void {
+  init(state: LongOrdinalState): void {
     this.state = state;
   }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { padding } from "./padding.js";
 
 describe("padding", () => {
-  it.each([
+  it.each<[string | number, string, string]>([
     ["vol. 12", "00000000000000000012", "the first number of a text"],
     ["12-15", "00000000000000000012", "the begin of a range"],
     [" 7", "00000000000000000007", "a number after white space"],

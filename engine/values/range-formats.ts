@@ -4,8 +4,7 @@
  * shortens the ends as the format asks and writes each range with the locale's range delimiter.
  */
 import { debug } from "../core/diagnostics.js";
-import type { EngineState } from "../core/engine-state.js";
-import { getTerm } from "../core/terms.js";
+import { getTerm, type TermState } from "../core/terms.js";
 
 /** The two kinds of range a style can format. */
 export type RangeType = "page" | "year";
@@ -15,6 +14,11 @@ export type RangeFunction = (text: string | number, isYear?: boolean) => string;
 
 /** The formats a style may name. */
 export type RangeFormat = "expanded" | "minimal" | "minimal-two" | "chicago";
+
+/** What the range functions read of an engine: its terms and its two range-format options. */
+export interface RangeState extends TermState {
+  opt: TermState["opt"] & { "page-range-format"?: string; "year-range-format"?: string };
+}
 
 /** One range of a text, once expanded. */
 interface RangeRecord {
@@ -139,7 +143,7 @@ function chicago(pieces: Piece[], delimiter: string): void {
 
 const FORMATS: ReadonlySet<string> = new Set<RangeFormat>(["expanded", "minimal", "minimal-two", "chicago"]);
 
-function makeRangeFunction(state: EngineState, rangeType: RangeType, format: RangeFormat): RangeFunction {
+function makeRangeFunction(state: RangeState, rangeType: RangeType, format: RangeFormat): RangeFunction {
   const termName = rangeType + "-range-delimiter";
   const delimiter = getTerm(state, termName) ?? "\u2013";
   const marks = markPattern(delimiter);
@@ -164,9 +168,9 @@ function makeRangeFunction(state: EngineState, rangeType: RangeType, format: Ran
  * ("page-range-format", "year-range-format") and the locale's delimiter term in the language in
  * force now. A format the engine does not know falls back to "expanded", with a warning.
  */
-function getFunction(state: EngineState, rangeType: RangeType): RangeFunction {
+function getFunction(state: RangeState, rangeType: RangeType): RangeFunction {
   const option = rangeType + "-range-format";
-  const value = state.opt[option as "page-range-format" | "year-range-format"];
+  const value = state.opt[`${rangeType}-range-format`];
   let format: RangeFormat = "expanded";
   if (value && FORMATS.has(value)) {
     format = value as RangeFormat;

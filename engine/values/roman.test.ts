@@ -4,7 +4,7 @@ import { Romanizer } from "./roman.js";
 describe("Romanizer", () => {
   const romanizer = new Romanizer();
 
-  it.each([
+  it.each<[number | string, string]>([
     [1, "i"],
     [4, "iv"],
     [14, "xiv"],
@@ -19,7 +19,7 @@ describe("Romanizer", () => {
     expect(romanizer.format(num)).toBe(expected);
   });
 
-  it.each([
+  it.each<[number | string, string]>([
     [0, "zero"],
     [6000, "6000"],
     ["6000", "the digit text 6000"],

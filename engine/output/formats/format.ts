@@ -29,16 +29,14 @@ export interface FormatHooks {
   retrieveNote?: (itemId: string) => unknown;
 }
 
-/** The stored item records of the registry, by item id. */
-export type StoredItems = ReadonlyMap<string, { note?: unknown }> | { readonly [id: string]: { note?: unknown } | undefined };
-
 /** What the format functions read of an engine. */
 export interface FormatState extends TermState {
   sys: FormatHooks;
   opt: TermState["opt"] & { mode: string; nodenames: string[] };
   tmp: TermState["tmp"] & { just_looking?: boolean; suppress_decorations?: boolean };
   bibliography: { opt: { hangingindent?: unknown } };
-  registry?: { refhash?: StoredItems } | undefined;
+  /** The registry's stored item records by id; the reference card reads their notes. */
+  registry?: { refhash?: { readonly [id: string]: unknown } } | undefined;
 }
 
 /** The fields of the decorated blob that entry and cite wrappers read; absent without a receiver. */

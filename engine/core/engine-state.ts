@@ -1,0 +1,120 @@
+/**
+ * The state of one engine: every record and helper object that the subsystems read and write. The
+ * `Engine` class carries these fields; the engine's operations are functions that take it first.
+ */
+import type { Bibliography, BibliographySort, Citation, CitationSort, InText } from "./area-records.js";
+import type { Build } from "./build.js";
+import type { Configure } from "./configure.js";
+import type { Dict } from "./dict.js";
+import type { Fun } from "./fun.js";
+import type { LocaleRecord } from "./locale.js";
+import type { Opt } from "./opt.js";
+import type { StyleReader } from "./style-tree.js";
+import type { Tmp } from "./tmp.js";
+import type { Token } from "./token.js";
+import type { AmbigSetting } from "../processing/ambig-config.js";
+import type { SortDirection, SortKeyed, TextCompare } from "../processing/comparifier.js";
+
+/**
+ * The embedding program's functions the engine calls back. Only the two retrievals are required;
+ * every other member is used only when present.
+ */
+export interface RetrievalObject {
+  /** Locale input for a language tag: XML text, JSON text of a locale tree, or a ready tree. */
+  retrieveLocale(lang: string): unknown;
+  /** The item record for an id given as text. */
+  retrieveItem(id: string): unknown;
+  variableWrapper?: (params: Record<string, unknown>, prePunct: string, text: string, postPunct: string) => string;
+  wrapCitationEntry?: (text: string, itemId: unknown, locatorText: unknown, suffixText: unknown) => string;
+  embedBibliographyEntry?: (itemId: unknown) => string;
+  getAbbreviation?: (...args: unknown[]) => unknown;
+  normalizeAbbrevsKey?: (family: string, key: string) => string;
+  stringCompare?: TextCompare;
+  normalizeUnicode?: (text: string) => string;
+  getHumanForm?: (key: string, ...flags: unknown[]) => string;
+  retrieveStyleModule?: (jurisdiction: string, preference?: string) => unknown;
+  setAbbreviations?: (...args: unknown[]) => unknown;
+  /** Set by construction: the constructor of an empty abbreviation store. */
+  AbbreviationSegments?: new () => unknown;
+  // The six option flags: only boolean values count.
+  prioritize_disambiguate_condition?: unknown;
+  csl_reverse_lookup_support?: unknown;
+  main_title_from_short_title?: unknown;
+  uppercase_subtitles?: unknown;
+  force_short_title_casing_alignment?: unknown;
+  implicit_short_title?: unknown;
+}
+
+/** The transform of text variables: abbreviation stores per jurisdiction. */
+export interface TransformState {
+  abbrevs: Dict<unknown>;
+  loadAbbreviation(jurisdiction: string | undefined, category: string, key: string, itemType?: string): string;
+}
+
+/** An output queue, as far as the engine's records hold it. */
+export interface OutputQueue {
+  queue: unknown[];
+  adjust?: unknown;
+  checkNestedBrace?: unknown;
+}
+
+/** One registered item. */
+export interface RegistryEntry extends SortKeyed {
+  id: string;
+  seq?: number;
+  sortkeys?: Array<string | undefined> | false;
+  /** Ambiguity key. */
+  ambig?: string;
+  disambig?: AmbigSetting;
+  ref?: unknown;
+  /** Width of the entry's first field, for second-field alignment. */
+  offset?: number;
+  [field: string]: unknown;
+}
+
+/** The item registry, as far as the engine core and the output side read it. */
+export interface ItemRegistry {
+  /** Item id to registry entry. */
+  registry: Dict<RegistryEntry>;
+  /** Item id to the stored item record. */
+  refhash: Dict<unknown>;
+  /** Ambiguity key to the ids of its pool. */
+  ambigcites: Dict<string[]>;
+}
+
+/** The engine's state. Other subsystems add the fields they keep on the engine. */
+export interface EngineState {
+  processor_version: string;
+  csl_version: string;
+  sys: RetrievalObject;
+  transform: TransformState;
+  opt: Opt;
+  tmp: Tmp;
+  build: Build;
+  fun: Fun;
+  configure: Configure;
+  citation_sort: CitationSort;
+  bibliography_sort: BibliographySort;
+  citation: Citation;
+  bibliography: Bibliography;
+  intext: InText;
+  /** The output queue, and the second one for date pieces. */
+  output: OutputQueue;
+  dateput: OutputQueue;
+  cslXml: StyleReader;
+  /** Language tag to loaded locale. */
+  locale: Dict<LocaleRecord>;
+  registry: ItemRegistry;
+  /** Macro key to compiled token list. */
+  macros: Dict<Token[]>;
+  /** Jurisdiction, then macro name, to compiled module macro. */
+  juris: Dict<Dict<Token[]>>;
+  /** The parallel-citation tracker, only when the style asks for it. */
+  parallel?: { state: EngineState };
+  disambiguate: { run(akey: string, ...ignored: unknown[]): void };
+  splice_delimiter: false | string;
+  /** Set when the in-text element closes. */
+  intext_sort?: { opt: { sort_directions: SortDirection[] } };
+  nameOutput?: unknown;
+  publisherOutput?: unknown;
+}

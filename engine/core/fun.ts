@@ -1,0 +1,61 @@
+/**
+ * The record `fun` of an engine's shared function objects: the condition combinators, the number
+ * formatters, the date parser, the inline-markup parser, the range functions and the decorator table
+ * of the current output format.
+ */
+import type { EngineState } from "./engine-state.js";
+import { Match } from "../compiler/match.js";
+import type { Blob } from "../output/blob.js";
+import type { FlipFlopper } from "../output/flip-flopper.js";
+import { LongOrdinalizer, Ordinalizer } from "../values/ordinals.js";
+import type { RangeFunction } from "../values/range-formats.js";
+import { Romanizer } from "../values/roman.js";
+import { Suffixator } from "../values/suffix.js";
+
+/** A parsed date: year, month, day, season, their range ends, circa, literal, or "date-parts". */
+export type DateRecord = Record<string, unknown>;
+
+/** The one free-text date parser of the program. */
+export interface DateParserLike {
+  parseDateToObject(text: string): DateRecord;
+  parseDateToArray(text: string): DateRecord;
+}
+
+/** Applies one decoration in the current output mode, with the decorated blob (if any) as receiver. */
+export type DecorationFunction = (this: Blob | undefined, state: EngineState, text: string, extra?: unknown) => string;
+
+/** The decorator table of the current output format: attribute, then value, to its function. */
+export interface DecoratorTable {
+  text_escape: (text: string) => string;
+  bibstart: string;
+  bibend: string;
+  [attribute: string]: { [value: string]: DecorationFunction | undefined } | string | ((text: string) => string);
+}
+
+/** The shared function objects of one engine. */
+export class Fun {
+  /** The condition combinators. */
+  match: Match;
+  /** Year-suffix letters over the default alphabet. */
+  suffixator: Suffixator;
+  romanizer: Romanizer;
+  /** Keeps the engine: its terms are those of the engine's language. */
+  ordinalizer: Ordinalizer;
+  long_ordinalizer: LongOrdinalizer;
+
+  // Set by construction once the locale is loaded and the style compiled.
+  dateparser?: DateParserLike;
+  flipflopper?: FlipFlopper;
+  page_mangler?: RangeFunction;
+  year_mangler?: RangeFunction;
+  /** Set by the selection of an output format. */
+  decorate?: DecoratorTable;
+
+  constructor(state: EngineState) {
+    this.match = new Match();
+    this.suffixator = new Suffixator();
+    this.romanizer = new Romanizer();
+    this.ordinalizer = new Ordinalizer(state);
+    this.long_ordinalizer = new LongOrdinalizer();
+  }
+}

@@ -1,0 +1,37 @@
+/** The "text" output format: plain text without markup. */
+import type { FormatTable } from "./format.js";
+import { keepPlainText, plainInnerQuotes, plainQuotes, unchanged, wrapCitationEntry } from "./wrappers.js";
+
+export const text: Readonly<FormatTable> = Object.freeze({
+  text_escape: keepPlainText,
+  bibstart: "",
+  bibend: "",
+  "@font-style/italic": false,
+  "@font-style/oblique": false,
+  "@font-style/normal": false,
+  "@font-variant/small-caps": false,
+  "@passthrough/true": false,
+  "@font-variant/normal": false,
+  "@font-weight/bold": false,
+  "@font-weight/normal": false,
+  "@font-weight/light": false,
+  "@text-decoration/none": false,
+  "@text-decoration/underline": false,
+  "@vertical-align/sup": false,
+  "@vertical-align/sub": false,
+  "@vertical-align/baseline": false,
+  "@strip-periods/true": false,
+  "@strip-periods/false": false,
+  "@quotes/true": plainQuotes,
+  "@quotes/inner": plainInnerQuotes,
+  "@quotes/false": false,
+  "@cite/entry": wrapCitationEntry,
+  "@bibliography/entry": (_state, text) => text + "\n",
+  "@display/block": (_state, text) => "\n" + text,
+  "@display/left-margin": unchanged,
+  "@display/right-inline": unchanged,
+  "@display/indent": (_state, text) => "\n    " + text,
+  "@showid/true": unchanged,
+  "@URL/true": unchanged,
+  "@DOI/true": unchanged,
+});
