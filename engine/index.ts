@@ -187,3 +187,4 @@ export const CSL = {
 
 export default CSL;
 export type { Token, Stack, Decoration, TokenType } from "./core/index.js";
+export type { StyleNode, StyleChild, StyleReader, ReaderNode } from "./core/index.js";

@@ -198,10 +198,10 @@ describe("LongOrdinalizer", () => {
     expect(formatter.format(11, "masculine")).toBe("11e");
   });
 
-  it("marks the cite as rendering content", () => {
-    const [formatter, state] = longOrdinalizer(ENGLISH_TABLE);
+  it("marks the cite as rendering content even when no term gave text", () => {
+    const [formatter, state] = longOrdinalizer({ terms: { ordinal: term("") }, table: [] });
     state.tmp.cite_renders_content = false;
-    formatter.format(12);
+    expect(formatter.format(12)).toBe("12");
     expect(state.tmp.cite_renders_content).toBe(true);
   });
 
