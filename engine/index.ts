@@ -5,6 +5,7 @@
 import * as core from "./core/index.js";
 import * as processing from "./processing/index.js";
 import * as output from "./output/index.js";
+import * as values from "./values/index.js";
 import type { DebugHook, ErrorHook } from "./core/index.js";
 
 const { diagnostics } = core;
@@ -156,12 +157,23 @@ export const CSL = {
   demoteNoiseWords: core.demoteNoiseWords,
 
   // ---- Output: blobs, queue, adjustment, inline markup, text case
+  Blob: output.Blob,
+  NumericBlob: output.NumericBlob,
   Formatters: output.Formatters,
   Doppeler: output.Doppeler,
 
   // ---- Output: formats and output mode
+  Mode: output.Mode,
+  substituteOne: output.substituteOne,
+  substituteTwo: output.substituteTwo,
 
   // ---- Values: number formatters and range formats
+  Ordinalizer: values.Ordinalizer,
+  LongOrdinalizer: values.LongOrdinalizer,
+  Romanizer: values.Romanizer,
+  Suffixator: values.Suffixator,
+  padding: values.padding,
+  PageRangeMangler: values.PageRangeMangler,
 
   // ---- Processing: comparer and disambiguation settings
   AmbigConfig: processing.AmbigConfig,
@@ -182,6 +194,8 @@ export const CSL = {
 
   Output: {
     // ---- Output members (Queue, Formats, ...)
+    DefaultFormatter: output.DefaultFormatter,
+    Formats: output.Formats,
   },
 };
 
