@@ -159,6 +159,7 @@ export const CSL = {
   // ---- Output: blobs, queue, adjustment, inline markup, text case
   Blob: output.Blob,
   NumericBlob: output.NumericBlob,
+  DefaultFormatter: output.DefaultFormatter,
   Formatters: output.Formatters,
   Doppeler: output.Doppeler,
 
@@ -194,7 +195,6 @@ export const CSL = {
 
   Output: {
     // ---- Output members (Queue, Formats, ...)
-    DefaultFormatter: output.DefaultFormatter,
     Formats: output.Formats,
   },
 };

@@ -1,4 +1,8 @@
 /**
  * Variable rendering: dates, numbers, range formats, ordinal, roman and suffix formatters and the transforms of text variables. Needs the core and output.
  */
-export {};
+export * from "./ordinals.js";
+export * from "./roman.js";
+export * from "./suffix.js";
+export * from "./padding.js";
+export * from "./range-formats.js";
