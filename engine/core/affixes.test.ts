@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { checkIgnorePredecessor, checkPrefixSpaceAppend, checkSuffixSpacePrepend } from "./affixes.js";
 
 describe("checkPrefixSpaceAppend", () => {
-  it.each([
+  it.each<[string | undefined, string, string]>([
     ["see", "see ", "ends in a letter"],
     ["see,", "see, ", "ends in a comma"],
     ["(p. 3)", "(p. 3) ", "ends in a closing parenthesis"],
@@ -40,7 +40,7 @@ describe("checkIgnorePredecessor", () => {
 });
 
 describe("checkSuffixSpacePrepend", () => {
-  it.each([
+  it.each<[string | undefined, string]>([
     ["at 5", " at 5"],
     [", at 5", ", at 5"],
     ["(2d ed.)", " (2d ed.)"],

@@ -34,5 +34,5 @@ export function getSafeEscape(state: EscapeState): TextEscape {
   if (state.opt.development_extensions.thin_non_breaking_space_html_hack && state.opt.mode === "html") {
     return (text) => raw(text).split("\u202F").map((part) => escape(part)).join(NARROW_NO_BREAK_SPACE_HTML);
   }
-  return escape;
+  return (text) => escape(raw(text));
 }

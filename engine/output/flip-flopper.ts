@@ -5,7 +5,7 @@
  * in force; markup that does not pair up goes back into the text as plain characters.
  */
 import { ROMANESQUE_CHARS } from "../core/patterns.js";
-import { getTerm } from "../core/terms.js";
+import { getTerm, type TermState } from "../core/terms.js";
 import type { Decoration } from "../core/token.js";
 import { Blob } from "./blob.js";
 
@@ -36,17 +36,18 @@ interface DoppelString {
   forcedSpaces: boolean[];
 }
 
-type AreaName = "citation" | "bibliography" | "intext" | "citation_sort" | "bibliography_sort";
-
-/** The part of the engine the flip-flopper reads, besides the quote terms it takes at construction. */
-export interface FlipFlopperState {
-  tmp: { area: string };
-  citation?: { opt?: { layout_decorations?: Decoration[] } };
-  bibliography?: { opt?: { layout_decorations?: Decoration[] } };
-  intext?: { opt?: { layout_decorations?: Decoration[] } };
-  citation_sort?: { opt?: { layout_decorations?: Decoration[] } };
-  bibliography_sort?: { opt?: { layout_decorations?: Decoration[] } };
+/** The part of the engine the flip-flopper reads: the quote terms at construction, then the layouts. */
+export interface FlipFlopperState extends TermState {
+  tmp: TermState["tmp"] & { area: string };
+  // Any area may be current; only the three layout areas carry layout decorations.
+  citation?: { opt?: object };
+  bibliography?: { opt?: object };
+  intext?: { opt?: object };
+  citation_sort?: { opt?: object };
+  bibliography_sort?: { opt?: object };
 }
+
+type AreaName = "citation" | "bibliography" | "intext" | "citation_sort" | "bibliography_sort";
 
 const DQ = '"';
 const SQ = "'";
@@ -165,7 +166,7 @@ export class FlipFlopper {
     data.set("(" + DQ, data.get(" " + DQ) as NestingRecord);
     data.set("(" + SQ, data.get(" " + SQ) as NestingRecord);
     const term = (name: string): string => {
-      const value = getTerm(state as never, name);
+      const value = getTerm(state, name);
       return typeof value === "string" ? value : "";
     };
     this.addLocaleRow(data, term("open-quote"), term("close-quote"), " " + DQ);
@@ -396,9 +397,9 @@ export class FlipFlopper {
 
   /** The decorations of the layout of the area being rendered; the sort areas have none. */
   private layoutDecorations(): Decoration[] | undefined {
-    const area = this.state[this.state.tmp.area as AreaName];
-    const list = area?.opt?.layout_decorations;
-    return Array.isArray(list) ? list : undefined;
+    const opt = this.state[this.state.tmp.area as AreaName]?.opt as { layout_decorations?: unknown } | undefined;
+    const list = opt?.layout_decorations;
+    return Array.isArray(list) ? (list as Decoration[]) : undefined;
   }
 }
 

@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { createDict } from "../core/dict.js";
+import { localeSet, type LocaleLoadState } from "../core/locale-load.js";
 import { makeLocaleRecord, makeOrdinalTable, type LocaleRecord, type OrdinalMatch, type TermRecord } from "../core/locale.js";
+import { setupXml } from "../core/style-input.js";
+import { localeFixture } from "../../test/helpers/fixtures.js";
 import { LongOrdinalizer, Ordinalizer, type LongOrdinalState } from "./ordinals.js";
 
 /** A term with a long form and, optionally, gender variants of it. */
@@ -11,18 +14,18 @@ function term(long: string, genders: Record<string, string> = {}): TermRecord {
   return entry;
 }
 
-interface LocaleSpec {
+interface LocaleData {
   terms: Record<string, TermRecord>;
   /** Rows of the newer ordinal table: match, number key, gender form, term name. */
   table?: Array<[OrdinalMatch, string, string, string]>;
 }
 
-function locale(spec: LocaleSpec): LocaleRecord {
+function locale(data: LocaleData): LocaleRecord {
   const record = makeLocaleRecord();
-  for (const [name, entry] of Object.entries(spec.terms)) record.terms[name] = entry;
-  if (spec.table) {
+  for (const [name, entry] of Object.entries(data.terms)) record.terms[name] = entry;
+  if (data.table) {
     const table = makeOrdinalTable();
-    for (const [match, key, gender, name] of spec.table) {
+    for (const [match, key, gender, name] of data.table) {
       const row = (table[match][key] ??= createDict());
       row[gender] = name;
     }
@@ -31,20 +34,20 @@ function locale(spec: LocaleSpec): LocaleRecord {
   return record;
 }
 
-function engine(locales: Record<string, LocaleSpec>, lang = Object.keys(locales)[0]!): LongOrdinalState {
+function engine(locales: Record<string, LocaleData>, lang = Object.keys(locales)[0]!): LongOrdinalState {
   const state = {
     opt: { lang, "default-locale": [lang] },
     tmp: {},
     locale: createDict<LocaleRecord>(),
   } as unknown as LongOrdinalState;
-  for (const [tag, spec] of Object.entries(locales)) state.locale[tag] = locale(spec);
+  for (const [tag, data] of Object.entries(locales)) state.locale[tag] = locale(data);
   state.fun = { ordinalizer: new Ordinalizer(state) };
   state.fun.ordinalizer.init();
   return state;
 }
 
 // English ordinals in the newer form, as the en-US locale file writes them.
-const ENGLISH_TABLE: LocaleSpec = {
+const ENGLISH_TABLE: LocaleData = {
   terms: {
     ordinal: term("th"),
     "ordinal-01": term("st"),
@@ -68,7 +71,7 @@ const ENGLISH_TABLE: LocaleSpec = {
 };
 
 // The same suffixes in the old form: four terms and no table.
-const ENGLISH_OLD: LocaleSpec = {
+const ENGLISH_OLD: LocaleData = {
   terms: {
     "ordinal-01": term("st"),
     "ordinal-02": term("nd"),
@@ -78,7 +81,7 @@ const ENGLISH_OLD: LocaleSpec = {
 };
 
 // French-like: "e" for every number, gendered words for 1 matched on the whole number.
-const FRENCH: LocaleSpec = {
+const FRENCH: LocaleData = {
   terms: {
     ordinal: term("e"),
     "ordinal-01": term("re", { feminine: "re", masculine: "er" }),
@@ -98,10 +101,10 @@ const ENGLISH_RESULTS: Array<[number | string, string]> = [
 
 describe("Ordinalizer", () => {
   it("gives the English suffixes from the newer ordinal table and from the four old-style terms", () => {
-    for (const spec of [ENGLISH_TABLE, ENGLISH_OLD]) {
-      const { ordinalizer } = engine({ "en-US": spec }).fun;
+    for (const data of [ENGLISH_TABLE, ENGLISH_OLD]) {
+      const { ordinalizer } = engine({ "en-US": data }).fun;
       for (const [num, expected] of ENGLISH_RESULTS) {
-        expect(ordinalizer.format(num), `${spec === ENGLISH_OLD ? "old" : "table"}: ${num}`).toBe(expected);
+        expect(ordinalizer.format(num), `${data === ENGLISH_OLD ? "old" : "table"}: ${num}`).toBe(expected);
       }
     }
   });
@@ -117,7 +120,7 @@ describe("Ordinalizer", () => {
   });
 
   it("searches whole-number, then last-two-digits, then last-digit entries", () => {
-    const spec: LocaleSpec = {
+    const data: LocaleData = {
       terms: { ordinal: term("."), whole: term("W"), two: term("T"), one: term("D") },
       table: [
         ["whole-number", "21", "neuter", "whole"],
@@ -126,7 +129,7 @@ describe("Ordinalizer", () => {
         ["last-digit", "1", "neuter", "one"],
       ],
     };
-    const { ordinalizer } = engine({ xx: spec }).fun;
+    const { ordinalizer } = engine({ xx: data }).fun;
     expect(ordinalizer.format(21)).toBe("21W");
     expect(ordinalizer.format(121)).toBe("121T");
     // A one-digit number is its own last two digits.
@@ -136,7 +139,7 @@ describe("Ordinalizer", () => {
   });
 
   it("tries the neuter entries for a gendered number only when the ordinal term is empty", () => {
-    const rows: LocaleSpec["table"] = [["last-digit", "1", "neuter", "ordinal-01"]];
+    const rows: LocaleData["table"] = [["last-digit", "1", "neuter", "ordinal-01"]];
     const withTerm = engine({ xx: { terms: { ordinal: term("o"), "ordinal-01": term("st") }, table: rows } });
     const emptyTerm = engine({ xx: { terms: { ordinal: term(""), "ordinal-01": term("st") }, table: rows } });
     expect(withTerm.fun.ordinalizer.format(1, "masculine")).toBe("1o");
@@ -144,7 +147,7 @@ describe("Ordinalizer", () => {
   });
 
   it("picks the gendered old-style list, the plain list for another gender, and no suffix without terms", () => {
-    const spanish: LocaleSpec = {
+    const spanish: LocaleData = {
       terms: {
         "ordinal-01": term("º", { feminine: "ª" }),
         "ordinal-02": term("º", { feminine: "ª" }),
@@ -165,7 +168,7 @@ describe("Ordinalizer", () => {
     expect(state.fun.ordinalizer.format(1, "masculine")).toBe("1st");
     state.opt.lang = "fr-FR";
     expect(state.fun.ordinalizer.format(1, "masculine")).toBe("1er");
-    const german: LocaleSpec = { terms: { ...ENGLISH_OLD.terms, "ordinal-01": term(".") } };
+    const german: LocaleData = { terms: { ...ENGLISH_OLD.terms, "ordinal-01": term(".") } };
     state.locale["de-DE"] = locale(german);
     state.opt.lang = "de-DE";
     // The old-style lists of a language met later are collected on first use.
@@ -174,8 +177,8 @@ describe("Ordinalizer", () => {
 });
 
 describe("LongOrdinalizer", () => {
-  function longOrdinalizer(spec: LocaleSpec): [LongOrdinalizer, LongOrdinalState] {
-    const state = engine({ xx: spec });
+  function longOrdinalizer(data: LocaleData): [LongOrdinalizer, LongOrdinalState] {
+    const state = engine({ xx: data });
     const formatter = new LongOrdinalizer();
     formatter.init(state);
     return [formatter, state];
@@ -207,5 +210,35 @@ describe("LongOrdinalizer", () => {
 
   it("raises a clear error when used before init", () => {
     expect(() => new LongOrdinalizer().format(1)).toThrow(/long-ordinal formatter was used before its init/);
+  });
+});
+
+describe("ordinals with the vendored locale files", () => {
+  function loaded(tag: string): LongOrdinalState {
+    const state = {
+      opt: { lang: tag, "default-locale": [tag], gender: createDict() },
+      tmp: {},
+      locale: createDict<LocaleRecord>(),
+    } as unknown as LongOrdinalState & LocaleLoadState;
+    localeSet(state, setupXml(localeFixture(tag)), tag, tag);
+    state.fun = { ordinalizer: new Ordinalizer(state) };
+    return state;
+  }
+
+  it.each<[string, number, string | undefined, string, string]>([
+    ["en-US", 1, undefined, "1st", "first"],
+    ["en-US", 2, undefined, "2nd", "second"],
+    ["en-US", 12, undefined, "12th", "12th"],
+    ["en-US", 111, undefined, "111th", "111th"],
+    ["en-US", 121, undefined, "121st", "121st"],
+    ["fr-FR", 1, "masculine", "1\u1d49\u02b3", "premier"],
+    ["fr-FR", 1, "feminine", "1\u02b3\u1d49", "premier"],
+    ["fr-FR", 2, "feminine", "2\u1d49", "deuxi\u00e8me"],
+  ])("%s writes %i (%s) as %j and %j", (tag, num, gender, ordinal, long) => {
+    const state = loaded(tag);
+    const longOrdinalizer = new LongOrdinalizer();
+    longOrdinalizer.init(state);
+    expect(state.fun.ordinalizer.format(num, gender)).toBe(ordinal);
+    expect(longOrdinalizer.format(num, gender)).toBe(long);
   });
 });

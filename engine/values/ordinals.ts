@@ -20,7 +20,8 @@ const MATCH_ORDER: readonly OrdinalMatch[] = ["whole-number", "last-two-digits",
 const OLD_STYLE_GENDERS = ["", "masculine", "feminine"] as const;
 
 function currentLocale(state: TermState): LocaleRecord | undefined {
-  return state.locale[state.opt.lang!];
+  const lang = state.opt.lang;
+  return lang === undefined ? undefined : state.locale[lang];
 }
 
 /** Writes a whole number followed by the locale's ordinal suffix. */
@@ -36,7 +37,7 @@ export class Ordinalizer {
 
   /** Collects the old-style ordinal terms of the current language, once per language. */
   init(): void {
-    const lang = this.state.opt.lang!;
+    const lang = this.state.opt.lang ?? "";
     if (this.suffixes.has(lang)) return;
     const byGender = new Map<string, string[]>();
     this.suffixes.set(lang, byGender);
@@ -78,7 +79,7 @@ export class Ordinalizer {
       }
     } else {
       this.init();
-      const byGender = this.suffixes.get(this.state.opt.lang!)!;
+      const byGender = this.suffixes.get(this.state.opt.lang ?? "")!;
       // A gender the locale gives no list for takes the plain list; without that there is no suffix.
       const list = byGender.get(gender || "") ?? byGender.get("");
       suffix = list ? list[oldStyleIndex(n)]! : "";
