@@ -4,7 +4,7 @@
  * that decoration. Template entries become functions through `substituteOne` and `substituteTwo`.
  */
 import { error } from "../core/diagnostics.js";
-import type { DecorationFunction, DecoratorTable } from "../core/fun.js";
+import type { DecoratorTable } from "../core/fun.js";
 import { Formats, formatTable, type FormatFunction } from "./formats/format.js";
 
 const STRING_SLOT = "%%STRING%%";
@@ -106,7 +106,7 @@ export function decoratorFor(
   table: DecoratorTable | undefined,
   attribute: string,
   value: unknown,
-): DecorationFunction {
+): FormatFunction {
   const entry = table && attribute.startsWith("@") ? table[attribute] : undefined;
   let found: unknown;
   if (typeof entry === "function") {
@@ -115,5 +115,5 @@ export function decoratorFor(
     const name = value === true ? "true" : String(value);
     found = Object.prototype.hasOwnProperty.call(entry, name) ? entry[name] : undefined;
   }
-  return typeof found === "function" ? (found as DecorationFunction) : (passthrough as DecorationFunction);
+  return typeof found === "function" ? (found as FormatFunction) : passthrough;
 }

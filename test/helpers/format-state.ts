@@ -44,5 +44,5 @@ export function applyFormat(
 ): string {
   const cut = key.indexOf("/");
   const decorator = decoratorFor(Mode(mode), key.slice(0, cut), key.slice(cut + 1));
-  return decorator.call(receiver as never, state as never, text, extra);
+  return decorator.call(receiver, state, text, extra);
 }
