@@ -155,8 +155,15 @@ export const CSL = {
   extractTitleAndSubtitle: core.extractTitleAndSubtitle,
   titlecaseSentenceOrNormal: core.titlecaseSentenceOrNormal,
   demoteNoiseWords: core.demoteNoiseWords,
+  checkPrefixSpaceAppend: core.checkPrefixSpaceAppend,
+  checkIgnorePredecessor: core.checkIgnorePredecessor,
+  checkSuffixSpacePrepend: core.checkSuffixSpacePrepend,
+  checkNestedBrace: core.checkNestedBrace,
+  getSafeEscape: core.getSafeEscape,
+  AbbreviationSegments: core.AbbreviationSegments,
 
   // ---- Output: blobs, queue, adjustment, inline markup, text case
+  FlipFlopper: output.FlipFlopper,
   Blob: output.Blob,
   NumericBlob: output.NumericBlob,
   DefaultFormatter: output.DefaultFormatter,

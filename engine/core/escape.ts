@@ -4,7 +4,7 @@
  */
 import { error } from "./diagnostics.js";
 
-export type TextEscape = (text?: string | null) => string;
+type TextEscape = (text?: string | null) => string;
 
 /** The part of the engine the escaper choice reads. */
 export interface EscapeState {

@@ -34,3 +34,7 @@ export * from "./locale-load.js";
 export * from "./terms.js";
 export * from "./embedder-settings.js";
 export * from "./title-fields.js";
+export * from "./affixes.js";
+export * from "./nested-brace.js";
+export * from "./escape.js";
+export * from "./abbreviation-segments.js";

@@ -7,7 +7,7 @@ import { localeResolve } from "../core/locale-tags.js";
 import { Opt } from "../core/opt.js";
 import { setupXml } from "../core/style-input.js";
 import { Tmp } from "../core/tmp.js";
-import type { Decoration } from "../core/token.js";
+import { Token, type Decoration } from "../core/token.js";
 import { Blob, type NumericBlob } from "./blob.js";
 import { FlipFlopper } from "./flip-flopper.js";
 
@@ -30,19 +30,27 @@ function engineFor(lang: string, localeXml?: string) {
     bibliography: { opt: { layout_decorations: [] as Decoration[] } },
     citation_sort: { opt: { sort_directions: [] } },
   };
-  const spec = localeResolve(lang);
-  localeConfigure(state, spec);
-  state.opt.lang = spec.best;
-  state.opt["default-locale"] = [spec.best];
+  const langSpec = localeResolve(lang);
+  localeConfigure(state, langSpec);
+  state.opt.lang = langSpec.best;
+  state.opt["default-locale"] = [langSpec.best];
   return state;
 }
 
 const enUS = engineFor("en-US");
 const enFlipFlopper = new FlipFlopper(enUS);
 
+function tokenWith(decorations: Decoration[], prefix = "", suffix = ""): Token {
+  const token = new Token("text");
+  token.decorations = decorations;
+  token.strings.prefix = prefix;
+  token.strings.suffix = suffix;
+  return token;
+}
+
 /** Places a text leaf into a parent group with the given decorations, as the queue does, then parses it. */
 function parse(text: string, decorations: Decoration[] = [], flipflopper = enFlipFlopper): Blob {
-  const parent = new Blob(null, { strings: { prefix: "", suffix: "" }, decorations });
+  const parent = new Blob(null, tokenWith(decorations));
   const leaf = new Blob(text);
   parent.push(leaf);
   flipflopper.processTags(leaf);
@@ -64,7 +72,7 @@ function children(blob: Blob): string {
 }
 
 describe("FlipFlopper.processTags", () => {
-  it.each(["Plain title", "A title: with (parens), 5\u20137", "Don\u2019t stop"])(
+  it.each(["Plain title", "A title: with (parens), 5\u20137", "<em>Not</em> <I>markup</I>"])(
     "leaves a text without tags exactly as it is: %j",
     (text) => {
       const leaf = parse(text);
@@ -74,6 +82,7 @@ describe("FlipFlopper.processTags", () => {
 
   it.each([
     ["O'Brien\u2019s dog", "O\u2019Brien\u2019s dog", "apostrophes inside words"],
+    ["Don\u2019t stop", "Don\u2019t stop", "a typographic apostrophe inside a word"],
     ["the dogs' bones", "the dogs\u2019 bones", "an apostrophe after a word with nothing open"],
     ["a ' b", "a \u2019 b", "a straight single quote between spaces"],
     ["see ('this')", "see ('this\u2019)", "a single quote before a closing parenthesis"],
@@ -146,8 +155,8 @@ describe("FlipFlopper.processTags", () => {
   });
 
   it("keeps the blob's own strings and decorations and chains the children's decorations", () => {
-    const parent = new Blob(null, { strings: { prefix: "", suffix: "" }, decorations: [["@font-style", "italic"]] });
-    const leaf = new Blob("a <b>b</b>", { strings: { prefix: "(", suffix: ")" }, decorations: [["@quotes", "true"]] });
+    const parent = new Blob(null, tokenWith([["@font-style", "italic"]]));
+    const leaf = new Blob("a <b>b</b>", tokenWith([["@quotes", "true"]], "(", ")"));
     parent.push(leaf);
     const chain = leaf.alldecor.slice();
     enFlipFlopper.processTags(leaf);

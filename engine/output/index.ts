@@ -3,6 +3,7 @@
  */
 export * from "./blob.js";
 export * from "./text-case.js";
+export * from "./flip-flopper.js";
 export * from "./formats/format.js";
 export * from "./output-mode.js";
 export { ensureSkipWordsRegexp, isSkipWord, makeSkipWordsRegexp, type SkipWordsOptions } from "./skip-words.js";
