@@ -27,7 +27,7 @@ const PLACEHOLDER_XML = "<docco><bogus/></docco>";
 
 const PROCESSING_INSTRUCTIONS = /<\?[^?]+\?>/g;
 const DECLARATIONS = /<![^>]*>/g;
-const PROCESSING_INSTRUCTIONS_WITH_SPACE = /\s*<\?[^?]*\?>\s*/g;
+const PROCESSING_INSTRUCTIONS_WITH_SPACE = /<\?[^?]*\?>\s*/g;
 
 function isElement(node: DomNode | null | undefined): node is DomElement {
   return !!node && node.nodeType === DOM_ELEMENT_NODE;
@@ -236,7 +236,7 @@ export class XmlDOM implements StyleReader {
    */
   makeXml(value?: unknown): DomNode | undefined {
     if (value && typeof value === "object") return value as DomNode;
-    const text = typeof value === "string" ? value.replace(PROCESSING_INSTRUCTIONS_WITH_SPACE, "") : "";
+    const text = typeof value === "string" ? value.replace(PROCESSING_INSTRUCTIONS_WITH_SPACE, "").trim() : "";
     if (!this.parser) {
       if (text) error("unable to parse XML input: no XML document parser is available to read text");
       const document = this.hostDocument();

@@ -182,6 +182,7 @@ function takesEmptyText(name: string): boolean {
  * made of blanks only between tags is dropped, and comments inside text are cut out.
  */
 export function parseXml(text: string): StyleNode {
+  if (typeof text !== "string") error("unable to parse XML input: the input is not text");
   const src = text;
   const n = src.length;
   const top: StyleNode[] = [];

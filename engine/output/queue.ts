@@ -209,11 +209,12 @@ export class Queue {
    */
   closeLevel(name?: string): void {
     const level = this.current.value();
-    const isOpenBlob = level instanceof Blob && this.current.length() > 1;
-    if (!isOpenBlob || (name !== undefined && name !== null && name !== level.levelname)) {
-      error(
-        "Level mismatch error:  wanted " + (name ?? "a level to close") + " but found " + levelName(level),
-      );
+    const wanted = name ?? "a level to close";
+    if (!(level instanceof Blob) || this.current.length() < 2) {
+      error("Level mismatch error:  wanted " + wanted + " but found " + levelName(level));
+    }
+    if (name !== undefined && name !== null && name !== level.levelname) {
+      error("Level mismatch error:  wanted " + wanted + " but found " + levelName(level));
     }
     this.current.pop();
     if (!this.state.tmp.just_looking && this.checkNestedBrace) {
