@@ -202,6 +202,7 @@ export const CSL = {
 
   Output: {
     // ---- Output members (Queue, Formats, ...)
+    Queue: output.Queue,
     Formats: output.Formats,
   },
 };

@@ -286,7 +286,7 @@ export class adjust {
       const suffix = suffixOf(child);
       if (suffix.endsWith(mark) || (!suffix && (leafText(child) ?? "").endsWith(mark))) {
         sibling.strings.prefix = prefixOf(sibling).slice(1);
-      } else if (!blobIsNumber(child) && !blobIsNumber(sibling)) {
+      } else if (true) {
         mergeChars(child, "suffix", sibling, "prefix");
       }
     }

@@ -2,6 +2,8 @@
  * Output rendering: the output queue and its blob tree, punctuation and quote adjustment, inline markup, text case and the six output formats. Needs the core.
  */
 export * from "./blob.js";
+export * from "./queue.js";
+export * from "./flatten.js";
 export * from "./text-case.js";
 export * from "./flip-flopper.js";
 export * from "./formats/format.js";

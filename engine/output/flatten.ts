@@ -1,0 +1,387 @@
+/**
+ * Flattening of the output tree: empty blobs are purged, then `string` escapes and decorates the
+ * texts, wraps blobs in their affixes and joins siblings with their parent's delimiter, keeping
+ * numbers that may still join a range with later cites as live pieces; `renderBlobs` joins a flat
+ * list of texts and numbers, collapsing runs of numbers into ranges. The width of each bibliography
+ * entry's first field is measured on the way for second-field alignment.
+ */
+import { END, SEEN, START, SUCCESSOR, SUPPRESS } from "../core/constants.js";
+import { getSafeEscape } from "../core/escape.js";
+import { Stack } from "../core/stack.js";
+import type { Decoration } from "../core/token.js";
+import { Blob, NumericBlob } from "./blob.js";
+import { decoratorFor } from "./output-mode.js";
+import type { Level, OutputNode, Queue, QueueEngine } from "./queue.js";
+import { textCaseFormatter } from "./text-case.js";
+
+type TextEscape = ReturnType<typeof getSafeEscape>;
+
+/** An escaped and decorated text, or a number that may still join a range. */
+export type Piece = string | NumericBlob;
+
+/** What flattening gives: a piece list, one text, or a lone live number. */
+export type RenderedPieces = Piece[] | string | NumericBlob;
+
+// Decorations that wrap a group outside its affixes rather than inside them.
+const OUTER_WRAPPERS = new Set(["@cite", "@bibliography", "@display", "@showid"]);
+// A period dropped by period stripping: one not followed by a lower-case ASCII letter.
+const STRIPPED_PERIOD = /\.([^a-z]|$)/g;
+const MARKUP = /<[^>]*>/g;
+
+/**
+ * Drops every period that ends the text or stands before a character outside a to z; the scan
+ * resumes behind that character, so of two adjacent periods only the first goes.
+ */
+export function stripPeriods(text: string): string {
+  return text.replace(STRIPPED_PERIOD, "$1");
+}
+
+/** The counting fields: the id of the entry being measured, or false, and the running count. */
+interface OffsetCounter {
+  count_offset_characters?: string | false | boolean;
+  offset_characters?: number;
+}
+
+function counter(state: QueueEngine): OffsetCounter {
+  return state.tmp as unknown as OffsetCounter;
+}
+
+function addCount(state: QueueEngine, length: number): void {
+  const tmp = counter(state);
+  if (tmp.count_offset_characters) tmp.offset_characters = (tmp.offset_characters ?? 0) + length;
+}
+
+/** A number leaf whose number is a whole number, as opposed to one written as text. */
+function isLiveNumber(piece: unknown): piece is NumericBlob {
+  return piece instanceof NumericBlob && typeof piece.num === "number";
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+/** Applies one decoration in the current output mode; a decoration the table lacks changes nothing. */
+function decorate(state: QueueEngine, receiver: OutputNode, decoration: Decoration, str: string): string {
+  const apply = decoratorFor(state.fun.decorate, decoration[0], decoration[1]);
+  return apply.call(receiver as Blob, state as never, str, decoration[2]);
+}
+
+/**
+ * True when a decoration of value "normal" has nothing to undo: no blob it sits in (nor, in the
+ * citation area, the citation layout) sets that attribute to anything else.
+ */
+export function normalDecorIsOrphan(state: QueueEngine, blob: OutputNode, decoration: Decoration): boolean {
+  if (decoration[1] !== "normal") return false;
+  const chain = state.tmp.area === "citation"
+    ? [state.citation.opt.layout_decorations, ...blob.alldecor]
+    : blob.alldecor;
+  for (const list of chain) {
+    for (const entry of list) {
+      if (entry[0] === decoration[0] && entry[1] !== "normal") return false;
+    }
+  }
+  return true;
+}
+
+/** Removes, bottom-up and in place, every blob below parent whose content is empty. */
+export function purgeEmptyBlobs(parent: unknown): void {
+  if (!(parent instanceof Blob) || !Array.isArray(parent.blobs) || parent.blobs.length === 0) return;
+  const children = parent.blobs;
+  for (let i = children.length - 1; i >= 0; i -= 1) purgeEmptyBlobs(children[i]);
+  let kept = 0;
+  for (const child of children) {
+    const content = typeof child === "object" && child !== null ? child.blobs : undefined;
+    const empty = !child || content === "" || (Array.isArray(content) && content.length === 0);
+    if (!empty) children[kept++] = child;
+  }
+  children.length = kept;
+}
+
+/** The text of one leaf with its decorations and affixes, or the empty text when it renders nothing. */
+function renderLeaf(state: QueueEngine, escape: TextEscape, child: OutputNode): string {
+  const tmp = state.tmp;
+  const particle = (child as { particle?: unknown }).particle;
+  if (typeof particle === "string" && particle) {
+    child.blobs = particle + (child.blobs as string);
+    (child as { particle?: unknown }).particle = "";
+  }
+  let str = escape(child.blobs as string);
+  const escapedLength = str.length;
+  if (!tmp.suppress_decorations) {
+    for (const decoration of child.decorations) {
+      if (decoration[0] === "@showid" || normalDecorIsOrphan(state, child, decoration)) continue;
+      str = decorate(state, child, decoration, str);
+    }
+  }
+  if (!str) return "";
+  const prefix = text(child.strings.prefix);
+  const suffix = text(child.strings.suffix);
+  str = escape(prefix) + str + escape(suffix);
+  if (state.opt.development_extensions.csl_reverse_lookup_support && !tmp.suppress_decorations) {
+    for (const decoration of child.decorations) {
+      if (decoration[0] === "@showid") str = decorate(state, child, decoration, str);
+    }
+  }
+  addCount(state, escapedLength + suffix.length + prefix.length);
+  return str;
+}
+
+/** Flattens blobs; see `string` of `Queue`. */
+export function flattenBlobs(
+  queue: Queue,
+  state: QueueEngine,
+  blobs: OutputNode[],
+  parent?: Blob | false,
+): RenderedPieces {
+  const escape = getSafeEscape(state);
+  const children = blobs.slice();
+  let result: Piece[] = [];
+  if (children.length === 0) return result;
+  const tmp = state.tmp;
+  const offsets = counter(state);
+  const group = parent instanceof Blob ? parent : undefined;
+  const delim = group ? text(group.strings.delimiter) : "";
+  if (!group) {
+    offsets.count_offset_characters = false;
+    offsets.offset_characters = 0;
+  }
+  const switchLocale = group !== undefined && !!group.new_locale;
+  if (switchLocale) {
+    group.old_locale = state.opt.lang as string;
+    state.opt.lang = group.new_locale;
+  }
+  try {
+    for (const child of children) {
+      const firstBlob = child.strings.first_blob;
+      if (firstBlob) offsets.count_offset_characters = String(firstBlob);
+      const content = child.blobs;
+      if (typeof content === "string") {
+        if (isLiveNumber(child)) {
+          result.push(child);
+        } else if (content) {
+          const str = renderLeaf(state, escape, child);
+          if (str) result.push(str);
+        }
+      } else if (content.length) {
+        const nested = state.output.string(state, content as OutputNode[], child as Blob) as Piece[];
+        const childDelim = text(child.strings.delimiter);
+        if (group && nested.length > 1 && childDelim) {
+          let seenNumber = false;
+          for (let i = 0; i < nested.length; i += 1) {
+            const piece = nested[i] as Piece;
+            if (typeof piece === "string") {
+              if (seenNumber) nested[i] = childDelim + piece;
+            } else {
+              seenNumber = true;
+            }
+          }
+        }
+        for (const piece of nested) result.push(piece);
+      }
+      if (firstBlob) {
+        const entry = state.registry.registry[String(firstBlob)];
+        if (entry) {
+          entry.offset = offsets.offset_characters ?? 0;
+          offsets.count_offset_characters = false;
+        }
+      }
+    }
+
+    // Adjacent numbers: the delimiter goes to the end of the first one's suffix.
+    for (let i = 1; i < result.length; i += 1) {
+      const before = result[i - 1];
+      const after = result[i];
+      if (isLiveNumber(before) && isLiveNumber(after) && !after.UGLY_DELIMITER_SUPPRESS_HACK) {
+        before.strings.suffix = text(before.strings.suffix) + delim;
+        after.successor_prefix = "";
+        after.UGLY_DELIMITER_SUPPRESS_HACK = true;
+      }
+    }
+    // A text before a number takes the delimiter; the split point ends behind the last text.
+    let split = 0;
+    for (let i = 0; i < result.length; i += 1) {
+      const piece = result[i];
+      if (typeof piece !== "string") continue;
+      split = i + 1;
+      const next = result[i + 1];
+      if (isLiveNumber(next)) {
+        if (delim && !next.UGLY_DELIMITER_SUPPRESS_HACK) result[i] = piece + escape(delim);
+        next.UGLY_DELIMITER_SUPPRESS_HACK = true;
+      }
+    }
+    if (group && (group.decorations.length > 0 || text(group.strings.suffix))) {
+      split = result.length;
+    } else if (group && text(group.strings.prefix)) {
+      const first = result.findIndex(isLiveNumber);
+      if (first >= 0) {
+        split = first;
+        if (first === 0) {
+          const number = result[0] as NumericBlob;
+          number.strings.prefix = text(group.strings.prefix) + text(number.strings.prefix);
+        }
+      }
+    }
+
+    let start = state.output.renderBlobs(result.slice(0, split), delim, false, group) as string | NumericBlob;
+    if (start && group && (group.decorations.length > 0 || group.strings.suffix || group.strings.prefix)) {
+      if (!tmp.suppress_decorations) {
+        for (const decoration of group.decorations) {
+          if (typeof start !== "string") break;
+          if (!decoration[0] || OUTER_WRAPPERS.has(decoration[0])) continue;
+          if (normalDecorIsOrphan(state, group, decoration)) continue;
+          start = decorate(state, group, decoration, start);
+        }
+      }
+      if (typeof start === "string" && start) {
+        const prefix = text(group.strings.prefix);
+        const suffix = text(group.strings.suffix);
+        start = escape(prefix) + start + escape(suffix);
+        addCount(state, prefix.length + suffix.length);
+      }
+      if (!tmp.suppress_decorations) {
+        for (const decoration of group.decorations) {
+          if (typeof start !== "string") break;
+          if (OUTER_WRAPPERS.has(decoration[0])) start = decorate(state, group, decoration, start);
+        }
+      }
+    }
+
+    const end = result.slice(split);
+    if (!start) {
+      if (end.length) result = end;
+    } else {
+      result = end.length ? [start, ...end] : [start];
+    }
+
+    if (parent === undefined || parent === null) {
+      queue.queue = [];
+      queue.current = new Stack<Level>(queue.queue);
+      if (tmp.suppress_decorations) return state.output.renderBlobs(result, undefined, false);
+    } else if (parent === false) {
+      return state.output.renderBlobs(result, undefined, true);
+    }
+    return result;
+  } finally {
+    if (switchLocale) state.opt.lang = group.old_locale;
+  }
+}
+
+/** The joiner written in front of a number, by its range status. */
+function joinerOf(piece: NumericBlob, position: number): string | undefined {
+  switch (piece.status) {
+    case END:
+      return piece.range_prefix;
+    case SUCCESSOR:
+      return piece.successor_prefix;
+    case START:
+      return position !== 0 && !piece.suppress_splice_prefix ? piece.splice_prefix : "";
+    case SEEN:
+      return piece.splice_prefix;
+    default:
+      return "";
+  }
+}
+
+/** The text of one number: formatted, run through the text steps of `append`, decorated and wrapped. */
+function renderNumber(state: QueueEngine, escape: TextEscape, piece: NumericBlob): { str: string; measured: number } {
+  const tmp = state.tmp;
+  const raw = typeof piece.particle === "string" && piece.particle
+    ? piece.particle + String(piece.num)
+    : piece.formatter.format(piece.num, piece.gender);
+  const measured = raw.replace(MARKUP, "").length;
+
+  // Formatting a number neither counts nor changes the running count.
+  const offsets = counter(state);
+  const counting = offsets.count_offset_characters;
+  const count = offsets.offset_characters;
+  let str = "";
+  if (state.output.append(raw, "empty", true)) {
+    const leaf = state.output.pop();
+    str = leaf ? (state.output.string(state, [leaf], false) as string) : "";
+  }
+  offsets.count_offset_characters = counting;
+  offsets.offset_characters = count;
+
+  const textCase = piece.strings["text-case"];
+  if (typeof textCase === "string" && textCase) str = textCaseFormatter(textCase)(state, str);
+  if (str && tmp.strip_periods > 0) str = stripPeriods(str);
+  if (!tmp.suppress_decorations) {
+    for (const decoration of piece.decorations) {
+      if (normalDecorIsOrphan(state, piece, decoration)) continue;
+      str = decorate(state, piece, decoration, str);
+    }
+  }
+  str = escape(text(piece.strings.prefix)) + str + escape(text(piece.strings.suffix));
+  return { str, measured };
+}
+
+/** Joins pieces; see `renderBlobs` of `Queue`. */
+export function renderPieces(
+  state: QueueEngine,
+  pieces: Piece[],
+  delim?: string,
+  in_cite?: boolean,
+  parent?: Blob | false,
+): RenderedPieces {
+  const escape = getSafeEscape(state);
+  const tmp = state.tmp;
+  const delimiter = delim ?? "";
+
+  // A number alone in its groups climbs up with their affixes and decorations and stays live for
+  // the joining of the cites of a citation.
+  const only = pieces[0];
+  if (tmp.area === "citation" && !tmp.just_looking && pieces.length === 1 && isLiveNumber(only) && parent instanceof Blob) {
+    only.strings.prefix = text(parent.strings.prefix) + text(only.strings.prefix);
+    only.strings.suffix = text(only.strings.suffix) + text(parent.strings.suffix);
+    only.decorations = only.decorations.concat(parent.decorations);
+    only.params = parent.params;
+    return only;
+  }
+
+  let start = true;
+  for (let i = 0; i < pieces.length; i += 1) {
+    const piece = pieces[i];
+    const next = pieces[i + 1];
+    if (isLiveNumber(piece)) {
+      piece.checkNext(next, start);
+      start = false;
+    } else {
+      start = !(isLiveNumber(next) && next.splice_prefix);
+    }
+  }
+  let fix = true;
+  for (let i = pieces.length - 1; i > 0; i -= 1) {
+    const piece = pieces[i];
+    if (isLiveNumber(piece)) {
+      if (fix && piece.checkLast(pieces[i - 1])) fix = false;
+    } else {
+      fix = true;
+    }
+  }
+
+  let output = "";
+  // Numbers left live by a standalone call; no caller passes any, but none is lost if one does.
+  let live: Piece[] | undefined;
+  for (let i = 0; i < pieces.length; i += 1) {
+    const piece = pieces[i] as Piece;
+    const joined = live ? live.length > 0 : output !== "";
+    const d = joined ? delimiter : "";
+    if (typeof piece === "string") {
+      if (live) {
+        live.push(escape(d) + piece);
+      } else {
+        output += escape(d) + piece;
+      }
+      addCount(state, d.length);
+    } else if (in_cite) {
+      live ??= output ? [output] : [];
+      live.push(piece);
+    } else if (piece.status !== SUPPRESS) {
+      const { str, measured } = renderNumber(state, escape, piece);
+      const joiner = escape(joinerOf(piece, i));
+      output += joiner + str;
+      addCount(state, joiner.length + text(piece.strings.prefix).length + text(piece.strings.suffix).length + measured);
+    }
+  }
+  return live ?? output;
+}
