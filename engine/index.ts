@@ -163,6 +163,7 @@ export const CSL = {
   AbbreviationSegments: core.AbbreviationSegments,
 
   // ---- Output: blobs, queue, adjustment, inline markup, text case
+  adjust: output.adjust,
   FlipFlopper: output.FlipFlopper,
   Blob: output.Blob,
   NumericBlob: output.NumericBlob,

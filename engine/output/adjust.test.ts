@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { LtoR_MAP, PUNCT, RtoL_MAP, adjust } from "./adjust.js";
 import { Blob, NumericBlob } from "./blob.js";
+import { Queue } from "./queue.js";
 import { Token, type Decoration } from "../core/token.js";
+import { outputState } from "../../test/helpers/output-state.js";
 
 type Node = Blob | NumericBlob;
 
@@ -34,6 +36,11 @@ function group(look: Look, ...children: Node[]): Blob {
   return blob;
 }
 
+/** The blob reached from a group by child indexes. */
+function at(tree: Node, ...path: number[]): Node {
+  return path.reduce((blob: Node, index) => (blob.blobs as Node[])[index]!, tree);
+}
+
 /** The tree's fields as a reader would see them: quotes as curly marks, italics as <i>. */
 function show(blob: Node): string {
   const has = (attribute: string, value: string) =>
@@ -57,16 +64,27 @@ function adjustAll(top: Node, punctuationInQuote: boolean): Node {
   return top;
 }
 
+/** Purges, adjusts and flattens a tree as the bibliography renderer does, in "html". */
+function rendered(tree: Node, punctuationInQuote: boolean): string {
+  const state = outputState("html");
+  Queue.purgeEmptyBlobs(tree);
+  adjustAll(tree, punctuationInQuote);
+  const pieces = state.output.string(state, [tree]);
+  return Array.isArray(pieces) ? pieces.join("") : String(pieces);
+}
+
 type Row = [label: string, build: () => Node, whenOn: string, whenOff: string];
 
-function checkRows(rows: Row[]) {
+function checkRows(rows: Row[], view: (tree: Node, punctuationInQuote: boolean) => string) {
   it.each(rows)("%s", (_label, build, whenOn, whenOff) => {
-    expect(show(adjustAll(build(), true))).toBe(whenOn);
-    expect(show(adjustAll(build(), false))).toBe(whenOff);
+    expect(view(build(), true)).toBe(whenOn);
+    expect(view(build(), false)).toBe(whenOff);
   });
 }
 
-describe("adjust: worked examples", () => {
+const fields = (tree: Node, punctuationInQuote: boolean) => show(adjustAll(tree, punctuationInQuote));
+
+describe("adjust: worked examples, flattened", () => {
   checkRows([
     [
       "quoted title ending in ? with suffix '. ' before a sibling",
@@ -116,7 +134,23 @@ describe("adjust: worked examples", () => {
       "Smith. Jones",
       "Smith. Jones",
     ],
-  ]);
+  ], rendered);
+
+  it("holds for a tree built through the queue", () => {
+    const results = [true, false].map((punctuationInQuote) => {
+      const state = outputState("html");
+      const queue = state.output;
+      queue.openLevel(token({ delimiter: ", ", suffix: "." }));
+      queue.append("Smith");
+      queue.append("Title", token({ quotes: true }));
+      queue.append("2000");
+      queue.closeLevel();
+      for (const top of queue.queue) Queue.purgeEmptyBlobs(top);
+      for (const top of queue.queue) adjustAll(top, punctuationInQuote);
+      return queue.string(state, queue.queue);
+    });
+    expect(results).toEqual([["Smith, \u201CTitle,\u201D 2000."], ["Smith, \u201CTitle\u201D, 2000."]]);
+  });
 });
 
 describe("adjust: seams", () => {
@@ -230,18 +264,53 @@ describe("adjust: seams", () => {
       "A, B",
       "A, B",
     ],
-  ]);
+    [
+      "a child's trailing space before a space delimiter is dropped",
+      () => group({ delimiter: " " }, leaf("A", { suffix: " " }), leaf("B")),
+      "A B",
+      "A B",
+    ],
+    [
+      "without a delimiter, a sibling's leading space after one is dropped",
+      () => group({}, leaf("A", { suffix: " " }), leaf("B", { prefix: " (" })),
+      "A (B",
+      "A (B",
+    ],
+    [
+      "a space doubled across the seam is kept once",
+      () => group({}, group({ italic: true, suffix: " (x)" }, leaf("A", { quotes: true, suffix: "; " })), leaf("B")),
+      "<i>\u201CA\u201D; </i>(x)B",
+      "<i>\u201CA\u201D; </i>(x)B",
+    ],
+    [
+      "a period left behind a migrated mark follows it",
+      () => group({ suffix: ",." }, leaf("Title", { quotes: true })),
+      "\u201CTitle,.\u201D",
+      "\u201CTitle\u201D,.",
+    ],
+    [
+      "a group period merges with a leaf's own suffix mark",
+      () => group({ suffix: "." }, leaf("Title", { suffix: "!" })),
+      "Title!",
+      "Title!",
+    ],
+    [
+      "a group period does not jump over a quoted leaf's own suffix",
+      () => group({ suffix: "." }, leaf("Title", { quotes: true, suffix: ")" })),
+      "\u201CTitle\u201D).",
+      "\u201CTitle\u201D).",
+    ],
+  ], fields);
 
   it("next to a number moves nothing but drops a duplicate mark", () => {
     const moved = group({}, num(5), leaf("x", { prefix: ", " }));
     adjustAll(moved, false);
-    expect([moved.blobs[0]!, moved.blobs[1]!].map((b) => (b as Node).strings.suffix)).toEqual(["", ""]);
-    expect((moved.blobs[1] as Node).strings.prefix).toBe(", ");
+    expect([at(moved, 0).strings.suffix, at(moved, 1).strings.prefix]).toEqual(["", ", "]);
 
     const duplicate = group({}, num(5, { suffix: "," }), leaf("x", { prefix: ", " }));
     adjustAll(duplicate, false);
     expect(show(duplicate)).toBe("5, x");
-    expect((duplicate.blobs[1] as Node).strings.prefix).toBe(" ");
+    expect(at(duplicate, 1).strings.prefix).toBe(" ");
   });
 
   it("pushes a delimiter's mark into every child but the last, numbers included", () => {
@@ -259,29 +328,29 @@ describe("adjust: seams", () => {
 });
 
 describe("adjust: upward", () => {
-  it.each<[string, () => Blob, (top: Blob) => unknown, unknown]>([
+  it.each<[string, () => Node, (top: Node) => unknown, unknown]>([
     [
       "a leading space climbs through undecorated levels with empty prefixes",
       () => group({}, group({}, leaf("x", { prefix: " (" }))),
-      (top) => [top.strings.prefix, (top.blobs[0] as Blob).strings.prefix, ((top.blobs[0] as Blob).blobs[0] as Blob).strings.prefix],
+      (top) => [top, at(top, 0), at(top, 0, 0)].map((blob) => blob.strings.prefix),
       [" ", "", "("],
     ],
     [
       "a decorated level stops it",
       () => group({}, group({ italic: true }, leaf("x", { prefix: " (" }))),
-      (top) => [top.strings.prefix, ((top.blobs[0] as Blob).blobs[0] as Blob).strings.prefix],
+      (top) => [top, at(top, 0, 0)].map((blob) => blob.strings.prefix),
       ["", " ("],
     ],
     [
       "a first child's leading space after the parent's trailing one is dropped",
       () => group({ prefix: "in " }, leaf("x", { prefix: " y" })),
-      (top) => (top.blobs[0] as Blob).strings.prefix,
+      (top) => at(top, 0).strings.prefix,
       "y",
     ],
     [
       "a later child's prefix loses what the delimiter ends with",
       () => group({ delimiter: ", " }, leaf("a"), leaf("b", { prefix: " (" })),
-      (top) => (top.blobs[1] as Blob).strings.prefix,
+      (top) => at(top, 1).strings.prefix,
       "(",
     ],
   ])("%s", (_label, build, read, expected) => {
@@ -325,7 +394,7 @@ describe("adjust: top blobs and unpurged trees", () => {
 
 describe("adjust: fix result", () => {
   it.each<[string, () => Node, string | undefined]>([
-    ["the last character of the last leaf down the last children", () => group({}, leaf("a"), group({}, leaf("xyz?"))), "?"],
+    ["the last character of the last leaf down the last children", () => group({}, leaf("a"), group({}, leaf("z?"))), "?"],
     ["absent when that leaf is empty", () => group({}, leaf("a"), group({}, leaf(""))), undefined],
     ["absent for a top text leaf", () => leaf("abc"), undefined],
   ])("%s", (_label, build, expected) => {

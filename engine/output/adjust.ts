@@ -286,7 +286,7 @@ export class adjust {
       const suffix = suffixOf(child);
       if (suffix.endsWith(mark) || (!suffix && (leafText(child) ?? "").endsWith(mark))) {
         sibling.strings.prefix = prefixOf(sibling).slice(1);
-      } else if (true) {
+      } else if (!blobIsNumber(child) && !blobIsNumber(sibling)) {
         mergeChars(child, "suffix", sibling, "prefix");
       }
     }
@@ -326,7 +326,8 @@ export class adjust {
       } else {
         const sibling = children[i + 1]!;
         const end = last(suffixOf(child));
-        if (!isNumber && !decorated && end !== undefined && PUNCT_OR_SPACE.has(end) && end === first(prefixOf(sibling))) {
+        const repeated = end !== undefined && PUNCT_OR_SPACE.has(end) && end === first(prefixOf(sibling));
+        if (!isNumber && !decorated && repeated) {
           sibling.strings.prefix = prefixOf(sibling).slice(1);
         }
       }
@@ -348,7 +349,10 @@ export class adjust {
         (this["punctuation-in-quote"] && blobHasDescendantQuotes(child));
     }
     if (migrate && !blobEndsInNumber(child)) {
-      mergeChars(child, isLeaf(child) ? "blobs" : "suffix", parent, "suffix");
+      // The mark joins whatever stands directly before the parent's suffix: a leaf's text only
+      // while the leaf has no suffix of its own, so it never jumps over that suffix.
+      const field: Field = isLeaf(child) && !suffixOf(child) ? "blobs" : "suffix";
+      mergeChars(child, field, parent, "suffix");
       if (suffixOf(parent).startsWith(".")) {
         child.strings.suffix = suffixOf(child) + ".";
         parent.strings.suffix = suffixOf(parent).slice(1);

@@ -4,6 +4,7 @@
 export * from "./blob.js";
 export * from "./queue.js";
 export * from "./flatten.js";
+export { adjust } from "./adjust.js";
 export * from "./text-case.js";
 export * from "./flip-flopper.js";
 export * from "./formats/format.js";

@@ -3,6 +3,7 @@
  * hold, the parts of the engine and of the decorated blob that format functions read, and the
  * registry `Formats` of the six formats.
  */
+import type { RetrievalObject } from "../../core/engine-state.js";
 import type { TermState } from "../../core/terms.js";
 import { asciidoc } from "./asciidoc.js";
 import { fo } from "./fo.js";
@@ -18,16 +19,13 @@ export type TextEscape = (text?: string | null) => string;
 export type VariableWrapperParams = Record<string, unknown>;
 
 /** The optional hooks of the retrieval object that format functions call. */
-export interface FormatHooks {
-  wrapCitationEntry?: (text: string, itemId: unknown, locatorText: unknown, suffixText: unknown) => string;
-  variableWrapper?: (params: VariableWrapperParams, prePunct: string, text: string, postPunct: string) => string;
-  embedBibliographyEntry?: (itemId: unknown) => string;
+export type FormatHooks = Pick<RetrievalObject, "wrapCitationEntry" | "variableWrapper" | "embedBibliographyEntry"> & {
   /**
    * The note a reference card shows for an item id. An embedder that keeps the items itself (the
    * app keeps its item map) points this at them; without it the card reads the engine's own copy.
    */
   retrieveNote?: (itemId: string) => unknown;
-}
+};
 
 /** What the format functions read of an engine. */
 export interface FormatState extends TermState {
