@@ -89,8 +89,13 @@ function childrenOf(blob: Node): Node[] | undefined {
 }
 
 function lastChild(blob: Node): Node | undefined {
-  const children = childrenOf(blob);
-  return children && children.length ? children[children.length - 1] : undefined;
+  const blobs = blob.blobs;
+  if (!Array.isArray(blobs)) return undefined;
+  for (let i = blobs.length - 1; i >= 0; i--) {
+    const child = blobs[i];
+    if (isNode(child)) return child;
+  }
+  return undefined;
 }
 
 function get(blob: Node, field: Field): string {

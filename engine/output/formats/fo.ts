@@ -1,7 +1,7 @@
 /** The "fo" output format (XSL-FO). */
 import { escapeAttribute, escapeMarkup, markSuperscripts } from "./escapes.js";
 import type { FormatFunction, FormatTable, TextEscape } from "./format.js";
-import { doiTarget, plainInnerQuotes, plainQuotes, variableWrapper, wrapCitationEntry } from "./wrappers.js";
+import { doiTarget, escapedQuotes, variableWrapper, wrapCitationEntry } from "./wrappers.js";
 
 const DOUBLE_BLANK = / {2}/g;
 const URL_QUOTES = /["']/g;
@@ -102,8 +102,8 @@ export const fo: Readonly<FormatTable> = Object.freeze({
   "@vertical-align/baseline": inline("vertical-align", "baseline"),
   "@strip-periods/true": false,
   "@strip-periods/false": false,
-  "@quotes/true": plainQuotes,
-  "@quotes/inner": plainInnerQuotes,
+  "@quotes/true": escapedQuotes(escapeFo, false),
+  "@quotes/inner": escapedQuotes(escapeFo, true),
   "@quotes/false": false,
   "@cite/entry": wrapCitationEntry,
   "@bibliography/entry": entry,

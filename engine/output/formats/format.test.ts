@@ -56,3 +56,15 @@ describe("text format", () => {
     expect(applyFormat(state, "text", "@quotes/true", Formats.text.text_escape("A & <B>"))).toBe("\u201CA & <B>\u201D");
   });
 });
+
+describe("quote terms in markup formats", () => {
+  it.each([
+    ["html", "&#38;\u201CTitle\u201D"],
+    ["fo", "&#38;\u201CTitle\u201D"],
+    ["latex", "\\&\u201CTitle\u201D"],
+    ["text", "&\u201CTitle\u201D"],
+  ])("%s escapes locale quote marks like any text", (mode, expected) => {
+    const state = formatState({ quotes: { "open-quote": "&\u201C", "close-quote": "\u201D" } });
+    expect(applyFormat(state, mode, "@quotes/true", "Title")).toBe(expected);
+  });
+});

@@ -4,7 +4,7 @@
  */
 import { escapeAttribute, escapeMarkup, markSuperscripts } from "./escapes.js";
 import type { FormatFunction, FormatTable, TextEscape } from "./format.js";
-import { applyVariableWrapper, cardNote, quoteTerms, unchanged, wrapCitationEntry } from "./wrappers.js";
+import { applyVariableWrapper, cardNote, escapedQuotes, unchanged, wrapCitationEntry } from "./wrappers.js";
 
 // Pairs of adjacent white-space characters, taken from the left without overlap.
 const WHITE_SPACE_PAIR = /\s\s/g;
@@ -16,16 +16,6 @@ export const escapeHtml: TextEscape = (text) => {
   return markSuperscripts(escaped, "<sup>", "</sup>");
 };
 
-// The quote terms are locale text, so they are escaped like any other text written into the page.
-const quotes: FormatFunction = (state, text) => {
-  const [open, close] = quoteTerms(state, false);
-  return escapeHtml(open) + text + escapeHtml(close);
-};
-
-const innerQuotes: FormatFunction = (state, text) => {
-  const [open, close] = quoteTerms(state, true);
-  return escapeHtml(open) + text + escapeHtml(close);
-};
 
 const CARD_BUTTONS =
   '<button class="button intext_button" aria-label="Copy in-text reference"></button>' +
@@ -100,8 +90,8 @@ export const html: Readonly<FormatTable> = Object.freeze({
   "@vertical-align/baseline": '<span style="vertical-align:baseline;">%%STRING%%</span>',
   "@strip-periods/true": false,
   "@strip-periods/false": false,
-  "@quotes/true": quotes,
-  "@quotes/inner": innerQuotes,
+  "@quotes/true": escapedQuotes(escapeHtml, false),
+  "@quotes/inner": escapedQuotes(escapeHtml, true),
   "@quotes/false": false,
   "@cite/entry": wrapCitationEntry,
   "@bibliography/entry": referenceCard,

@@ -28,3 +28,11 @@ describe("latex bibliography entry", () => {
     );
   });
 });
+
+describe("latex entry key and quotes", () => {
+  it("an item id cannot end the key line or start markup", () => {
+    expect(applyFormat(formatState(), "latex", "@bibliography/entry", "Entry", { system_id: "a}b\\c d%" })).toBe(
+      "\\bibitem{a_b_c_d_}\nEntry\n",
+    );
+  });
+});

@@ -1,6 +1,6 @@
 /** The "latex" output format: the entries of a LaTeX bibliography. */
 import type { FormatFunction, FormatTable, TextEscape } from "./format.js";
-import { plainInnerQuotes, plainQuotes, unchanged, wrapCitationEntry } from "./wrappers.js";
+import { escapedQuotes, unchanged, wrapCitationEntry } from "./wrappers.js";
 
 const LATEX_SPECIALS = /[\\{}#$%&~_^]/g;
 const LATEX_ESCAPES: Readonly<Record<string, string>> = {
@@ -25,8 +25,12 @@ export const escapeLatex: TextEscape = (text) => {
   return text.replace(LATEX_SPECIALS, (char) => LATEX_ESCAPES[char] ?? char);
 };
 
+// Characters that would end the key or start markup inside \bibitem{...}.
+const KEY_UNSAFE = /[\\{}%#~\s,]/g;
+
 // The key comes from the embedder's `embedBibliographyEntry`; without that hook it is the entry's
-// registry id (or the embedder's own item id). The entry text follows the key line.
+// registry id (or the embedder's own item id). Item ids are outside data, so characters that would
+// break the key line become "_". The entry text follows the key line.
 const entry: FormatFunction = function (state, text) {
   const hook = state.sys.embedBibliographyEntry;
   const itemId = this ? this.item_id : undefined;
@@ -36,7 +40,8 @@ const entry: FormatFunction = function (state, text) {
   } else {
     key = this ? (this.system_id ?? itemId) : undefined;
   }
-  return "\\bibitem{" + (key === undefined || key === null ? "" : String(key)) + "}\n" + text + "\n";
+  const safeKey = key === undefined || key === null ? "" : String(key).replace(KEY_UNSAFE, "_");
+  return "\\bibitem{" + safeKey + "}\n" + text + "\n";
 };
 
 export const latex: Readonly<FormatTable> = Object.freeze({
@@ -59,8 +64,8 @@ export const latex: Readonly<FormatTable> = Object.freeze({
   "@vertical-align/baseline": false,
   "@strip-periods/true": false,
   "@strip-periods/false": false,
-  "@quotes/true": plainQuotes,
-  "@quotes/inner": plainInnerQuotes,
+  "@quotes/true": escapedQuotes(escapeLatex, false),
+  "@quotes/inner": escapedQuotes(escapeLatex, true),
   "@quotes/false": false,
   "@cite/entry": wrapCitationEntry,
   "@bibliography/entry": entry,

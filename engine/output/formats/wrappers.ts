@@ -31,6 +31,17 @@ export const plainInnerQuotes: FormatFunction = (state, text) => {
   return open + text + close;
 };
 
+/**
+ * Quote decorations for a markup format: the quote terms are locale text, so they are escaped
+ * like any other text written into the document.
+ */
+export function escapedQuotes(escape: TextEscape, inner: boolean): FormatFunction {
+  return (state, text) => {
+    const [open, close] = quoteTerms(state, inner);
+    return escape(open) + text + escape(close);
+  };
+}
+
 /** The text escape of formats that write plain text as it stands. */
 export const keepPlainText: TextEscape = (text) => text || "";
 
