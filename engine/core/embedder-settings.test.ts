@@ -61,6 +61,14 @@ describe("setLangPrefsForCites", () => {
     expect(state.opt["cite-lang-prefs"].journals).toEqual(["orig"]);
   });
 
+  it("keeps the forms when handed back the engine's own lists", () => {
+    const state = settingsState();
+    state.opt["cite-lang-prefs"].persons.push("translit");
+    setLangPrefsForCites(state, state.opt["cite-lang-prefs"]);
+    expect(state.opt["cite-lang-prefs"].persons).toEqual(["orig", "translit"]);
+    expect(state.opt["cite-lang-prefs"].titles).toEqual(["orig"]);
+  });
+
   it("finds the segments under the keys the naming function gives", () => {
     const state = settingsState();
     setLangPrefsForCites(state, { "seg-Publishers": ["translit"] }, (segment) => "seg-" + segment);

@@ -81,9 +81,11 @@ export function setLangPrefsForCites(
       }
     }
     const target = state.opt["cite-lang-prefs"][segment];
+    // Entries are kept as the embedder gave them, names outside the three forms included. They are
+    // taken before the list is emptied: the embedder may hand back the engine's own list.
+    const entries = list.slice() as LangForm[];
     target.length = 0;
-    // Entries are kept as the embedder gave them, names outside the three forms included.
-    target.push(...(list as LangForm[]));
+    target.push(...entries);
   }
 }
 

@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { diagnostics } from "./diagnostics.js";
 import { SET_COURT_CLASSES, localeConfigure, localeSet } from "./locale-load.js";
 import { localeResolve } from "./locale-tags.js";
 import { setupXml } from "./style-input.js";
@@ -12,6 +13,10 @@ function merge(state: ReturnType<typeof localeState>, tag: string, body: string)
 }
 
 describe("localeConfigure", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   it.each([
     ["en-GB", ["en-US", "en-GB"]],
     ["en-US", ["en-US"]],
@@ -84,12 +89,34 @@ describe("localeConfigure", () => {
     expect(getField(0, state.locale["de-DE"]!.terms, "year-range-delimiter")).toBe("");
   });
 
-  it("takes a reply that is no locale as adding nothing, and fails on an empty reply", () => {
-    const notFound = { name: "html", attrs: {}, children: [{ name: "body", attrs: {}, children: ["Not Found"] }] };
-    const page = loadedState("de-DE", undefined, () => notFound).locale["de-DE"]!;
-    expect(page.terms["page"]).toBeUndefined();
-    expect(page.terms["supplement"]).toEqual({ long: ["supplement", "supplements"] });
-    expect(() => loadedState("de-DE", undefined, () => "")).toThrow();
+  it.each([
+    ["an HTML error page", "<!DOCTYPE html><html><body><h1>404 Not Found</h1><br></body></html>"],
+    ["an error page with a style sheet", "<html><head><style>h1 { color: red }</style></head><body>Not Found</body></html>"],
+    ["a tree that is no locale", { name: "html", attrs: {}, children: [{ name: "body", attrs: {}, children: ["Not Found"] }] }],
+    ["a style without that locale", styleWithLocales('<locale xml:lang="fr"><terms/></locale>')],
+  ])("takes %s as a reply that adds nothing, and loads the other files and the style's locale", (_label, reply) => {
+    const warn = vi.spyOn(diagnostics, "debug").mockImplementation(() => undefined);
+    const style = styleWithLocales('<locale xml:lang="de"><terms><term name="and">und</term></terms></locale>');
+    const austrian = localeXml("de-AT", '<terms><term name="month-01">Jänner</term></terms>');
+    const state = loadedState("de-AT", style, (tag) => (tag === "de-DE" ? reply : austrian));
+    expect(state.fetched).toEqual(["de-DE", "de-AT"]);
+    const terms = state.locale["de-AT"]!.terms;
+    expect([getField(0, terms, "month-01"), getField(0, terms, "and"), terms["page"]]).toEqual(["Jänner", "und", undefined]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["the empty text", "", /the text is empty/],
+    ["white space", " \n", /the text is empty/],
+    ["plain text", "Internal Server Error", /neither XML nor/],
+    ["broken markup", '<locale xml:lang="de-DE"><terms><term name="and">und</terms>', /./],
+    ["no reply", undefined, /./],
+    ["null", null, /./],
+  ])("stops construction on %s as a reply, naming the file", (_label, reply, reason) => {
+    const austrian = localeXml("de-AT", "<terms/>");
+    const load = () => loadedState("de-AT", undefined, (tag) => (tag === "de-DE" ? reply : austrian));
+    expect(load).toThrow(/^stylorn-core error: locale file "de-DE" could not be read: unable to parse/);
+    expect(load).toThrow(reason);
   });
 });
 

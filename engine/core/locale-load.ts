@@ -3,6 +3,7 @@
  * the style's own locale elements are laid over them, into the locale record of the language's tag.
  */
 import { GENDERS } from "./constants.js";
+import { error, ERROR_PREFIX } from "./diagnostics.js";
 import { createDict, type Dict } from "./dict.js";
 import type { EngineState } from "./engine-state.js";
 import {
@@ -35,6 +36,8 @@ const COMMA_SEPARATOR = /\s*,\s*/;
 const WHITE_SPACE_RUN = /\s+/;
 const ORDINAL_MATCHES: ReadonlySet<string> = new Set<OrdinalMatch>(["last-digit", "last-two-digits", "whole-number"]);
 const RANGE_DELIMITER_TERMS = ["page-range-delimiter", "year-range-delimiter", "citation-range-delimiter"];
+// Markup holding no locale element (a server's error page) is no locale input, whether or not it parses.
+const LOCALE_TAG = /<locale[\s/>]/;
 
 // Records are keyed with the first "_" of a tag turned into "-".
 function recordTag(tag: string): string {
@@ -60,7 +63,8 @@ export function localeConfigure(state: LocaleLoadState, spec: LangSpec, beShy?: 
   const target = recordTag(best);
   if (beShy && state.locale[target]) return;
   const merge = (tag: string): void => {
-    localeSet(state, setupXml(state.sys.retrieveLocale(tag)), tag, best);
+    const reader = readLocaleReply(state.sys.retrieveLocale(tag), tag);
+    if (reader) localeSet(state, reader, tag, best);
   };
   if (best === "en-US") {
     merge("en-US");
@@ -81,6 +85,28 @@ export function localeConfigure(state: LocaleLoadState, spec: LangSpec, beShy?: 
     const prefix = target.slice(0, 2).toLowerCase();
     record.terms[name] = name === "page-range-delimiter" && (prefix === "fr" || prefix === "pt") ? "-" : EN_DASH;
   }
+}
+
+/**
+ * The reader of a locale file as the retrieval object handed it over, or absent when the reply holds
+ * no locale for the tag: a server's error page (markup without any locale element) or a tree
+ * without that locale adds nothing. A reply that cannot be read at all (nothing, empty text, text that
+ * is neither XML nor JSON, broken locale markup) stops construction with an error naming the file.
+ */
+function readLocaleReply(reply: unknown, tag: string): StyleReader | undefined {
+  if (typeof reply === "string") {
+    const text = reply.trimStart();
+    if (text.startsWith("<") && !LOCALE_TAG.test(text)) return undefined;
+  }
+  let reader: StyleReader;
+  try {
+    reader = setupXml(reply);
+  } catch (fault) {
+    const message = fault instanceof Error ? fault.message : String(fault);
+    error('locale file "' + tag + '" could not be read: ' + message.replace(ERROR_PREFIX, ""));
+  }
+  // An error page can read as a tree too (its <style> element taken for the root).
+  return chooseLocaleNode(reader, recordTag(tag)) ? reader : undefined;
 }
 
 // The locale node of a source: a locale root whatever its language, else the first locale element

@@ -14,6 +14,7 @@ describe("localeResolve", () => {
     ["the case of the region kept", "en-gb", undefined, { base: "en-US", best: "en-gb", bare: "en" }],
     ["an unlisted language", "xx-YY", "fr-FR", { base: "fr-FR", best: "xx-YY", bare: "xx" }],
     ["an upper-case language code", "DE", "fr-FR", { base: "fr-FR", best: "DE", bare: "DE" }],
+    ["a language code named like an object member", "constructor", "fr-FR", { base: "fr-FR", best: "constructor", bare: "constructor" }],
     ["no tag, no default", undefined, undefined, { base: "en-US", best: "en-US", bare: "en" }],
     ["no tag, a default", "", "de-AT", { base: "de-DE", best: "de-AT", bare: "de" }],
   ];

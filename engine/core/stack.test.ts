@@ -9,7 +9,7 @@ describe("Stack", () => {
     ["false", false, undefined, ""],
     ["an empty list", [], undefined, []],
     ["a text literal flag", null, "yes", null],
-  ])("push stores %s as the Part says", (_label, value, literal, stored) => {
+  ])("push of %s stores the expected item", (_label, value, literal, stored) => {
     const stack = new Stack<unknown>();
     stack.push(value, literal);
     expect(stack.mystack).toEqual([stored]);
