@@ -42,6 +42,28 @@ describe("format registry", () => {
   });
 });
 
+describe("display wrappers", () => {
+  // The app finds the html margin parts by their classes and unwraps them on export.
+  it.each([
+    ["html", "@display/block", '\n\n    <div class="csl-block">X</div>\n'],
+    ["html", "@display/left-margin", '\n    <div class="csl-left-margin">X</div>'],
+    ["html", "@display/right-inline", '<div class="csl-right-inline">X</div>\n  '],
+    ["html", "@display/indent", '<div class="csl-indent">X</div>\n  '],
+    ["text", "@display/block", "\nX"],
+    ["text", "@display/indent", "\n    X"],
+    ["rtf", "@display/block", "\\line{}X\\line\r\n"],
+    ["rtf", "@display/indent", "\n\\tab X\\line\r\n"],
+    ["asciidoc", "@display/right-inline", " X"],
+    ["asciidoc", "@display/indent", " X"],
+    ["fo", "@display/block", "\n  <fo:block>X</fo:block>\n"],
+    ["fo", "@display/indent", '<fo:block margin-left="2em">X</fo:block>\n'],
+    ["latex", "@display/block", "\nX"],
+    ["latex", "@display/indent", "\n    X"],
+  ])("%s %s", (mode, key, expected) => {
+    expect(applyFormat(formatState(), mode, key, "X")).toBe(expected);
+  });
+});
+
 describe("text format", () => {
   it("writes an entry as its text and a line feed, with no markup for italics or bold", () => {
     const state = formatState();
