@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { END, SEEN, START, SUCCESSOR, SUPPRESS } from "../core/constants.js";
 import { localeConfigure } from "../core/locale-load.js";
 import { localeResolve } from "../core/locale-tags.js";
 import { Token, type Decoration } from "../core/token.js";
@@ -253,26 +254,30 @@ describe("decorations in the flattening", () => {
 
 describe("renderBlobs", () => {
   /** Each number flattened as a cite of its own, then joined as a citation joins its cites. */
-  function citation(nums: number[]): string {
+  function citation(nums: number[], rangePrefix: string): { text: string; statuses: number[] } {
     const state = outputState("html", "citation");
     const pieces = nums.map((num, index) => {
+      const mother = numberToken();
+      mother.range_prefix = rangePrefix;
       group(state, token({}), () => {
-        state.output.append(new NumericBlob(false, num, numberToken()), "literal");
+        state.output.append(new NumericBlob(false, num, mother), "literal");
       });
       const [piece] = finish(state) as NumericBlob[];
       piece!.splice_prefix = index === 0 ? "" : ", ";
       return piece!;
     });
-    return state.output.renderBlobs(pieces) as string;
+    const text = state.output.renderBlobs(pieces) as string;
+    return { text, statuses: pieces.map((piece) => piece.status) };
   }
 
   it.each([
-    [[1, 2, 3, 5], "1\u20133, 5"],
-    [[1, 2], "1, 2"],
-    [[1, 3, 5], "1, 3, 5"],
-    [[4, 5, 6, 7], "4\u20137"],
-  ])("joins citation numbers %j into %s", (nums, expected) => {
-    expect(citation(nums)).toBe(expected);
+    [[1, 2, 3, 5], "\u2013", "1\u20133, 5", [START, SUPPRESS, END, SUCCESSOR]],
+    [[1, 2], "\u2013", "1, 2", [START, SUCCESSOR]],
+    [[1, 3, 5], "\u2013", "1, 3, 5", [START, SEEN, SUCCESSOR]],
+    [[1, 2, 3], "", "1, 2, 3", [START, SUCCESSOR, SUCCESSOR]],
+    [[4, 5, 6, 7], "\u2013", "4\u20137", [START, SUPPRESS, SUPPRESS, END]],
+  ])("joins citation numbers %j (range joiner %j) into %s", (nums, rangePrefix, expected, statuses) => {
+    expect(citation(nums, rangePrefix)).toEqual({ text: expected, statuses });
   });
 
   it("counts the width of an entry's first field without the formatter's markup", () => {

@@ -40,7 +40,8 @@ export type QueueEngine = Pick<EngineState, "opt" | "tmp" | "fun" | "locale" | "
 // Typographic spacing: a narrow no-break space before high punctuation and inside guillemets.
 const SPACE_BEFORE_HIGH_PUNCTUATION = / ([:;?!\u00BB])/g;
 const SPACE_AFTER_OPENING_GUILLEMET = /\u00AB /g;
-const SPACE_RUN_BEFORE_APOSTROPHE = /\s+'/g;
+// Matched only from the start of a run, so a long run of white space is scanned once, not once per character.
+const SPACE_RUN_BEFORE_APOSTROPHE = /(?<!\s)\s+'/g;
 const LEADING_PUNCTUATION = new RegExp(
   "^[" + TERMINAL_PUNCTUATION.map((ch) => ch.replace(/[\\\]^-]/g, "\\$&")).join("") + "]+",
 );
