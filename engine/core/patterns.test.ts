@@ -99,8 +99,36 @@ describe("Vietnamese patterns", () => {
     ["Zo Van", false],
     ["Nguyen\tV", false],
     ["N", false],
+    ["Le Van A", true],
+    ["Van\u00A0A", false],
+    ["   Nguyen", true],
+    [" Nguyen", false],
   ])("names %j: %s", (text, matches) => {
     expect(VIETNAMESE_NAMES.test(text)).toBe(matches);
+  });
+
+  // Long texts whose words can be split into syllables in very many ways; the failing ones fail only
+  // at their end.
+  it.each([
+    ["single letters, then a tab and a lone letter", "a b ".repeat(300) + "\ta", false],
+    ["short words, then a tab and a lone letter", "ab ".repeat(300) + "ab\ta", false],
+    ["long syllables that leave the last letter alone", "abcde a bcd ".repeat(100) + "e", false],
+    ["single letters that pair up", "a b ".repeat(300) + "ab", true],
+  ])("names answers at once for %s", (_label, text, matches) => {
+    expect(VIETNAMESE_NAMES.test(text)).toBe(matches);
+  });
+
+  it("names accepts exactly the texts of syllables of two to six characters", () => {
+    // The plain reading of the rule; every short text over a letter, a space and other white space.
+    const plain = /^(?:[a ]{2,6}(?:\s+|$))+$/;
+    const alphabet = ["a", " ", "\t", "\u00A0"];
+    const wrong: string[] = [];
+    let texts = [""];
+    for (let length = 1; length <= 9; length++) {
+      texts = texts.flatMap((text) => alphabet.map((ch) => text + ch));
+      for (const text of texts) if (VIETNAMESE_NAMES.test(text) !== plain.test(text)) wrong.push(text);
+    }
+    expect(wrong).toEqual([]);
   });
 
   it.each([

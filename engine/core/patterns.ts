@@ -50,26 +50,54 @@ const VIETNAMESE_ACCENTED =
 
 // A syllable character: the accented letters, ".", the space, and A to Y without F, J and W.
 const VIETNAMESE_SYLLABLE_CHAR = "[" + VIETNAMESE_ACCENTED + ". A-EG-IK-VXYa-eg-ik-vxy]";
-// The same without the space: two of these in a row always belong to one syllable.
+// The same without the space.
 const VIETNAMESE_LETTER = "[" + VIETNAMESE_ACCENTED + ".A-EG-IK-VXYa-eg-ik-vxy]";
-// Everything a Vietnamese name may hold: the syllable characters and white space.
-const VIETNAMESE_NAME_CHAR = "[" + VIETNAMESE_ACCENTED + ".A-EG-IK-VXYa-eg-ik-vxy\\s]";
 
 /** Text holding at least one accented Vietnamese letter. */
 export const VIETNAMESE_SPECIALS = new RegExp("[" + VIETNAMESE_ACCENTED + "]");
 
-// The space may lie inside a syllable or between two, so on a text that fails late the syllable loop
-// tries exponentially many splits. The two leading look-aheads reject, in one pass, the texts that fail
-// for a reason no split can mend: a character outside the alphabet, or seven letters in a row. A text
-// of many short words that passes both and still fails can take long; names are far shorter than that.
+// The plain reading, "^(?:C{2,6}(?:\\s+|$))+$" with C the syllable character, lets a space lie inside a
+// syllable or between two, so a text that fails late makes the engine try exponentially many splits
+// (a hundred characters of short words and a tab can take minutes). The pattern below accepts the
+// same texts but decides each split from the next few characters, so it runs in linear time.
+//
+// It tells two situations apart before each run of letters. Free: after a space that could still
+// belong to a syllable with its neighbours; a run of up to six letters follows, and a space after a
+// run of at most four keeps the text free. Bound: after other white space, or after the space that
+// closes a syllable of five or six characters; the next letter cannot stand alone, so it counts
+// together with the character after it, which may be a space. The start of the text is bound, and
+// there the first character may be a space too. A syllable counts at most six characters.
+const VN_X = VIETNAMESE_LETTER;
+const VN_XS = VIETNAMESE_SYLLABLE_CHAR;
+const VN_OTHER_WS = "[^\\S ]";
+// Bound syllables: any length, of two to four characters, of five or six.
+const VN_BOUND = VN_X + VN_XS + VN_X + "{0,4}";
+const VN_BOUND_SHORT = VN_X + VN_XS + VN_X + "{0,2}";
+const VN_BOUND_LONG = VN_X + VN_XS + VN_X + "{3,4}";
+// The first syllable: bound, and its first character may be a space.
+const VN_FIRST = VN_XS + VN_XS + VN_X + "{0,4}";
+const VN_FIRST_SHORT = VN_XS + VN_XS + VN_X + "{0,2}";
+const VN_FIRST_LONG = VN_XS + VN_XS + VN_X + "{3,4}";
+// One step that stays bound: other white space, a bound syllable and other white space, or a long
+// bound syllable and any white space.
+const VN_BOUND_STEP = "(?:" + VN_OTHER_WS + "|" + VN_BOUND + VN_OTHER_WS + "|" + VN_BOUND_LONG + " )";
+// From bound to free (a space, maybe after a short bound syllable), or from bound to the end.
+const VN_BOUND_TO_FREE = VN_BOUND_STEP + "*(?:" + VN_BOUND_SHORT + ")? ";
+const VN_BOUND_TO_END = VN_BOUND_STEP + "*(?:" + VN_BOUND + ")?$";
+// From free to bound: a long run and a space, or any run (possibly none) and other white space.
+const VN_FREE_TO_BOUND = "(?:" + VN_X + "{5,6} |" + VN_X + "{0,6}" + VN_OTHER_WS + ")";
+const VN_FREE_STEP = "(?:(?:" + VN_X + "{1,4})? |" + VN_FREE_TO_BOUND + VN_BOUND_TO_FREE + ")";
+const VN_FREE_TO_END = VN_FREE_STEP + "*(?:" + VN_X + "{0,6}$|" + VN_FREE_TO_BOUND + VN_BOUND_TO_END + ")";
+
 /**
  * Text made wholly of syllables of 2 to 6 Vietnamese characters (the space among them), each followed
  * by white space or the end.
  */
 export const VIETNAMESE_NAMES = new RegExp(
-  "^(?=" + VIETNAMESE_NAME_CHAR + "*$)" +
-    "(?![^]*" + VIETNAMESE_LETTER + "{7})" +
-    "(?:" + VIETNAMESE_SYLLABLE_CHAR + "{2,6}(?:\\s+|$))+$",
+  "^(?:" + VN_FIRST + "$" +
+    "|" + VN_FIRST_SHORT + " " + VN_FREE_TO_END +
+    "|(?:" + VN_FIRST_LONG + " |" + VN_FIRST + VN_OTHER_WS + ")" +
+    "(?:" + VN_BOUND_TO_FREE + VN_FREE_TO_END + "|" + VN_BOUND_TO_END + "))",
 );
 
 /**

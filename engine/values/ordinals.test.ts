@@ -208,6 +208,18 @@ describe("LongOrdinalizer", () => {
     expect(state.tmp.cite_renders_content).toBe(true);
   });
 
+  it("writes nothing, in either formatter, for a value that is neither text nor a number", () => {
+    for (const data of [ENGLISH_TABLE, ENGLISH_OLD]) {
+      const [formatter, state] = longOrdinalizer(data);
+      for (const odd of [undefined, null, NaN]) {
+        const num = odd as unknown as number;
+        expect([state.fun.ordinalizer.format(num), formatter.format(num)], String(odd)).toEqual(["", ""]);
+      }
+      // Text that is no number is written as given.
+      expect(state.fun.ordinalizer.format("iv")).toBe("iv");
+    }
+  });
+
   it("raises a clear error when used before init", () => {
     expect(() => new LongOrdinalizer().format(1)).toThrow(/long-ordinal formatter was used before its init/);
   });

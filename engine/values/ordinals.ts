@@ -54,8 +54,9 @@ export class Ordinalizer {
 
   format(num: number | string, gender?: string): string {
     const n = parseInt(String(num), 10);
-    // Callers pass whole numbers or digit texts; anything else is written as given, without a suffix.
-    if (Number.isNaN(n)) return String(num);
+    // Callers pass whole numbers or digit texts. Other text is written as given, without a suffix; a
+    // value that is neither (absent, NaN) gives the empty text rather than "undefined" or "NaN".
+    if (Number.isNaN(n)) return typeof num === "string" ? num : "";
     const text = String(n);
     const table = currentLocale(this.state)?.ord["1.0.1"];
     let suffix: string;
@@ -108,6 +109,8 @@ export class LongOrdinalizer {
   format(num: number | string, gender?: string): string {
     const state = this.state;
     if (!state) error("the long-ordinal formatter was used before its init");
+    // Absent or NaN has no ordinal; left to the lookup it would come out as "undefined" or "NaN".
+    if (typeof num !== "string" && !Number.isFinite(num)) return "";
     // Below ten the key takes a leading zero ("03"); a digit text keeps its own zeros too ("007" gives
     // "0007"), so a value written with leading zeros finds no word and comes out as an ordinal.
     const key = Number(num) < 10 ? "0" + String(num) : String(num);

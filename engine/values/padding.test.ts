@@ -22,6 +22,10 @@ describe("padding", () => {
     expect(keys).toEqual(["3", "100", "-12", "-2"].map(padding));
   });
 
+  it.each([undefined, null, NaN])("gives the empty text for %s", (odd) => {
+    expect(padding(odd as unknown as number)).toBe("");
+  });
+
   it("keeps every digit of a run longer than twenty digits", () => {
     expect(padding("123456789012345678901234")).toBe("123456789012345678901234");
   });

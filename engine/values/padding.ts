@@ -13,6 +13,8 @@ const NEGATIVE_BASE = 99999999999999999999n;
  * among themselves, so they sort after every positive number.
  */
 export function padding(value: string | number): string {
+  // A value that is neither text nor a number (absent, NaN) has no key text of its own.
+  if (typeof value !== "string" && !Number.isFinite(value)) return "";
   const text = String(value);
   const m = FIRST_NUMBER.exec(text);
   if (!m) return text;

@@ -87,8 +87,10 @@ describe("page range formats", () => {
     expect(mangle("minimal", "-5")).toBe("-5");
   });
 
-  it("turns a number into its text", () => {
-    expect(PageRangeMangler.getFunction(engine("minimal"), "page")(42)).toBe("42");
+  it("turns a number into its text, and a value that is neither into nothing", () => {
+    const fn = PageRangeMangler.getFunction(engine("minimal"), "page");
+    expect(fn(42)).toBe("42");
+    for (const odd of [undefined, null, NaN]) expect(fn(odd as unknown as number), String(odd)).toBe("");
   });
 });
 

@@ -148,7 +148,9 @@ function makeRangeFunction(state: RangeState, rangeType: RangeType, format: Rang
   const delimiter = getTerm(state, termName) ?? "\u2013";
   const marks = markPattern(delimiter);
   return (text, isYear) => {
-    const pieces = split(String(text), marks);
+    // A value that is neither text nor a number (absent, NaN) is written as nothing.
+    const source = typeof text === "string" ? text : Number.isFinite(text) ? String(text) : "";
+    const pieces = split(source, marks);
     expand(pieces, delimiter);
     if (format === "minimal") minimise(pieces, delimiter, 0, false);
     else if (format === "minimal-two") minimise(pieces, delimiter, 2, !!isYear);
