@@ -25,10 +25,10 @@ describe("localeConfigure", () => {
     ["fr-CA", ["fr-FR", "fr-CA"]],
   ])("loading %s fetches %j into one record", (tag, files) => {
     const state = localeState();
-    const spec = localeResolve(tag);
-    localeConfigure(state, spec);
+    const langSpec = localeResolve(tag);
+    localeConfigure(state, langSpec);
     expect(state.fetched).toEqual(files);
-    expect(Object.keys(state.locale)).toEqual([spec.best]);
+    expect(Object.keys(state.locale)).toEqual([langSpec.best]);
   });
 
   it("merges the base file first, so the variant's own terms and options win", () => {

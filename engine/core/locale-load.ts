@@ -54,12 +54,12 @@ function recordFor(state: Pick<LocaleLoadState, "locale">, tag: string): LocaleR
 }
 
 /**
- * Loads the language of a spec into the record of its best tag: the base file when it differs from
+ * Loads a resolved language into the record of its best tag: the base file when it differs from
  * the best tag, the best tag's file, then the style's locale elements. A shy load of a language
  * already loaded does nothing.
  */
-export function localeConfigure(state: LocaleLoadState, spec: LangSpec, beShy?: boolean): void {
-  const { base, best, bare } = spec;
+export function localeConfigure(state: LocaleLoadState, langSpec: LangSpec, beShy?: boolean): void {
+  const { base, best, bare } = langSpec;
   const target = recordTag(best);
   if (beShy && state.locale[target]) return;
   const merge = (tag: string): void => {

@@ -42,9 +42,9 @@ export function localeResolve(tag?: string | null, defaultTag?: string | null): 
   if (entry === undefined) return { base: fallback, best: lang, bare };
   const base = entry.replace("_", "-");
   const best = parts.length === 1 || parts[1] === "x" ? base : parts[0] + "-" + parts[1];
-  const spec: LangSpec = { base, best, bare };
-  if (parts.length === 1) spec.generic = true;
-  return spec;
+  const langSpec: LangSpec = { base, best, bare };
+  if (parts.length === 1) langSpec.generic = true;
+  return langSpec;
 }
 
 const LOCALE_ATTRIBUTE_ELEMENTS = ["layout", "if", "else-if", "condition"] as const;
@@ -60,8 +60,8 @@ export function getLocaleNames(style: unknown, preferredTag?: string | null): st
   const seen = new Set(names);
   const add = (tag: string | null | undefined): void => {
     if (!tag) return;
-    const spec = localeResolve(tag, "en-US");
-    for (const name of [spec.base, spec.best]) {
+    const langSpec = localeResolve(tag, "en-US");
+    for (const name of [langSpec.base, langSpec.best]) {
       if (name && !seen.has(name)) {
         seen.add(name);
         names.push(name);

@@ -52,10 +52,10 @@ export function localeState(
 /** A state with the language loaded and made current, its default locale "en-US" unless given. */
 export function loadedState(lang: string, style?: string, retrieve?: (tag: string) => unknown): LocaleTestState {
   const state = localeState(style, retrieve);
-  const spec = localeResolve(lang);
-  localeConfigure(state, spec);
-  state.opt.lang = spec.best;
-  state.opt["default-locale"] = [spec.best];
+  const langSpec = localeResolve(lang);
+  localeConfigure(state, langSpec);
+  state.opt.lang = langSpec.best;
+  state.opt["default-locale"] = [langSpec.best];
   return state;
 }
 
