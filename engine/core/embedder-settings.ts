@@ -4,6 +4,8 @@
  * retrieval object, and the trailing punctuation of note citations. They write the option records
  * only; the renderers act on them at the next render.
  */
+import type { CitationOptions } from "./area-records.js";
+import type { RetrievalObject } from "./engine-state.js";
 import { CITE_AFFIX_CATEGORIES, type CiteAffixCategory, type LangForm, type LangSlot, type Opt } from "./opt.js";
 
 /** What the setters write of an engine. */
@@ -12,8 +14,8 @@ export interface EmbedderSettingsState {
     Opt,
     "locale-sort" | "locale-translit" | "locale-translat" | "cite-lang-prefs" | "citeAffixes" | "auto-vietnamese-names"
   >;
-  citation: { opt: { suppressTrailingPunctuation?: boolean } };
-  sys: { setAbbreviations?: (value: unknown) => unknown };
+  citation: { opt: Pick<CitationOptions, "suppressTrailingPunctuation"> };
+  sys: Pick<RetrievalObject, "setAbbreviations">;
 }
 
 /** Orders language tags from most to least specific: more subtags first, then a longer last subtag. */

@@ -12,6 +12,7 @@ import type { Opt } from "./opt.js";
 import type { StyleReader } from "./style-tree.js";
 import type { Tmp } from "./tmp.js";
 import type { Token } from "./token.js";
+import type { Queue } from "../output/queue.js";
 import type { AmbigSetting } from "../processing/ambig-config.js";
 import type { SortDirection, SortKeyed, TextCompare } from "../processing/comparifier.js";
 
@@ -27,13 +28,19 @@ export interface RetrievalObject {
   variableWrapper?: (params: Record<string, unknown>, prePunct: string, text: string, postPunct: string) => string;
   wrapCitationEntry?: (text: string, itemId: unknown, locatorText: unknown, suffixText: unknown) => string;
   embedBibliographyEntry?: (itemId: unknown) => string;
+  /**
+   * The note a reference card shows for an item id. An embedder that keeps the items itself (the
+   * app keeps its item map) points this at them; without it the card reads the engine's own copy.
+   */
+  retrieveNote?: (itemId: string) => unknown;
   getAbbreviation?: (...args: unknown[]) => unknown;
   normalizeAbbrevsKey?: (family: string, key: string) => string;
   stringCompare?: TextCompare;
   normalizeUnicode?: (text: string) => string;
   getHumanForm?: (key: string, ...flags: unknown[]) => string;
   retrieveStyleModule?: (jurisdiction: string, preference?: string) => unknown;
-  setAbbreviations?: (...args: unknown[]) => unknown;
+  /** Takes the abbreviations an embedder hands to the engine's `setAbbreviations`. */
+  setAbbreviations?: (abbreviations: unknown) => unknown;
   /** Set by construction: the constructor of an empty abbreviation store. */
   AbbreviationSegments?: new () => unknown;
   // The six option flags: only boolean values count.
@@ -51,12 +58,8 @@ export interface TransformState {
   loadAbbreviation(jurisdiction: string | undefined, category: string, key: string, itemType?: string): string;
 }
 
-/** An output queue, as far as the engine's records hold it. */
-export interface OutputQueue {
-  queue: unknown[];
-  adjust?: unknown;
-  checkNestedBrace?: unknown;
-}
+/** An output queue of the engine. */
+export type OutputQueue = Queue;
 
 /** One registered item. */
 export interface RegistryEntry extends SortKeyed {
@@ -99,8 +102,8 @@ export interface EngineState {
   bibliography: Bibliography;
   intext: InText;
   /** The output queue, and the second one for date pieces. */
-  output: OutputQueue;
-  dateput: OutputQueue;
+  output: Queue;
+  dateput: Queue;
   cslXml: StyleReader;
   /** Language tag to loaded locale. */
   locale: Dict<LocaleRecord>;

@@ -1,12 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { setOutputFormat } from "../output/output-mode.js";
 import { getSafeEscape, type EscapeState } from "./escape.js";
-import type { DecoratorTable } from "./fun.js";
 import { Opt } from "./opt.js";
 import { Tmp } from "./tmp.js";
 
-function engineIn(mode: string, area: string): EscapeState & { fun: { decorate?: DecoratorTable } } {
-  const state = { opt: new Opt(), tmp: new Tmp(), fun: {} as { decorate?: DecoratorTable } };
+function engineIn(mode: string, area: string): EscapeState {
+  const state: EscapeState = { opt: new Opt(), tmp: new Tmp(), fun: {} };
   setOutputFormat(state, mode);
   state.tmp.area = area as Tmp["area"];
   return state;

@@ -3,14 +3,18 @@
  * use; sort keys stay raw.
  */
 import { error } from "./diagnostics.js";
-
-type TextEscape = (text?: string | null) => string;
+import type { Fun } from "./fun.js";
+import type { DevelopmentExtensions, Opt } from "./opt.js";
+import type { Tmp } from "./tmp.js";
+import type { TextEscape } from "../output/formats/format.js";
 
 /** The part of the engine the escaper choice reads. */
 export interface EscapeState {
-  tmp: { area: string };
-  opt: { mode: string; development_extensions: { thin_non_breaking_space_html_hack?: boolean } };
-  fun: { decorate?: { text_escape?: (text: string) => string } | undefined };
+  tmp: Pick<Tmp, "area">;
+  opt: Pick<Opt, "mode"> & {
+    development_extensions: Pick<DevelopmentExtensions, "thin_non_breaking_space_html_hack">;
+  };
+  fun: Pick<Fun, "decorate">;
 }
 
 // Author-only cites render in the in-text area and are shown on the page, so it is escaped too.

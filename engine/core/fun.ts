@@ -3,10 +3,10 @@
  * formatters, the date parser, the inline-markup parser, the range functions and the decorator table
  * of the current output format.
  */
-import type { EngineState } from "./engine-state.js";
+import type { TermState } from "./terms.js";
 import { Match } from "../compiler/match.js";
-import type { Blob } from "../output/blob.js";
 import type { FlipFlopper } from "../output/flip-flopper.js";
+import type { FormatFunction, TextEscape } from "../output/formats/format.js";
 import { LongOrdinalizer, Ordinalizer } from "../values/ordinals.js";
 import type { RangeFunction } from "../values/range-formats.js";
 import { Romanizer } from "../values/roman.js";
@@ -22,14 +22,21 @@ export interface DateParserLike {
 }
 
 /** Applies one decoration in the current output mode, with the decorated blob (if any) as receiver. */
-export type DecorationFunction = (this: Blob | undefined, state: EngineState, text: string, extra?: unknown) => string;
+export type DecorationFunction = FormatFunction;
 
-/** The decorator table of the current output format: attribute, then value, to its function. */
+/**
+ * The decorator table of the current output format: attribute, then value, to its function; a key
+ * of the format table without a value part keeps its function directly under the attribute.
+ */
 export interface DecoratorTable {
-  text_escape: (text: string) => string;
+  text_escape: TextEscape;
   bibstart: string;
   bibend: string;
-  [attribute: string]: { [value: string]: DecorationFunction | undefined } | string | ((text: string) => string);
+  [attribute: string]:
+    | { readonly [value: string]: DecorationFunction | undefined }
+    | DecorationFunction
+    | TextEscape
+    | string;
 }
 
 /** The shared function objects of one engine. */
@@ -51,7 +58,8 @@ export class Fun {
   /** Set by the selection of an output format. */
   decorate?: DecoratorTable;
 
-  constructor(state: EngineState) {
+  /** The ordinal formatter keeps the engine for the terms of its language. */
+  constructor(state: TermState) {
     this.match = new Match();
     this.suffixator = new Suffixator();
     this.romanizer = new Romanizer();

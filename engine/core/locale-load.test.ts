@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { diagnostics } from "./diagnostics.js";
+import { createDict } from "./dict.js";
 import { SET_COURT_CLASSES, localeConfigure, localeSet } from "./locale-load.js";
 import { localeResolve } from "./locale-tags.js";
 import { setupXml } from "./style-input.js";
@@ -316,7 +317,7 @@ describe("SET_COURT_CLASSES", () => {
     expect(opts.court_key_classes).toEqual({ us: { scotus: "supreme", ussc: "supreme", ca1: "appeal" } });
     expect(opts.court_condition_classes).toBeUndefined();
 
-    state.registry = {};
+    state.registry = { registry: createDict(), refhash: createDict(), ambigcites: createDict() };
     const reader = setupXml(localeXml("en-US", '<court-class name="trial" country="us" courts="dct"/>'));
     SET_COURT_CLASSES(state, "en-US", reader, reader.dataObj);
     expect(opts.court_condition_classes).toEqual({ us: { dct: "trial" } });

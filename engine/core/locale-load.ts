@@ -5,7 +5,7 @@
 import { GENDERS } from "./constants.js";
 import { error, ERROR_PREFIX } from "./diagnostics.js";
 import { createDict, type Dict } from "./dict.js";
-import type { EngineState } from "./engine-state.js";
+import type { EngineState, ItemRegistry } from "./engine-state.js";
 import {
   isGenderRecord,
   makeLocaleRecord,
@@ -28,7 +28,7 @@ export interface LocaleLoadState {
   cslXml: StyleReader;
   locale: Dict<LocaleRecord>;
   /** Absent until construction makes it, right after the engine's own language is loaded. */
-  registry?: unknown;
+  registry?: ItemRegistry | undefined;
 }
 
 const EN_DASH = "\u2013";

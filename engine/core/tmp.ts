@@ -144,8 +144,10 @@ export class Tmp {
   last_cite_locale?: string | false;
   last_rendered_name?: unknown;
   name_node?: unknown;
+  /** Running count of the characters of the first field being measured. */
   offset_characters?: number;
-  count_offset_characters?: boolean;
+  /** The id of the entry whose first field is being measured, or false while nothing is. */
+  count_offset_characters?: string | false;
   probably_rendered_something?: boolean;
   render_seen?: boolean;
   rendered_name?: unknown;

@@ -6,6 +6,7 @@
 import { error } from "../core/diagnostics.js";
 import { END, SEEN, START, SUCCESSOR, SUCCESSOR_OF_SUCCESSOR, SUPPRESS } from "../core/constants.js";
 import type { Decoration, Token } from "../core/token.js";
+import type { VariableWrapperParams } from "./formats/format.js";
 
 /** A number formatter: ordinal, long-ordinal, roman, letter-suffix or the plain default. */
 export interface NumberFormatter {
@@ -40,7 +41,7 @@ export class Blob {
   // Attached later by the compiler, the flattening and the wrappers.
   new_locale?: string;
   old_locale?: string;
-  params?: unknown;
+  params?: VariableWrapperParams;
   item_id?: string;
   system_id?: string;
   locator_txt?: string;
@@ -132,7 +133,7 @@ export class NumericBlob {
   // Attached later by the citation-number renderer, the date renderer and the flattening.
   suppress_splice_prefix?: boolean;
   UGLY_DELIMITER_SUPPRESS_HACK?: boolean;
-  params?: unknown;
+  params?: VariableWrapperParams;
 
   constructor(particle: string | false, num: number | string, mother_token?: MotherToken | null, id?: unknown) {
     this.id = id;

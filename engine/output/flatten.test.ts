@@ -171,7 +171,7 @@ describe("string", () => {
 
   it("switches the language while a group with its own locale is flattened", () => {
     const state = outputState("text");
-    localeConfigure(state as never, localeResolve("de-DE"));
+    localeConfigure(state, localeResolve("de-DE"));
     const level = new Blob();
     level.new_locale = "de-DE";
     level.push(new Blob("Titel", token({}, [["@quotes", "true"]])));

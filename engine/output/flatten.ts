@@ -10,11 +10,10 @@ import { getSafeEscape } from "../core/escape.js";
 import { Stack } from "../core/stack.js";
 import type { Decoration } from "../core/token.js";
 import { Blob, NumericBlob } from "./blob.js";
+import type { TextEscape } from "./formats/format.js";
 import { decoratorFor } from "./output-mode.js";
 import type { Level, OutputNode, Queue, QueueEngine } from "./queue.js";
 import { textCaseFormatter } from "./text-case.js";
-
-type TextEscape = ReturnType<typeof getSafeEscape>;
 
 /** An escaped and decorated text, or a number that may still join a range. */
 export type Piece = string | NumericBlob;
@@ -36,18 +35,8 @@ export function stripPeriods(text: string): string {
   return text.replace(STRIPPED_PERIOD, "$1");
 }
 
-/** The counting fields: the id of the entry being measured, or false, and the running count. */
-interface OffsetCounter {
-  count_offset_characters?: string | false | boolean;
-  offset_characters?: number;
-}
-
-function counter(state: QueueEngine): OffsetCounter {
-  return state.tmp as unknown as OffsetCounter;
-}
-
 function addCount(state: QueueEngine, length: number): void {
-  const tmp = counter(state);
+  const tmp = state.tmp;
   if (tmp.count_offset_characters) tmp.offset_characters = (tmp.offset_characters ?? 0) + length;
 }
 
@@ -63,7 +52,7 @@ function text(value: unknown): string {
 /** Applies one decoration in the current output mode; a decoration the table lacks changes nothing. */
 function decorate(state: QueueEngine, receiver: OutputNode, decoration: Decoration, str: string): string {
   const apply = decoratorFor(state.fun.decorate, decoration[0], decoration[1]);
-  return apply.call(receiver as Blob, state as never, str, decoration[2]);
+  return apply.call(receiver, state, str, decoration[2]);
 }
 
 /**
@@ -100,10 +89,10 @@ export function purgeEmptyBlobs(parent: unknown): void {
 /** The text of one leaf with its decorations and affixes, or the empty text when it renders nothing. */
 function renderLeaf(state: QueueEngine, escape: TextEscape, child: OutputNode): string {
   const tmp = state.tmp;
-  const particle = (child as { particle?: unknown }).particle;
+  const particle = child.particle;
   if (typeof particle === "string" && particle) {
     child.blobs = particle + (child.blobs as string);
-    (child as { particle?: unknown }).particle = "";
+    child.particle = "";
   }
   let str = escape(child.blobs as string);
   const escapedLength = str.length;
@@ -138,22 +127,21 @@ export function flattenBlobs(
   let result: Piece[] = [];
   if (children.length === 0) return result;
   const tmp = state.tmp;
-  const offsets = counter(state);
   const group = parent instanceof Blob ? parent : undefined;
   const delim = group ? text(group.strings.delimiter) : "";
   if (!group) {
-    offsets.count_offset_characters = false;
-    offsets.offset_characters = 0;
+    tmp.count_offset_characters = false;
+    tmp.offset_characters = 0;
   }
   const switchLocale = group !== undefined && !!group.new_locale;
   if (switchLocale) {
-    group.old_locale = state.opt.lang as string;
+    group.old_locale = state.opt.lang;
     state.opt.lang = group.new_locale;
   }
   try {
     for (const child of children) {
       const firstBlob = child.strings.first_blob;
-      if (firstBlob) offsets.count_offset_characters = String(firstBlob);
+      if (firstBlob) tmp.count_offset_characters = String(firstBlob);
       const content = child.blobs;
       if (typeof content === "string") {
         if (isLiveNumber(child)) {
@@ -181,8 +169,8 @@ export function flattenBlobs(
       if (firstBlob) {
         const entry = state.registry.registry[String(firstBlob)];
         if (entry) {
-          entry.offset = offsets.offset_characters ?? 0;
-          offsets.count_offset_characters = false;
+          entry.offset = tmp.offset_characters ?? 0;
+          tmp.count_offset_characters = false;
         }
       }
     }
@@ -291,16 +279,15 @@ function renderNumber(state: QueueEngine, escape: TextEscape, piece: NumericBlob
   const measured = raw.replace(MARKUP, "").length;
 
   // Formatting a number neither counts nor changes the running count.
-  const offsets = counter(state);
-  const counting = offsets.count_offset_characters;
-  const count = offsets.offset_characters;
+  const counting = tmp.count_offset_characters;
+  const count = tmp.offset_characters;
   let str = "";
   if (state.output.append(raw, "empty", true)) {
     const leaf = state.output.pop();
     str = leaf ? (state.output.string(state, [leaf], false) as string) : "";
   }
-  offsets.count_offset_characters = counting;
-  offsets.offset_characters = count;
+  tmp.count_offset_characters = counting;
+  tmp.offset_characters = count;
 
   const textCase = piece.strings["text-case"];
   if (typeof textCase === "string" && textCase) str = textCaseFormatter(textCase)(state, str);

@@ -4,8 +4,10 @@
  * leaf carrying such markup becomes a small tree of blobs whose decorations flip against those already
  * in force; markup that does not pair up goes back into the text as plain characters.
  */
+import type { LayoutOptions } from "../core/area-records.js";
 import { ROMANESQUE_CHARS } from "../core/patterns.js";
 import { getTerm, type TermState } from "../core/terms.js";
+import type { Tmp } from "../core/tmp.js";
 import type { Decoration } from "../core/token.js";
 import { Blob } from "./blob.js";
 
@@ -38,16 +40,17 @@ interface DoppelString {
 
 /** The part of the engine the flip-flopper reads: the quote terms at construction, then the layouts. */
 export interface FlipFlopperState extends TermState {
-  tmp: TermState["tmp"] & { area: string };
+  tmp: TermState["tmp"] & Pick<Tmp, "area">;
   // Any area may be current; only the three layout areas carry layout decorations.
-  citation?: { opt?: object };
-  bibliography?: { opt?: object };
-  intext?: { opt?: object };
-  citation_sort?: { opt?: object };
-  bibliography_sort?: { opt?: object };
+  citation?: LayoutRecord;
+  bibliography?: LayoutRecord;
+  intext?: LayoutRecord;
 }
 
-type AreaName = "citation" | "bibliography" | "intext" | "citation_sort" | "bibliography_sort";
+/** What the flip-flopper reads of a layout area record. */
+interface LayoutRecord {
+  opt: Pick<LayoutOptions, "layout_decorations">;
+}
 
 const DQ = '"';
 const SQ = "'";
@@ -397,9 +400,9 @@ export class FlipFlopper {
 
   /** The decorations of the layout of the area being rendered; the sort areas have none. */
   private layoutDecorations(): Decoration[] | undefined {
-    const opt = this.state[this.state.tmp.area as AreaName]?.opt as { layout_decorations?: unknown } | undefined;
-    const list = opt?.layout_decorations;
-    return Array.isArray(list) ? (list as Decoration[]) : undefined;
+    const area = this.state.tmp.area;
+    if (area !== "citation" && area !== "bibliography" && area !== "intext") return undefined;
+    return this.state[area]?.opt.layout_decorations;
   }
 }
 

@@ -4,7 +4,8 @@
  * that decoration. Template entries become functions through `substituteOne` and `substituteTwo`.
  */
 import { error } from "../core/diagnostics.js";
-import type { DecoratorTable } from "../core/fun.js";
+import type { DecoratorTable, Fun } from "../core/fun.js";
+import type { Opt } from "../core/opt.js";
 import { Formats, formatTable, type FormatFunction } from "./formats/format.js";
 
 const STRING_SLOT = "%%STRING%%";
@@ -12,8 +13,8 @@ const PARAM_SLOT = "%%PARAM%%";
 
 /** What selecting a mode writes on an engine. */
 export interface OutputModeState {
-  opt: { mode: string };
-  fun: { decorate?: DecoratorTable | undefined };
+  opt: Pick<Opt, "mode">;
+  fun: Pick<Fun, "decorate">;
 }
 
 /** The decorator of false entries: the text passes unchanged. */

@@ -8,9 +8,11 @@ import { TERMINAL_PUNCTUATION } from "../core/constants.js";
 import { createDict, type Dict } from "../core/dict.js";
 import { error } from "../core/diagnostics.js";
 import type { EngineState } from "../core/engine-state.js";
+import type { checkNestedBrace } from "../core/nested-brace.js";
 import { ROMANESQUE_REGEXP } from "../core/patterns.js";
 import { Stack } from "../core/stack.js";
 import { Token, type Decoration } from "../core/token.js";
+import type { adjust } from "./adjust.js";
 import { Blob, NumericBlob } from "./blob.js";
 import { flattenBlobs, purgeEmptyBlobs, renderPieces, stripPeriods, type Piece, type RenderedPieces } from "./flatten.js";
 import { textCaseFormatter } from "./text-case.js";
@@ -28,14 +30,16 @@ export type TokenStore = Dict<Token>;
 export type TokenLike = Pick<Token, "strings" | "decorations">;
 
 /** The nested-parenthesis tracker the cite processing puts on the main queue. */
-export interface AffixTracker {
-  update(text: string): string;
-}
+export type AffixTracker = checkNestedBrace;
 
-/** The parts of an engine the queue reads and writes; `output` is the engine's main queue. */
-export type QueueEngine = Pick<EngineState, "opt" | "tmp" | "fun" | "locale" | "citation" | "registry"> & {
-  output: Queue;
-};
+/**
+ * The parts of an engine the queue reads and writes, and that the format functions it calls read;
+ * `output` is the engine's main queue.
+ */
+export type QueueEngine = Pick<
+  EngineState,
+  "sys" | "opt" | "tmp" | "fun" | "locale" | "citation" | "bibliography" | "registry" | "output"
+>;
 
 // Typographic spacing: a narrow no-break space before high punctuation and inside guillemets.
 const SPACE_BEFORE_HIGH_PUNCTUATION = / ([:;?!\u00BB])/g;
@@ -79,7 +83,7 @@ export class Queue {
 
   // Set by the engine's constructor and the cite processing.
   /** The punctuation adjuster; the queue itself never uses it. */
-  adjust?: unknown;
+  adjust?: adjust;
   checkNestedBrace?: AffixTracker;
 
   constructor(state: QueueEngine) {

@@ -1,12 +1,12 @@
 // A small engine state for the output formats: one language whose quote terms a test may set.
 import { createDict } from "../../engine/core/dict.js";
 import { makeLocaleRecord, type LocaleRecord } from "../../engine/core/locale.js";
-import type { DecoratorTable } from "../../engine/core/fun.js";
+import type { Fun } from "../../engine/core/fun.js";
 import type { FormatHooks, FormatState } from "../../engine/output/formats/format.js";
 import { decoratorFor, Mode } from "../../engine/output/output-mode.js";
 
 export interface TestFormatState extends FormatState {
-  fun: { decorate?: DecoratorTable | undefined };
+  fun: Pick<Fun, "decorate">;
 }
 
 /** Curly double and single quotes, as the en-US locale has them. */
@@ -14,7 +14,7 @@ export const EN_QUOTES = { "open-quote": "\u201C", "close-quote": "\u201D", "ope
 
 /** A state in "en-US" with the given quote terms, embedder hooks and stored items. */
 export function formatState(
-  options: { quotes?: Record<string, string>; sys?: FormatHooks; items?: Record<string, unknown>; hangingindent?: unknown } = {},
+  options: { quotes?: Record<string, string>; sys?: FormatHooks; items?: Record<string, unknown>; hangingindent?: boolean | number } = {},
 ): TestFormatState {
   const record: LocaleRecord = makeLocaleRecord();
   for (const [name, value] of Object.entries(options.quotes ?? EN_QUOTES)) record.terms[name] = { long: value };

@@ -1,22 +1,18 @@
 // A small engine state for locale loading and term lookup: the real option and scratch records, a
 // style reader and a retrieval object that records the tags it is asked for.
-import { createDict, type Dict } from "../../engine/core/dict.js";
-import type { LocaleRecord } from "../../engine/core/locale.js";
+import { createDict } from "../../engine/core/dict.js";
+import type { EngineState, ItemRegistry, RetrievalObject } from "../../engine/core/engine-state.js";
 import { localeConfigure } from "../../engine/core/locale-load.js";
 import { localeResolve } from "../../engine/core/locale-tags.js";
 import { Opt } from "../../engine/core/opt.js";
 import { setupXml } from "../../engine/core/style-input.js";
-import type { StyleReader } from "../../engine/core/style-tree.js";
 import { Tmp } from "../../engine/core/tmp.js";
 import { fixtureLocaleRetriever } from "./fixtures.js";
 
-export interface LocaleTestState {
-  sys: { retrieveLocale(tag: string): unknown };
-  opt: Opt;
-  tmp: Tmp;
-  cslXml: StyleReader;
-  locale: Dict<LocaleRecord>;
-  registry?: unknown;
+export interface LocaleTestState extends Pick<EngineState, "opt" | "tmp" | "cslXml" | "locale"> {
+  sys: Pick<RetrievalObject, "retrieveLocale">;
+  /** Absent until a test makes the registry. */
+  registry?: ItemRegistry;
   /** Tags asked of `retrieveLocale`, in order. */
   fetched: string[];
 }

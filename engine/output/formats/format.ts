@@ -3,8 +3,11 @@
  * hold, the parts of the engine and of the decorated blob that format functions read, and the
  * registry `Formats` of the six formats.
  */
-import type { RetrievalObject } from "../../core/engine-state.js";
+import type { BibliographyOptions } from "../../core/area-records.js";
+import type { ItemRegistry, RetrievalObject } from "../../core/engine-state.js";
+import type { Opt } from "../../core/opt.js";
 import type { TermState } from "../../core/terms.js";
+import type { Tmp } from "../../core/tmp.js";
 import { asciidoc } from "./asciidoc.js";
 import { fo } from "./fo.js";
 import { html } from "./html.js";
@@ -19,22 +22,19 @@ export type TextEscape = (text?: string | null) => string;
 export type VariableWrapperParams = Record<string, unknown>;
 
 /** The optional hooks of the retrieval object that format functions call. */
-export type FormatHooks = Pick<RetrievalObject, "wrapCitationEntry" | "variableWrapper" | "embedBibliographyEntry"> & {
-  /**
-   * The note a reference card shows for an item id. An embedder that keeps the items itself (the
-   * app keeps its item map) points this at them; without it the card reads the engine's own copy.
-   */
-  retrieveNote?: (itemId: string) => unknown;
-};
+export type FormatHooks = Pick<
+  RetrievalObject,
+  "wrapCitationEntry" | "variableWrapper" | "embedBibliographyEntry" | "retrieveNote"
+>;
 
 /** What the format functions read of an engine. */
 export interface FormatState extends TermState {
   sys: FormatHooks;
-  opt: TermState["opt"] & { mode: string; nodenames: string[] };
-  tmp: TermState["tmp"] & { just_looking?: boolean; suppress_decorations?: boolean };
-  bibliography: { opt: { hangingindent?: unknown } };
+  opt: TermState["opt"] & Pick<Opt, "mode" | "nodenames">;
+  tmp: TermState["tmp"] & Pick<Tmp, "just_looking" | "suppress_decorations">;
+  bibliography: { opt: Pick<BibliographyOptions, "hangingindent"> };
   /** The registry's stored item records by id; the reference card reads their notes. */
-  registry?: { refhash?: { readonly [id: string]: unknown } } | undefined;
+  registry?: Pick<ItemRegistry, "refhash"> | undefined;
 }
 
 /** The fields of the decorated blob that entry and cite wrappers read; absent without a receiver. */
@@ -43,7 +43,7 @@ export interface DecorationReceiver {
   item_id?: unknown;
   locator_txt?: unknown;
   suffix_txt?: unknown;
-  params?: unknown;
+  params?: VariableWrapperParams;
 }
 
 /** A format function: (engine, text, style node number) with the decorated blob, if any, as receiver. */

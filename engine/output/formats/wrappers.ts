@@ -5,7 +5,7 @@
  */
 import { SWAPPING_PUNCTUATION } from "../../core/constants.js";
 import { getTerm } from "../../core/terms.js";
-import type { DecorationReceiver, FormatFunction, FormatState, TextEscape, VariableWrapperParams } from "./format.js";
+import type { DecorationReceiver, FormatFunction, FormatState, TextEscape } from "./format.js";
 
 /** The https URL prefix of the DOI resolver, put before a DOI that is not a web address already. */
 export const DOI_RESOLVER = "https://doi.org/";
@@ -79,7 +79,7 @@ export function applyVariableWrapper(
   const hook = state.sys.variableWrapper;
   if (!params || typeof hook !== "function") return text;
   const [prePunct, middle, postPunct] = splitVariableText(text);
-  return hook(params as VariableWrapperParams, prePunct, middle, postPunct);
+  return hook(params, prePunct, middle, postPunct);
 }
 
 /** "@showid/true" of the formats that write no reverse-lookup span: the variable wrapper alone. */
@@ -112,7 +112,7 @@ export function cardNote(state: FormatState, id: string | undefined): string | u
   } else {
     const items = state.registry?.refhash;
     const item = items && Object.prototype.hasOwnProperty.call(items, id) ? items[id] : undefined;
-    note = item && typeof item === "object" ? (item as { note?: unknown }).note : undefined;
+    note = item && typeof item === "object" && "note" in item ? item.note : undefined;
   }
   return typeof note === "string" && note !== "" ? note : undefined;
 }
