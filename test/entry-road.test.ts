@@ -2,47 +2,8 @@
 // pieces into the queue (text case and inline markup on the way in), purge, the adjuster's four
 // passes, then the flattening with the format's entry wrapper.
 import { describe, expect, it } from "vitest";
-import { Token, type Decoration } from "../engine/core/token.js";
-import { adjust } from "../engine/output/adjust.js";
-import type { Blob } from "../engine/output/blob.js";
-import { Queue } from "../engine/output/queue.js";
-import { outputState, type OutputTestState } from "./helpers/output-state.js";
-
-function token(strings: Record<string, string> = {}, decorations: Decoration[] = []): Token {
-  const t = new Token("text");
-  Object.assign(t.strings, strings);
-  t.decorations = decorations;
-  return t;
-}
-
-/** Renders "Smith, J." + italic title-cased title + quoted container, as one entry of item "12". */
-function renderEntry(state: OutputTestState): string {
-  const note = "Read <again> & cite";
-  state.registry.refhash["12"] = { id: "12", note };
-  const out = state.output;
-  out.startTag("bib_entry", token({}, [["@bibliography", "entry"]]));
-  (out.current.value() as Blob).system_id = "12";
-  out.openLevel(token({ delimiter: ". ", suffix: "." }));
-  out.append("Smith, J.", token());
-  out.append("a <i>history</i> of the world", token({ "text-case": "title" }, [["@font-style", "italic"]]));
-  out.append("", token({ prefix: "(", suffix: ")" }));
-  out.openLevel(token({ prefix: "In " }, [["@quotes", "true"]]));
-  out.append("Journal of Things.", token());
-  out.closeLevel();
-  out.closeLevel();
-  out.endTag("bib_entry");
-
-  const adjuster = new adjust(true);
-  for (const blob of out.queue) {
-    Queue.purgeEmptyBlobs(blob);
-    adjuster.upward(blob);
-    adjuster.leftward(blob);
-    adjuster.downward(blob);
-    adjuster.fix(blob);
-  }
-  const pieces = out.string(state, out.queue);
-  return Array.isArray(pieces) ? String(pieces[0]) : String(pieces);
-}
+import { outputState } from "./helpers/output-state.js";
+import { renderEntry } from "./helpers/sample-entry.js";
 
 describe("a bibliography entry on the output road", () => {
   it("becomes the app's reference card in html", () => {
