@@ -172,6 +172,8 @@ export const CSL = {
   Doppeler: output.Doppeler,
 
   // ---- Output: formats and output mode
+  /** The registry of the six output formats by mode name; the same object as `Output.Formats`. */
+  Formats: output.Formats,
   Mode: output.Mode,
   substituteOne: output.substituteOne,
   substituteTwo: output.substituteTwo,
