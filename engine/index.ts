@@ -189,6 +189,7 @@ export const CSL = {
   // ---- Processing: comparer and disambiguation settings
   AmbigConfig: processing.AmbigConfig,
   cloneAmbigConfig: processing.cloneAmbigConfig,
+  Comparifier: processing.Comparifier,
   getSortCompare: processing.getSortCompare,
   /** The embedder's text comparison; every engine made after it is set sorts with it. */
   get stringCompare(): processing.TextCompare | undefined {
