@@ -75,6 +75,9 @@ function withDelimiter(text: string, delimiter: string): string {
 
 function split(text: string, marks: RegExp): Piece[] {
   const spaced = text.replace(marks, "$1 - ").replace(SPACED_HYPHEN, " - ");
+  // Every range holds a spaced hyphen by now. Without one there is nothing to find, and the range
+  // pattern, tried at every position of a long run of digits, would cost time quadratic in its length.
+  if (spaced.indexOf(" - ") < 0) return [spaced];
   const pieces: Piece[] = spaced.split(RANGE);
   for (let i = 1; i < pieces.length; i += 2) {
     pieces[i] = (pieces[i] as string).replace(SPACED_HYPHEN_ONCE, "-");
