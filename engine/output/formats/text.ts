@@ -1,6 +1,6 @@
 /** The "text" output format: plain text without markup. */
 import type { FormatTable } from "./format.js";
-import { keepPlainText, plainInnerQuotes, plainQuotes, unchanged, wrapCitationEntry } from "./wrappers.js";
+import { escapedQuotes, keepPlainText, unchanged, wrapCitationEntry } from "./wrappers.js";
 
 export const text: Readonly<FormatTable> = Object.freeze({
   text_escape: keepPlainText,
@@ -22,8 +22,8 @@ export const text: Readonly<FormatTable> = Object.freeze({
   "@vertical-align/baseline": false,
   "@strip-periods/true": false,
   "@strip-periods/false": false,
-  "@quotes/true": plainQuotes,
-  "@quotes/inner": plainInnerQuotes,
+  "@quotes/true": escapedQuotes(keepPlainText, false),
+  "@quotes/inner": escapedQuotes(keepPlainText, true),
   "@quotes/false": false,
   "@cite/entry": wrapCitationEntry,
   "@bibliography/entry": (_state, text) => text + "\n",

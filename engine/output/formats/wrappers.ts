@@ -20,20 +20,9 @@ const SWAPPING = new Set(SWAPPING_PUNCTUATION);
 /** A wrapper that leaves its text as it is. */
 export const unchanged: FormatFunction = (_state, text) => text;
 
-/** Quote decorations that write the quote terms as they stand around the text. */
-export const plainQuotes: FormatFunction = (state, text) => {
-  const [open, close] = quoteTerms(state, false);
-  return open + text + close;
-};
-
-export const plainInnerQuotes: FormatFunction = (state, text) => {
-  const [open, close] = quoteTerms(state, true);
-  return open + text + close;
-};
-
 /**
- * Quote decorations for a markup format: the quote terms are locale text, so they are escaped
- * like any other text written into the document.
+ * Quote decorations: the quote terms are locale text, so they go through the format's own text
+ * escape like any other text written into the document.
  */
 export function escapedQuotes(escape: TextEscape, inner: boolean): FormatFunction {
   return (state, text) => {
