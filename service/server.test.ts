@@ -583,3 +583,13 @@ describe("a restart", () => {
     expect((await service.post("/login", { username, password: "kept password" })).status).toBe(200);
   });
 });
+
+describe("sign-ups at the same moment", () => {
+  it("give one account for one e-mail address, and a refusal for the other", async () => {
+    const username = email();
+    const replies = await Promise.all(
+      [1, 2, 3].map(() => service.post("/signup", { username, password: "p", institution: "", inst_code: "", country: "" })),
+    );
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 409, 409]);
+  });
+});
