@@ -4,7 +4,7 @@ import type { Catalogue } from "./catalogue.js";
 import type { CslFiles } from "./csl-files.js";
 import { isStyleId } from "./csl-files.js";
 import { verifiedEmail, type SignInProvider } from "./identity-token.js";
-import { parseId, type Projects } from "./projects.js";
+import type { Projects } from "./projects.js";
 import { formValues } from "./reference-form.js";
 import type { References } from "./references.js";
 import { file, json, xml, type Reply } from "./reply.js";
@@ -29,6 +29,12 @@ function value(params: URLSearchParams, name: string): string {
   return params.get(name) ?? "";
 }
 
+/** Reads a project or reference id; anything but a plain decimal number names nothing. */
+function parseId(value: string | null, what: string): number {
+  if (value === null || !/^[0-9]{1,15}$/.test(value)) throw new ServiceError(404, `No such ${what}`);
+  return Number(value);
+}
+
 function user(params: URLSearchParams, parts: ServiceParts): Account {
   return parts.accounts.authenticate(params.get("token") ?? undefined);
 }
@@ -36,13 +42,13 @@ function user(params: URLSearchParams, parts: ServiceParts): Account {
 /** The user's project named by `projectID`; another user's project is not found. */
 function ownProject(params: URLSearchParams, parts: ServiceParts): { account: Account; projectId: number } {
   const account = user(params, parts);
-  const projectId = parseId(params.get("projectID") ?? undefined, "project");
+  const projectId = parseId(params.get("projectID"), "project");
   parts.projects.get(account.id, projectId);
   return { account, projectId };
 }
 
 function itemId(params: URLSearchParams): number {
-  return parseId(params.get("itemID") ?? undefined, "reference");
+  return parseId(params.get("itemID"), "reference");
 }
 
 const done = (): Reply => json({});

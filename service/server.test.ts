@@ -400,11 +400,11 @@ describe("a second user", () => {
         expect(reply.status, label).toBe(404);
         expect(reply.text, label).not.toContain("secret note");
       }
-      // Deleting one's own account names the other's project, and takes only one's own data.
-      expect(body<unknown[]>(await service.get("/projects", { token })).length).toBe(1);
+      expect(body<unknown[]>(await service.get("/projects", { token })).length, "the intruder's own projects").toBe(1);
     }
     expect(await Promise.all(owned.map(snapshot))).toEqual(before);
 
+    // Deleting one's own account while naming the other's project takes only one's own data.
     await service.post("/user/delete", { projectID: owned[0].projectID, token: owned[1].token });
     expect(await snapshot(owned[0])).toEqual(before[0]);
   });
@@ -591,5 +591,25 @@ describe("sign-ups at the same moment", () => {
       [1, 2, 3].map(() => service.post("/signup", { username, password: "p", institution: "", inst_code: "", country: "" })),
     );
     expect(replies.map((r) => r.status).sort()).toEqual([200, 409, 409]);
+  });
+});
+
+const DEBIAN_STYLES = "/usr/share/citation-style-language/styles";
+
+describe.skipIf(!fs.existsSync(DEBIAN_STYLES))("Debian's style and locale packages", () => {
+  const debian = new ServiceFixture({ stylesDir: DEBIAN_STYLES, localesDir: "/usr/share/citation-style-language/locales" });
+  beforeAll(() => debian.start());
+  afterAll(() => debian.dispose());
+
+  it("hold the app's eight preset styles and the locales they ask for", async () => {
+    const presets = ["apa-5th-edition", "apa-6th-edition", "apa", "modern-language-association", "din-1505-2", "chicago-author-date", "vancouver", "ieee"];
+    const listed = new Set(body<{ styles: { style: string }[] }>(await debian.get("/styles")).styles.map((s) => s.style));
+    for (const id of presets) {
+      expect(listed.has(id), id).toBe(true);
+      const style = await debian.get(`/csl/styles-distribution/${id}.csl`);
+      expect(style.status, id).toBe(200);
+      expect(style.text).toContain("<style");
+    }
+    for (const tag of ["en-US", "de-DE", "fr-FR"]) expect((await debian.get(`/csl/locales/locales-${tag}.xml`)).status, tag).toBe(200);
   });
 });
