@@ -24,6 +24,9 @@ const ENTRY_TYPES: Record<string, string> = {
 const MONTHS = ["jan", "feb", "mar", "apr", "may", "jun", "jul", "aug", "sep", "oct", "nov", "dec"];
 
 const SPECIALS = /[\\{}&%$#_~^]/g;
+const WHITESPACE = /\s+/;
+const NOT_KEY_CHARACTER = /[^A-Za-z0-9]/g;
+const PAGE_RANGE_DASH = /\s*[-\u2013]+\s*/g;
 const ESCAPES: Record<string, string> = {
   "\\": "\\textbackslash{}",
   "{": "\\{",
@@ -68,8 +71,8 @@ function dateParts(value: unknown): (number | string)[] {
 
 function citeKeyBase(item: CslItem): string {
   const first = nameList(item.author)[0] ?? nameList(item.editor)[0];
-  const word = first ? text(first.family ?? first.literal).split(/\s+/)[0] : text(item.title).split(/\s+/)[0];
-  const plain = word.normalize("NFD").replace(/[^A-Za-z0-9]/g, "").toLowerCase();
+  const word = first ? text(first.family ?? first.literal).split(WHITESPACE)[0] : text(item.title).split(WHITESPACE)[0];
+  const plain = word.normalize("NFD").replace(NOT_KEY_CHARACTER, "").toLowerCase();
   return (plain || "ref") + text(dateParts(item.issued)[0]);
 }
 
@@ -96,7 +99,7 @@ export function bibtex(items: readonly CslItem[]): string {
         ["year", escape(text(year))],
         ["volume", escape(text(item.volume))],
         ["number", escape(text(item.issue || item.number))],
-        ["pages", escape(text(item.page).replace(/\s*[-\u2013]+\s*/g, "--"))],
+        ["pages", escape(text(item.page).replace(PAGE_RANGE_DASH, "--"))],
         ["chapter", escape(text(item["chapter-number"]))],
         ["edition", escape(text(item.edition))],
         ["publisher", escape(text(item.publisher))],

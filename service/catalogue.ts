@@ -26,8 +26,17 @@ const NO_IMAGE = "/img/empty.png";
 
 const MEDIA: readonly Medium[] = ["book", "journalarticle", "website"];
 
+const NOT_ISBN_CHARACTER = /[^0-9Xx]/g;
+const ISBN_LIKE = /^[0-9Xx\s-]{10,}$/;
+const WHITESPACE = /\s+/;
+
+/** The digits of an ISBN, an ISBN-10 given as its ISBN-13 (the number a book's barcode carries). */
 function digits(value: string): string {
-  return value.replace(/[^0-9Xx]/g, "").toUpperCase();
+  const plain = value.replace(NOT_ISBN_CHARACTER, "").toUpperCase();
+  if (plain.length !== 10) return plain;
+  const twelve = "978" + plain.slice(0, 9);
+  const sum = [...twelve].reduce((total, digit, i) => total + Number(digit) * (i % 2 === 0 ? 1 : 3), 0);
+  return twelve + String((10 - (sum % 10)) % 10);
 }
 
 function normalDoi(value: string): string {
@@ -77,9 +86,9 @@ export class Catalogue {
   /** Books or articles whose title, names or identifiers hold every word of the search; an ISBN matches by its digits. */
   search(medium: string, search: string): SearchResult[] {
     if (medium !== "book" && medium !== "journalarticle") throw new ServiceError(400, `Unknown medium: ${medium}`);
-    const words = search.toLowerCase().split(/\s+/).filter((w) => w !== "");
+    const words = search.toLowerCase().split(WHITESPACE).filter((w) => w !== "");
     if (words.length === 0) return [];
-    const code = /^[0-9Xx\s-]{10,}$/.test(search.trim()) ? digits(search) : null;
+    const code = ISBN_LIKE.test(search.trim()) ? digits(search) : null;
     return this.entries
       .filter((entry) => entry.medium === medium)
       .filter((entry) =>

@@ -29,9 +29,11 @@ function value(params: URLSearchParams, name: string): string {
   return params.get(name) ?? "";
 }
 
+const ID = /^[0-9]{1,15}$/;
+
 /** Reads a project or reference id; anything but a plain decimal number names nothing. */
 function parseId(value: string | null, what: string): number {
-  if (value === null || !/^[0-9]{1,15}$/.test(value)) throw new ServiceError(404, `No such ${what}`);
+  if (value === null || !ID.test(value)) throw new ServiceError(404, `No such ${what}`);
   return Number(value);
 }
 

@@ -526,6 +526,7 @@ describe("reference search and lookup", () => {
       ["book", "programming language", ["9780131103627"]],
       ["book", "978-0-13-110362-7", ["9780131103627"]],
       ["book", "9780131103627", ["9780131103627"]],
+      ["book", "0-13-110362-8", ["9780131103627"]],
       ["book", "sussman", ["9780262510875"]],
       ["journalarticle", "shannon communication", ["10.1002/j.1538-7305.1948.tb01338.x"]],
       ["journalarticle", "programming language", []],
