@@ -4,7 +4,7 @@ import { rtfDocument } from "./rtf-document.js";
 describe("RTF export", () => {
   it.each([
     ["adds the document's opening to the app's entries", "{\\i{}A}\\n\\\nB}", "{\\rtf1\\ansi\\deff0\n{\\i{}A}\\n\\\nB}"],
-    ["turns the markup's character references back", "A &amp; B &lt;c&gt;}", "{\\rtf1\\ansi\\deff0\nA & B <c>}"],
+    ["keeps the RTF text exactly as sent", "A & B <c> &amp;}", "{\\rtf1\\ansi\\deff0\nA & B <c> &amp;}"],
     ["closes a body sent without the closing brace", "A", "{\\rtf1\\ansi\\deff0\nA}"],
     ["leaves a whole document as it is", "{\\rtf A}", "{\\rtf A}"],
     ["escapes characters past ASCII", "Gödel\u00a0}", "{\\rtf1\\ansi\\deff0\nG\\uc0\\u246{}del\\uc0\\u160{}}"],

@@ -1,6 +1,6 @@
 const CHARACTER_REFERENCES: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'", nbsp: "\u00a0" };
 const CHARACTER_REFERENCE = /&(amp|lt|gt|quot|apos|nbsp|#[0-9]+|#x[0-9A-Fa-f]+);/g;
-const TAG = /<[^>]*>/;
+const CARD = /<div\b[^>]*\bclass="(?:[^"]*\s)?csl-entry(?:\s[^"]*)?"/;
 const REF_ELEMENT = /<(div|span|p)\b[^>]*\bclass="(?:[^"]*\s)?ref(?:\s[^"]*)?"[^>]*>([\s\S]*?)<\/\1>/g;
 const NON_ASCII_UNIT = /[\u007f-\uffff]/g;
 
@@ -25,18 +25,19 @@ function braceBalance(rtf: string): number {
 }
 
 /**
- * The RTF file for the rendered bibliography the app sends. The app sends it as page markup, so
- * its "&", "<" and ">" arrive as character references, which are turned back; and it sends the
- * entries with a closing brace but without the document's opening group, which is added here.
- * When the style had no bibliography the app's cards arrive instead, and the entry texts are taken
- * out of them. Characters past ASCII become Unicode escapes, so the file stays plain ASCII as RTF wants.
+ * The RTF file for the rendered bibliography the app sends. The RTF text is kept exactly as sent
+ * ("&", "<" and ">" are ordinary RTF text); the app sends the entries with a closing brace but
+ * without the document's opening group, which is added here. When the style had no bibliography
+ * the app's cards arrive instead: the entry texts are taken out of that markup and only there are
+ * character references turned back. Characters past ASCII become Unicode escapes, so the file stays
+ * plain ASCII as RTF wants.
  */
 export function rtfDocument(bib: string): string {
   let body = bib;
-  if (TAG.test(body)) {
-    body = [...body.matchAll(REF_ELEMENT)].map((m) => m[2]).join("\\par\n") + "}";
+  if (CARD.test(body)) {
+    body = decodeReferences([...body.matchAll(REF_ELEMENT)].map((m) => m[2]).join("\\par\n") + "}");
   }
-  body = decodeReferences(body).replace(NON_ASCII_UNIT, (unit) => `\\uc0\\u${unit.charCodeAt(0)}{}`);
+  body = body.replace(NON_ASCII_UNIT, (unit) => `\\uc0\\u${unit.charCodeAt(0)}{}`);
   if (body.startsWith("{\\rtf")) return body;
   const open = braceBalance(body);
   return "{\\rtf1\\ansi\\deff0\n" + body + "}".repeat(Math.max(0, open + 1));

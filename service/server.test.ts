@@ -507,8 +507,8 @@ describe("exports", () => {
     expect(word.text).toContain(bib);
     expect(word.text).toContain("<title>Essay</title>");
 
-    const rtf = await service.post("/export/rtf", { projectID, token, bib: "{\\i{}C} &amp; D\\n\\\n}" });
-    expect(rtf.text).toBe("{\\rtf1\\ansi\\deff0\n{\\i{}C} & D\\n\\\n}");
+    const rtf = await service.post("/export/rtf", { projectID, token, bib: "{\\i{}C} & D <e>\\n\\\n}" });
+    expect(rtf.text).toBe("{\\rtf1\\ansi\\deff0\n{\\i{}C} & D <e>\\n\\\n}");
 
     const csl = await service.post("/export/csl", { projectID, token });
     expect(JSON.parse(csl.text)).toEqual(JSON.parse((await service.get("/references", { token, projectID })).text));
