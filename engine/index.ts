@@ -132,7 +132,6 @@ export const CSL = {
   Opt: core.Opt,
   Tmp: core.Tmp,
   Build: core.Build,
-  Fun: core.Fun,
   Configure: core.Configure,
   Citation: core.Citation,
   Bibliography: core.Bibliography,
@@ -153,7 +152,7 @@ export const CSL = {
   TITLE_SPLIT_REGEXP: core.TITLE_SPLIT_REGEXP,
   TITLE_SPLIT: core.TITLE_SPLIT,
   extractTitleAndSubtitle: core.extractTitleAndSubtitle,
-  titlecaseSentenceOrNormal: core.titlecaseSentenceOrNormal,
+  titlecaseSentenceOrNormal: output.titlecaseSentenceOrNormal,
   demoteNoiseWords: core.demoteNoiseWords,
   checkPrefixSpaceAppend: core.checkPrefixSpaceAppend,
   checkIgnorePredecessor: core.checkIgnorePredecessor,
@@ -187,16 +186,16 @@ export const CSL = {
   PageRangeMangler: values.PageRangeMangler,
 
   // ---- Processing: comparer and disambiguation settings
-  AmbigConfig: processing.AmbigConfig,
-  cloneAmbigConfig: processing.cloneAmbigConfig,
-  Comparifier: processing.Comparifier,
-  getSortCompare: processing.getSortCompare,
+  AmbigConfig: core.AmbigConfig,
+  cloneAmbigConfig: core.cloneAmbigConfig,
+  Comparifier: core.Comparifier,
+  getSortCompare: core.getSortCompare,
   /** The embedder's text comparison; every engine made after it is set sorts with it. */
-  get stringCompare(): processing.TextCompare | undefined {
-    return processing.hostComparison.stringCompare;
+  get stringCompare(): core.TextCompare | undefined {
+    return core.hostComparison.stringCompare;
   },
-  set stringCompare(compare: processing.TextCompare | undefined) {
-    processing.hostComparison.stringCompare = compare;
+  set stringCompare(compare: core.TextCompare | undefined) {
+    core.hostComparison.stringCompare = compare;
   },
 
   Util: {

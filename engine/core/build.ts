@@ -45,7 +45,4 @@ export class Build {
   cls?: string;
   /** Character content of the last node without an element name. */
   text?: string;
-
-  // The style compiler keeps further fields of its own here.
-  [field: string]: unknown;
 }

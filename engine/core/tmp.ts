@@ -7,7 +7,7 @@ import { createDict, type Dict } from "./dict.js";
 import { Stack } from "./stack.js";
 import type { Token } from "./token.js";
 import type { Blob } from "../output/blob.js";
-import { AmbigConfig, cloneAmbigConfig, type AmbigSetting } from "../processing/ambig-config.js";
+import { AmbigConfig, cloneAmbigConfig, type AmbigSetting } from "./ambig-config.js";
 
 /** Areas of a style that render: the three layouts and the two sort areas. */
 export type AreaName = "citation" | "bibliography" | "intext" | "citation_sort" | "bibliography_sort";
@@ -167,9 +167,6 @@ export class Tmp {
   disambig_restore?: AmbigSetting;
   name_delimiter?: string;
   date_token?: Token;
-
-  // Other parts keep further scratch fields of their own here.
-  [field: string]: unknown;
 }
 
 /**

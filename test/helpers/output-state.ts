@@ -2,8 +2,8 @@
 // and both queues, rendering in one output format and area.
 import { Bibliography, BibliographySort, Citation, CitationSort, InText } from "../../engine/core/area-records.js";
 import { createDict } from "../../engine/core/dict.js";
-import type { EngineState } from "../../engine/core/engine-state.js";
-import { Fun } from "../../engine/core/fun.js";
+import type { EngineState } from "../../engine/assembly/engine-state.js";
+import { Fun } from "../../engine/assembly/fun.js";
 import type { AreaName } from "../../engine/core/tmp.js";
 import { FlipFlopper } from "../../engine/output/flip-flopper.js";
 import { setOutputFormat } from "../../engine/output/output-mode.js";

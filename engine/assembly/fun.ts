@@ -3,7 +3,7 @@
  * formatters, the date parser, the inline-markup parser, the range functions and the decorator table
  * of the current output format.
  */
-import type { TermState } from "./terms.js";
+import type { TermState } from "../core/terms.js";
 import { Match } from "../compiler/match.js";
 import type { FlipFlopper } from "../output/flip-flopper.js";
 import type { FormatFunction, TextEscape } from "../output/formats/format.js";

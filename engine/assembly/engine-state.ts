@@ -2,19 +2,19 @@
  * The state of one engine: every record and helper object that the subsystems read and write. The
  * `Engine` class carries these fields; the engine's operations are functions that take it first.
  */
-import type { Bibliography, BibliographySort, Citation, CitationSort, InText } from "./area-records.js";
-import type { Build } from "./build.js";
-import type { Configure } from "./configure.js";
-import type { Dict } from "./dict.js";
+import type { Bibliography, BibliographySort, Citation, CitationSort, InText } from "../core/area-records.js";
+import type { Build } from "../core/build.js";
+import type { Configure } from "../core/configure.js";
+import type { Dict } from "../core/dict.js";
 import type { Fun } from "./fun.js";
-import type { LocaleRecord } from "./locale.js";
-import type { Opt } from "./opt.js";
-import type { StyleReader } from "./style-tree.js";
-import type { Tmp } from "./tmp.js";
-import type { Token } from "./token.js";
+import type { LocaleRecord } from "../core/locale.js";
+import type { Opt } from "../core/opt.js";
+import type { StyleReader } from "../core/style-tree.js";
+import type { Tmp } from "../core/tmp.js";
+import type { Token } from "../core/token.js";
 import type { Queue } from "../output/queue.js";
-import type { AmbigSetting } from "../processing/ambig-config.js";
-import type { SortDirection, SortKeyed, TextCompare } from "../processing/comparifier.js";
+import type { AmbigSetting } from "../core/ambig-config.js";
+import type { SortDirection, SortKeyed, TextCompare } from "../core/comparifier.js";
 
 /**
  * The embedding program's functions the engine calls back. Only the two retrievals are required;
@@ -72,7 +72,6 @@ export interface RegistryEntry extends SortKeyed {
   ref?: unknown;
   /** Width of the entry's first field, for second-field alignment. */
   offset?: number;
-  [field: string]: unknown;
 }
 
 /** The item registry, as far as the engine core and the output side read it. */
