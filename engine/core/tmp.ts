@@ -6,6 +6,7 @@ import { LITERAL } from "./constants.js";
 import { createDict, type Dict } from "./dict.js";
 import { Stack } from "./stack.js";
 import type { Token } from "./token.js";
+import type { ConditionCollector } from "../compiler/conditions.js";
 import type { Blob } from "../output/blob.js";
 import { AmbigConfig, cloneAmbigConfig, type AmbigSetting } from "./ambig-config.js";
 
@@ -167,6 +168,8 @@ export class Tmp {
   disambig_restore?: AmbigSetting;
   name_delimiter?: string;
   date_token?: Token;
+  /** The collector of the branch whose compound test is being compiled. */
+  conditions?: ConditionCollector;
 }
 
 /**
