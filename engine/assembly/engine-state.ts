@@ -13,6 +13,7 @@ import type { StyleReader } from "../core/style-tree.js";
 import type { Tmp } from "../core/tmp.js";
 import type { Token } from "../core/token.js";
 import type { Queue } from "../output/queue.js";
+import type { PublisherCollector, Transform } from "../values/transform.js";
 import type { AmbigSetting } from "../core/ambig-config.js";
 import type { SortDirection, SortKeyed, TextCompare } from "../core/comparifier.js";
 
@@ -52,12 +53,6 @@ export interface RetrievalObject {
   implicit_short_title?: unknown;
 }
 
-/** The transform of text variables: abbreviation stores per jurisdiction. */
-export interface TransformState {
-  abbrevs: Dict<unknown>;
-  loadAbbreviation(jurisdiction: string | undefined, category: string, key: string, itemType?: string): string;
-}
-
 /** An output queue of the engine. */
 export type OutputQueue = Queue;
 
@@ -89,7 +84,7 @@ export interface EngineState {
   processor_version: string;
   csl_version: string;
   sys: RetrievalObject;
-  transform: TransformState;
+  transform: Transform;
   opt: Opt;
   tmp: Tmp;
   build: Build;
@@ -118,5 +113,5 @@ export interface EngineState {
   /** Set when the in-text element closes. */
   intext_sort?: { opt: { sort_directions: SortDirection[] } };
   nameOutput?: unknown;
-  publisherOutput?: unknown;
+  publisherOutput?: PublisherCollector;
 }

@@ -38,3 +38,4 @@ export * from "./affixes.js";
 export * from "./nested-brace.js";
 export * from "./escape.js";
 export * from "./abbreviation-segments.js";
+export * from "./abbrev-trimmer.js";

@@ -2,6 +2,7 @@
  * The scratch record `tmp` of an engine's renderings. Most fields are stacks and flags that nested
  * elements push, pop and test while they render, so each element sees the state of its parents.
  */
+import type { AbbrevTrimmer } from "./abbrev-trimmer.js";
 import { LITERAL } from "./constants.js";
 import { createDict, type Dict } from "./dict.js";
 import { Stack } from "./stack.js";
@@ -125,7 +126,8 @@ export class Tmp {
   // Absent until a rendering sets them.
   /** A rendering only probes, as for ambiguity keys. */
   just_looking?: boolean;
-  abbrev_trimmer?: { QUASHES: Dict<boolean>; [jurisdiction: string]: unknown };
+  /** What abbreviations of the current citation asked to hide. */
+  abbrev_trimmer?: AbbrevTrimmer;
   authorstring_request?: boolean;
   cite_index?: number;
   cite_renders_content?: boolean;

@@ -6,3 +6,6 @@ export * from "./roman.js";
 export * from "./suffix.js";
 export * from "./padding.js";
 export * from "./range-formats.js";
+export * from "./item-record.js";
+export * from "./abbreviations.js";
+export * from "./transform.js";
