@@ -6,3 +6,5 @@ export * from "./roman.js";
 export * from "./suffix.js";
 export * from "./padding.js";
 export * from "./range-formats.js";
+export * from "./date-record.js";
+export * from "./date-parser.js";
