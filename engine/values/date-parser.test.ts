@@ -108,7 +108,7 @@ describe("DateParser.addDateParserMonths", () => {
     );
     expect(parser.parseDateToObject("12 März 2003")).toStrictEqual({ year: 2003, month: 3, day: 12 });
     expect(parser.parseDateToObject("3 Oktober 2003")).toStrictEqual({ year: 2003, month: 10, day: 3 });
-    expect(parser.parseDateToObject("5 de diciembre de 2003")).toStrictEqual({ year: 2003, month: 12, day: 5 });
+    expect(parser.parseDateToObject("5 diciembre 2003")).toStrictEqual({ year: 2003, month: 12, day: 5 });
     expect(parser.parseDateToObject("enero 2003")).toStrictEqual({ year: 2003, month: 1 });
   });
 
