@@ -8,3 +8,7 @@ export * from "./padding.js";
 export * from "./range-formats.js";
 export * from "./date-record.js";
 export * from "./date-parser.js";
+export * from "./date-part-formats.js";
+export * from "./date-parse-array.js";
+export * from "./date-template.js";
+export * from "./date-sort-key.js";
