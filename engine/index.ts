@@ -185,6 +185,10 @@ export const CSL = {
   padding: values.padding,
   PageRangeMangler: values.PageRangeMangler,
 
+  // ---- Values: dates
+  /** The one free-text date parser of the program; every engine's `fun.dateparser` is this instance. */
+  DateParser: values.dateParser,
+
   // ---- Processing: comparer and disambiguation settings
   AmbigConfig: core.AmbigConfig,
   cloneAmbigConfig: core.cloneAmbigConfig,

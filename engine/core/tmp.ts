@@ -10,6 +10,7 @@ import type { Token } from "./token.js";
 import type { ConditionCollector } from "../compiler/conditions.js";
 import type { Blob } from "../output/blob.js";
 import { AmbigConfig, cloneAmbigConfig, type AmbigSetting } from "./ambig-config.js";
+import type { DateRecord } from "../values/date-record.js";
 
 /** Areas of a style that render: the three layouts and the two sort areas. */
 export type AreaName = "citation" | "bibliography" | "intext" | "citation_sort" | "bibliography_sort";
@@ -131,9 +132,11 @@ export class Tmp {
   authorstring_request?: boolean;
   cite_index?: number;
   cite_renders_content?: boolean;
-  date_object?: unknown;
+  /** The date being rendered, read by the imperial year form. */
+  date_object?: DateRecord;
   "doing-macro-with-date"?: boolean;
   done_vars?: string[];
+  /** A date sort key met an item without the date: the key stores nothing for it. */
   empty_date?: boolean;
   "et-al-min"?: number;
   "et-al-use-first"?: number;
