@@ -4,25 +4,14 @@
  * the token goes and what it runs.
  */
 import type { EngineState } from "../assembly/engine-state.js";
-import { END, FORMAT_KEY_SEQUENCE } from "../core/constants.js";
+import { DATE_VARIABLES, END, FORMAT_KEY_SEQUENCE } from "../core/constants.js";
 import { debug, error, ERROR_PREFIX } from "../core/diagnostics.js";
 import type { ReaderNode } from "../core/style-tree.js";
 import { Token, type Decoration, type TokenType } from "../core/token.js";
 import { Attributes, elementEntry } from "./element-table.js";
 
 /** The date variables whose START and END tokens share one variables list. */
-export const COMPILED_DATE_VARIABLES: ReadonlySet<string> = new Set([
-  "locator-date",
-  "issued",
-  "event-date",
-  "accessed",
-  "original-date",
-  "publication-date",
-  "available-date",
-  "submitted",
-  "alt-issued",
-  "alt-event",
-]);
+const DATE_VARIABLE_SET: ReadonlySet<string> = new Set(DATE_VARIABLES);
 
 /** Closing tokens that take their attributes again (only "@language" and "@locale"). */
 const REOPENED_ON_END: ReadonlySet<string> = new Set(["if", "else-if", "layout"]);
@@ -93,10 +82,10 @@ export function XmlToToken(
       applyAttribute(state, token, key, String(attributes[key]));
     }
     token.decorations = decorations;
-    if (rawVariable && COMPILED_DATE_VARIABLES.has(rawVariable)) dateVariables.push(token.variables);
+    if (rawVariable && DATE_VARIABLE_SET.has(rawVariable)) dateVariables.push(token.variables);
   } else if (rawVariable) {
     token.hasVariable = true;
-    if (COMPILED_DATE_VARIABLES.has(rawVariable)) {
+    if (DATE_VARIABLE_SET.has(rawVariable)) {
       const shared = dateVariables.pop();
       if (shared) token.variables = shared;
     }
