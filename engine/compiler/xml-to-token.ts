@@ -39,11 +39,14 @@ export function faultText(fault: unknown): string {
   return message.startsWith(ERROR_PREFIX) ? message.slice(ERROR_PREFIX.length) : message;
 }
 
-/** Runs the handler of one attribute on a token; a failing handler is an error naming the attribute. */
-export function applyAttribute(state: EngineState, token: Token, key: string, value: string, where = "style"): void {
+/**
+ * Runs the handler of one attribute on a token. An attribute without a handler draws a warning and
+ * is ignored; a failing handler is an error naming the attribute.
+ */
+export function applyAttribute(state: EngineState, token: Token, key: string, value: string): void {
   const handler = Attributes[key];
   if (!handler) {
-    debug('warning: undefined attribute "' + key + '" in ' + where);
+    debug('warning: undefined attribute "' + key + '" in style');
     return;
   }
   try {
