@@ -8,6 +8,7 @@ import { createDict, type Dict } from "./dict.js";
 import { Stack } from "./stack.js";
 import type { Token } from "./token.js";
 import type { Blob } from "../output/blob.js";
+import type { NumberRecord } from "../values/number-field.js";
 import { AmbigConfig, cloneAmbigConfig, type AmbigSetting } from "../processing/ambig-config.js";
 
 /** Areas of a style that render: the three layouts and the two sort areas. */
@@ -37,6 +38,8 @@ export interface GroupContext {
   condition: false | GroupCondition;
   force_suppress: boolean;
   done_vars: string[];
+  /** A label of form "static" renders inside the group. */
+  label_static?: boolean;
 }
 
 /** The group context of the outermost level, which every rendering starts from. */
@@ -109,7 +112,7 @@ export class Tmp {
   /** Depth of enclosing elements that strip periods. */
   strip_periods = 0;
   /** Parsed number variables of the item being rendered. */
-  shadow_numbers: Dict<unknown> = createDict();
+  shadow_numbers: Dict<NumberRecord> = createDict();
   /** Truncation count for institutional authorities. */
   authority_stop_last = 0;
   /** Items already taken in during the current call. */

@@ -4,6 +4,7 @@
  */
 import { error } from "./diagnostics.js";
 import type { START, END, SINGLETON } from "./constants.js";
+import type { NumberFormatter } from "../output/blob.js";
 
 export type TokenType = typeof START | typeof END | typeof SINGLETON;
 
@@ -42,6 +43,12 @@ export class Token {
   next?: number;
   dateparts?: string[];
   hasVariable?: boolean;
+  // Number elements: the formatter and gender of their numbers, and the joiners of collapsed ranges.
+  formatter?: NumberFormatter;
+  gender?: string;
+  successor_prefix?: string;
+  range_prefix?: string;
+  splice_prefix?: string;
 
   // Builders, attribute handlers and name builders put further fields on tokens, each absent until set.
   [field: string]: unknown;

@@ -1,7 +1,10 @@
 // An engine state for the variable renderers: the output test state with the engine's transform,
 // rendering into the real queue and flattened to one text the way an entry is finished.
 import { Token, type Decoration } from "../../engine/core/token.js";
+import { localeConfigure } from "../../engine/core/locale-load.js";
+import { localeResolve } from "../../engine/core/locale-tags.js";
 import type { AreaName } from "../../engine/core/tmp.js";
+import { PageRangeMangler } from "../../engine/values/range-formats.js";
 import type { CiteItem, ItemRecord } from "../../engine/values/item-record.js";
 import { Queue } from "../../engine/output/queue.js";
 import type { AbbreviationHost } from "../../engine/values/abbreviations.js";
@@ -13,6 +16,20 @@ export type ValuesTestState = OutputTestState & {
   transform: Transform;
   publisherOutput?: PublisherCollector;
 };
+
+/** A state for number fields in a language, with the engine's page and year range functions. */
+export function numberState(lang = "en-US", hooks: AbbreviationHost = {}): ValuesTestState {
+  const state = valuesState("text", "citation", hooks);
+  if (lang !== "en-US") {
+    const langSpec = localeResolve(lang);
+    localeConfigure(state, langSpec);
+    state.opt.lang = langSpec.best;
+  }
+  state.fun.page_mangler = PageRangeMangler.getFunction(state, "page");
+  state.fun.year_mangler = PageRangeMangler.getFunction(state, "year");
+  state.fun.ordinalizer.init();
+  return state;
+}
 
 export function valuesState(mode = "text", area: AreaName = "bibliography", hooks: AbbreviationHost = {}): ValuesTestState {
   const state = outputState(mode, area) as ValuesTestState;
