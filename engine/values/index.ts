@@ -9,3 +9,6 @@ export * from "./range-formats.js";
 export * from "./item-record.js";
 export * from "./abbreviations.js";
 export * from "./transform.js";
+export * from "./number-field.js";
+export * from "./number-ranges.js";
+export * from "./numeric-output.js";

@@ -38,11 +38,14 @@ export function valuesState(mode = "text", area: AreaName = "bibliography", hook
   return state;
 }
 
-/** Purges and flattens everything the queue holds into one text. */
+/**
+ * Purges and flattens everything the queue holds into one text; number leaves left at the top are
+ * joined the way the cite processing joins them.
+ */
 export function rendered(state: OutputTestState): string {
   for (const blob of state.output.queue) Queue.purgeEmptyBlobs(blob);
   const pieces = state.output.string(state, state.output.queue);
-  return Array.isArray(pieces) ? pieces.join("") : String(pieces);
+  return Array.isArray(pieces) ? String(state.output.renderBlobs(pieces)) : String(pieces);
 }
 
 export function textToken(variable: string, strings: Record<string, string> = {}, decorations: Decoration[] = []): Token {
