@@ -185,6 +185,8 @@ export const CSL = {
   Suffixator: values.Suffixator,
   padding: values.padding,
   PageRangeMangler: values.PageRangeMangler,
+  // Text variables: the transform each engine makes
+  Transform: values.Transform,
 
   // ---- Processing: comparer and disambiguation settings
   AmbigConfig: processing.AmbigConfig,
@@ -202,6 +204,7 @@ export const CSL = {
   Util: {
     cloneToken: core.cloneToken,
     // ---- Util members (each subsystem adds its own below)
+    outputNumericField: values.outputNumericField,
   },
 
   Output: {

@@ -220,7 +220,8 @@ function parseString(ctx: FieldContext, raw: string, localeAnd: string, ampersan
     const pieces: string[] = [];
     const labels: string[] = [];
     let start = 0;
-    for (const match of chunk.matchAll(LABEL_WORDS)) {
+    LABEL_WORDS.lastIndex = 0;
+    for (let match = LABEL_WORDS.exec(chunk); match; match = LABEL_WORDS.exec(chunk)) {
       pieces.push(chunk.slice(start, match.index));
       labels.push(match[0]);
       start = match.index + match[0].length;
