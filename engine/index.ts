@@ -2,7 +2,10 @@
  * The public header of the stylorn engine: the `CSL` namespace, assembled in one place from the
  * indexes of the subsystems. Everything an embedder reaches is a member of `CSL`.
  */
+import * as assembly from "./assembly/index.js";
+import * as compiler from "./compiler/index.js";
 import * as core from "./core/index.js";
+import * as names from "./names/index.js";
 import * as processing from "./processing/index.js";
 import * as output from "./output/index.js";
 import * as values from "./values/index.js";
@@ -11,6 +14,9 @@ import type { DebugHook, ErrorHook } from "./core/index.js";
 const { diagnostics } = core;
 
 export const CSL = {
+  /** One formatter for one style: `new CSL.Engine(sys, style)`. */
+  Engine: assembly.Engine,
+
   /** Raises a fatal engine fault; replaceable by the embedder. */
   get error(): ErrorHook {
     return diagnostics.error;
@@ -132,7 +138,6 @@ export const CSL = {
   Opt: core.Opt,
   Tmp: core.Tmp,
   Build: core.Build,
-  Fun: core.Fun,
   Configure: core.Configure,
   Citation: core.Citation,
   Bibliography: core.Bibliography,
@@ -153,7 +158,7 @@ export const CSL = {
   TITLE_SPLIT_REGEXP: core.TITLE_SPLIT_REGEXP,
   TITLE_SPLIT: core.TITLE_SPLIT,
   extractTitleAndSubtitle: core.extractTitleAndSubtitle,
-  titlecaseSentenceOrNormal: core.titlecaseSentenceOrNormal,
+  titlecaseSentenceOrNormal: output.titlecaseSentenceOrNormal,
   demoteNoiseWords: core.demoteNoiseWords,
   checkPrefixSpaceAppend: core.checkPrefixSpaceAppend,
   checkIgnorePredecessor: core.checkIgnorePredecessor,
@@ -185,23 +190,51 @@ export const CSL = {
   Suffixator: values.Suffixator,
   padding: values.padding,
   PageRangeMangler: values.PageRangeMangler,
+  // Text variables: the transform each engine makes
+  Transform: values.Transform,
 
-  // ---- Processing: comparer and disambiguation settings
-  AmbigConfig: processing.AmbigConfig,
-  cloneAmbigConfig: processing.cloneAmbigConfig,
-  Comparifier: processing.Comparifier,
-  getSortCompare: processing.getSortCompare,
-  /** The embedder's text comparison; every engine made after it is set sorts with it. */
-  get stringCompare(): processing.TextCompare | undefined {
-    return processing.hostComparison.stringCompare;
+  // ---- Values: dates
+  /** The one free-text date parser of the program; every engine's `fun.dateparser` is this instance. */
+  DateParser: values.dateParser,
+
+  // ---- Style compiler: the element and attribute tables, token compilation, macros
+  Node: compiler.Node,
+  Attributes: compiler.Attributes,
+  Match: compiler.Match,
+  XmlToToken: compiler.XmlToToken,
+  setDecorations: compiler.setDecorations,
+  getMacroTarget: compiler.getMacroTarget,
+  buildMacro: compiler.buildMacro,
+  configureMacro: compiler.configureMacro,
+
+  // ---- Names: the name registry
+  NameReg: names.NameReg,
+
+  // ---- Processing: registry, disambiguator, parallel tracker
+  Registry: processing.Registry,
+  Disambiguation: processing.Disambiguation,
+  Parallel: processing.Parallel,
+
+  // ---- Core: comparer and disambiguation settings
+  AmbigConfig: core.AmbigConfig,
+  cloneAmbigConfig: core.cloneAmbigConfig,
+  Comparifier: core.Comparifier,
+  getSortCompare: core.getSortCompare,
+  /**
+   * A text comparison set on the namespace: engines whose retrieval object brings no `stringCompare`
+   * of their own sort with it.
+   */
+  get stringCompare(): core.TextCompare | undefined {
+    return core.hostComparison.stringCompare;
   },
-  set stringCompare(compare: processing.TextCompare | undefined) {
-    processing.hostComparison.stringCompare = compare;
+  set stringCompare(compare: core.TextCompare | undefined) {
+    core.hostComparison.stringCompare = compare;
   },
 
   Util: {
     cloneToken: core.cloneToken,
     // ---- Util members (each subsystem adds its own below)
+    outputNumericField: values.outputNumericField,
   },
 
   Output: {
@@ -214,3 +247,4 @@ export const CSL = {
 export default CSL;
 export type { Token, Stack, Decoration, TokenType } from "./core/index.js";
 export type { StyleNode, StyleChild, StyleReader, ReaderNode } from "./core/index.js";
+export type { Engine, EngineState, RetrievalObject } from "./assembly/index.js";

@@ -1,4 +1,16 @@
 /**
- * Style compiler: turns a style's areas and macros into token lists and runs them. Needs core, output and values.
+ * Style compiler: turns a style's areas and macros into token lists and runs them. Holds the element
+ * and attribute tables, which each subsystem fills with its builders through a `register...` call
+ * from the composition layer. Needs core, output and values.
  */
 export * from "./match.js";
+export * from "./element-table.js";
+export * from "./attribute-values.js";
+export * from "./xml-to-token.js";
+export * from "./token-exec.js";
+export * from "./build-driver.js";
+export * from "./macros.js";
+export * from "./area-elements.js";
+export * from "./conditions.js";
+export * from "./option-attributes.js";
+export * from "./style-options.js";

@@ -5,8 +5,7 @@
 import { ASCENDING, DESCENDING } from "./constants.js";
 import { createDict, type Dict } from "./dict.js";
 import type { Decoration, Token, TokenStringValue } from "./token.js";
-import { Comparifier, type SortDirection } from "../processing/comparifier.js";
-import type { EngineState } from "./engine-state.js";
+import { Comparifier, type ComparerState, type SortDirection } from "./comparifier.js";
 
 /** Options of a layout area that the style compiler sets only when the style carries them. */
 export interface AreaOptionsSetLater {
@@ -37,7 +36,6 @@ export interface LayoutOptions extends AreaOptionsSetLater {
   sort_locales: Array<Dict<unknown>>;
   /** The largest et-al-min, et-al-subsequent-min or names-min in the area. */
   max_number_of_names: number;
-  [option: string]: unknown;
 }
 
 export interface CitationOptions extends LayoutOptions {
@@ -74,7 +72,7 @@ export class Citation {
   root = "citation" as const;
 
   /** The citation sort record must already be on the engine: the comparer holds its directions. */
-  constructor(state: Pick<EngineState, "opt" | "citation_sort" | "bibliography_sort">) {
+  constructor(state: ComparerState) {
     this.srt = new Comparifier(state, "citation_sort");
   }
 }
@@ -109,7 +107,6 @@ export interface SortOptions {
   /** One pair per sort key: the result when the first item sorts lower, then when it sorts higher. */
   sort_directions: SortDirection[];
   topdecor: unknown[];
-  [option: string]: unknown;
 }
 
 export interface BibliographySortOptions extends SortOptions {
@@ -135,7 +132,7 @@ export class BibliographySort {
     citation_number_sort_direction: ASCENDING,
   };
   /** Cite processing puts the map of descending citation numbers here. */
-  tmp: { citation_number_map?: Dict<number>; [field: string]: unknown } = {};
+  tmp: { citation_number_map?: Dict<number> } = {};
   keys: SortKey[] = [];
   root = "bibliography" as const;
 }

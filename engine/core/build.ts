@@ -45,7 +45,7 @@ export class Build {
   cls?: string;
   /** Character content of the last node without an element name. */
   text?: string;
-
-  // The style compiler keeps further fields of its own here.
-  [field: string]: unknown;
+  /** The name-part tokens of the names element being compiled. */
+  family?: Token;
+  given?: Token;
 }

@@ -3,7 +3,7 @@
  * use; sort keys stay raw.
  */
 import { error } from "./diagnostics.js";
-import type { Fun } from "./fun.js";
+import type { Fun } from "../assembly/fun.js";
 import type { DevelopmentExtensions, Opt } from "./opt.js";
 import type { Tmp } from "./tmp.js";
 import type { TextEscape } from "../output/formats/format.js";

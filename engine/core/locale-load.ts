@@ -5,7 +5,7 @@
 import { GENDERS } from "./constants.js";
 import { error, ERROR_PREFIX } from "./diagnostics.js";
 import { createDict, type Dict } from "./dict.js";
-import type { EngineState, ItemRegistry } from "./engine-state.js";
+import type { EngineState, ItemRegistry } from "../assembly/engine-state.js";
 import {
   isGenderRecord,
   makeLocaleRecord,

@@ -185,7 +185,4 @@ export class Opt {
   track_repeat?: Dict<true>;
   using_display?: boolean;
   "auto-vietnamese-names"?: boolean;
-
-  // Other parts keep further options of their own here.
-  [field: string]: unknown;
 }

@@ -1,10 +1,10 @@
 /**
  * Title fields: a title split into main title, joiner and subtitle at intake, short titles found or
- * made from the main title, titles given back in sentence case or with capitalised subtitles, and
- * leading noise words dropped or moved to the end.
+ * made from the main title, and leading noise words dropped or moved to the end. The casing of the
+ * split title is the output side's (title-casing.ts there).
  */
 import type { SkipWordsOptions } from "../output/skip-words.js";
-import { Formatters, type TextCaseEngine } from "../output/text-case.js";
+import type { TextCaseEngine } from "../output/text-case.js";
 
 /** The item keys of one title segment. */
 export interface TitleFieldKeys {
@@ -124,18 +124,18 @@ function setOwn(obj: object, key: string, value: unknown): void {
   Object.defineProperty(obj, key, { value, writable: true, enumerable: true, configurable: true });
 }
 
-function getOwn(obj: object | undefined, key: string): unknown {
+export function getOwn(obj: object | undefined, key: string): unknown {
   return obj && hasOwn(obj, key) ? (obj as Record<string, unknown>)[key] : undefined;
 }
 
 /** A title value as text; a number title reads as its decimal text. */
-function asText(value: unknown): string | undefined {
+export function asText(value: unknown): string | undefined {
   if (typeof value === "string") return value;
   if (typeof value === "number" && !Number.isNaN(value)) return String(value);
   return undefined;
 }
 
-function isFrench(engine: TitleFieldsEngine): boolean {
+export function isFrench(engine: Pick<TitleFieldsEngine, "opt">): boolean {
   return (engine.opt["default-locale"][0] ?? "").slice(0, 2).toLowerCase() === "fr";
 }
 
@@ -154,7 +154,7 @@ const JOINER_MARKS = /[?!]+(\s*)$/;
 const HAS_MARK = /[?!]/;
 const TRAILING_WHITE = /\s*$/;
 const NUMBERING_ONLY = /^[-.[0-9]*$/;
-const HAS_DASH = /[-\u2014]/;
+export const HAS_DASH = /[-\u2014]/;
 
 function splitParts(
   engine: TitleFieldsEngine,
@@ -273,50 +273,6 @@ function writeParts(item: TitleItem, keys: TitleFieldKeys, lang: string | undefi
     }
     setOwn(map, lang, value);
   }
-}
-
-const SPACED_MARK = /[:?!] /;
-
-/**
- * The full title of a segment, in sentence case with the sentence flag, else with capitalised
- * subtitles when `uppercase_subtitles` is on, else as it stands. With a language tag the item's
- * variants for that language are read.
- */
-export function titlecaseSentenceOrNormal(
-  engine: TitleFieldsEngine,
-  item: TitleItem,
-  prefix: string,
-  lang: string | undefined | null,
-  sentence: boolean,
-): string {
-  const keys = TITLE_FIELD_SPLITS(prefix);
-  const read = (key: string): unknown =>
-    lang && item.multi ? getOwn(getOwn(item.multi._keys, key) as object | undefined, lang) : item[key];
-  const title = asText(read(keys.title));
-  const main = asText(read(keys.main));
-  const sub = asText(read(keys.sub));
-  const joiner = asText(read(keys.subjoin)) ?? "";
-  const upperSubtitles = engine.opt.development_extensions.uppercase_subtitles;
-
-  if (main && sub) {
-    if (sentence) return Formatters.sentence(engine, main) + joiner + Formatters.sentence(engine, sub);
-    if (upperSubtitles) return main + joiner + Formatters["capitalize-first"](engine, sub);
-    return main + joiner + sub;
-  }
-  if (!title) return "";
-  if (sentence) return Formatters.sentence(engine, title);
-  if (!upperSubtitles) return title;
-  const narrow = isFrench(engine) ? "\u202F" : "";
-  return splitTitle(title)
-    .map((element, i) => {
-      if (i % 2 === 0) return Formatters["capitalize-first"](engine, element);
-      let separator = element;
-      const mark = SPACED_MARK.exec(separator);
-      if (mark) separator = narrow + mark[0];
-      if (HAS_DASH.test(separator)) separator = "\u2014";
-      return separator;
-    })
-    .join("");
 }
 
 const WHITE_RUN = /\s+/;

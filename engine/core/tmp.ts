@@ -2,12 +2,16 @@
  * The scratch record `tmp` of an engine's renderings. Most fields are stacks and flags that nested
  * elements push, pop and test while they render, so each element sees the state of its parents.
  */
+import type { AbbrevTrimmer } from "./abbrev-trimmer.js";
 import { LITERAL } from "./constants.js";
 import { createDict, type Dict } from "./dict.js";
 import { Stack } from "./stack.js";
 import type { Token } from "./token.js";
+import type { ConditionCollector } from "../compiler/conditions.js";
 import type { Blob } from "../output/blob.js";
-import { AmbigConfig, cloneAmbigConfig, type AmbigSetting } from "../processing/ambig-config.js";
+import { AmbigConfig, cloneAmbigConfig, type AmbigSetting } from "./ambig-config.js";
+import type { DateRecord } from "../values/date-record.js";
+import type { NumberRecord } from "../values/number-field.js";
 
 /** Areas of a style that render: the three layouts and the two sort areas. */
 export type AreaName = "citation" | "bibliography" | "intext" | "citation_sort" | "bibliography_sort";
@@ -36,6 +40,8 @@ export interface GroupContext {
   condition: false | GroupCondition;
   force_suppress: boolean;
   done_vars: string[];
+  /** A label of form "static" renders inside the group. */
+  label_static?: boolean;
 }
 
 /** The group context of the outermost level, which every rendering starts from. */
@@ -108,7 +114,7 @@ export class Tmp {
   /** Depth of enclosing elements that strip periods. */
   strip_periods = 0;
   /** Parsed number variables of the item being rendered. */
-  shadow_numbers: Dict<unknown> = createDict();
+  shadow_numbers: Dict<NumberRecord> = createDict();
   /** Truncation count for institutional authorities. */
   authority_stop_last = 0;
   /** Items already taken in during the current call. */
@@ -124,13 +130,16 @@ export class Tmp {
   // Absent until a rendering sets them.
   /** A rendering only probes, as for ambiguity keys. */
   just_looking?: boolean;
-  abbrev_trimmer?: { QUASHES: Dict<boolean>; [jurisdiction: string]: unknown };
+  /** What abbreviations of the current citation asked to hide. */
+  abbrev_trimmer?: AbbrevTrimmer;
   authorstring_request?: boolean;
   cite_index?: number;
   cite_renders_content?: boolean;
-  date_object?: unknown;
+  /** The date being rendered, read by the imperial year form. */
+  date_object?: DateRecord;
   "doing-macro-with-date"?: boolean;
   done_vars?: string[];
+  /** A date sort key met an item without the date: the key stores nothing for it. */
   empty_date?: boolean;
   "et-al-min"?: number;
   "et-al-use-first"?: number;
@@ -167,9 +176,8 @@ export class Tmp {
   disambig_restore?: AmbigSetting;
   name_delimiter?: string;
   date_token?: Token;
-
-  // Other parts keep further scratch fields of their own here.
-  [field: string]: unknown;
+  /** The collector of the branch whose compound test is being compiled. */
+  conditions?: ConditionCollector;
 }
 
 /**

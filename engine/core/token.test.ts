@@ -28,7 +28,7 @@ describe("cloneToken", () => {
     source.tests = [() => true];
     source.succeed = 4;
     source.next = 2;
-    source.label = "kept off the clone";
+    source.postponed_macro = "kept off the clone";
 
     const copy = cloneToken(source);
     expect(copy).not.toBe(source);
@@ -36,7 +36,7 @@ describe("cloneToken", () => {
     expect("text-case" in copy.strings).toBe(true);
     expect(copy.execs).toEqual([exec]);
     expect(copy.tests).toHaveLength(1);
-    for (const field of ["succeed", "next", "test", "match", "label"]) {
+    for (const field of ["succeed", "next", "test", "match", "postponed_macro"] as const) {
       expect(copy[field]).toBeUndefined();
     }
 

@@ -3,7 +3,9 @@
  * children). Compiled areas and macros are flat lists of tokens run from index 0.
  */
 import { error } from "./diagnostics.js";
+import type { Dict } from "./dict.js";
 import type { START, END, SINGLETON } from "./constants.js";
+import type { NumberFormatter } from "../output/blob.js";
 
 export type TokenType = typeof START | typeof END | typeof SINGLETON;
 
@@ -42,9 +44,42 @@ export class Token {
   next?: number;
   dateparts?: string[];
   hasVariable?: boolean;
+  // Number elements: the formatter and gender of their numbers, and the joiners of collapsed ranges.
+  formatter?: NumberFormatter;
+  gender?: string;
+  successor_prefix?: string;
+  range_prefix?: string;
+  splice_prefix?: string;
 
-  // Builders, attribute handlers and name builders put further fields on tokens, each absent until set.
-  [field: string]: unknown;
+  // Fields the style compiler's builders and attribute handlers put on tokens, each absent until set.
+  /** The macro a text or key element calls, until the macro is expanded. */
+  postponed_macro?: string;
+  /** The style node's number, with reverse lookup. */
+  cslid?: number | string;
+  /** The jurisdiction macro a wrapper group stands for. */
+  juris?: string;
+  realGroup?: boolean;
+  variables_real?: string[];
+  /** The language a locale-specific branch renders in, and the style's default to return to. */
+  locale?: string;
+  locale_default?: string;
+  locale_list?: unknown[];
+  locale_bares?: string[];
+  locale_raw?: string;
+  parallel_first?: Dict<true>;
+  parallel_last?: Dict<true>;
+  parallel_last_to_first?: Dict<true>;
+  parallel_last_override?: Dict<true>;
+  requireMatch?: boolean;
+  substring?: number;
+  "macro-has-date"?: boolean;
+  "name-as-sort-order"?: string;
+  "name-as-reverse-order"?: string;
+  "name-never-short"?: string;
+  "leading-noise-words"?: string;
+  /** Term lookups of the element ask for the style's default locale. */
+  default_locale?: boolean;
+  text_case_normal?: boolean;
 
   constructor(name?: string, tokentype?: TokenType, _ignored?: unknown) {
     this.name = name;

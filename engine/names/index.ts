@@ -1,4 +1,4 @@
 /**
  * Name rendering: names elements, personal and institutional names and the name registry. Needs core, output, values and the compiler.
  */
-export {};
+export * from "./name-registry.js";

@@ -6,6 +6,7 @@ export * from "./queue.js";
 export * from "./flatten.js";
 export { adjust } from "./adjust.js";
 export * from "./text-case.js";
+export * from "./title-casing.js";
 export * from "./flip-flopper.js";
 export * from "./formats/format.js";
 export * from "./output-mode.js";

@@ -4,7 +4,7 @@
  * that decoration. Template entries become functions through `substituteOne` and `substituteTwo`.
  */
 import { error } from "../core/diagnostics.js";
-import type { DecoratorTable, Fun } from "../core/fun.js";
+import type { DecoratorTable, Fun } from "../assembly/fun.js";
 import type { Opt } from "../core/opt.js";
 import { Formats, formatTable, type FormatFunction } from "./formats/format.js";
 

@@ -7,7 +7,7 @@
 import { TERMINAL_PUNCTUATION } from "../core/constants.js";
 import { createDict, type Dict } from "../core/dict.js";
 import { error } from "../core/diagnostics.js";
-import type { EngineState } from "../core/engine-state.js";
+import type { EngineState } from "../assembly/engine-state.js";
 import type { checkNestedBrace } from "../core/nested-brace.js";
 import { ROMANESQUE_REGEXP } from "../core/patterns.js";
 import { Stack } from "../core/stack.js";

@@ -1,5 +1,6 @@
 /**
  * Citation and bibliography processing: the engine's public calls, the item registry, sorting, numbering and disambiguation. Needs every other engine subsystem.
  */
-export * from "./ambig-config.js";
-export * from "./comparifier.js";
+export * from "./registry.js";
+export * from "./disambiguation.js";
+export * from "./parallel.js";

@@ -1,7 +1,7 @@
 // A small engine state for the output formats: one language whose quote terms a test may set.
 import { createDict } from "../../engine/core/dict.js";
 import { makeLocaleRecord, type LocaleRecord } from "../../engine/core/locale.js";
-import type { Fun } from "../../engine/core/fun.js";
+import type { Fun } from "../../engine/assembly/fun.js";
 import type { FormatHooks, FormatState } from "../../engine/output/formats/format.js";
 import { decoratorFor, Mode } from "../../engine/output/output-mode.js";
 

@@ -4,7 +4,7 @@
  * registry `Formats` of the six formats.
  */
 import type { BibliographyOptions } from "../../core/area-records.js";
-import type { ItemRegistry, RetrievalObject } from "../../core/engine-state.js";
+import type { ItemRegistry, RetrievalObject } from "../../assembly/engine-state.js";
 import type { Opt } from "../../core/opt.js";
 import type { TermState } from "../../core/terms.js";
 import type { Tmp } from "../../core/tmp.js";

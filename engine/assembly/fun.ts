@@ -3,23 +3,15 @@
  * formatters, the date parser, the inline-markup parser, the range functions and the decorator table
  * of the current output format.
  */
-import type { TermState } from "./terms.js";
+import type { TermState } from "../core/terms.js";
 import { Match } from "../compiler/match.js";
 import type { FlipFlopper } from "../output/flip-flopper.js";
 import type { FormatFunction, TextEscape } from "../output/formats/format.js";
 import { LongOrdinalizer, Ordinalizer } from "../values/ordinals.js";
+import type { DateParser } from "../values/date-parser.js";
 import type { RangeFunction } from "../values/range-formats.js";
 import { Romanizer } from "../values/roman.js";
 import { Suffixator } from "../values/suffix.js";
-
-/** A parsed date: year, month, day, season, their range ends, circa, literal, or "date-parts". */
-export type DateRecord = Record<string, unknown>;
-
-/** The one free-text date parser of the program. */
-export interface DateParserLike {
-  parseDateToObject(text: string): DateRecord;
-  parseDateToArray(text: string): DateRecord;
-}
 
 /** Applies one decoration in the current output mode, with the decorated blob (if any) as receiver. */
 export type DecorationFunction = FormatFunction;
@@ -51,7 +43,8 @@ export class Fun {
   long_ordinalizer: LongOrdinalizer;
 
   // Set by construction once the locale is loaded and the style compiled.
-  dateparser?: DateParserLike;
+  /** The one free-text date parser of the program, shared by every engine. */
+  dateparser?: DateParser;
   flipflopper?: FlipFlopper;
   page_mangler?: RangeFunction;
   year_mangler?: RangeFunction;

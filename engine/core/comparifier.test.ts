@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { BibliographySort, CitationSort } from "../core/area-records.js";
-import { Opt } from "../core/opt.js";
+import { BibliographySort, CitationSort } from "./area-records.js";
+import { Opt } from "./opt.js";
 import { Comparifier, getSortCompare, hostComparison, ignoreLeadingBrackets, type SortKeyed } from "./comparifier.js";
 
 function comparer(directions: Array<[number, number]>, locale?: string): Comparifier {

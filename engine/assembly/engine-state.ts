@@ -2,19 +2,23 @@
  * The state of one engine: every record and helper object that the subsystems read and write. The
  * `Engine` class carries these fields; the engine's operations are functions that take it first.
  */
-import type { Bibliography, BibliographySort, Citation, CitationSort, InText } from "./area-records.js";
-import type { Build } from "./build.js";
-import type { Configure } from "./configure.js";
-import type { Dict } from "./dict.js";
+import type { Bibliography, BibliographySort, Citation, CitationSort, InText } from "../core/area-records.js";
+import type { Build } from "../core/build.js";
+import type { Configure } from "../core/configure.js";
+import type { Dict } from "../core/dict.js";
 import type { Fun } from "./fun.js";
-import type { LocaleRecord } from "./locale.js";
-import type { Opt } from "./opt.js";
-import type { StyleReader } from "./style-tree.js";
-import type { Tmp } from "./tmp.js";
-import type { Token } from "./token.js";
+import type { LocaleRecord } from "../core/locale.js";
+import type { Opt } from "../core/opt.js";
+import type { StyleReader } from "../core/style-tree.js";
+import type { Tmp } from "../core/tmp.js";
+import type { Token } from "../core/token.js";
 import type { Queue } from "../output/queue.js";
-import type { AmbigSetting } from "../processing/ambig-config.js";
-import type { SortDirection, SortKeyed, TextCompare } from "../processing/comparifier.js";
+import type { Disambiguation } from "../processing/disambiguation.js";
+import type { Parallel } from "../processing/parallel.js";
+import type { Registry } from "../processing/registry.js";
+import type { PublisherCollector, Transform } from "../values/transform.js";
+import type { AmbigSetting } from "../core/ambig-config.js";
+import type { SortDirection, SortKeyed, TextCompare } from "../core/comparifier.js";
 
 /**
  * The embedding program's functions the engine calls back. Only the two retrievals are required;
@@ -52,12 +56,6 @@ export interface RetrievalObject {
   implicit_short_title?: unknown;
 }
 
-/** The transform of text variables: abbreviation stores per jurisdiction. */
-export interface TransformState {
-  abbrevs: Dict<unknown>;
-  loadAbbreviation(jurisdiction: string | undefined, category: string, key: string, itemType?: string): string;
-}
-
 /** An output queue of the engine. */
 export type OutputQueue = Queue;
 
@@ -72,7 +70,6 @@ export interface RegistryEntry extends SortKeyed {
   ref?: unknown;
   /** Width of the entry's first field, for second-field alignment. */
   offset?: number;
-  [field: string]: unknown;
 }
 
 /** The item registry, as far as the engine core and the output side read it. */
@@ -85,12 +82,12 @@ export interface ItemRegistry {
   ambigcites: Dict<string[]>;
 }
 
-/** The engine's state. Other subsystems add the fields they keep on the engine. */
+/** The engine's state, as `Engine` carries it; each subsystem declares here the fields it keeps. */
 export interface EngineState {
   processor_version: string;
   csl_version: string;
   sys: RetrievalObject;
-  transform: TransformState;
+  transform: Transform;
   opt: Opt;
   tmp: Tmp;
   build: Build;
@@ -107,17 +104,17 @@ export interface EngineState {
   cslXml: StyleReader;
   /** Language tag to loaded locale. */
   locale: Dict<LocaleRecord>;
-  registry: ItemRegistry;
+  registry: Registry;
   /** Macro key to compiled token list. */
   macros: Dict<Token[]>;
   /** Jurisdiction, then macro name, to compiled module macro. */
   juris: Dict<Dict<Token[]>>;
   /** The parallel-citation tracker, only when the style asks for it. */
-  parallel?: { state: EngineState };
-  disambiguate: { run(akey: string, ...ignored: unknown[]): void };
+  parallel?: Parallel;
+  disambiguate: Disambiguation;
   splice_delimiter: false | string;
   /** Set when the in-text element closes. */
   intext_sort?: { opt: { sort_directions: SortDirection[] } };
   nameOutput?: unknown;
-  publisherOutput?: unknown;
+  publisherOutput?: PublisherCollector;
 }

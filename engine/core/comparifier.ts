@@ -2,8 +2,8 @@
  * Sort comparison: the locale-aware text comparison of sort keys, and the comparer that orders two
  * registry entries or cites by their key lists, the directions of the keys and the registry number.
  */
-import { error } from "../core/diagnostics.js";
-import type { EngineState } from "../core/engine-state.js";
+import { error } from "./diagnostics.js";
+import type { EngineState } from "../assembly/engine-state.js";
 
 /** Compares two texts: negative, zero or positive. */
 export type TextCompare = (a: string, b: string) => number;
@@ -14,14 +14,19 @@ export type SortDirection = [number, number];
 const ASCENDING_PAIR: SortDirection = [-1, 1];
 
 /**
- * The comparison an embedder supplied through its retrieval object. It is shared by every engine made
- * afterwards in the same process.
+ * A comparison an embedder set on the namespace itself. An engine whose retrieval object brings its
+ * own `stringCompare` uses that one instead; construction never writes this value.
  */
 export const hostComparison: { stringCompare: TextCompare | undefined } = { stringCompare: undefined };
 
 const LEADING_QUOTES_AND_BRACKETS = /^["'[\]]+/;
 
+// Collators hold no state between comparisons, so engines of one language share one.
+const collators = new Map<string, Intl.Collator>();
+
 function collatorFor(tag: string): Intl.Collator {
+  let collator = collators.get(tag);
+  if (collator) return collator;
   const options: Intl.CollatorOptions = { sensitivity: "base", ignorePunctuation: true, numeric: true };
   let supported: string[] = [];
   try {
@@ -29,7 +34,9 @@ function collatorFor(tag: string): Intl.Collator {
   } catch {
     // A tag the platform cannot read at all sorts as the default language does.
   }
-  return new Intl.Collator(supported.length ? tag : "en-US", options);
+  collator = new Intl.Collator(supported.length ? tag : "en-US", options);
+  collators.set(tag, collator);
+  return collator;
 }
 
 /**
@@ -41,9 +48,12 @@ export function ignoreLeadingBrackets(basic: TextCompare): TextCompare {
   return (a, b) => basic(a.replace(LEADING_QUOTES_AND_BRACKETS, ""), b.replace(LEADING_QUOTES_AND_BRACKETS, ""));
 }
 
-/** The text comparison of sort keys for a language tag ("en-US" when none is given). */
-export function getSortCompare(defaultLocale?: string | false): TextCompare {
-  const host = hostComparison.stringCompare;
+/**
+ * The text comparison of sort keys for a language tag ("en-US" when none is given): the engine's own
+ * host comparison when given, else the namespace's, else the platform's collation.
+ */
+export function getSortCompare(defaultLocale?: string | false, engineCompare?: TextCompare): TextCompare {
+  const host = engineCompare ?? hostComparison.stringCompare;
   if (host) return host;
   const collator = collatorFor(defaultLocale || "en-US");
   const basic: TextCompare = (a, b) => collator.compare(a.toLocaleLowerCase(), b.toLocaleLowerCase());
@@ -58,6 +68,11 @@ export interface SortKeyed {
 
 export type SortKeyArea = "citation_sort" | "bibliography_sort";
 
+/** What a comparer reads of its engine; the retrieval object may bring its own comparison. */
+export type ComparerState = Pick<EngineState, "opt" | "citation_sort" | "bibliography_sort"> & {
+  sys?: { stringCompare?: unknown };
+};
+
 /** Orders registry entries or cites by the sort keys of one sort area. */
 export class Comparifier {
   /** The text comparison, fixed for the sort language when the comparer is made. */
@@ -68,10 +83,11 @@ export class Comparifier {
    */
   sort_directions: SortDirection[];
 
-  constructor(state: Pick<EngineState, "opt" | "citation_sort" | "bibliography_sort">, keyset: SortKeyArea) {
+  constructor(state: ComparerState, keyset: SortKeyArea) {
     const area = state[keyset];
     if (!area) error("Comparifier: the sort record \"" + keyset + "\" must be made before its comparer");
-    this.sortCompare = getSortCompare(state.opt["default-locale-sort"]);
+    const own = state.sys?.stringCompare;
+    this.sortCompare = getSortCompare(state.opt["default-locale-sort"], typeof own === "function" ? (own as TextCompare) : undefined);
     this.sort_directions = area.opt.sort_directions;
   }
 

@@ -1,23 +1,23 @@
 // The engine's state must fit every function that takes the engine: each one names only the slice
 // it reads, so a record typed differently in one place shows up here. The type-check enforces these.
 import { describe, expectTypeOf, it } from "vitest";
-import type { PredecessorState } from "./affixes.js";
-import type { Citation } from "./area-records.js";
-import type { EmbedderSettingsState } from "./embedder-settings.js";
+import type { PredecessorState } from "../core/affixes.js";
+import type { Citation } from "../core/area-records.js";
+import type { EmbedderSettingsState } from "../core/embedder-settings.js";
 import type { EngineState } from "./engine-state.js";
-import type { EscapeState } from "./escape.js";
+import type { EscapeState } from "../core/escape.js";
 import type { Fun } from "./fun.js";
-import type { LocaleLoadState } from "./locale-load.js";
-import type { NestedBraceState } from "./nested-brace.js";
-import type { TermState } from "./terms.js";
-import type { TitleFieldsEngine } from "./title-fields.js";
-import type { getAmbigConfig } from "./tmp.js";
+import type { LocaleLoadState } from "../core/locale-load.js";
+import type { NestedBraceState } from "../core/nested-brace.js";
+import type { TermState } from "../core/terms.js";
+import type { TitleFieldsEngine } from "../core/title-fields.js";
+import type { getAmbigConfig } from "../core/tmp.js";
 import type { FlipFlopperState } from "../output/flip-flopper.js";
 import type { FormatState } from "../output/formats/format.js";
 import type { OutputModeState } from "../output/output-mode.js";
 import type { QueueEngine } from "../output/queue.js";
 import type { TextCaseEngine } from "../output/text-case.js";
-import type { Comparifier } from "../processing/comparifier.js";
+import type { Comparifier } from "../core/comparifier.js";
 import type { LongOrdinalState } from "../values/ordinals.js";
 import type { RangeState } from "../values/range-formats.js";
 

@@ -1,0 +1,98 @@
+/**
+ * Compiling one element of the style tree into one token: the formatting attributes become ordered
+ * decorations, every other attribute goes to its handler, and the element's builder decides where
+ * the token goes and what it runs.
+ */
+import type { EngineState } from "../assembly/engine-state.js";
+import { DATE_VARIABLES, END, FORMAT_KEY_SEQUENCE } from "../core/constants.js";
+import { debug, error, ERROR_PREFIX } from "../core/diagnostics.js";
+import type { ReaderNode } from "../core/style-tree.js";
+import { Token, type Decoration, type TokenType } from "../core/token.js";
+import { Attributes, elementEntry } from "./element-table.js";
+
+/** The date variables whose START and END tokens share one variables list. */
+const DATE_VARIABLE_SET: ReadonlySet<string> = new Set(DATE_VARIABLES);
+
+/** Closing tokens that take their attributes again (only "@language" and "@locale"). */
+const REOPENED_ON_END: ReadonlySet<string> = new Set(["if", "else-if", "layout"]);
+const END_ATTRIBUTES: ReadonlySet<string> = new Set(["@language", "@locale"]);
+
+/**
+ * Takes the formatting attributes out of an attribute map, in the fixed order of the formatting
+ * keys whatever their order on the element. An attribute with the empty text stays in the map.
+ */
+export function setDecorations(_state: unknown, attributes: Record<string, string>): Decoration[] {
+  const decorations: Decoration[] = [];
+  for (const key of FORMAT_KEY_SEQUENCE) {
+    const value = attributes[key];
+    if (value) {
+      decorations.push([key, value]);
+      delete attributes[key];
+    }
+  }
+  return decorations;
+}
+
+/** The text of a caught fault, without the engine's prefix (the new error adds it again). */
+export function faultText(fault: unknown): string {
+  const message = fault instanceof Error ? fault.message : String(fault);
+  return message.startsWith(ERROR_PREFIX) ? message.slice(ERROR_PREFIX.length) : message;
+}
+
+/**
+ * Runs the handler of one attribute on a token. An attribute without a handler draws a warning and
+ * is ignored; a failing handler is an error naming the attribute.
+ */
+export function applyAttribute(state: EngineState, token: Token, key: string, value: string): void {
+  const handler = Attributes[key];
+  if (!handler) {
+    debug('warning: undefined attribute "' + key + '" in style');
+    return;
+  }
+  try {
+    handler.call(token, state, value);
+  } catch (fault) {
+    error(key + " attribute: " + faultText(fault));
+  }
+}
+
+/**
+ * Compiles one node as a START, END or SINGLETON token. `dateVariables` is the compile walk's stack
+ * through which the END token of a date element gets the variables list of its START token.
+ */
+export function XmlToToken(
+  node: ReaderNode,
+  state: EngineState,
+  tokentype: TokenType,
+  explicitTarget: Token[] | undefined,
+  dateVariables: string[][],
+): void {
+  const reader = state.cslXml;
+  const name = reader.nodename(node);
+  if (state.build.skip && state.build.skip !== name) return;
+  if (!name) {
+    state.build.text = reader.content(node);
+    return;
+  }
+  const entry = elementEntry(name);
+  const attributes = reader.attributes(node);
+  const decorations = setDecorations(state, attributes);
+  const token = new Token(name, tokentype);
+  const rawVariable = attributes["@variable"];
+  if (tokentype !== END || REOPENED_ON_END.has(name)) {
+    for (const key of Object.keys(attributes)) {
+      if (tokentype === END && !END_ATTRIBUTES.has(key)) continue;
+      applyAttribute(state, token, key, String(attributes[key]));
+    }
+    token.decorations = decorations;
+    if (rawVariable && DATE_VARIABLE_SET.has(rawVariable)) dateVariables.push(token.variables);
+  } else if (rawVariable) {
+    token.hasVariable = true;
+    if (DATE_VARIABLE_SET.has(rawVariable)) {
+      const shared = dateVariables.pop();
+      if (shared) token.variables = shared;
+    }
+  }
+  const target = explicitTarget ?? state[state.build.area].tokens;
+  entry.build.call(token, state, target, true);
+}
