@@ -1,0 +1,16 @@
+import { startService } from "./server.js";
+import { settingsFromEnv } from "./settings.js";
+
+const settings = settingsFromEnv();
+const service = await startService(settings);
+console.log(`Quorvel local service: open ${service.url}/`);
+console.log(`Data file: ${settings.dataFile}`);
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.once(signal, () => {
+    service.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}
