@@ -28,11 +28,13 @@ platform.onReady(() => {
   console.log("Platform ready: " + platform.name + " " + platform.version);
 });
 
-readStoredToken(platform).then(
-  (token) => {
-    if (!token) return;
-    page.token = token;
-    startApp();
-  },
-  () => console.warn("The stored login could not be read"),
-);
+readStoredToken(platform)
+  .then(
+    (token) => {
+      if (!token) return;
+      page.token = token;
+      startApp();
+    },
+    () => console.warn("The stored login could not be read"),
+  )
+  .finally(() => document.body.classList.remove("starting"));

@@ -58,7 +58,7 @@ describe.skipIf(!chromiumAvailable)("the app's start and account", () => {
 
   it("signs up in six steps: an empty e-mail marks the field for good, Back walks the steps, Done enters the app", async () => {
     const { page, errors } = await session.openApp({ platform: "ios" });
-    expect(await isShown(page, "#signup")).toBe(true);
+    await page.locator("#signup").waitFor({ state: "visible" });
     await page.click("#signupButtonEmail");
     const next = (step: number) => page.click("#signup-step-0" + step + " .signupFlowNextButton");
     const back = (step: number) => page.click("#signup-step-0" + step + " .signupFlowBackButton");
@@ -108,11 +108,21 @@ describe.skipIf(!chromiumAvailable)("the app's start and account", () => {
     await waitForEntry(page);
     expect(await page.evaluate(() => localStorage.getItem("token"))).toBeNull();
 
+    // Watch every frame of the reload: the welcome screen must never be seen.
+    await page.addInitScript(() => {
+      (globalThis as { welcomeSeen?: boolean }).welcomeSeen = false;
+      const look = (): void => {
+        const welcome = document.getElementById("signup");
+        if (welcome && welcome.checkVisibility({ visibilityProperty: true })) (globalThis as { welcomeSeen?: boolean }).welcomeSeen = true;
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
     const userRequest = page.waitForRequest((request) => request.url().includes("/user?token="));
     await page.reload();
     await userRequest;
-    expect(await isShown(page, "#signup")).toBe(false);
     await waitForEntry(page);
+    expect(await page.evaluate(() => (globalThis as { welcomeSeen?: boolean }).welcomeSeen)).toBe(false);
     await context.close();
 
     // An older version kept the token in plain storage: it moves at start and is erased there.
@@ -282,8 +292,7 @@ describe.skipIf(!chromiumAvailable)("the app's start and account", () => {
     await page.waitForEvent("load");
     await page.locator("#signup").waitFor({ state: "visible" });
     await page.reload();
-    await page.waitForTimeout(300);
-    expect(await isShown(page, "#signup")).toBe(true);
+    await page.locator("#signup").waitFor({ state: "visible" });
     expect(await isShown(page, "#app")).toBe(false);
   });
 
