@@ -188,6 +188,16 @@ describe.skipIf(!chromiumAvailable)("the app's start and account", () => {
     expect(userAsked).toBe(false);
   });
 
+  it("shows only the banner when the user request fails after a sign-in", async () => {
+    const email = newEmail();
+    await signUpAtService(session.service, email, "pw");
+    const { page } = await session.openApp({ platform: "ios" });
+    await page.route("**/user?*", (route) => route.fulfill({ status: 401, contentType: "application/json", body: '{"message":"expired"}' }));
+    await logInThroughForm(page, email, "pw");
+    await bannerShows(page, "Sorry, there was a problem.");
+    for (const screen of ["#signup", "#login", "#app"]) expect(await isShown(page, screen)).toBe(false);
+  });
+
   it("signs in with Apple and Google from the stand-in's scripts; cancelled and malformed sign-ins show nothing", async () => {
     const email = newEmail();
     const control: StandInControl = {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fetchStyleFile, FileFetchFailure, type BlockingGet } from "./file-fetch.js";
-import { makeItemMap, makeRetrievalObject } from "../retrieval-object.js";
+import { fetchLocaleFile, fetchStyleFile, FileFetchFailure, type BlockingGet } from "./file-fetch.js";
 
 const STYLE = '<style xmlns="http://purl.org/net/xbiblio/csl" version="1.0"/>';
 
@@ -16,8 +15,7 @@ describe("style and locale files", () => {
     const urls: string[] = [];
     expect(fetchStyleFile("https://q.example", "apa", replying(200, STYLE, urls))).toBe(STYLE);
     fetchStyleFile("", "x/../../secret?y", replying(200, STYLE, urls));
-    const sys = makeRetrievalObject("https://q.example", makeItemMap(), replying(200, "<locale/>", urls));
-    sys.retrieveLocale("en-US");
+    fetchLocaleFile("https://q.example", "en-US", replying(200, "<locale/>", urls));
     expect(urls).toEqual([
       "https://q.example/csl/styles-distribution/apa.csl",
       "/csl/styles-distribution/x%2F..%2F..%2Fsecret%3Fy.csl",
@@ -39,22 +37,6 @@ describe("style and locale files", () => {
   ] as Array<[string, BlockingGet, RegExp]>)("%s is a failed fetch, never a file", (_label, get, reason) => {
     expect(() => fetchStyleFile("", "apa", get)).toThrow(FileFetchFailure);
     expect(() => fetchStyleFile("", "apa", get)).toThrow(reason);
-    const sys = makeRetrievalObject("", makeItemMap(), get);
-    expect(() => sys.retrieveLocale("de-DE")).toThrow(/locale "de-DE" could not be fetched/);
-  });
-});
-
-describe("the retrieval object's items", () => {
-  it("returns the map's record for an id, nothing for an unknown one, and the card's note from the map", () => {
-    const citations = makeItemMap();
-    citations["7"] = { id: 7, note: "read twice" };
-    citations["__proto__"] = { id: "__proto__" };
-    const sys = makeRetrievalObject("", citations, replying(200, STYLE));
-    expect(sys.retrieveItem("7")).toEqual({ id: 7, note: "read twice" });
-    expect(sys.retrieveItem("__proto__")).toEqual({ id: "__proto__" });
-    expect(sys.retrieveItem("constructor")).toBeUndefined();
-    expect(sys.retrieveItem("8")).toBeUndefined();
-    expect(sys.retrieveNote?.("7")).toBe("read twice");
-    expect(sys.retrieveNote?.("8")).toBeUndefined();
+    expect(() => fetchLocaleFile("", "de-DE", get)).toThrow(/locale "de-DE" could not be fetched/);
   });
 });
