@@ -14,7 +14,10 @@ async function leave(): Promise<void> {
 
 /** Binds log out and account deletion. */
 export function bindSettings(): void {
-  delegate("click", "#settingsRowContentLogOut", () => void leave());
+  delegate("click", "#settingsRowContentLogOut", (_link, event) => {
+    event.preventDefault();
+    void leave();
+  });
   delegate("click", "#settingsDeleteAccountButton", () => showModal("modal-account-delete"));
   delegate("click", "#settingsDeleteAccountButtonYes", () => {
     deleteUser(appContext().client, page.projectID, page.token).then(
