@@ -37,15 +37,22 @@ export class Accounts {
     if (username === "" || form.password === "") throw new ServiceError(400, "An e-mail address and a password are needed");
     if (this.findByName(username)) throw new ServiceError(409, "An account with this e-mail address already exists");
     const hash = await hashPassword(form.password);
-    // Checked again after the hash: another sign-up for the same address may have finished meanwhile.
-    if (this.findByName(username)) throw new ServiceError(409, "An account with this e-mail address already exists");
-    const id = Number(
-      this.db
-        .prepare(
-          "INSERT INTO users (username, password_hash, institution, inst_code, country, signup_date) VALUES (?, ?, ?, ?, ?, ?)",
-        )
-        .run(username, hash, form.institution, form.inst_code, form.country, today()).lastInsertRowid,
-    );
+    let id: number;
+    try {
+      id = Number(
+        this.db
+          .prepare(
+            "INSERT INTO users (username, password_hash, institution, inst_code, country, signup_date) VALUES (?, ?, ?, ?, ?, ?)",
+          )
+          .run(username, hash, form.institution, form.inst_code, form.country, today()).lastInsertRowid,
+      );
+    } catch (error) {
+      // Another sign-up for the same address finished while the password was being hashed.
+      if ((error as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") {
+        throw new ServiceError(409, "An account with this e-mail address already exists");
+      }
+      throw error;
+    }
     return this.issueToken(id);
   }
 

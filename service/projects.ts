@@ -21,12 +21,6 @@ const SELECT = `SELECT projects.id AS project_id, name, color, style, style_name
   (SELECT COUNT(*) FROM items WHERE items.project_id = projects.id) AS number_of_references
   FROM projects`;
 
-/** Reads a project id parameter; anything but a plain decimal number names no project. */
-export function parseId(value: string | undefined, what: string): number {
-  if (value === undefined || !/^[0-9]{1,15}$/.test(value)) throw new ServiceError(404, `No such ${what}`);
-  return Number(value);
-}
-
 function checkColor(color: string): void {
   if (!(PROJECT_COLORS as readonly string[]).includes(color)) throw new ServiceError(400, `Unknown project colour: ${color}`);
 }

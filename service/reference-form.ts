@@ -94,6 +94,10 @@ const MONTHS = new Map(
   ),
 );
 
+const ONE_OR_TWO_DIGITS = /^[0-9]{1,2}$/;
+const YEAR = /^-?[0-9]{1,4}$/;
+const TRAILING_PERIOD = /\.$/;
+
 function text(value: unknown): string {
   return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
 }
@@ -144,9 +148,9 @@ function dateParts(value: unknown): [year: string, month: string, day: string] {
 }
 
 function dateFromParts(year: string, month: string, day: string): unknown {
-  const monthNumber = /^[0-9]{1,2}$/.test(month) ? Number(month) : (MONTHS.get(month.toLowerCase().replace(/\.$/, "")) ?? NaN);
-  const dayNumber = /^[0-9]{1,2}$/.test(day) ? Number(day) : NaN;
-  const yearOk = /^-?[0-9]{1,4}$/.test(year);
+  const monthNumber = ONE_OR_TWO_DIGITS.test(month) ? Number(month) : (MONTHS.get(month.toLowerCase().replace(TRAILING_PERIOD, "")) ?? NaN);
+  const dayNumber = ONE_OR_TWO_DIGITS.test(day) ? Number(day) : NaN;
+  const yearOk = YEAR.test(year);
   const monthOk = month === "" || (monthNumber >= 1 && monthNumber <= 12);
   const dayOk = day === "" || (month !== "" && dayNumber >= 1 && dayNumber <= 31);
   if (yearOk && monthOk && dayOk) {

@@ -1,12 +1,16 @@
 import type { Accounts, Account } from "./accounts.js";
+import { bibtex } from "./bibtex.js";
+import type { Catalogue } from "./catalogue.js";
 import type { CslFiles } from "./csl-files.js";
 import { isStyleId } from "./csl-files.js";
 import { verifiedEmail, type SignInProvider } from "./identity-token.js";
-import { parseId, type Projects } from "./projects.js";
+import type { Projects } from "./projects.js";
 import { formValues } from "./reference-form.js";
 import type { References } from "./references.js";
-import { json, xml, type Reply } from "./reply.js";
+import { file, json, xml, type Reply } from "./reply.js";
+import { rtfDocument } from "./rtf-document.js";
 import { ServiceError } from "./service-error.js";
+import { wordDocument } from "./word-document.js";
 
 /** What the handlers work on. */
 export interface ServiceParts {
@@ -14,6 +18,7 @@ export interface ServiceParts {
   projects: Projects;
   references: References;
   cslFiles: CslFiles;
+  catalogue: Catalogue;
   signInKey: string;
 }
 
@@ -24,6 +29,14 @@ function value(params: URLSearchParams, name: string): string {
   return params.get(name) ?? "";
 }
 
+const ID = /^[0-9]{1,15}$/;
+
+/** Reads a project or reference id; anything but a plain decimal number names nothing. */
+function parseId(value: string | null, what: string): number {
+  if (value === null || !ID.test(value)) throw new ServiceError(404, `No such ${what}`);
+  return Number(value);
+}
+
 function user(params: URLSearchParams, parts: ServiceParts): Account {
   return parts.accounts.authenticate(params.get("token") ?? undefined);
 }
@@ -31,13 +44,13 @@ function user(params: URLSearchParams, parts: ServiceParts): Account {
 /** The user's project named by `projectID`; another user's project is not found. */
 function ownProject(params: URLSearchParams, parts: ServiceParts): { account: Account; projectId: number } {
   const account = user(params, parts);
-  const projectId = parseId(params.get("projectID") ?? undefined, "project");
+  const projectId = parseId(params.get("projectID"), "project");
   parts.projects.get(account.id, projectId);
   return { account, projectId };
 }
 
 function itemId(params: URLSearchParams): number {
-  return parseId(params.get("itemID") ?? undefined, "reference");
+  return parseId(params.get("itemID"), "reference");
 }
 
 const done = (): Reply => json({});
@@ -175,16 +188,63 @@ export const ROUTES = new Map<string, Handler>([
       return json({ id: parts.references.create(projectId, params) });
     },
   ],
+  [
+    "GET /reference/search",
+    (params, parts) => {
+      user(params, parts);
+      return json(parts.catalogue.search(value(params, "type"), value(params, "search")));
+    },
+  ],
+  [
+    "GET /reference/info",
+    (params, parts) => {
+      user(params, parts);
+      return json(parts.catalogue.info(value(params, "type"), value(params, "identifier")));
+    },
+  ],
+  [
+    "POST /export/word",
+    (params, parts) => {
+      const { account, projectId } = ownProject(params, parts);
+      const project = parts.projects.get(account.id, projectId);
+      return file(wordDocument(value(params, "bib"), project.name), "application/msword", `bibliography_${projectId}.doc`);
+    },
+  ],
+  [
+    "POST /export/rtf",
+    (params, parts) => {
+      const { projectId } = ownProject(params, parts);
+      return file(rtfDocument(value(params, "bib")), "application/rtf", `bibliography_${projectId}.rtf`);
+    },
+  ],
+  [
+    "POST /export/csl",
+    (params, parts) => {
+      const { projectId } = ownProject(params, parts);
+      const items = parts.references.listOfProject(projectId);
+      return file(JSON.stringify(items, null, 2) + "\n", "application/json; charset=utf-8", `bibliography_${projectId}.json`);
+    },
+  ],
+  [
+    "POST /export/bibtex",
+    (params, parts) => {
+      const { projectId } = ownProject(params, parts);
+      return file(bibtex(parts.references.listOfProject(projectId)), "application/x-bibtex; charset=utf-8", `bibliography_${projectId}.bib`);
+    },
+  ],
 ]);
+
+const STYLE_PATH = /^\/csl\/styles-distribution\/([^/]+)\.csl$/;
+const LOCALE_PATH = /^\/csl\/locales\/locales-([^/]+)\.xml$/;
 
 /** Style and locale files: "/csl/styles-distribution/<id>.csl" and "/csl/locales/locales-<tag>.xml". */
 export async function cslFileReply(path: string, parts: ServiceParts): Promise<Reply | null> {
-  const style = /^\/csl\/styles-distribution\/([^/]+)\.csl$/.exec(path);
-  const locale = /^\/csl\/locales\/locales-([^/]+)\.xml$/.exec(path);
-  if (!style && !locale) return null;
+  const style = STYLE_PATH.exec(path);
+  const match = style ?? LOCALE_PATH.exec(path);
+  if (!match) return null;
   let name: string;
   try {
-    name = decodeURIComponent((style ?? locale)![1]);
+    name = decodeURIComponent(match[1]);
   } catch {
     throw new ServiceError(404, "No such file");
   }

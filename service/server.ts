@@ -1,6 +1,7 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { Accounts } from "./accounts.js";
+import { Catalogue } from "./catalogue.js";
 import { CslFiles } from "./csl-files.js";
 import { openDatabase } from "./database.js";
 import { Projects } from "./projects.js";
@@ -29,12 +30,14 @@ const MAX_BODY = 10 * 1024 * 1024;
  */
 export async function startService(options: Partial<ServiceSettings> = {}): Promise<RunningService> {
   const settings = { ...settingsFromEnv(), ...options };
+  const catalogue = new Catalogue(settings.catalogueFile);
   const db = openDatabase(settings.dataFile);
   const parts: ServiceParts = {
     accounts: new Accounts(db),
     projects: new Projects(db),
     references: new References(db),
     cslFiles: new CslFiles(settings.stylesDir, settings.localesDir),
+    catalogue,
     signInKey: settings.signInKey,
   };
   const server = http.createServer((request, response) => {
