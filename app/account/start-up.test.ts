@@ -126,7 +126,7 @@ describe.skipIf(!chromiumAvailable)("the app's start and account", () => {
     await context.close();
 
     // An older version kept the token in plain storage: it moves at start and is erased there.
-    const seeded = await session.openApp({ platform: "ios" }, undefined);
+    const seeded = await session.openApp({ platform: "ios" });
     await seeded.page.evaluate((value) => localStorage.setItem("token", value), token);
     await seeded.page.reload();
     await waitForEntry(seeded.page);

@@ -25,7 +25,7 @@ export interface BrowserSession {
   service: RunningService;
   browser: Browser;
   /** A fresh context and page on the app, with the stand-in when a control record is given. */
-  openApp(control?: StandInControl, init?: () => void): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
+  openApp(control?: StandInControl): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
   close(): Promise<void>;
 }
 
@@ -44,7 +44,7 @@ export async function startBrowserSession(): Promise<BrowserSession> {
   return {
     service,
     browser,
-    async openApp(control, init) {
+    async openApp(control) {
       const context = await browser.newContext({ baseURL: service.url });
       contexts.push(context);
       if (control) {
@@ -52,7 +52,6 @@ export async function startBrowserSession(): Promise<BrowserSession> {
           (globalThis as { __stylornStandIn?: unknown }).__stylornStandIn = record;
         }, control);
       }
-      if (init) await context.addInitScript(init);
       const page = await context.newPage();
       const errors: string[] = [];
       page.on("pageerror", (error) => errors.push(error.message));
