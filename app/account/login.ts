@@ -1,0 +1,75 @@
+/** The login screen: e-mail login, and sign-in with Apple or Google from it or the welcome screen. */
+import { logIn, logInWithProvider, type SignInProvider } from "../client/requests.js";
+import { ServiceFailure } from "../client/service-client.js";
+import { appContext } from "../page-state.js";
+import { delegate } from "../ui/delegate.js";
+import { byId, hide, setText, show } from "../ui/dom.js";
+import { notification } from "../ui/notification.js";
+import { identityTokenEmail } from "./identity-email.js";
+import { enterWithToken, PROBLEM } from "./start-app.js";
+
+const APPLE_SCOPES = [0, 1];
+
+/** Puts the service's message of a failed reply into the login error box and shows the box. */
+function showServiceMessage(failure: unknown): void {
+  const message = failure instanceof ServiceFailure ? failure.serviceMessage : undefined;
+  if (message === undefined) return;
+  const box = byId("loginError");
+  setText(box, message);
+  show(box);
+}
+
+function emailLogIn(): void {
+  const username = byId<HTMLInputElement>("email").value;
+  const password = byId<HTMLInputElement>("password").value;
+  logIn(appContext().client, username, password).then(enterWithToken, (failure: unknown) => {
+    showServiceMessage(failure);
+    notification("Error logging in");
+  });
+}
+
+function providerLogIn(provider: SignInProvider, email: string, identityToken: string): void {
+  logInWithProvider(appContext().client, provider, email, identityToken).then(enterWithToken, (failure: unknown) => {
+    showServiceMessage(failure);
+    notification(PROBLEM);
+  });
+}
+
+async function appleSignIn(): Promise<void> {
+  let identityToken: string;
+  try {
+    ({ identityToken } = await appContext().platform.signInWithApple(APPLE_SCOPES));
+  } catch {
+    return; // Cancelled or failed: nothing happens.
+  }
+  const email = identityTokenEmail(identityToken);
+  if (email === undefined) return; // A malformed identity token ends the sign-in quietly.
+  providerLogIn("apple", email, identityToken);
+}
+
+async function googleSignIn(): Promise<void> {
+  let result: { email: unknown; idToken: unknown };
+  try {
+    result = await appContext().platform.signInWithGoogle();
+  } catch {
+    return;
+  }
+  const { email, idToken } = result;
+  if (typeof email !== "string" || email === "" || typeof idToken !== "string") return;
+  providerLogIn("google", email, idToken);
+}
+
+/** Binds the login screen and the sign-in buttons of both screens. */
+export function bindLogin(): void {
+  delegate("submit", "#loginForm", (_form, event) => {
+    event.preventDefault();
+    emailLogIn();
+  });
+  delegate("click", "#dontyethaveanaccount", (_link, event) => {
+    event.preventDefault();
+    hide("login");
+    show("signup");
+  });
+  delegate("click", ".signupButtonApple", () => void appleSignIn());
+  delegate("click", ".signupButtonGoogle", () => void googleSignIn());
+}

@@ -1,0 +1,28 @@
+/** The settings screen's controls: log out and account deletion. */
+import { deleteUser } from "../client/requests.js";
+import { appContext, page } from "../page-state.js";
+import { delegate } from "../ui/delegate.js";
+import { showModal } from "../ui/modal.js";
+import { notification } from "../ui/notification.js";
+import { PROBLEM } from "./start-app.js";
+import { eraseToken } from "./token-store.js";
+
+async function leave(): Promise<void> {
+  await eraseToken(appContext().platform).catch(() => undefined);
+  location.reload();
+}
+
+/** Binds log out and account deletion. */
+export function bindSettings(): void {
+  delegate("click", "#settingsRowContentLogOut", (_link, event) => {
+    event.preventDefault();
+    void leave();
+  });
+  delegate("click", "#settingsDeleteAccountButton", () => showModal("modal-account-delete"));
+  delegate("click", "#settingsDeleteAccountButtonYes", () => {
+    deleteUser(appContext().client, page.projectID, page.token).then(
+      () => leave(),
+      () => notification(PROBLEM),
+    );
+  });
+}

@@ -1,0 +1,44 @@
+/** Entering the app with the page-wide login token. */
+import { fieldText, getUser } from "../client/requests.js";
+import { appContext, page } from "../page-state.js";
+import { screenHooks } from "../screen-hooks.js";
+import { hide, setText, show } from "../ui/dom.js";
+import { notification } from "../ui/notification.js";
+import { storeToken } from "./token-store.js";
+
+export const PROBLEM = "Sorry, there was a problem.";
+
+/**
+ * Hides the welcome and login screens and asks for the user; with the reply in, writes the account
+ * into the settings, shows the app frame on the projects screen and loads the projects. A failure
+ * shows the banner and nothing else.
+ */
+export function startApp(): void {
+  hide("signup", "login");
+  const { client } = appContext();
+  getUser(client, page.token).then(
+    (user) => {
+      setText("settingsRowContentAccount", fieldText(user, "username"));
+      setText("settingsRowContentSignupDate", fieldText(user, "signup_date"));
+      show("app", "appScreenProjects");
+      screenHooks.loadProjects();
+    },
+    () => notification(PROBLEM),
+  );
+}
+
+/**
+ * Takes the token of a sign-up or sign-in reply: an empty one changes nothing; otherwise it is
+ * stored and the app entered.
+ */
+export async function enterWithToken(token: string): Promise<void> {
+  if (!token) return;
+  page.token = token;
+  try {
+    await storeToken(appContext().platform, token);
+  } catch {
+    // Not stored on the device: this session still enters; the next start asks to sign in again.
+    console.warn("The login could not be kept on this device");
+  }
+  startApp();
+}

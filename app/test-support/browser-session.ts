@@ -1,0 +1,78 @@
+/**
+ * Browser tests against the real app and the real local service: the app is built into a temporary
+ * folder, the service started on a free port with a fresh data file, and Chromium driven through
+ * Playwright. Each page gets its own browser context (own storage) and, when given one, the
+ * platform stand-in's control record, installed before the app's script.
+ */
+import { existsSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { build } from "vite";
+import { startService, type RunningService } from "../../service/server.js";
+import type { StandInControl } from "../platform/stand-in.js";
+
+export const CHROMIUM = process.env.STYLORN_CHROMIUM || "/usr/bin/chromium";
+
+/** Whether the browser tests can run here. */
+export const chromiumAvailable = existsSync(CHROMIUM);
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+
+export interface BrowserSession {
+  service: RunningService;
+  browser: Browser;
+  /** A fresh context and page on the app, with the stand-in when a control record is given. */
+  openApp(control?: StandInControl): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
+  close(): Promise<void>;
+}
+
+/** Builds the app, starts the service and launches Chromium. */
+export async function startBrowserSession(): Promise<BrowserSession> {
+  const folder = await mkdtemp(path.join(tmpdir(), "stylorn-app-"));
+  const appDir = path.join(folder, "app");
+  await build({
+    configFile: path.join(repoRoot, "app", "vite.config.ts"),
+    logLevel: "silent",
+    build: { outDir: appDir, emptyOutDir: true },
+  });
+  const service = await startService({ port: 0, host: "127.0.0.1", dataFile: path.join(folder, "quorvel.sqlite"), appDir });
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ["--no-sandbox", "--disable-gpu"] });
+  const contexts: BrowserContext[] = [];
+  return {
+    service,
+    browser,
+    async openApp(control) {
+      const context = await browser.newContext({ baseURL: service.url });
+      contexts.push(context);
+      if (control) {
+        await context.addInitScript((record) => {
+          (globalThis as { __stylornStandIn?: unknown }).__stylornStandIn = record;
+        }, control);
+      }
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(error.message));
+      await page.goto("/");
+      return { context, page, errors };
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close();
+      await service.close();
+      await rm(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Signs up an account straight at the service; its login token. */
+export async function signUpAtService(service: RunningService, email: string, password: string): Promise<string> {
+  const body = new URLSearchParams({ username: email, password, institution: "", inst_code: "", country: "Chile" });
+  const reply = await fetch(service.url + "/signup", { method: "POST", body });
+  const records = (await reply.json()) as Array<{ token?: string }>;
+  const token = records[0]?.token;
+  if (!token) throw new Error("sign-up at the service gave no token");
+  return token;
+}
