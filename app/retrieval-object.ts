@@ -2,7 +2,7 @@
  * The retrieval object the app hands every engine it builds: locale files fetched from the service
  * while the engine waits, items looked up in the page-wide item map of the render.
  */
-import type { RetrievalObject } from "../engine/core/engine-state.js";
+import type { RetrievalObject } from "../engine/index.js";
 import { fetchLocaleFile, xhrBlockingGet, type BlockingGet } from "./client/file-fetch.js";
 
 /**
