@@ -70,6 +70,8 @@ export interface RegistryEntry extends SortKeyed {
   ref?: unknown;
   /** Width of the entry's first field, for second-field alignment. */
   offset?: number;
+  /** How many citations cite the item; kept only for note styles that test disambiguation. */
+  "citation-count"?: number;
 }
 
 /** The item registry, as far as the engine core and the output side read it. */

@@ -7,9 +7,12 @@ import {
   Attributes,
   Node,
   registerAreaElements,
+  registerConditionAttributes,
   registerConditionalElements,
+  registerLocaleAttributes,
   registerOptionAttributes,
   registerStyleOptionAttributes,
+  registerVariableAttribute,
 } from "../compiler/index.js";
 
 let filled = false;
@@ -21,4 +24,7 @@ export function fillTables(): void {
   registerConditionalElements(Node);
   registerOptionAttributes(Attributes);
   registerStyleOptionAttributes(Attributes);
+  registerConditionAttributes(Attributes);
+  registerLocaleAttributes(Attributes);
+  registerVariableAttribute(Attributes);
 }

@@ -12,5 +12,8 @@ export * from "./build-driver.js";
 export * from "./macros.js";
 export * from "./area-elements.js";
 export * from "./conditions.js";
+export * from "./condition-tests.js";
+export * from "./locale-conditions.js";
+export * from "./variable-attribute.js";
 export * from "./option-attributes.js";
 export * from "./style-options.js";

@@ -176,6 +176,8 @@ export class Tmp {
   disambig_restore?: AmbigSetting;
   name_delimiter?: string;
   date_token?: Token;
+  /** An alternative element is rendering its alternative: nested alternatives are skipped. */
+  abort_alternative?: boolean;
   /** The collector of the branch whose compound test is being compiled. */
   conditions?: ConditionCollector;
 }
