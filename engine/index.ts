@@ -152,6 +152,7 @@ export const CSL = {
   localeResolve: core.localeResolve,
   getLocaleNames: core.getLocaleNames,
   SET_COURT_CLASSES: core.SET_COURT_CLASSES,
+  GET_COURT_CLASS: core.GET_COURT_CLASS,
 
   // ---- Core: title fields, affix and escape helpers
   TITLE_FIELD_SPLITS: core.TITLE_FIELD_SPLITS,
