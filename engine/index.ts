@@ -152,7 +152,6 @@ export const CSL = {
   localeResolve: core.localeResolve,
   getLocaleNames: core.getLocaleNames,
   SET_COURT_CLASSES: core.SET_COURT_CLASSES,
-  GET_COURT_CLASS: core.GET_COURT_CLASS,
 
   // ---- Core: title fields, affix and escape helpers
   TITLE_FIELD_SPLITS: core.TITLE_FIELD_SPLITS,
@@ -207,6 +206,8 @@ export const CSL = {
   getMacroTarget: compiler.getMacroTarget,
   buildMacro: compiler.buildMacro,
   configureMacro: compiler.configureMacro,
+  INIT_JURISDICTION_MACROS: compiler.INIT_JURISDICTION_MACROS,
+  GET_COURT_CLASS: compiler.GET_COURT_CLASS,
 
   // ---- Names: the name registry
   NameReg: names.NameReg,

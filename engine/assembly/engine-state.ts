@@ -111,6 +111,8 @@ export interface EngineState {
   macros: Dict<Token[]>;
   /** Jurisdiction, then macro name, to compiled module macro. */
   juris: Dict<Dict<Token[]>>;
+  /** Jurisdiction to the item types its style module serves. */
+  juris_types: Dict<ReadonlySet<string>>;
   /** The parallel-citation tracker, only when the style asks for it. */
   parallel?: Parallel;
   disambiguate: Disambiguation;

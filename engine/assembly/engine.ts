@@ -36,6 +36,8 @@ import {
   configureTokenList,
   configureTokenLists,
   expandMacro,
+  getJurisdictionList,
+  retrieveAllStyleModules,
   getMacroTarget,
   inheritOpt,
   setOpt,
@@ -83,6 +85,7 @@ export class Engine implements EngineState {
   macros: Dict<Token[]>;
   parallel?: Parallel;
   juris: Dict<Dict<Token[]>>;
+  juris_types: Dict<ReadonlySet<string>>;
   disambiguate: Disambiguation;
   splice_delimiter: false | string;
   intext_sort?: EngineState["intext_sort"];
@@ -153,6 +156,7 @@ export class Engine implements EngineState {
     }
     if (this.opt.parallel.enable) this.parallel = new Parallel(this);
     this.juris = createDict();
+    this.juris_types = createDict();
     this.configureTokenLists();
 
     this.disambiguate = new Disambiguation(this);
@@ -263,5 +267,11 @@ export class Engine implements EngineState {
   }
   configureMacro(target: Token[]): void {
     configureMacro(this, target);
+  }
+  getJurisdictionList(jurisdiction: string): string[] {
+    return getJurisdictionList(jurisdiction);
+  }
+  retrieveAllStyleModules(list: readonly string[]): Map<string, unknown> {
+    return retrieveAllStyleModules(this, list);
   }
 }

@@ -5,15 +5,20 @@
  */
 import {
   Attributes,
+  Hooks,
   Node,
+  registerAlternativeElements,
   registerAreaElements,
   registerConditionAttributes,
   registerConditionalElements,
+  registerDateElements,
   registerLocaleAttributes,
   registerOptionAttributes,
+  registerSortElements,
   registerStyleOptionAttributes,
   registerVariableAttribute,
 } from "../compiler/index.js";
+import { Parallel } from "../processing/parallel.js";
 
 let filled = false;
 
@@ -22,9 +27,13 @@ export function fillTables(): void {
   filled = true;
   registerAreaElements(Node);
   registerConditionalElements(Node);
+  registerDateElements(Node);
+  registerSortElements(Node);
+  registerAlternativeElements(Node);
   registerOptionAttributes(Attributes);
   registerStyleOptionAttributes(Attributes);
   registerConditionAttributes(Attributes);
   registerLocaleAttributes(Attributes);
   registerVariableAttribute(Attributes);
+  Hooks.makeParallel = (state) => new Parallel(state);
 }

@@ -13,11 +13,11 @@ import {
   POSITION_IBID_WITH_LOCATOR,
   POSITION_SUBSEQUENT,
 } from "../core/constants.js";
-import { GET_COURT_CLASS } from "../core/court-class.js";
 import type { Token, TokenTest } from "../core/token.js";
 import { fieldOf, isSet, textOf, type CiteItem, type ItemRecord } from "../values/item-record.js";
 import { processNumber, type NumberRecord } from "../values/number-field.js";
 import { splitWords } from "./attribute-values.js";
+import { GET_COURT_CLASS } from "./jurisdiction-modules.js";
 import type { AttributeTable } from "./element-table.js";
 
 /** The item being rendered and its cite, as a test receives them. */
@@ -328,7 +328,7 @@ export function registerConditionAttributes(table: AttributeTable): void {
   table["@court-class"] = function (state, value) {
     for (const name of splitWords(value)) {
       // An empty name (from stray white space) names no class, not the absence of one.
-      addTest(this, name ? (Item: Tested) => GET_COURT_CLASS(state, Item, false) === name : () => false);
+      addTest(this, name ? (Item: Tested) => GET_COURT_CLASS(state, Item ?? {}, false) === name : () => false);
     }
   };
   table["@has-subunit"] = function (_state, value) {

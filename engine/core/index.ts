@@ -31,7 +31,6 @@ export * from "./area-records.js";
 export * from "./locale.js";
 export * from "./locale-tags.js";
 export * from "./locale-load.js";
-export * from "./court-class.js";
 export * from "./terms.js";
 export * from "./embedder-settings.js";
 export * from "./title-fields.js";

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { Engine } from "../assembly/engine.js";
 import { fixtureSys } from "../../test/helpers/output-state.js";
-import { GET_COURT_CLASS } from "./court-class.js";
-import { createDict } from "./dict.js";
-import type { CourtClasses } from "./locale.js";
+import { createDict } from "../core/dict.js";
+import type { CourtClasses } from "../core/locale.js";
+import { GET_COURT_CLASS } from "./jurisdiction-modules.js";
 
 const COURTS =
   '<style xmlns="http://purl.org/net/xbiblio/csl" class="note" version="1.0"><info/>' +
