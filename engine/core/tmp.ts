@@ -149,6 +149,10 @@ export class Tmp {
   label_blob?: Blob | false;
   last_cite_locale?: string | false;
   last_rendered_name?: unknown;
+  /** The renders of the current bibliography call that produced no content. */
+  bibliography_errors?: Array<{ index: number; itemID: string; error_code: number }>;
+  /** The 0-based place of the bibliography entry being made. */
+  bibliography_pos?: number;
   name_node?: unknown;
   /** Running count of the characters of the first field being measured. */
   offset_characters?: number;
