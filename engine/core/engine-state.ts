@@ -7,6 +7,7 @@ import type { Build } from "./build.js";
 import type { Configure } from "./configure.js";
 import type { Dict } from "./dict.js";
 import type { Fun } from "./fun.js";
+import type { ItemRecord } from "./item-data.js";
 import type { LocaleRecord } from "./locale.js";
 import type { Opt } from "./opt.js";
 import type { StyleReader } from "./style-tree.js";
@@ -80,7 +81,7 @@ export interface ItemRegistry {
   /** Item id to registry entry. */
   registry: Dict<RegistryEntry>;
   /** Item id to the stored item record. */
-  refhash: Dict<unknown>;
+  refhash: Dict<ItemRecord>;
   /** Ambiguity key to the ids of its pool. */
   ambigcites: Dict<string[]>;
 }
