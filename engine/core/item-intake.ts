@@ -34,8 +34,13 @@ export interface IntakeExtensions {
   uppercase_subtitles?: boolean;
 }
 
+/** What reading stored items back needs of an engine. */
+export interface RefetchState {
+  registry: { refhash: Dict<ItemRecord> };
+}
+
 /** What intake reads and writes of an engine; the last two members are served by later subsystems. */
-export interface ItemIntakeState extends TitleFieldsEngine {
+export interface ItemIntakeState extends TitleFieldsEngine, RefetchState {
   sys: {
     retrieveItem(id: string): unknown;
     getAbbreviation?: unknown;
@@ -57,7 +62,6 @@ export interface ItemIntakeState extends TitleFieldsEngine {
     taintedItemIDs: Dict<true>;
   };
   fun: { dateparser?: DateParserLike };
-  registry: { refhash: Dict<ItemRecord> };
   transform: {
     abbrevs: Dict<unknown>;
     loadAbbreviation(jurisdiction: string | undefined, category: string, key: string, itemType?: string): string;
@@ -71,11 +75,10 @@ export interface ItemIntakeState extends TitleFieldsEngine {
 const DATE_VARIABLE_SET: ReadonlySet<string> = new Set(DATE_VARIABLES);
 const PAGE_SEPARATOR = /\s*(?:&|, |-|\u2013)\s*/;
 const LANGUAGE_SPLIT = /[<>]/;
-const LOWER_CASE_ONLY = /^[^A-Z]*$/;
 
 /** The text under which an id is kept: a number counts as its shortest decimal text. */
-function idText(id: unknown): string {
-  return typeof id === "string" ? id : String(id);
+function idText(id: string | number): string {
+  return String(id);
 }
 
 /**
@@ -102,12 +105,12 @@ export function retrieveItem(state: ItemIntakeState, id: string | number): ItemR
 }
 
 /** The stored record of an id, or absent; never asks the host. */
-export function refetchItem(state: ItemIntakeState, id: string | number): ItemRecord | undefined {
+export function refetchItem(state: RefetchState, id: string | number): ItemRecord | undefined {
   return state.registry.refhash[idText(id)];
 }
 
 /** The stored records of the ids, in their order, absent entries included. */
-export function refetchItems(state: ItemIntakeState, ids: ReadonlyArray<string | number>): Array<ItemRecord | undefined> {
+export function refetchItems(state: RefetchState, ids: ReadonlyArray<string | number>): Array<ItemRecord | undefined> {
   return ids.map((id) => refetchItem(state, id));
 }
 
@@ -130,7 +133,7 @@ function lowerCaseLanguageOptionsOnce(state: ItemIntakeState): void {
   if (extensions.normalize_lang_keys_to_lowercase !== true) return;
   for (const name of ["default-locale", "locale-translit", "locale-translat"] as const) {
     const tags = state.opt[name];
-    for (let i = 0; i < tags.length; i += 1) tags[i] = tags[i]!.toLowerCase();
+    for (let i = 0; i < tags.length; i += 1) tags[i] = tags[i].toLowerCase();
   }
   // Still true, so the items' own language keys go on being lowered, but this step is done.
   extensions.normalize_lang_keys_to_lowercase = 100;
@@ -189,8 +192,9 @@ function dateParser(state: ItemIntakeState): DateParserLike {
 // Language keys of one variant map move to their lower-case form, overwriting what that key held.
 function lowerCaseKeys(map: Dict<unknown>): void {
   for (const tag of Object.keys(map)) {
-    if (LOWER_CASE_ONLY.test(tag)) continue;
-    map[tag.toLowerCase()] = map[tag];
+    const lower = tag.toLowerCase();
+    if (lower === tag) continue;
+    map[lower] = map[tag];
     delete map[tag];
   }
 }
@@ -247,7 +251,7 @@ function setFirstPage(item: ItemRecord): void {
   if (!isSet(page)) return;
   item["page-first"] = page;
   if (typeof page !== "string" && typeof page !== "number") return;
-  const first = String(page).split(PAGE_SEPARATOR, 1)[0]!;
+  const first = String(page).split(PAGE_SEPARATOR, 1)[0];
   // A backslash escapes the separator that follows it: the page is then one whole.
   if (!first.endsWith("\\")) item["page-first"] = first;
 }

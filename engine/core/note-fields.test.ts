@@ -10,8 +10,8 @@ const helpers: NoteFieldHelpers = {
   parseParticles: (name: ParticleName) => {
     const match = /^([a-z]+) (.+)$/.exec(name.family);
     if (match) {
-      name["non-dropping-particle"] = match[1]!;
-      name.family = match[2]!;
+      name["non-dropping-particle"] = match[1];
+      name.family = match[2];
     }
   },
 };
