@@ -9,7 +9,13 @@ import type { Dict } from "./dict.js";
 export type ItemRecord = Dict<unknown>;
 
 /** Item types of laws and their instruments. */
-export const LEGISLATIVE_TYPES: ReadonlySet<string> = new Set(["bill", "gazette", "legislation", "regulation", "treaty"]);
+export const LEGISLATIVE_TYPES: ReadonlySet<string> = new Set([
+  "bill",
+  "gazette",
+  "legislation",
+  "regulation",
+  "treaty",
+]);
 
 /** Item types that carry a jurisdiction; cases are among them, treaties are not. */
 export const LEGAL_TYPES: ReadonlySet<string> = new Set(["bill", "legal_case", "legislation", "gazette", "regulation"]);
@@ -57,12 +63,15 @@ export function copyItemData(id: string, value: unknown): ItemRecord {
   if (value === undefined || value === null) {
     error('Item "' + id + '" not found: the retrieval object returned nothing for it.');
   }
-  if (!isRecord(value)) error('Item "' + id + '" is not an item record: the retrieval object returned a ' + kindOf(value) + ".");
+  if (!isRecord(value)) {
+    error('Item "' + id + '" is not an item record: the retrieval object returned a ' + kindOf(value) + ".");
+  }
   let text: string;
   try {
     text = JSON.stringify(value);
   } catch (fault) {
-    error('Item "' + id + '" cannot be copied as JSON data: ' + (fault instanceof Error ? fault.message : String(fault)));
+    const reason = fault instanceof Error ? fault.message : String(fault);
+    error('Item "' + id + '" cannot be copied as JSON data: ' + reason);
   }
   const copy: unknown = JSON.parse(text, revive);
   // An object with its own JSON form (a date, say) may write itself as something else than a record.

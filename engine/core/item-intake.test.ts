@@ -184,7 +184,14 @@ describe("retrieveItem", () => {
       Object.assign(state.opt.development_extensions, { static_statute_locator: true, force_jurisdiction: true });
     };
     const law = take(
-      { type: "legislation", title: "Act", volume: 4, issued: { "date-parts": [[2010]] }, authority: "Congress", multi: { _keys: { authority: { de: "Kongress" } } } },
+      {
+        type: "legislation",
+        title: "Act",
+        volume: 4,
+        issued: { "date-parts": [[2010]] },
+        authority: "Congress",
+        multi: { _keys: { authority: { de: "Kongress" } } },
+      },
       setup,
     );
     // The jurisdiction is filled in after the identifier is made.

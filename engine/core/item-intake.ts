@@ -118,7 +118,12 @@ export function refetchItems(state: RefetchState, ids: ReadonlyArray<string | nu
  * An item's value for a plain text variable by form and plural: absent when the item lacks it, the
  * value itself when it is text or a number. Needs nothing of the engine.
  */
-export function getVariable(item: ItemRecord, variable: string | undefined, form?: string, plural?: PluralIndex): unknown {
+export function getVariable(
+  item: ItemRecord,
+  variable: string | undefined,
+  form?: string,
+  plural?: PluralIndex,
+): unknown {
   return getField(LOOSE, item, variable, form, plural);
 }
 

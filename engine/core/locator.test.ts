@@ -18,7 +18,11 @@ function state(locatorDateAndRevision = true): LocatorState {
 
 describe("parseLocator", () => {
   it.each<[string, LocatorCite["locator"], LocatorCite]>([
-    ["date and extra text", "12|2001-02-03 rev. 2", { locator: "12", "locator-date": { year: 2001, month: 2, day: 3 }, "locator-extra": "rev. 2" }],
+    [
+      "date and extra text",
+      "12|2001-02-03 rev. 2",
+      { locator: "12", "locator-date": { year: 2001, month: 2, day: 3 }, "locator-extra": "rev. 2" },
+    ],
     ["extra text without a date", "12|abc", { locator: "12", "locator-extra": "abc" }],
     ["nothing after the bar", "12| ", { locator: "12", "locator-extra": "" }],
     ["a number", 5, { locator: "5" }],

@@ -9,18 +9,18 @@ function item(fields: Record<string, unknown>): ItemRecord {
 }
 
 describe("remapSectionVariable", () => {
-  it.each<[string, Record<string, unknown>, LocatorCite, LocatorCite]>([
-    ["a label in front of the locator", {}, { locator: "12", label: "section" }, { locator: "sec. 12", label: "" }],
-    ["a page label without a label", {}, { locator: " 12 " }, { locator: "p. 12", label: "" }],
-    ["the section as the locator", { section: "3" }, {}, { locator: "sec. 3", label: "" }],
-    ["the section's label in place of a page label", { section: "3" }, { locator: "12", label: "page" }, { locator: "sec. 3 12", label: "" }],
-    ["a bracket glued to the section", { section: "3" }, { locator: "(a)" }, { locator: "sec. 3(a)", label: "" }],
-    ["a locator that carries its label", { section: "3" }, { locator: "ch. 2" }, { locator: "sec. 3 ch. 2", label: "" }],
-    ["a page label kept after a page section", { section: "p. 7" }, { locator: "12" }, { locator: "p. 7 p. 12", label: "" }],
-    ["no label for one the table does not know", {}, { locator: "12", label: "nonsense" }, { locator: "12", label: "" }],
-  ])("%s", (_label, fields, cite, expected) => {
+  it.each<[string, Record<string, unknown>, LocatorCite, string]>([
+    ["a label in front of the locator", {}, { locator: "12", label: "section" }, "sec. 12"],
+    ["a page label without a label", {}, { locator: " 12 " }, "p. 12"],
+    ["the section as the locator", { section: "3" }, {}, "sec. 3"],
+    ["the section's label in place of a page label", { section: "3" }, { locator: "12", label: "page" }, "sec. 3 12"],
+    ["a bracket glued to the section", { section: "3" }, { locator: "(a)" }, "sec. 3(a)"],
+    ["a locator that carries its label", { section: "3" }, { locator: "ch. 2" }, "sec. 3 ch. 2"],
+    ["a page label kept after a page section", { section: "p. 7" }, { locator: "12" }, "p. 7 p. 12"],
+    ["no label for one the table does not know", {}, { locator: "12", label: "nonsense" }, "12"],
+  ])("%s", (_label, fields, cite, locator) => {
     remapSectionVariable([[item({ type: "legislation", ...fields }), cite]]);
-    expect(cite).toEqual(expected);
+    expect(cite).toEqual({ locator, label: "" });
   });
 
   it("keeps the labelled section on the item, so a second run adds nothing", () => {
