@@ -10,6 +10,7 @@ import { Comparifier } from "../core/comparifier.js";
 import { DESCENDING, NUMERIC } from "../core/constants.js";
 import { getAmbigConfig } from "../core/tmp.js";
 import { createDict, type Dict } from "../core/dict.js";
+import type { ItemRecord } from "../core/item-data.js";
 import { NameReg } from "../names/name-registry.js";
 import { getAmbiguousCite, type RenderItem } from "./cite-render.js";
 import { getSortKeys } from "./sort-keys.js";
@@ -54,7 +55,7 @@ export class Registry implements ItemRegistry {
   /** The entries in bibliography order. */
   reflist: RegistryEntry[] = [];
   /** Item id to the item record taken in. */
-  refhash: Dict<unknown> = createDict();
+  refhash: Dict<ItemRecord> = createDict();
   namereg: NameReg;
   citationreg: CitationReg = { citationById: createDict(), citationByIndex: [] };
   /** Item id to its author string, for grouped citation sorting. */
