@@ -1,4 +1,7 @@
 /**
  * Name rendering: names elements, personal and institutional names and the name registry. Needs core, output, values and the compiler.
  */
-export {};
+export * from "./name-record.js";
+export * from "./initials.js";
+export * from "./particles.js";
+export * from "./particle-list.js";
