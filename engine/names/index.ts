@@ -5,3 +5,4 @@ export * from "./name-record.js";
 export * from "./initials.js";
 export * from "./particles.js";
 export * from "./particle-list.js";
+export * from "./name-input.js";

@@ -33,3 +33,22 @@ export interface NameRecord {
   isInstitution?: boolean | number | string;
   multi?: NameMulti;
 }
+
+/** What a name's language asks of its rendering, from the locale's name options. */
+export interface NameParams {
+  /** Family name first, then the given name, never inverted. */
+  "static-ordering"?: boolean;
+  /** Given name first, then particle and family name. */
+  "reverse-ordering"?: boolean;
+  /** The given name is always shown in full. */
+  "full-form-always"?: boolean;
+  /** Initials are never formed. */
+  "block-initialize"?: boolean;
+}
+
+/** A name record made ready for rendering in one language form: particles parsed, parameters set. */
+export interface NormalizedName extends NameRecord {
+  "reverse-ordering"?: boolean;
+  "full-form-always"?: boolean;
+  block_initialize?: boolean;
+}
