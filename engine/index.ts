@@ -6,6 +6,7 @@ import * as core from "./core/index.js";
 import * as processing from "./processing/index.js";
 import * as output from "./output/index.js";
 import * as values from "./values/index.js";
+import * as names from "./names/index.js";
 import type { DebugHook, ErrorHook } from "./core/index.js";
 
 const { diagnostics } = core;
@@ -189,6 +190,10 @@ export const CSL = {
   /** The one free-text date parser of the program; every engine's `fun.dateparser` is this instance. */
   DateParser: values.dateParser,
 
+  // ---- Names: particles
+  parseParticles: names.parseParticles,
+  ParticleList: names.ParticleList,
+
   // ---- Processing: comparer and disambiguation settings
   AmbigConfig: core.AmbigConfig,
   cloneAmbigConfig: core.cloneAmbigConfig,
@@ -205,6 +210,12 @@ export const CSL = {
   Util: {
     cloneToken: core.cloneToken,
     // ---- Util members (each subsystem adds its own below)
+    Names: {
+      initializeWith: names.initializeWith,
+      unInitialize: names.unInitialize,
+      doInitialize: names.doInitialize,
+      doNormalize: names.doNormalize,
+    },
   },
 
   Output: {
