@@ -2,7 +2,10 @@
  * The public header of the stylorn engine: the `CSL` namespace, assembled in one place from the
  * indexes of the subsystems. Everything an embedder reaches is a member of `CSL`.
  */
+import * as assembly from "./assembly/index.js";
+import * as compiler from "./compiler/index.js";
 import * as core from "./core/index.js";
+import * as names from "./names/index.js";
 import * as processing from "./processing/index.js";
 import * as output from "./output/index.js";
 import * as values from "./values/index.js";
@@ -12,6 +15,9 @@ import type { DebugHook, ErrorHook } from "./core/index.js";
 const { diagnostics } = core;
 
 export const CSL = {
+  /** One formatter for one style: `new CSL.Engine(sys, style)`. */
+  Engine: assembly.Engine,
+
   /** Raises a fatal engine fault; replaceable by the embedder. */
   get error(): ErrorHook {
     return diagnostics.error;
@@ -190,16 +196,35 @@ export const CSL = {
   /** The one free-text date parser of the program; every engine's `fun.dateparser` is this instance. */
   DateParser: values.dateParser,
 
-  // ---- Names: particles
+  // ---- Style compiler: the element and attribute tables, token compilation, macros
+  Node: compiler.Node,
+  Attributes: compiler.Attributes,
+  Match: compiler.Match,
+  XmlToToken: compiler.XmlToToken,
+  setDecorations: compiler.setDecorations,
+  getMacroTarget: compiler.getMacroTarget,
+  buildMacro: compiler.buildMacro,
+  configureMacro: compiler.configureMacro,
+
+  // ---- Names: the name registry, particles
+  NameReg: names.NameReg,
   parseParticles: names.parseParticles,
   ParticleList: names.ParticleList,
 
-  // ---- Processing: comparer and disambiguation settings
+  // ---- Processing: registry, disambiguator, parallel tracker
+  Registry: processing.Registry,
+  Disambiguation: processing.Disambiguation,
+  Parallel: processing.Parallel,
+
+  // ---- Core: comparer and disambiguation settings
   AmbigConfig: core.AmbigConfig,
   cloneAmbigConfig: core.cloneAmbigConfig,
   Comparifier: core.Comparifier,
   getSortCompare: core.getSortCompare,
-  /** The embedder's text comparison; every engine made after it is set sorts with it. */
+  /**
+   * A text comparison set on the namespace: engines whose retrieval object brings no `stringCompare`
+   * of their own sort with it.
+   */
   get stringCompare(): core.TextCompare | undefined {
     return core.hostComparison.stringCompare;
   },
@@ -228,3 +253,4 @@ export const CSL = {
 export default CSL;
 export type { Token, Stack, Decoration, TokenType } from "./core/index.js";
 export type { StyleNode, StyleChild, StyleReader, ReaderNode } from "./core/index.js";
+export type { Engine, EngineState, RetrievalObject } from "./assembly/index.js";

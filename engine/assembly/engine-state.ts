@@ -13,6 +13,9 @@ import type { StyleReader } from "../core/style-tree.js";
 import type { Tmp } from "../core/tmp.js";
 import type { Token } from "../core/token.js";
 import type { Queue } from "../output/queue.js";
+import type { Disambiguation } from "../processing/disambiguation.js";
+import type { Parallel } from "../processing/parallel.js";
+import type { Registry } from "../processing/registry.js";
 import type { PublisherCollector, Transform } from "../values/transform.js";
 import type { AmbigSetting } from "../core/ambig-config.js";
 import type { SortDirection, SortKeyed, TextCompare } from "../core/comparifier.js";
@@ -79,7 +82,7 @@ export interface ItemRegistry {
   ambigcites: Dict<string[]>;
 }
 
-/** The engine's state. Other subsystems add the fields they keep on the engine. */
+/** The engine's state, as `Engine` carries it; each subsystem declares here the fields it keeps. */
 export interface EngineState {
   processor_version: string;
   csl_version: string;
@@ -101,14 +104,14 @@ export interface EngineState {
   cslXml: StyleReader;
   /** Language tag to loaded locale. */
   locale: Dict<LocaleRecord>;
-  registry: ItemRegistry;
+  registry: Registry;
   /** Macro key to compiled token list. */
   macros: Dict<Token[]>;
   /** Jurisdiction, then macro name, to compiled module macro. */
   juris: Dict<Dict<Token[]>>;
   /** The parallel-citation tracker, only when the style asks for it. */
-  parallel?: { state: EngineState };
-  disambiguate: { run(akey: string, ...ignored: unknown[]): void };
+  parallel?: Parallel;
+  disambiguate: Disambiguation;
   splice_delimiter: false | string;
   /** Set when the in-text element closes. */
   intext_sort?: { opt: { sort_directions: SortDirection[] } };

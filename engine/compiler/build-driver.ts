@@ -10,6 +10,7 @@ import { debug, error } from "../core/diagnostics.js";
 import type { ReaderNode } from "../core/style-tree.js";
 import type { AreaName } from "../core/tmp.js";
 import { Token, type TokenStringValue } from "../core/token.js";
+import { fixDateNode } from "../values/date-template.js";
 import { Attributes, Node } from "./element-table.js";
 import { faultText, XmlToToken } from "./xml-to-token.js";
 
@@ -21,11 +22,17 @@ export function makeBuilder(state: EngineState, target: Token[]): Builder {
   const reader = state.cslXml;
   const open: ReaderNode[] = [];
   const dateVariables: string[][] = [];
-  const walk: Builder = (nodes) => {
+  const walk: Builder = (nodes, parent) => {
     if (nodes === undefined) return;
     const list = Array.isArray(nodes) ? (nodes as readonly ReaderNode[]) : [nodes as ReaderNode];
-    for (const node of list) {
+    for (let i = 0; i < list.length; i += 1) {
+      let node = list[i]!;
       if (!reader.nodename(node)) continue;
+      if (parent !== undefined && reader.nodename(node) === "date") {
+        // A date with a localised form stands in the tree as the locale's template from here on.
+        const children = reader.children(fixDateNode(state, parent, i, node));
+        if (children && children[i] !== undefined) node = children[i]!;
+      }
       const children = reader.children(node);
       if (children && children.length > 0) {
         open.push(node);

@@ -1,44 +1,34 @@
-// A small engine state for the output queue: the real records, the en-US locale, an item registry
-// and both queues, rendering in one output format and area.
-import { Bibliography, BibliographySort, Citation, CitationSort, InText } from "../../engine/core/area-records.js";
-import { createDict } from "../../engine/core/dict.js";
-import type { EngineState } from "../../engine/assembly/engine-state.js";
-import { Fun } from "../../engine/assembly/fun.js";
+// A real engine for the output side, built from a style that needs no rendering element, with the
+// vendored locales behind its retrieval object, rendering in one output format and area.
+import { Engine } from "../../engine/assembly/engine.js";
+import type { RetrievalObject } from "../../engine/assembly/engine-state.js";
 import type { AreaName } from "../../engine/core/tmp.js";
-import { FlipFlopper } from "../../engine/output/flip-flopper.js";
-import { setOutputFormat } from "../../engine/output/output-mode.js";
-import { Queue, type QueueEngine } from "../../engine/output/queue.js";
-import { loadedState, type LocaleTestState } from "./locale-state.js";
+import { fixtureLocaleRetriever } from "./fixtures.js";
 
-export type OutputTestState = QueueEngine &
-  Pick<EngineState, "dateput" | "cslXml" | "citation_sort" | "bibliography_sort" | "intext"> &
-  Pick<LocaleTestState, "sys" | "fetched">;
+/** A style whose citation holds nothing: it compiles with the compiler's own elements alone. */
+export const EMPTY_CITATION_STYLE =
+  '<style xmlns="http://purl.org/net/xbiblio/csl" class="in-text" version="1.0"><info/><citation/></style>';
+
+export type OutputTestState = Engine & {
+  /** Tags asked of `retrieveLocale`, in order. */
+  fetched: string[];
+};
+
+/** A retrieval object serving the vendored locales; items come from `items` when given. */
+export function fixtureSys(fetched: string[] = [], items: Record<string, unknown> = {}): RetrievalObject {
+  return {
+    retrieveLocale(tag: string) {
+      fetched.push(tag);
+      return fixtureLocaleRetriever(tag);
+    },
+    retrieveItem: (id: string) => items[id],
+  };
+}
 
 export function outputState(mode = "html", area: AreaName = "bibliography"): OutputTestState {
-  const { sys, opt, tmp, cslXml, locale, fetched } = loadedState("en-US");
-  const citation_sort = new CitationSort();
-  const bibliography_sort = new BibliographySort();
-  // The queues and the flip-flopper are made from the state once it holds everything else.
-  const records: Omit<OutputTestState, "output" | "dateput"> = {
-    sys: { ...sys, retrieveItem: () => undefined },
-    opt,
-    tmp,
-    cslXml,
-    locale,
-    fetched,
-    citation_sort,
-    bibliography_sort,
-    citation: new Citation({ opt, citation_sort, bibliography_sort }),
-    bibliography: new Bibliography(),
-    intext: new InText(),
-    fun: new Fun({ opt, tmp, locale }),
-    registry: { registry: createDict(), refhash: createDict(), ambigcites: createDict() },
-  };
-  const state = records as OutputTestState;
+  const fetched: string[] = [];
+  const state = Object.assign(new Engine(fixtureSys(fetched), EMPTY_CITATION_STYLE), { fetched });
   state.tmp.area = area;
-  setOutputFormat(state, mode);
-  state.fun.flipflopper = new FlipFlopper(state);
-  state.output = new Queue(state);
-  state.dateput = new Queue(state);
+  state.setOutputFormat(mode);
   return state;
 }

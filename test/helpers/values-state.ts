@@ -1,23 +1,19 @@
-// An engine state for the variable renderers: the output test state with the engine's transform,
+// An engine for the variable renderers: the output test engine with the embedder's abbreviation hooks,
 // rendering into the real queue and flattened to one text the way an entry is finished.
 import { Token, type Decoration } from "../../engine/core/token.js";
 import type { AreaName } from "../../engine/core/tmp.js";
 import type { CiteItem, ItemRecord } from "../../engine/values/item-record.js";
 import { Queue } from "../../engine/output/queue.js";
 import type { AbbreviationHost } from "../../engine/values/abbreviations.js";
-import { Transform, type PublisherCollector } from "../../engine/values/transform.js";
 import { outputState, type OutputTestState } from "./output-state.js";
 
 export type ValuesTestState = OutputTestState & {
   sys: OutputTestState["sys"] & AbbreviationHost;
-  transform: Transform;
-  publisherOutput?: PublisherCollector;
 };
 
 export function valuesState(mode = "text", area: AreaName = "bibliography", hooks: AbbreviationHost = {}): ValuesTestState {
   const state = outputState(mode, area) as ValuesTestState;
   Object.assign(state.sys, hooks);
-  state.transform = new Transform(state);
   return state;
 }
 

@@ -1,0 +1,267 @@
+/**
+ * `Engine`: one formatter for one style. The constructor reads the style, loads its locale through
+ * the retrieval object, compiles the citation, bibliography and in-text areas and wires the objects
+ * rendering needs, in the order its body shows. The methods are one-line delegations to the
+ * subsystems' free functions, grouped by subsystem; code below this layer calls the functions.
+ */
+import { AbbreviationSegments } from "../core/abbreviation-segments.js";
+import { getAmbigConfig, getMaxVals, Tmp } from "../core/tmp.js";
+import type { AmbigSetting } from "../core/ambig-config.js";
+import { Bibliography, BibliographySort, Citation, CitationSort, InText } from "../core/area-records.js";
+import { Build } from "../core/build.js";
+import { Configure } from "../core/configure.js";
+import { PROCESSOR_VERSION } from "../core/constants.js";
+import { createDict, type Dict } from "../core/dict.js";
+import * as settings from "../core/embedder-settings.js";
+import type { LocaleRecord } from "../core/locale.js";
+import { localeConfigure } from "../core/locale-load.js";
+import type { LangSpec } from "../core/locale-tags.js";
+import { Opt } from "../core/opt.js";
+import { setupXml } from "../core/style-input.js";
+import type { ReaderNode, StyleReader } from "../core/style-tree.js";
+import { getDate, getOpt, getTerm, type LookupMode, type PluralIndex } from "../core/terms.js";
+import type { Token, TokenStringValue } from "../core/token.js";
+import { adjust } from "../output/adjust.js";
+import { FlipFlopper } from "../output/flip-flopper.js";
+import { setOutputFormat } from "../output/output-mode.js";
+import { Queue } from "../output/queue.js";
+import { makeSkipWordsRegexp } from "../output/skip-words.js";
+import { dateParser } from "../values/date-parser.js";
+import { PageRangeMangler } from "../values/range-formats.js";
+import { Transform } from "../values/transform.js";
+import {
+  buildMacro,
+  buildTokenLists,
+  configureMacro,
+  configureTokenList,
+  configureTokenLists,
+  expandMacro,
+  getMacroTarget,
+  inheritOpt,
+  setOpt,
+  setStyleAttributes,
+  tokenExec,
+} from "../compiler/index.js";
+import { Disambiguation } from "../processing/disambiguation.js";
+import { Parallel } from "../processing/parallel.js";
+import { Registry } from "../processing/registry.js";
+import {
+  applyStyleVersion,
+  applySysOptions,
+  chooseSortSeparator,
+  resolveEngineLanguage,
+  setCslNodeIds,
+} from "./construction.js";
+import type { EngineState, RetrievalObject } from "./engine-state.js";
+import { Fun } from "./fun.js";
+import { fillTables } from "./tables.js";
+
+fillTables();
+
+const COMPILED_AREAS = ["citation", "bibliography", "intext"] as const;
+
+export class Engine implements EngineState {
+  processor_version: string;
+  csl_version: string;
+  sys: RetrievalObject;
+  transform: Transform;
+  opt: Opt;
+  tmp: Tmp;
+  build: Build;
+  fun: Fun;
+  configure: Configure;
+  citation_sort: CitationSort;
+  bibliography_sort: BibliographySort;
+  citation: Citation;
+  bibliography: Bibliography;
+  intext: InText;
+  output: Queue;
+  dateput: Queue;
+  cslXml: StyleReader;
+  locale: Dict<LocaleRecord>;
+  registry: Registry;
+  macros: Dict<Token[]>;
+  parallel?: Parallel;
+  juris: Dict<Dict<Token[]>>;
+  disambiguate: Disambiguation;
+  splice_delimiter: false | string;
+  intext_sort?: EngineState["intext_sort"];
+  nameOutput?: unknown;
+  publisherOutput?: EngineState["publisherOutput"];
+
+  /**
+   * Builds an engine for a style (XML text, JSON text of a style tree, a ready tree or a document
+   * element). The language tag and the force flag are optional: without them the engine speaks the
+   * style's default locale, or "en-US".
+   */
+  constructor(sys: RetrievalObject, style: unknown, lang?: string, forceLang?: boolean) {
+    this.processor_version = PROCESSOR_VERSION;
+    this.csl_version = "1.0";
+    this.sys = sys;
+    sys.AbbreviationSegments = AbbreviationSegments;
+    this.transform = new Transform(this);
+
+    this.opt = new Opt();
+    this.tmp = new Tmp();
+    this.build = new Build();
+    this.fun = new Fun(this);
+    this.configure = new Configure();
+    this.citation_sort = new CitationSort();
+    this.bibliography_sort = new BibliographySort();
+    this.citation = new Citation(this);
+    this.bibliography = new Bibliography();
+    this.intext = new InText();
+    this.output = new Queue(this);
+    this.dateput = new Queue(this);
+
+    this.cslXml = setupXml(style);
+    const root = this.cslXml.dataObj;
+    applySysOptions(this.opt, sys);
+    if (this.opt.development_extensions.csl_reverse_lookup_support && root !== undefined) {
+      this.build.cslNodeId = 0;
+      this.setCslNodeIds(root, "style");
+    }
+    this.cslXml.addMissingNameNodes(root);
+    this.cslXml.addInstitutionNodes(root);
+    this.cslXml.insertPublisherAndPlace(root);
+    this.cslXml.flagDateMacros(root);
+    // A present but empty sort-separator is the style's choice and stays.
+    if (!Object.prototype.hasOwnProperty.call(this.cslXml.attributes(root), "@sort-separator")) {
+      this.cslXml.setAttribute(root, "sort-separator", ", ");
+    }
+    this.opt["initialize-with-hyphen"] = true;
+    this.setStyleAttributes();
+    this.opt.xclass = this.cslXml.getAttributeValue(root, "class");
+    this.opt.class = this.opt.xclass;
+    this.opt.styleID = this.cslXml.getStyleId(root);
+    applyStyleVersion(this.opt);
+
+    const langSpec = resolveEngineLanguage(this.opt, lang, forceLang);
+    this.locale = createDict();
+    this.opt["default-locale-sort"] ??= this.opt["default-locale"][0];
+    this.opt.sort_sep = chooseSortSeparator(this.opt["default-locale-sort"]);
+    this.localeConfigure(langSpec);
+    const record = this.locale[langSpec.best];
+    if (record) record.opts["skip-words-regexp"] = makeSkipWordsRegexp(record.opts["skip-words"]);
+    this.output.adjust = new adjust(this.getOpt("punctuation-in-quote") === true);
+    this.registry = new Registry(this);
+
+    this.macros = createDict();
+    for (const area of COMPILED_AREAS) {
+      this.build.area = area;
+      this.buildTokenLists(this.cslXml.getNodesByName(root, area), this[area].tokens);
+    }
+    if (this.opt.parallel.enable) this.parallel = new Parallel(this);
+    this.juris = createDict();
+    this.configureTokenLists();
+
+    this.disambiguate = new Disambiguation(this);
+    this.splice_delimiter = false;
+    this.fun.dateparser = dateParser;
+    this.fun.flipflopper = new FlipFlopper(this);
+    this.fun.ordinalizer.init();
+    this.fun.long_ordinalizer.init(this);
+    this.fun.page_mangler = PageRangeMangler.getFunction(this, "page");
+    this.fun.year_mangler = PageRangeMangler.getFunction(this, "year");
+    this.setOutputFormat("html");
+  }
+
+  // ---- Engine core: construction, locales and terms
+  setParseNames(value: boolean): void {
+    this.opt["parse-names"] = value;
+  }
+  setCslNodeIds(node: ReaderNode, name: string): void {
+    setCslNodeIds(this, node, name);
+  }
+  localeConfigure(langSpec: LangSpec, beShy?: boolean): void {
+    localeConfigure(this, langSpec, beShy);
+  }
+  getTerm(
+    term?: string,
+    form?: string,
+    plural?: PluralIndex,
+    gender?: string,
+    mode?: LookupMode | false,
+    forceDefaultLocale?: boolean,
+  ): string | undefined {
+    return getTerm(this, term, form, plural, gender, mode, forceDefaultLocale);
+  }
+  getDate(form: string, forceDefaultLocale?: boolean): ReaderNode | false {
+    return getDate(this, form, forceDefaultLocale);
+  }
+  getOpt(name: string): unknown {
+    return getOpt(this, name);
+  }
+  getAmbigConfig(): AmbigSetting {
+    return getAmbigConfig(this);
+  }
+  getMaxVals(): number[] {
+    return getMaxVals(this);
+  }
+
+  // ---- Engine core: the embedder's setters
+  setLangTagsForCslSort(tags?: readonly string[] | null): void {
+    settings.setLangTagsForCslSort(this, tags);
+  }
+  setLangTagsForCslTransliteration(tags?: readonly string[] | null): void {
+    settings.setLangTagsForCslTransliteration(this, tags);
+  }
+  setLangTagsForCslTranslation(tags?: readonly string[] | null): void {
+    settings.setLangTagsForCslTranslation(this, tags);
+  }
+  setLangPrefsForCites(prefs: Readonly<Record<string, string[] | undefined>>, keyName?: (segment: string) => string): void {
+    settings.setLangPrefsForCites(this, prefs, keyName);
+  }
+  setLangPrefsForCiteAffixes(affixList: readonly unknown[]): void {
+    settings.setLangPrefsForCiteAffixes(this, affixList);
+  }
+  setAutoVietnameseNamesOption(value: unknown): void {
+    settings.setAutoVietnameseNamesOption(this, value);
+  }
+  setAbbreviations(value: unknown): void {
+    settings.setAbbreviations(this, value);
+  }
+  setSuppressTrailingPunctuation(value: unknown): void {
+    settings.setSuppressTrailingPunctuation(this, value);
+  }
+
+  // ---- Output rendering
+  setOutputFormat(mode: string): void {
+    setOutputFormat(this, mode);
+  }
+
+  // ---- Style compiler
+  buildTokenLists(area: ReaderNode | readonly ReaderNode[], target: Token[]): void {
+    buildTokenLists(this, area, target);
+  }
+  configureTokenLists(): void {
+    configureTokenLists(this);
+  }
+  configureTokenList(tokens: Token[]): void {
+    configureTokenList(this, tokens);
+  }
+  setStyleAttributes(): void {
+    setStyleAttributes(this);
+  }
+  setOpt(token: Token, name: string, value: TokenStringValue): void {
+    setOpt(this, token, name, value);
+  }
+  inheritOpt(token: Token, name: string, parentName?: string, defaultValue?: TokenStringValue): TokenStringValue {
+    return inheritOpt(this, token, name, parentName, defaultValue);
+  }
+  tokenExec(token: Token, Item: unknown, item: unknown): number | undefined {
+    return tokenExec(this, token, Item, item);
+  }
+  expandMacro(callSite: Token, target: Token[]): void {
+    expandMacro(this, callSite, target);
+  }
+  getMacroTarget(key: string): Token[] | false {
+    return getMacroTarget(this, key);
+  }
+  buildMacro(target: Token[], macroNodes: ReaderNode | readonly ReaderNode[]): void {
+    buildMacro(this, target, macroNodes);
+  }
+  configureMacro(target: Token[]): void {
+    configureMacro(this, target);
+  }
+}

@@ -1,0 +1,24 @@
+/**
+ * Fills the element and attribute tables with the builders and handlers of every subsystem that
+ * owns some, once for the program. A subsystem whose builders are not built yet registers nothing,
+ * and a style using one of its elements fails to compile, naming the element.
+ */
+import {
+  Attributes,
+  Node,
+  registerAreaElements,
+  registerConditionalElements,
+  registerOptionAttributes,
+  registerStyleOptionAttributes,
+} from "../compiler/index.js";
+
+let filled = false;
+
+export function fillTables(): void {
+  if (filled) return;
+  filled = true;
+  registerAreaElements(Node);
+  registerConditionalElements(Node);
+  registerOptionAttributes(Attributes);
+  registerStyleOptionAttributes(Attributes);
+}
