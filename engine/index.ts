@@ -9,7 +9,6 @@ import * as names from "./names/index.js";
 import * as processing from "./processing/index.js";
 import * as output from "./output/index.js";
 import * as values from "./values/index.js";
-import * as names from "./names/index.js";
 import type { DebugHook, ErrorHook } from "./core/index.js";
 
 const { diagnostics } = core;
