@@ -209,8 +209,10 @@ export const CSL = {
   buildMacro: compiler.buildMacro,
   configureMacro: compiler.configureMacro,
 
-  // ---- Names: the name registry
+  // ---- Names: the name registry, particles
   NameReg: names.NameReg,
+  parseParticles: names.parseParticles,
+  ParticleList: names.ParticleList,
 
   // ---- Processing: registry, disambiguator, parallel tracker
   Registry: processing.Registry,
@@ -236,6 +238,12 @@ export const CSL = {
   Util: {
     cloneToken: core.cloneToken,
     // ---- Util members (each subsystem adds its own below)
+    Names: {
+      initializeWith: names.initializeWith,
+      unInitialize: names.unInitialize,
+      doInitialize: names.doInitialize,
+      doNormalize: names.doNormalize,
+    },
   },
 
   Output: {
