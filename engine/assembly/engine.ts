@@ -45,6 +45,12 @@ import {
 import { Disambiguation } from "../processing/disambiguation.js";
 import { Parallel } from "../processing/parallel.js";
 import { Registry } from "../processing/registry.js";
+import { makeBibliography, type BibliographyResult, type BibliographySection } from "../processing/bibliography.js";
+import type { RenderItem } from "../processing/cite-render.js";
+import { getSortKeys } from "../processing/sort-keys.js";
+import { updateItems, updateUncitedItems, type ItemId } from "../processing/update-items.js";
+import type { SortKey } from "../core/area-records.js";
+import type { SortKeyArea } from "../core/comparifier.js";
 import {
   applyStyleVersion,
   applySysOptions,
@@ -53,7 +59,12 @@ import {
   setCslNodeIds,
 } from "./construction.js";
 import type { EngineState, RetrievalObject } from "./engine-state.js";
-import { Fun } from "./fun.js";
+import { Fun, type DateRecord } from "./fun.js";
+import { refetchItem, refetchItems, retrieveItem, type ItemIntakeState } from "../core/item-intake.js";
+import type { ItemRecord } from "../core/item-data.js";
+import type { ParticleName } from "../core/note-fields.js";
+import { dateParseArray } from "../values/date-parse-array.js";
+import { parseParticles } from "../names/particles.js";
 import { fillTables } from "./tables.js";
 
 fillTables();
@@ -192,6 +203,22 @@ export class Engine implements EngineState {
   getOpt(name: string): unknown {
     return getOpt(this, name);
   }
+  retrieveItem(id: string | number): ItemRecord | undefined {
+    // The shared date parser returns the values layer's date record, which intake reads loosely.
+    return retrieveItem(this as unknown as ItemIntakeState, id);
+  }
+  refetchItem(id: string | number): ItemRecord | undefined {
+    return refetchItem(this, id);
+  }
+  refetchItems(ids: ReadonlyArray<string | number>): Array<ItemRecord | undefined> {
+    return refetchItems(this, ids);
+  }
+  dateParseArray(date: DateRecord): DateRecord {
+    return dateParseArray(date) as unknown as DateRecord;
+  }
+  parseParticles(name: ParticleName): void {
+    parseParticles(name as Parameters<typeof parseParticles>[0]);
+  }
   getAmbigConfig(): AmbigSetting {
     return getAmbigConfig(this);
   }
@@ -263,5 +290,19 @@ export class Engine implements EngineState {
   }
   configureMacro(target: Token[]): void {
     configureMacro(this, target);
+  }
+
+  // ---- Citation and bibliography processing
+  updateItems(idList: ReadonlyArray<ItemId>, nosort?: boolean, rerun_ambigs?: boolean, implicitUpdate?: boolean): string[] {
+    return updateItems(this, idList, nosort, rerun_ambigs, implicitUpdate);
+  }
+  updateUncitedItems(idList?: ReadonlyArray<ItemId> | Readonly<Record<string, unknown>> | null, nosort?: boolean): string[] {
+    return updateUncitedItems(this, idList, nosort);
+  }
+  makeBibliography(bibsection?: BibliographySection | string): BibliographyResult {
+    return makeBibliography(this, bibsection);
+  }
+  getSortKeys(Item: RenderItem, key_type: SortKeyArea): SortKey[] {
+    return getSortKeys(this, Item, key_type);
   }
 }

@@ -5,7 +5,7 @@
  */
 import { DATE_VARIABLES, LOOSE, NAME_VARIABLES } from "./constants.js";
 import { createDict, type Dict } from "./dict.js";
-import type { DateParserLike, DateRecord } from "./fun.js";
+import type { DateParserLike, DateRecord } from "../assembly/fun.js";
 import {
   copyItemData,
   isRecord,
