@@ -210,6 +210,10 @@ export const CSL = {
   // ---- Names: the name registry
   NameReg: names.NameReg,
 
+  // ---- Names: particles
+  parseParticles: names.parseParticles,
+  ParticleList: names.ParticleList,
+
   // ---- Processing: registry, disambiguator, parallel tracker
   Registry: processing.Registry,
   Disambiguation: processing.Disambiguation,
@@ -235,6 +239,12 @@ export const CSL = {
     cloneToken: core.cloneToken,
     // ---- Util members (each subsystem adds its own below)
     outputNumericField: values.outputNumericField,
+    Names: {
+      initializeWith: names.initializeWith,
+      unInitialize: names.unInitialize,
+      doInitialize: names.doInitialize,
+      doNormalize: names.doNormalize,
+    },
   },
 
   Output: {

@@ -159,7 +159,8 @@ export class Tmp {
   count_offset_characters?: string | false;
   probably_rendered_something?: boolean;
   render_seen?: boolean;
-  rendered_name?: unknown;
+  /** Plain texts of the names the current names element renders in the bibliography, in order. */
+  rendered_name?: string[];
   renders_collection_number?: boolean;
   sort_key_flag?: boolean;
   splice_delimiter?: string;
