@@ -160,6 +160,10 @@ export const CSL = {
   extractTitleAndSubtitle: core.extractTitleAndSubtitle,
   titlecaseSentenceOrNormal: output.titlecaseSentenceOrNormal,
   demoteNoiseWords: core.demoteNoiseWords,
+
+  // ---- Core: item intake helpers of the namespace
+  parseLocator: core.parseLocator,
+  parseNoteFieldHacks: core.parseNoteFieldHacks,
   checkPrefixSpaceAppend: core.checkPrefixSpaceAppend,
   checkIgnorePredecessor: core.checkIgnorePredecessor,
   checkSuffixSpacePrepend: core.checkSuffixSpacePrepend,

@@ -7,6 +7,7 @@ import type { Build } from "../core/build.js";
 import type { Configure } from "../core/configure.js";
 import type { Dict } from "../core/dict.js";
 import type { Fun } from "./fun.js";
+import type { ItemRecord } from "../core/item-data.js";
 import type { LocaleRecord } from "../core/locale.js";
 import type { Opt } from "../core/opt.js";
 import type { StyleReader } from "../core/style-tree.js";
@@ -77,7 +78,7 @@ export interface ItemRegistry {
   /** Item id to registry entry. */
   registry: Dict<RegistryEntry>;
   /** Item id to the stored item record. */
-  refhash: Dict<unknown>;
+  refhash: Dict<ItemRecord>;
   /** Ambiguity key to the ids of its pool. */
   ambigcites: Dict<string[]>;
 }

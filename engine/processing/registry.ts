@@ -6,6 +6,7 @@
 import type { EngineState, ItemRegistry, RegistryEntry } from "../assembly/engine-state.js";
 import { Comparifier } from "../core/comparifier.js";
 import { createDict, type Dict } from "../core/dict.js";
+import type { ItemRecord } from "../core/item-data.js";
 import { NameReg } from "../names/name-registry.js";
 
 /** The citation clusters by id and in document order. */
@@ -29,7 +30,7 @@ export class Registry implements ItemRegistry {
   /** The entries in bibliography order. */
   reflist: RegistryEntry[] = [];
   /** Item id to the item record taken in. */
-  refhash: Dict<unknown> = createDict();
+  refhash: Dict<ItemRecord> = createDict();
   namereg: NameReg;
   citationreg: CitationReg = { citationById: createDict(), citationByIndex: [] };
   /** Item id to its author string, for grouped citation sorting. */
