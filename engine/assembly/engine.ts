@@ -59,8 +59,9 @@ import {
   setCslNodeIds,
 } from "./construction.js";
 import type { EngineState, RetrievalObject } from "./engine-state.js";
-import { Fun, type DateRecord } from "./fun.js";
-import { refetchItem, refetchItems, retrieveItem, type ItemIntakeState } from "../core/item-intake.js";
+import { Fun } from "./fun.js";
+import type { DateRecord } from "../values/date-record.js";
+import { refetchItem, refetchItems, retrieveItem } from "../core/item-intake.js";
 import type { ItemRecord } from "../core/item-data.js";
 import type { ParticleName } from "../core/note-fields.js";
 import { dateParseArray } from "../values/date-parse-array.js";
@@ -204,8 +205,7 @@ export class Engine implements EngineState {
     return getOpt(this, name);
   }
   retrieveItem(id: string | number): ItemRecord | undefined {
-    // The shared date parser returns the values layer's date record, which intake reads loosely.
-    return retrieveItem(this as unknown as ItemIntakeState, id);
+    return retrieveItem(this, id);
   }
   refetchItem(id: string | number): ItemRecord | undefined {
     return refetchItem(this, id);
@@ -214,7 +214,7 @@ export class Engine implements EngineState {
     return refetchItems(this, ids);
   }
   dateParseArray(date: DateRecord): DateRecord {
-    return dateParseArray(date) as unknown as DateRecord;
+    return dateParseArray(date);
   }
   parseParticles(name: ParticleName): void {
     parseParticles(name as Parameters<typeof parseParticles>[0]);

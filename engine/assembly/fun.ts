@@ -13,15 +13,6 @@ import type { RangeFunction } from "../values/range-formats.js";
 import { Romanizer } from "../values/roman.js";
 import { Suffixator } from "../values/suffix.js";
 
-/** A date value as item intake hands it to the date parser and reads it back. */
-export type DateRecord = Record<string, unknown>;
-
-/** The one free-text date parser of the program, as item intake calls it. */
-export interface DateParserLike {
-  parseDateToObject(text: string): DateRecord;
-  parseDateToArray(text: string): DateRecord;
-}
-
 /** Applies one decoration in the current output mode, with the decorated blob (if any) as receiver. */
 export type DecorationFunction = FormatFunction;
 

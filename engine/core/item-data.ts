@@ -4,9 +4,13 @@
  */
 import { error } from "./diagnostics.js";
 import type { Dict } from "./dict.js";
+import type { DateParser } from "../values/date-parser.js";
 
 /** One item: CSL-JSON data keyed by variable name. Every record in it has no prototype. */
 export type ItemRecord = Dict<unknown>;
+
+/** What intake uses of the shared free-text date parser. */
+export type DateParserLike = Pick<DateParser, "parseDateToObject" | "parseDateToArray">;
 
 /** Item types of laws and their instruments. */
 export const LEGISLATIVE_TYPES: ReadonlySet<string> = new Set([

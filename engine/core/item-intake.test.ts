@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { AbbreviationSegments } from "./abbreviation-segments.js";
 import { error } from "./diagnostics.js";
 import { createDict } from "./dict.js";
-import type { DateRecord } from "../assembly/fun.js";
+import type { DateRecord } from "../values/date-record.js";
 import { getVariable, refetchItem, refetchItems, retrieveItem, type ItemIntakeState } from "./item-intake.js";
 import type { ItemRecord } from "./item-data.js";
 import type { LocaleRecord } from "./locale.js";
@@ -22,11 +22,12 @@ function parseDateToObject(text: string): DateRecord {
 function parseDateToArray(text: string): DateRecord {
   const date = parseDateToObject(text);
   if (date.literal) return date;
-  return { "date-parts": [[date.year, date.month, date.day].filter((part) => part)] };
+  const parts = [date.year, date.month, date.day].filter((part): part is number | string => !!part);
+  return { "date-parts": [parts] };
 }
 
 function dateParseArray(date: DateRecord): DateRecord {
-  const out: DateRecord = {};
+  const out: Record<string, unknown> = {};
   for (const [field, value] of Object.entries(date)) {
     if (field !== "date-parts") {
       out[field] = value;
@@ -39,7 +40,7 @@ function dateParseArray(date: DateRecord): DateRecord {
       if (parts[1]?.[i] !== undefined) out[name + "_end"] = Number(parts[1][i]);
     });
   }
-  return out;
+  return out as DateRecord;
 }
 
 interface TestState extends ItemIntakeState {

@@ -5,7 +5,8 @@
  */
 import { DATE_VARIABLES, LOOSE, NAME_VARIABLES } from "./constants.js";
 import { createDict, type Dict } from "./dict.js";
-import type { DateParserLike, DateRecord } from "../assembly/fun.js";
+import type { DateRecord } from "../values/date-record.js";
+import type { DateParserLike } from "./item-data.js";
 import {
   copyItemData,
   isRecord,
@@ -130,7 +131,7 @@ export function getVariable(
 /** A part of a date record, 0 when there is no record. */
 export function getDateNum(date: DateRecord | undefined | null, part: string): unknown {
   if (!date) return 0;
-  return date[part];
+  return (date as Dict<unknown>)[part];
 }
 
 function lowerCaseLanguageOptionsOnce(state: ItemIntakeState): void {
