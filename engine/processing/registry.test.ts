@@ -131,11 +131,12 @@ describe("registerAmbigToken", () => {
     engine.updateItems(["a"]);
     const registry = engine.registry;
     const base = { names: [1], givens: [[0]], year_suffix: false as const, disambiguate: 0 };
-    for (const [label, next, tainted] of [
+    const cases: Array<[string, typeof base, boolean]> = [
       ["same", { ...base, givens: [[0]] }, false],
       ["more names", { ...base, names: [2] }, true],
       ["a fuller given name", { ...base, givens: [[1]] }, true],
-    ] as const) {
+    ];
+    for (const [label, next, tainted] of cases) {
       registry.registry["a"]!.disambig = { ...base, givens: [[0]] };
       engine.tmp.taintedItemIDs = Object.create(null);
       registry.registerAmbigToken("A", "a", { ...next, givens: next.givens.map((g) => g.slice()) });
