@@ -136,6 +136,12 @@ function registryEntry(state: EngineState, Item: Tested) {
   return id === undefined ? undefined : state.registry.registry[String(id)];
 }
 
+/** The disambiguation level stored in the item's registry entry. */
+function registeredLevel(state: EngineState, Item: Tested): unknown {
+  const setting = registryEntry(state, Item)?.disambig;
+  return setting ? setting.disambiguate : 0;
+}
+
 /**
  * "disambiguate" "true": the level lets the first n such conditions a cite evaluates pass. Outside
  * the bibliography every evaluation is counted, so disambiguation learns whether a higher level
@@ -146,7 +152,7 @@ function disambiguateTest(state: EngineState): TokenTest {
     const tmp = state.tmp;
     const count = tmp.disambiguate_count ?? 0;
     if (tmp.area === "bibliography") {
-      if (count >= levelOf(registryEntry(state, Item)?.disambig?.disambiguate)) return false;
+      if (count >= levelOf(registeredLevel(state, Item))) return false;
       tmp.disambiguate_count = count + 1;
       return true;
     }
@@ -161,7 +167,7 @@ function disambiguateTest(state: EngineState): TokenTest {
 function backreferenceTest(state: EngineState): TokenTest {
   return (Item: Tested) => {
     const entry = registryEntry(state, Item);
-    if (!entry || levelOf(entry.disambig?.disambiguate) === 0) return false;
+    if (!entry || levelOf(registeredLevel(state, Item)) === 0) return false;
     const count = entry["citation-count"];
     return typeof count === "number" && count > 1;
   };

@@ -153,11 +153,15 @@ export class Tmp {
   last_primary_names_string?: string;
   have_collapsed?: boolean;
   /** Where a legal item's year-only issued date sits, for the cite's end to drop a repeated year. */
-  issued_date?: false | { list: unknown[]; pos: number };
+  issued_date?: false | [list: unknown[], pos: number];
   just_did_number?: boolean;
   label_blob?: Blob | false;
   last_cite_locale?: string | false;
   last_rendered_name?: unknown;
+  /** The renders of the current bibliography call that produced no content. */
+  bibliography_errors?: Array<{ index: number; itemID: string; error_code: number }>;
+  /** The 0-based place of the bibliography entry being made. */
+  bibliography_pos?: number;
   name_node?: unknown;
   /** Running count of the characters of the first field being measured. */
   offset_characters?: number;
@@ -165,7 +169,8 @@ export class Tmp {
   count_offset_characters?: string | false;
   probably_rendered_something?: boolean;
   render_seen?: boolean;
-  rendered_name?: unknown;
+  /** Plain texts of the names the current names element renders in the bibliography, in order. */
+  rendered_name?: string[];
   renders_collection_number?: boolean;
   sort_key_flag?: boolean;
   splice_delimiter?: string;
