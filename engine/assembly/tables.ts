@@ -9,11 +9,14 @@ import {
   Node,
   registerAlternativeElements,
   registerAreaElements,
+  registerConditionAttributes,
   registerConditionalElements,
   registerDateElements,
+  registerLocaleAttributes,
   registerOptionAttributes,
   registerSortElements,
   registerStyleOptionAttributes,
+  registerVariableAttribute,
 } from "../compiler/index.js";
 import { getCite } from "../processing/cite-render.js";
 import { Parallel } from "../processing/parallel.js";
@@ -30,6 +33,9 @@ export function fillTables(): void {
   registerAlternativeElements(Node);
   registerOptionAttributes(Attributes);
   registerStyleOptionAttributes(Attributes);
+  registerConditionAttributes(Attributes);
+  registerLocaleAttributes(Attributes);
+  registerVariableAttribute(Attributes);
   Hooks.makeParallel = (state) => new Parallel(state);
   Hooks.getCite = getCite;
 }
