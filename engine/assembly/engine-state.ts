@@ -71,6 +71,8 @@ export interface RegistryEntry extends SortKeyed {
   ref?: unknown;
   /** Width of the entry's first field, for second-field alignment. */
   offset?: number;
+  /** Set when the item belongs to a parallel series. */
+  parallel?: unknown;
 }
 
 /** The item registry, as far as the engine core and the output side read it. */

@@ -8,8 +8,15 @@ import {
   Node,
   registerAreaElements,
   registerConditionalElements,
+  registerGroupAttributes,
+  registerGroupElement,
+  registerLabelElement,
+  registerLayoutElement,
+  registerNumberElement,
   registerOptionAttributes,
   registerStyleOptionAttributes,
+  registerSubstituteElement,
+  registerTextElement,
 } from "../compiler/index.js";
 
 let filled = false;
@@ -19,6 +26,13 @@ export function fillTables(): void {
   filled = true;
   registerAreaElements(Node);
   registerConditionalElements(Node);
+  registerLayoutElement(Node);
+  registerGroupElement(Node);
+  registerSubstituteElement(Node);
+  registerTextElement(Node);
+  registerNumberElement(Node);
+  registerLabelElement(Node);
   registerOptionAttributes(Attributes);
   registerStyleOptionAttributes(Attributes);
+  registerGroupAttributes(Attributes);
 }
