@@ -103,3 +103,26 @@ describe("conditions and variables in rendered cites", () => {
     expect(rendered(engine)).toBe("A and");
   });
 });
+
+describe("per-locale layouts", () => {
+  const STYLE_WITH_LAYOUTS =
+    '<style xmlns="http://purl.org/net/xbiblio/csl" class="in-text" version="1.0" default-locale="en-US"><info/>' +
+    '<citation><layout/></citation><bibliography>' +
+    '<layout locale="de"><group delimiter=" "><text value="A"/><text term="and"/></group></layout>' +
+    '<layout><group delimiter=" "><text value="A"/><text term="and"/></group></layout>' +
+    "</bibliography></style>";
+
+  it.each([
+    ["de-AT", "A und"],
+    ["en", "A and"],
+    [undefined, "A and"],
+  ])("renders an item in %s", (language, expected) => {
+    const engine = Object.assign(new Engine(fixtureSys(), STYLE_WITH_LAYOUTS), { fetched: [] as string[] });
+    engine.setOutputFormat("text");
+    engine.tmp.area = "bibliography";
+    engine.tmp.root = "bibliography";
+    getCite(engine, language === undefined ? { id: "a" } : { id: "a", language });
+    expect(rendered(engine)).toBe(expected);
+    expect(engine.opt.lang).toBe("en-US");
+  });
+});
