@@ -7,6 +7,7 @@ import type { Build } from "../core/build.js";
 import type { Configure } from "../core/configure.js";
 import type { Dict } from "../core/dict.js";
 import type { Fun } from "./fun.js";
+import type { NameOutput } from "../names/name-output.js";
 import type { LocaleRecord } from "../core/locale.js";
 import type { Opt } from "../core/opt.js";
 import type { StyleReader } from "../core/style-tree.js";
@@ -115,6 +116,7 @@ export interface EngineState {
   splice_delimiter: false | string;
   /** Set when the in-text element closes. */
   intext_sort?: { opt: { sort_directions: SortDirection[] } };
-  nameOutput?: unknown;
+  /** The renderer of the names elements of the cite being rendered. */
+  nameOutput?: NameOutput;
   publisherOutput?: PublisherCollector;
 }
