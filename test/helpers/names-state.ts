@@ -138,14 +138,28 @@ export function renderCite(state: Engine, Item: ItemRecord, options: RenderOptio
   tmp.sort_key_flag = options.sortKey;
   tmp.extension = options.sortKey ? "_sort" : "";
   tmp.suppress_decorations = Boolean(options.sortKey);
-  state.output = new Queue(state);
+  const fresh = new Queue(state);
+  fresh.adjust = state.output.adjust;
+  state.output = fresh;
   state.nameOutput = new NameOutput(state, Item, options.item);
   // A sort key runs inside its area: the area's own start token, which resets the extension, is passed over.
   const tokens = state[area].tokens;
   let pos: number | undefined = options.sortKey ? 1 : 0;
+  // The layout opens one top-level blob per cite.
+  state.output.openLevel("empty");
   while (pos !== undefined && pos < tokens.length) pos = tokenExec(state, tokens[pos]!, Item, options.item);
+  state.output.closeLevel("empty");
   tmp.sort_key_flag = undefined;
-  for (const blob of state.output.queue) Queue.purgeEmptyBlobs(blob);
+  const adjust = state.output.adjust;
+  for (const blob of state.output.queue) {
+    Queue.purgeEmptyBlobs(blob);
+    if (adjust) {
+      adjust.upward(blob);
+      adjust.leftward(blob);
+      adjust.downward(blob);
+      adjust.fix(blob);
+    }
+  }
   const result = state.output.string(state, state.output.queue);
   return (Array.isArray(result) ? result.filter((piece) => typeof piece === "string").join("") : String(result)).trim();
 }
