@@ -27,6 +27,7 @@ import {
 } from "../compiler/index.js";
 import { getCite } from "../processing/cite-render.js";
 import { Parallel } from "../processing/parallel.js";
+import { NameOutput, registerNamesElements } from "../names/index.js";
 
 let filled = false;
 
@@ -44,6 +45,7 @@ export function fillTables(): void {
   registerDateElements(Node);
   registerSortElements(Node);
   registerAlternativeElements(Node);
+  registerNamesElements(Node);
   registerOptionAttributes(Attributes);
   registerStyleOptionAttributes(Attributes);
   registerGroupAttributes(Attributes);
@@ -52,4 +54,5 @@ export function fillTables(): void {
   registerVariableAttribute(Attributes);
   Hooks.makeParallel = (state) => new Parallel(state);
   Hooks.getCite = getCite;
+  Hooks.makeNameOutput = (state, Item, item) => new NameOutput(state, Item, item);
 }

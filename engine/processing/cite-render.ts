@@ -49,7 +49,7 @@ function registeredEntry(state: EngineState, item: RenderItem): (RegistryEntry &
 }
 
 /** The name renderer of one cite; none while the engine renders no names. */
-function newNameOutput(_state: EngineState, _Item: RenderItem, _item?: RenderCiteItem): unknown {
+function newNameOutput(_state: EngineState, _Item: RenderItem, _item?: RenderCiteItem): EngineState["nameOutput"] {
   return undefined;
 }
 
