@@ -210,6 +210,8 @@ export const CSL = {
   getMacroTarget: compiler.getMacroTarget,
   buildMacro: compiler.buildMacro,
   configureMacro: compiler.configureMacro,
+  INIT_JURISDICTION_MACROS: compiler.INIT_JURISDICTION_MACROS,
+  GET_COURT_CLASS: compiler.GET_COURT_CLASS,
 
   // ---- Names: the name registry, particles
   NameReg: names.NameReg,

@@ -68,9 +68,10 @@ export interface RegistryEntry extends SortKeyed {
   /** Width of the entry's first field, for second-field alignment. */
   offset?: number;
   sortkeys?: Array<string | undefined> | false;
-  /** Ambiguity key; false until the item joins a pool. */
-  ambig?: string | false;
-  disambig?: AmbigSetting | false;
+  /** Ambiguity key; absent until the item joins a pool. */
+  ambig?: string;
+  /** Disambiguation setting; absent until the item joins a pool. */
+  disambig?: AmbigSetting;
   ref?: unknown;
   /** Set from insertion until the entry is placed in the sorted list. */
   newItem?: boolean;
@@ -120,6 +121,8 @@ export interface EngineState {
   macros: Dict<Token[]>;
   /** Jurisdiction, then macro name, to compiled module macro. */
   juris: Dict<Dict<Token[]>>;
+  /** Jurisdiction to the item types its style module serves. */
+  juris_types: Dict<ReadonlySet<string>>;
   /** The parallel-citation tracker, only when the style asks for it. */
   parallel?: Parallel;
   disambiguate: Disambiguation;

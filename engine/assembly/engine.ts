@@ -36,6 +36,8 @@ import {
   configureTokenList,
   configureTokenLists,
   expandMacro,
+  getJurisdictionList,
+  retrieveAllStyleModules,
   getMacroTarget,
   inheritOpt,
   setOpt,
@@ -95,6 +97,7 @@ export class Engine implements EngineState {
   macros: Dict<Token[]>;
   parallel?: Parallel;
   juris: Dict<Dict<Token[]>>;
+  juris_types: Dict<ReadonlySet<string>>;
   disambiguate: Disambiguation;
   splice_delimiter: false | string;
   intext_sort?: EngineState["intext_sort"];
@@ -165,6 +168,7 @@ export class Engine implements EngineState {
     }
     if (this.opt.parallel.enable) this.parallel = new Parallel(this);
     this.juris = createDict();
+    this.juris_types = createDict();
     this.configureTokenLists();
 
     this.disambiguate = new Disambiguation(this);
@@ -290,6 +294,12 @@ export class Engine implements EngineState {
   }
   configureMacro(target: Token[]): void {
     configureMacro(this, target);
+  }
+  getJurisdictionList(jurisdiction: string): string[] {
+    return getJurisdictionList(jurisdiction);
+  }
+  retrieveAllStyleModules(list: readonly string[]): Map<string, unknown> {
+    return retrieveAllStyleModules(this, list);
   }
 
   // ---- Citation and bibliography processing

@@ -5,12 +5,17 @@
  */
 import {
   Attributes,
+  Hooks,
   Node,
+  registerAlternativeElements,
   registerAreaElements,
   registerConditionalElements,
+  registerDateElements,
   registerOptionAttributes,
+  registerSortElements,
   registerStyleOptionAttributes,
 } from "../compiler/index.js";
+import { Parallel } from "../processing/parallel.js";
 
 let filled = false;
 
@@ -19,6 +24,10 @@ export function fillTables(): void {
   filled = true;
   registerAreaElements(Node);
   registerConditionalElements(Node);
+  registerDateElements(Node);
+  registerSortElements(Node);
+  registerAlternativeElements(Node);
   registerOptionAttributes(Attributes);
   registerStyleOptionAttributes(Attributes);
+  Hooks.makeParallel = (state) => new Parallel(state);
 }

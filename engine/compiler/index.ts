@@ -14,3 +14,8 @@ export * from "./area-elements.js";
 export * from "./conditions.js";
 export * from "./option-attributes.js";
 export * from "./style-options.js";
+export * from "./rendering-hooks.js";
+export * from "./date-elements.js";
+export * from "./sort-keys.js";
+export * from "./alternative-elements.js";
+export * from "./jurisdiction-modules.js";

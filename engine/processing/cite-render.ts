@@ -45,7 +45,7 @@ function idOf(item: RenderItem): string {
 /** The registry entry of an item that has joined a pool (it then has a setting of its own). */
 function registeredEntry(state: EngineState, item: RenderItem): (RegistryEntry & { disambig: AmbigSetting }) | undefined {
   const entry = state.registry.registry[idOf(item)];
-  return entry && entry.disambig ? (entry as RegistryEntry & { disambig: AmbigSetting }) : undefined;
+  return entry?.disambig ? (entry as RegistryEntry & { disambig: AmbigSetting }) : undefined;
 }
 
 /** The name renderer of one cite; none while the engine renders no names. */
@@ -161,9 +161,8 @@ export function citeEnd(state: EngineState, Item: RenderItem, _item?: RenderCite
   tmp.cite_locales.push(tmp.last_cite_locale);
   // A legal case whose collection number is its year prints the year once.
   const issued = tmp.issued_date;
-  if (issued && tmp.renders_collection_number) {
-    const [list, pos] = issued as [unknown[], number];
-    if (Array.isArray(list) && typeof pos === "number" && pos >= 0 && pos < list.length) list.splice(pos, 1);
+  if (issued && tmp.renders_collection_number && issued.pos >= 0 && issued.pos < issued.list.length) {
+    issued.list.splice(issued.pos, 1);
   }
   tmp.issued_date = false;
   tmp.renders_collection_number = false;
