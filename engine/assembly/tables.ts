@@ -15,6 +15,7 @@ import {
   registerSortElements,
   registerStyleOptionAttributes,
 } from "../compiler/index.js";
+import { getCite } from "../processing/cite-render.js";
 import { Parallel } from "../processing/parallel.js";
 
 let filled = false;
@@ -30,4 +31,5 @@ export function fillTables(): void {
   registerOptionAttributes(Attributes);
   registerStyleOptionAttributes(Attributes);
   Hooks.makeParallel = (state) => new Parallel(state);
+  Hooks.getCite = getCite;
 }

@@ -9,6 +9,7 @@ import { AbbrevTrimmer } from "../core/abbrev-trimmer.js";
 import { AmbigConfig, cloneAmbigConfig, type AmbigSetting } from "../core/ambig-config.js";
 import { ERROR_NO_RENDERED_FORM } from "../core/constants.js";
 import type { GroupContext } from "../core/tmp.js";
+import { Hooks } from "../compiler/rendering-hooks.js";
 import { runTokenList } from "../compiler/token-exec.js";
 import { Queue } from "../output/queue.js";
 
@@ -48,11 +49,6 @@ function registeredEntry(state: EngineState, item: RenderItem): (RegistryEntry &
   return entry?.disambig ? (entry as RegistryEntry & { disambig: AmbigSetting }) : undefined;
 }
 
-/** The name renderer of one cite; none while the engine renders no names. */
-function newNameOutput(_state: EngineState, _Item: RenderItem, _item?: RenderCiteItem): unknown {
-  return undefined;
-}
-
 function copyGivens(givens: AmbigSetting["givens"]): AmbigSetting["givens"] {
   return givens.map((levels) => (levels ? levels.slice() : levels));
 }
@@ -69,7 +65,7 @@ export function getCite(state: EngineState, Item: RenderItem, item?: RenderCiteI
   tmp.probably_rendered_something = false;
   citeStart(state, Item, item, keep);
   tmp.name_node = {};
-  state.nameOutput = newNameOutput(state, Item, item);
+  state.nameOutput = Hooks.makeNameOutput?.(state, Item, item);
   runTokenList(state, state[tmp.area].tokens, Item, item);
   citeEnd(state, Item, item);
   if (!tmp.cite_renders_content && !tmp.just_looking && tmp.area === "bibliography") {
