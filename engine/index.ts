@@ -223,6 +223,13 @@ export const CSL = {
   Disambiguation: processing.Disambiguation,
   Parallel: processing.Parallel,
 
+  // ---- Processing: cite rendering and the bibliography (the engine state comes first)
+  getCite: processing.getCite,
+  citeStart: processing.citeStart,
+  citeEnd: processing.citeEnd,
+  getAmbiguousCite: processing.getAmbiguousCite,
+  getBibliographyEntries: processing.getBibliographyEntries,
+
   // ---- Core: comparer and disambiguation settings
   AmbigConfig: core.AmbigConfig,
   cloneAmbigConfig: core.cloneAmbigConfig,
@@ -248,6 +255,9 @@ export const CSL = {
       unInitialize: names.unInitialize,
       doInitialize: names.doInitialize,
       doNormalize: names.doNormalize,
+    },
+    Sort: {
+      strip_prepositions: processing.strip_prepositions,
     },
   },
 

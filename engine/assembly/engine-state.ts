@@ -71,9 +71,10 @@ export interface RegistryEntry extends SortKeyed {
   /** Width of the entry's first field, for second-field alignment. */
   offset?: number;
   sortkeys?: Array<string | undefined> | false;
-  /** Ambiguity key; false until the item joins a pool. */
-  ambig?: string | false;
-  disambig?: AmbigSetting | false;
+  /** Ambiguity key; absent until the item joins a pool. */
+  ambig?: string;
+  /** Disambiguation setting; absent until the item joins a pool. */
+  disambig?: AmbigSetting;
   ref?: unknown;
   /** Set from insertion until the entry is placed in the sorted list. */
   newItem?: boolean;
