@@ -27,6 +27,7 @@ import {
 } from "../compiler/index.js";
 import { getCite } from "../processing/cite-render.js";
 import { Parallel } from "../processing/parallel.js";
+import { NameOutput, registerNamesElements } from "../names/index.js";
 
 let filled = false;
 
@@ -52,4 +53,6 @@ export function fillTables(): void {
   registerVariableAttribute(Attributes);
   Hooks.makeParallel = (state) => new Parallel(state);
   Hooks.getCite = getCite;
+  Hooks.makeNameOutput = (state, Item, item) => new NameOutput(state, Item, item);
+  registerNamesElements(Node);
 }
