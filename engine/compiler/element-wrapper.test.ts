@@ -96,7 +96,7 @@ describe("substitute element", () => {
   it("skips its content when the names element found names, and guards each child", () => {
     const engine = engineFor('<text value="x"/>');
     const tokens = compileSubstitute(engine);
-    expect(tokens.map((token) => token.name + token.tokentype)).toEqual([
+    expect(tokens.map((token) => String(token.name) + String(token.tokentype))).toEqual([
       "choose0", "if2", "substitute0", "choose0", "if0", "text2", "if1", "choose1", "substitute1", "choose1",
     ]);
     const run = (names: unknown[], canSubstitute: boolean): unknown[] => {
