@@ -210,6 +210,8 @@ export const CSL = {
   getMacroTarget: compiler.getMacroTarget,
   buildMacro: compiler.buildMacro,
   configureMacro: compiler.configureMacro,
+  UPDATE_GROUP_CONTEXT_CONDITION: compiler.UPDATE_GROUP_CONTEXT_CONDITION,
+  EVALUATE_GROUP_CONDITION: compiler.EVALUATE_GROUP_CONDITION,
 
   // ---- Names: the name registry
   NameReg: names.NameReg,
@@ -243,6 +245,8 @@ export const CSL = {
     cloneToken: core.cloneToken,
     // ---- Util members (each subsystem adds its own below)
     outputNumericField: values.outputNumericField,
+    substituteStart: compiler.substituteStart,
+    substituteEnd: compiler.substituteEnd,
     Names: {
       initializeWith: names.initializeWith,
       unInitialize: names.unInitialize,
