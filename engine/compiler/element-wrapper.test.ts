@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import { fixtureEngine, fixtureStyle, renderOne } from "../../test/helpers/render-engine.js";
 import { END, START } from "../core/constants.js";
 import { Token } from "../core/token.js";
+import { Blob } from "../output/blob.js";
+import { substituteEnd, substituteStart } from "./element-wrapper.js";
 import { configureTokenList } from "./build-driver.js";
 import { buildAs } from "./element-table.js";
 import { runTokenList } from "./token-exec.js";
@@ -120,5 +122,61 @@ describe("substitute element", () => {
     const target: Token[] = [];
     buildAs("substitute", new Token("substitute", 2), engine, target);
     expect(target).toEqual([]);
+  });
+});
+
+describe("subsequent-author substitution", () => {
+  function names(children: string[]) {
+    const top = new Blob(undefined, new Token());
+    for (const name of children) top.push(new Blob(undefined, new Token()));
+    (top.blobs as Blob[]).forEach((child, i) => child.push(new Blob(children[i]!)));
+    return { top, children: top.blobs as Blob[] };
+  }
+
+  /** Runs the closing steps of a names element for two entries; gives the second entry's name texts. */
+  function substitute(rule: string | undefined, first: string[], second: string[], area = "bibliography", withLabel = false) {
+    const attributes = 'subsequent-author-substitute="---"' + (rule ? ' subsequent-author-substitute-rule="' + rule + '"' : "");
+    const engine = engineFor('<text value="x"/>', {}, attributes);
+    const token = new Token("names", END);
+    substituteStart.call(token, engine, []);
+    substituteEnd.call(token, engine, []);
+    const tmp = engine.tmp;
+    tmp.area = area as typeof tmp.area;
+    let node = names([]);
+    for (const rendered of [first, second]) {
+      node = names(rendered);
+      tmp.name_node = node;
+      tmp.rendered_name = rendered;
+      tmp.label_blob = withLabel ? new Blob(" (eds.)") : false;
+      tmp.subsequent_author_substitute_ok = true;
+      for (const exec of token.execs) exec.call(token, engine, { id: "1" }, undefined);
+    }
+    const textOf = (blob: Blob): string =>
+      typeof blob.blobs === "string" ? blob.blobs : (blob.blobs as Blob[]).map(textOf).join("");
+    return { texts: node.children.map(textOf), top: textOf(node.top), last: tmp.last_rendered_name };
+  }
+
+  it.each<[string | undefined, string[], string[], string[]]>([
+    [undefined, ["A", "B"], ["A", "B"], ["---", "B"]],
+    [undefined, ["A", "B"], ["A", "C"], ["A", "C"]],
+    ["complete-each", ["A", "B"], ["A", "B"], ["---", "---"]],
+    ["partial-each", ["A", "B", "C"], ["A", "B", "D"], ["---", "---", "D"]],
+    ["partial-first", ["A", "B", "C"], ["A", "B", "D"], ["---", "B", "D"]],
+    ["partial-each", ["A", "B"], ["C", "B"], ["C", "B"]],
+  ])("rule %s: %j then %j gives %j", (rule, first, second, expected) => {
+    expect(substitute(rule, first, second).texts).toEqual(expected);
+  });
+
+  it("keeps a label after the substituted names", () => {
+    expect(substitute(undefined, ["A"], ["A"], "bibliography", true).top).toBe("--- (eds.)");
+  });
+
+  it("keeps the previous names for the complete rules when an entry renders none, and clears them for the partial ones", () => {
+    expect(substitute(undefined, ["A"], []).last).toBe("A");
+    expect(substitute("partial-each", ["A"], []).last).toEqual([]);
+  });
+
+  it("never substitutes in citations", () => {
+    expect(substitute(undefined, ["A"], ["A"], "citation").texts).toEqual(["A"]);
   });
 });
