@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { fixtureEngine, fixtureStyle, renderOne } from "../../test/helpers/render-engine.js";
 import { Blob } from "../output/blob.js";
+import { localeResolve } from "../core/locale-tags.js";
+import { splitWords } from "./attribute-values.js";
+import { Attributes, type AttributeHandler } from "./element-table.js";
 import { runTokenList } from "./token-exec.js";
 
 const ITEMS = { "1": { id: "1", title: "Title", note: "" } };
@@ -79,5 +82,67 @@ describe("layout element", () => {
     expect(seen).toEqual(["s1"]);
     engine.tmp.just_looking = true;
     expect(renderOne(engine, "citation", "1", { id: "1" })).toBe("T");
+  });
+});
+
+describe("per-locale layouts", () => {
+  // The layout branches' locale test belongs to the condition tests, built elsewhere; this stand-in
+  // matches the item's language by best tag, then by bare language, as that test does.
+  const localeInternal: AttributeHandler = function (state, value) {
+    const defaultTag = state.opt["default-locale"][0];
+    const tags = splitWords(value);
+    const specs = tags.map((tag) => localeResolve(tag, defaultTag));
+    const bares = tags.filter((tag) => tag.length === 2);
+    this.locale_default = defaultTag;
+    this.locale = specs[0]!.best;
+    for (const spec of specs) state.localeConfigure(spec);
+    const token = this;
+    (this.tests ??= []).push((Item: { language?: string }) => {
+      if (!Item.language) return false;
+      const lang = localeResolve(Item.language, defaultTag);
+      if (lang.best === defaultTag) return false;
+      if (!specs.some((spec) => spec.best === lang.best) && !bares.includes(lang.bare)) return false;
+      state.opt.lang = token.locale;
+      state.tmp.last_cite_locale = token.locale;
+      state.output.openLevel("empty");
+      (state.output.current.value() as Blob).new_locale = token.locale;
+      return true;
+    });
+  };
+  Attributes["@locale-internal"] ??= localeInternal;
+
+  const style = fixtureStyle({
+    bibliography:
+      "<bibliography>" +
+      '<layout locale="de" suffix=" [de]"><text term="editor"/></layout>' +
+      '<layout locale="fr-FR" suffix=" [fr]"><text term="editor"/></layout>' +
+      '<layout suffix="."><text term="editor"/></layout>' +
+      "</bibliography>",
+  });
+  const items = {
+    at: { id: "at", language: "de-AT" },
+    fr: { id: "fr", language: "fr-FR" },
+    plain: { id: "plain" },
+    us: { id: "us", language: "en-US" },
+  };
+
+  it.each([
+    ["an item in de-AT renders through the de layout", "at", "Herausgeber [de]"],
+    ["an item in fr-FR through the fr layout", "fr", "Éditeur [fr]"],
+    ["an item without a language through the default layout", "plain", "Editor."],
+    ["an item in the default locale through the default layout", "us", "Editor."],
+  ])("%s", (_name, id, expected) => {
+    expect(renderOne(fixtureEngine(style, items), "bibliography", id)).toBe(expected);
+  });
+
+  it("records the layouts' locales for sorting and for the alternative element", () => {
+    const engine = fixtureEngine(style, items);
+    expect(engine.opt.has_layout_locale).toBe(true);
+    expect(engine.bibliography.opt.sort_locales.map((map) => ({ ...map }))).toEqual([
+      { de: "de-DE" },
+      { "fr-FR": "fr-FR" },
+    ]);
+    expect(engine.opt.multi_layout).toHaveLength(2);
+    expect(engine.bibliography.opt.layout_suffix).toBe(".");
   });
 });
