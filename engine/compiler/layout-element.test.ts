@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fixtureEngine, fixtureStyle, renderOne } from "../../test/helpers/render-engine.js";
 import { Blob } from "../output/blob.js";
+import { localeConfigure } from "../core/locale-load.js";
 import { localeResolve } from "../core/locale-tags.js";
 import { splitWords } from "./attribute-values.js";
 import { Attributes, type AttributeHandler } from "./element-table.js";
@@ -95,7 +96,7 @@ describe("per-locale layouts", () => {
     const bares = tags.filter((tag) => tag.length === 2);
     this.locale_default = defaultTag;
     this.locale = specs[0]!.best;
-    for (const spec of specs) state.localeConfigure(spec);
+    for (const spec of specs) localeConfigure(state, spec);
     const token = this;
     (this.tests ??= []).push((Item: { language?: string }) => {
       if (!Item.language) return false;
