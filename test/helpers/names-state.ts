@@ -118,6 +118,8 @@ export interface RenderOptions {
   mode?: string;
   /** Renders as a sort key does: names keyed, decorations off. */
   sortKey?: boolean;
+  /** Renders as an ambiguity key does: only looking, decorations off. */
+  ambiguityKey?: boolean;
 }
 
 /** Renders one item through an area's token list and gives the flattened text. */
@@ -137,7 +139,8 @@ export function renderCite(state: Engine, Item: ItemRecord, options: RenderOptio
   tmp.can_substitute.push(0, LITERAL);
   tmp.sort_key_flag = options.sortKey;
   tmp.extension = options.sortKey ? "_sort" : "";
-  tmp.suppress_decorations = Boolean(options.sortKey);
+  tmp.suppress_decorations = Boolean(options.sortKey || options.ambiguityKey);
+  tmp.just_looking = options.ambiguityKey;
   const fresh = new Queue(state);
   fresh.adjust = state.output.adjust;
   state.output = fresh;
