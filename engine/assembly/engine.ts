@@ -138,7 +138,7 @@ export class Engine implements EngineState {
 
     const langSpec = resolveEngineLanguage(this.opt, lang, forceLang);
     this.locale = createDict();
-    this.opt["default-locale-sort"] ??= this.opt["default-locale"][0];
+    this.opt["default-locale-sort"] ||= this.opt["default-locale"][0];
     this.opt.sort_sep = chooseSortSeparator(this.opt["default-locale-sort"]);
     this.localeConfigure(langSpec);
     const record = this.locale[langSpec.best];

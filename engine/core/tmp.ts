@@ -12,6 +12,7 @@ import type { Blob } from "../output/blob.js";
 import { AmbigConfig, cloneAmbigConfig, type AmbigSetting } from "./ambig-config.js";
 import type { DateRecord } from "../values/date-record.js";
 import type { NameNode } from "../names/name-output.js";
+import type { NumberRecord } from "../values/number-field.js";
 
 /** Areas of a style that render: the three layouts and the two sort areas. */
 export type AreaName = "citation" | "bibliography" | "intext" | "citation_sort" | "bibliography_sort";
@@ -40,6 +41,8 @@ export interface GroupContext {
   condition: false | GroupCondition;
   force_suppress: boolean;
   done_vars: string[];
+  /** A label of form "static" renders inside the group. */
+  label_static?: boolean;
 }
 
 /** The group context of the outermost level, which every rendering starts from. */
@@ -112,7 +115,7 @@ export class Tmp {
   /** Depth of enclosing elements that strip periods. */
   strip_periods = 0;
   /** Parsed number variables of the item being rendered. */
-  shadow_numbers: Dict<unknown> = createDict();
+  shadow_numbers: Dict<NumberRecord> = createDict();
   /** Truncation count for institutional authorities. */
   authority_stop_last = 0;
   /** Items already taken in during the current call. */

@@ -47,6 +47,10 @@ export class Disambiguation {
   clashes: [number, number] = [0, 0];
   listpos = 0;
   initGivens?: boolean;
+  /** The first item of the entry under work, the items whose cite reads as its cite, and the rest. */
+  Item?: unknown;
+  partners?: unknown[];
+  nonpartners?: unknown[];
 
   constructor(state: EngineState) {
     this.state = state;
