@@ -160,6 +160,10 @@ export const CSL = {
   extractTitleAndSubtitle: core.extractTitleAndSubtitle,
   titlecaseSentenceOrNormal: output.titlecaseSentenceOrNormal,
   demoteNoiseWords: core.demoteNoiseWords,
+
+  // ---- Core: item intake helpers of the namespace
+  parseLocator: core.parseLocator,
+  parseNoteFieldHacks: core.parseNoteFieldHacks,
   checkPrefixSpaceAppend: core.checkPrefixSpaceAppend,
   checkIgnorePredecessor: core.checkIgnorePredecessor,
   checkSuffixSpacePrepend: core.checkSuffixSpacePrepend,
@@ -206,6 +210,8 @@ export const CSL = {
   getMacroTarget: compiler.getMacroTarget,
   buildMacro: compiler.buildMacro,
   configureMacro: compiler.configureMacro,
+  INIT_JURISDICTION_MACROS: compiler.INIT_JURISDICTION_MACROS,
+  GET_COURT_CLASS: compiler.GET_COURT_CLASS,
 
   // ---- Names: the name registry, particles
   NameReg: names.NameReg,

@@ -20,6 +20,9 @@ import { Opt } from "../core/opt.js";
 import { setupXml } from "../core/style-input.js";
 import type { ReaderNode, StyleReader } from "../core/style-tree.js";
 import { getDate, getOpt, getTerm, type LookupMode, type PluralIndex } from "../core/terms.js";
+import type { ItemRecord } from "../core/item-data.js";
+import { refetchItem, refetchItems, retrieveItem } from "../core/item-intake.js";
+import type { ParticleName } from "../core/note-fields.js";
 import type { Token, TokenStringValue } from "../core/token.js";
 import { adjust } from "../output/adjust.js";
 import { FlipFlopper } from "../output/flip-flopper.js";
@@ -27,6 +30,8 @@ import { setOutputFormat } from "../output/output-mode.js";
 import { Queue } from "../output/queue.js";
 import { makeSkipWordsRegexp } from "../output/skip-words.js";
 import { dateParser } from "../values/date-parser.js";
+import { dateParseArray } from "../values/date-parse-array.js";
+import type { DateRecord } from "../values/date-record.js";
 import { PageRangeMangler } from "../values/range-formats.js";
 import { Transform } from "../values/transform.js";
 import {
@@ -36,15 +41,24 @@ import {
   configureTokenList,
   configureTokenLists,
   expandMacro,
+  getJurisdictionList,
+  retrieveAllStyleModules,
   getMacroTarget,
   inheritOpt,
   setOpt,
   setStyleAttributes,
   tokenExec,
 } from "../compiler/index.js";
+import { parseParticles } from "../names/particles.js";
 import { Disambiguation } from "../processing/disambiguation.js";
 import { Parallel } from "../processing/parallel.js";
 import { Registry } from "../processing/registry.js";
+import { makeBibliography, type BibliographyResult, type BibliographySection } from "../processing/bibliography.js";
+import type { RenderItem } from "../processing/cite-render.js";
+import { getSortKeys } from "../processing/sort-keys.js";
+import { updateItems, updateUncitedItems, type ItemId } from "../processing/update-items.js";
+import type { SortKey } from "../core/area-records.js";
+import type { SortKeyArea } from "../core/comparifier.js";
 import {
   applyStyleVersion,
   applySysOptions,
@@ -83,6 +97,7 @@ export class Engine implements EngineState {
   macros: Dict<Token[]>;
   parallel?: Parallel;
   juris: Dict<Dict<Token[]>>;
+  juris_types: Dict<ReadonlySet<string>>;
   disambiguate: Disambiguation;
   splice_delimiter: false | string;
   intext_sort?: EngineState["intext_sort"];
@@ -153,6 +168,7 @@ export class Engine implements EngineState {
     }
     if (this.opt.parallel.enable) this.parallel = new Parallel(this);
     this.juris = createDict();
+    this.juris_types = createDict();
     this.configureTokenLists();
 
     this.disambiguate = new Disambiguation(this);
@@ -197,6 +213,27 @@ export class Engine implements EngineState {
   }
   getMaxVals(): number[] {
     return getMaxVals(this);
+  }
+
+  // ---- Engine core: item intake
+  retrieveItem(id: string | number): ItemRecord | undefined {
+    return retrieveItem(this, id);
+  }
+  refetchItem(id: string | number): ItemRecord | undefined {
+    return refetchItem(this, id);
+  }
+  refetchItems(ids: ReadonlyArray<string | number>): Array<ItemRecord | undefined> {
+    return refetchItems(this, ids);
+  }
+
+  // ---- Values: what intake uses of the date helpers
+  dateParseArray(date: DateRecord): DateRecord {
+    return dateParseArray(date);
+  }
+
+  // ---- Names: what intake uses of particle parsing
+  parseParticles(name: ParticleName): void {
+    parseParticles(name);
   }
 
   // ---- Engine core: the embedder's setters
@@ -263,5 +300,25 @@ export class Engine implements EngineState {
   }
   configureMacro(target: Token[]): void {
     configureMacro(this, target);
+  }
+  getJurisdictionList(jurisdiction: string): string[] {
+    return getJurisdictionList(jurisdiction);
+  }
+  retrieveAllStyleModules(list: readonly string[]): Map<string, unknown> {
+    return retrieveAllStyleModules(this, list);
+  }
+
+  // ---- Citation and bibliography processing
+  updateItems(idList: ReadonlyArray<ItemId>, nosort?: boolean, rerun_ambigs?: boolean, implicitUpdate?: boolean): string[] {
+    return updateItems(this, idList, nosort, rerun_ambigs, implicitUpdate);
+  }
+  updateUncitedItems(idList?: ReadonlyArray<ItemId> | Readonly<Record<string, unknown>> | null, nosort?: boolean): string[] {
+    return updateUncitedItems(this, idList, nosort);
+  }
+  makeBibliography(bibsection?: BibliographySection | string): BibliographyResult {
+    return makeBibliography(this, bibsection);
+  }
+  getSortKeys(Item: RenderItem, key_type: SortKeyArea): SortKey[] {
+    return getSortKeys(this, Item, key_type);
   }
 }

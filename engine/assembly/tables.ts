@@ -5,13 +5,31 @@
  */
 import {
   Attributes,
+  Hooks,
   Node,
+  registerAlternativeElements,
   registerAreaElements,
+  registerConditionAttributes,
   registerConditionalElements,
+  registerDateElements,
+  registerLocaleAttributes,
+  registerGroupAttributes,
+  registerGroupElement,
+  registerLabelElement,
+  registerLayoutElement,
+  registerNumberElement,
   registerOptionAttributes,
+  registerSortElements,
   registerStyleOptionAttributes,
+  registerVariableAttribute,
+  registerSubstituteElement,
+  registerTextElement,
+  substituteEnd,
+  substituteStart,
 } from "../compiler/index.js";
-import { registerNamesElements } from "../names/index.js";
+import { NameOutput, registerNamesElements } from "../names/index.js";
+import { getCite } from "../processing/cite-render.js";
+import { Parallel } from "../processing/parallel.js";
 
 let filled = false;
 
@@ -19,8 +37,24 @@ export function fillTables(): void {
   if (filled) return;
   filled = true;
   registerAreaElements(Node);
+  registerLayoutElement(Node);
   registerConditionalElements(Node);
+  registerGroupElement(Node);
+  registerSubstituteElement(Node);
+  registerTextElement(Node);
+  registerNumberElement(Node);
+  registerLabelElement(Node);
+  registerDateElements(Node);
+  registerSortElements(Node);
+  registerAlternativeElements(Node);
   registerOptionAttributes(Attributes);
   registerStyleOptionAttributes(Attributes);
-  registerNamesElements(Node);
+  registerNamesElements(Node, { substituteStart, substituteEnd });
+  registerGroupAttributes(Attributes);
+  registerConditionAttributes(Attributes);
+  registerLocaleAttributes(Attributes);
+  registerVariableAttribute(Attributes);
+  Hooks.makeParallel = (state) => new Parallel(state);
+  Hooks.getCite = getCite;
+  Hooks.makeNameOutput = (state, Item, item) => new NameOutput(state, Item, item);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { AmbigConfig } from "../core/ambig-config.js";
-import { namesEngine, renderCite } from "../../test/helpers/names-state.js";
+import { namesEngine, renderCite, sortKeys } from "../../test/helpers/names-state.js";
 
 const person = (i: number) => ({ family: "Family" + i, given: "Given" + i });
 const people = (count: number) => Array.from({ length: count }, (_, i) => person(i + 1));
@@ -74,9 +74,9 @@ describe("given-name levels", () => {
   });
 
   it("leaves the levels alone inside sort keys", () => {
-    const state = namesEngine('<names variable="author"><name/></names>');
+    const state = namesEngine('<names variable="author"><name/></names>', { sort: '<key variable="author"/>' });
     state.tmp.disambig_settings.givens[0] = [1];
-    renderCite(state, { id: "i", author: [{ family: "Ostrum", given: "Jan" }] }, { sortKey: true });
+    sortKeys(state, { id: "i", author: [{ family: "Ostrum", given: "Jan" }] });
     expect(state.tmp.disambig_settings.givens[0]).toEqual([1]);
   });
 });
@@ -103,11 +103,13 @@ describe("collapse and the author string", () => {
 
   it("removes the first creator of a suppress-author cite, except of a legal case", () => {
     const state = namesEngine(body, { citation: 'collapse="year"' });
+    // The element trace keeps suppressed names out of the output; the collapse step removes them
+    // from what the names element leaves for cite grouping.
     expect(renderCite(state, item, { item: { id: "i", "suppress-author": true } })).toBe("");
+    expect(state.tmp.name_node?.top?.blobs).toHaveLength(0);
     state.tmp.last_primary_names_string = undefined;
-    expect(renderCite(state, { ...item, type: "legal_case" }, { item: { id: "i", "suppress-author": true } })).toBe(
-      "Family1, Family2",
-    );
+    renderCite(state, { ...item, type: "legal_case" }, { item: { id: "i", "suppress-author": true } });
+    expect(state.tmp.name_node?.top?.blobs).toHaveLength(1);
   });
 
   it("records every name of the first variable as raw text, however few are shown", () => {
