@@ -24,10 +24,12 @@ import {
   registerVariableAttribute,
   registerSubstituteElement,
   registerTextElement,
+  substituteEnd,
+  substituteStart,
 } from "../compiler/index.js";
+import { NameOutput, registerNamesElements } from "../names/index.js";
 import { getCite } from "../processing/cite-render.js";
 import { Parallel } from "../processing/parallel.js";
-import { NameOutput, registerNamesElements } from "../names/index.js";
 
 let filled = false;
 
@@ -45,9 +47,9 @@ export function fillTables(): void {
   registerDateElements(Node);
   registerSortElements(Node);
   registerAlternativeElements(Node);
-  registerNamesElements(Node);
   registerOptionAttributes(Attributes);
   registerStyleOptionAttributes(Attributes);
+  registerNamesElements(Node, { substituteStart, substituteEnd });
   registerGroupAttributes(Attributes);
   registerConditionAttributes(Attributes);
   registerLocaleAttributes(Attributes);

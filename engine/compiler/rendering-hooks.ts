@@ -7,6 +7,7 @@
 import type { EngineState } from "../assembly/engine-state.js";
 import { error } from "../core/diagnostics.js";
 import type { CiteItem, ItemRecord } from "../values/item-record.js";
+import type { NameOutput } from "../names/name-output.js";
 
 export interface RenderingHooks {
   /** Renders an item (and cite entry) through the current area's token list; gives the item's id. */
@@ -14,7 +15,7 @@ export interface RenderingHooks {
   /** The item's citation label by the style's trigraph pattern. */
   getCitationLabel?: (state: EngineState, Item: ItemRecord) => string;
   /** A fresh name renderer for an item and cite entry. */
-  makeNameOutput?: (state: EngineState, Item: ItemRecord, item?: CiteItem) => EngineState["nameOutput"];
+  makeNameOutput?: (state: EngineState, Item: ItemRecord, item?: CiteItem) => NameOutput;
   /** The parallel-citation tracker of an engine. */
   makeParallel?: (state: EngineState) => NonNullable<EngineState["parallel"]>;
 }
