@@ -90,6 +90,11 @@ describe("sort keys", () => {
 });
 
 describe("sort keys made by other elements", () => {
+  it("key a citation label by the item's own label while no label maker is built", () => {
+    const state = sortEngine('<sort><key variable="citation-label"/></sort>', "");
+    expect(state.getSortKeys({ id: "1", "citation-label": "Smi99" }, "citation_sort")).toEqual(["Smi99" + state.opt.sort_sep]);
+  });
+
   it("keys a macro's whole output, and only the date's key of a macro holding a date", () => {
     const state = fixtureEngine(
       fixtureStyle(
@@ -123,4 +128,21 @@ describe("sort keys made by other elements", () => {
     expect(styleLimits).toBe("Berg" + sep + "Ann" + sep);
     expect(keyLimits).toBe("Berg" + sep + "Ann" + sep + "Lind" + sep + "Bo" + sep);
   });
+});
+
+describe("sort keys in a style with layout locales", () => {
+  it("key each item in its layout's language", () => {
+    const state = fixtureEngine(
+      fixtureStyle(
+        '<macro name="term"><text term="edition"/></macro><citation/>' +
+          '<bibliography><sort><key macro="term"/></sort>' +
+          '<layout locale="de"><text value="x"/></layout><layout><text value="y"/></layout></bibliography>',
+      ),
+    );
+    const sep = state.opt.sort_sep!;
+    expect(state.getSortKeys({ id: "1", language: "de-AT" }, "bibliography_sort")).toEqual(["Auflage" + sep]);
+    expect(state.getSortKeys({ id: "2", language: "fr" }, "bibliography_sort")).toEqual(["edition" + sep]);
+    expect(state.opt.lang).toBe("en-US");
+  });
+
 });
