@@ -144,5 +144,4 @@ describe("sort keys in a style with layout locales", () => {
     expect(state.getSortKeys({ id: "2", language: "fr" }, "bibliography_sort")).toEqual(["edition" + sep]);
     expect(state.opt.lang).toBe("en-US");
   });
-
 });

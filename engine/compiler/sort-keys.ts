@@ -179,12 +179,10 @@ function buildNameKey(state: EngineState, key: Token, limits: Record<string, Tok
 }
 
 /** Makes the key text of one key from what the key's tokens rendered, and stores it. */
-function storeKey(state: EngineState, sortArea: SortArea, formatsDepth: number): void {
+function storeKey(state: EngineState, sortArea: SortArea): void {
   const tmp = state.tmp;
   const output = state.output;
   let text = output.string(state, output.queue);
-  // Dates of a sort macro leave their tag's format set in place; it goes with the key's output.
-  while (output.formats.length() > formatsDepth) output.popFormats();
   if (typeof text === "string" && state.sys.normalizeUnicode) text = state.sys.normalizeUnicode(text);
   let key: SortKey;
   if (typeof text === "string" && text !== "") {
@@ -211,12 +209,10 @@ function buildKey(this: Token, state: EngineState): void {
     limits[limit] = keyLimit(state, this, limit);
     start.strings[limit] = limits[limit];
   }
-  let formatsDepth = 0;
   start.execs.push(function (state: EngineState) {
     state.tmp.done_vars = [];
   });
   start.execs.push(function (state: EngineState) {
-    formatsDepth = state.output.formats.length();
     state.output.openLevel("empty");
   });
   start.execs.push(function (this: Token, state: EngineState) {
@@ -251,7 +247,7 @@ function buildKey(this: Token, state: EngineState): void {
 
   const end = new Token("key", END);
   end.execs.push(function (state: EngineState) {
-    storeKey(state, sortArea, formatsDepth);
+    storeKey(state, sortArea);
   });
   if (build.date_key) {
     if (sortArea === "citation_sort") {
