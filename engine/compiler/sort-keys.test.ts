@@ -41,6 +41,7 @@ describe("sort keys", () => {
       ["a number held as a number", { volume: 5 }, ["00000000000000000005" + sep, undefined, undefined, undefined]],
       ["a page range keys by its first number", { volume: "12-15" }, ["00000000000000000012" + sep, undefined, undefined, undefined]],
       ["a number without digits", { volume: "iv" }, ["iv" + sep, undefined, undefined, undefined]],
+      ["a hyphen before the digits sorts after every positive number", { volume: "S-3" }, ["99999999999999999996" + sep, undefined, undefined, undefined]],
       ["a negative year and a range", { issued: issued([[-50], [-20]]) }, [undefined, "X99490000X99790000" + sep, undefined, undefined]],
       ["a raw date wins over its parts", { issued: issued([[1999]], "May 3, 2000") }, [undefined, "Y20000503Y00000000" + sep, undefined, undefined]],
       ["nothing present", {}, [undefined, undefined, undefined, undefined]],
