@@ -46,17 +46,9 @@ function sortAreaOf(build: Build): SortArea {
   return error('a sort element belongs in the citation or the bibliography, not in "' + build.root + '"');
 }
 
-/**
- * A layout locale's entry in a sort-locale map: its tag, or a resolved locale record. The maps are
- * made by the layout element, one per layout that carries locales.
- */
+/** A sort-locale map's entry: the tag of its layout's first locale. */
 function tagOf(entry: unknown): string | undefined {
-  if (typeof entry === "string") return entry;
-  if (typeof entry === "object" && entry !== null) {
-    const best = (entry as { best?: unknown }).best;
-    if (typeof best === "string") return best;
-  }
-  return undefined;
+  return typeof entry === "string" ? entry : undefined;
 }
 
 /** The language an item's keys render in: that of the layout locale its language falls under. */
@@ -110,7 +102,7 @@ function numberKeyExec(this: Token, state: EngineState, Item: ItemRecord): void 
   const variable = this.variables[0];
   let value = variable === undefined ? undefined : fieldOf(Item, variable);
   if (value !== undefined && value !== null && value !== "" && value !== 0) {
-    value = padding(typeof value === "number" ? String(value) : String(value));
+    value = padding(String(value));
   }
   if (typeof value === "string" || typeof value === "number") state.output.append(value, this);
 }
