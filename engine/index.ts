@@ -212,11 +212,11 @@ export const CSL = {
   configureMacro: compiler.configureMacro,
   UPDATE_GROUP_CONTEXT_CONDITION: compiler.UPDATE_GROUP_CONTEXT_CONDITION,
   EVALUATE_GROUP_CONDITION: compiler.EVALUATE_GROUP_CONDITION,
+  INIT_JURISDICTION_MACROS: compiler.INIT_JURISDICTION_MACROS,
+  GET_COURT_CLASS: compiler.GET_COURT_CLASS,
 
-  // ---- Names: the name registry
+  // ---- Names: the name registry, particles
   NameReg: names.NameReg,
-
-  // ---- Names: particles
   parseParticles: names.parseParticles,
   ParticleList: names.ParticleList,
 

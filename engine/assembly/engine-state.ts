@@ -65,16 +65,24 @@ export type OutputQueue = Queue;
 /** One registered item. */
 export interface RegistryEntry extends SortKeyed {
   id: string;
+  /** The citation number: the entry's place in bibliography order. */
   seq?: number;
-  sortkeys?: Array<string | undefined> | false;
-  /** Ambiguity key. */
-  ambig?: string;
-  disambig?: AmbigSetting;
-  ref?: unknown;
   /** Width of the entry's first field, for second-field alignment. */
   offset?: number;
-  /** Set when the item belongs to a parallel series. */
-  parallel?: unknown;
+  sortkeys?: Array<string | undefined> | false;
+  /** Ambiguity key; false until the item joins a pool. */
+  ambig?: string | false;
+  disambig?: AmbigSetting | false;
+  ref?: unknown;
+  /** Set from insertion until the entry is placed in the sorted list. */
+  newItem?: boolean;
+  /** The note index of the item's first citation. */
+  "first-reference-note-number"?: number;
+  "citation-count"?: number;
+  // Parallel groups: a head has `master` and the ids of the other members.
+  master?: boolean;
+  siblings?: string[];
+  parallel?: string | false;
 }
 
 /** The item registry, as far as the engine core and the output side read it. */
@@ -114,6 +122,8 @@ export interface EngineState {
   macros: Dict<Token[]>;
   /** Jurisdiction, then macro name, to compiled module macro. */
   juris: Dict<Dict<Token[]>>;
+  /** Jurisdiction to the item types its style module serves. */
+  juris_types: Dict<ReadonlySet<string>>;
   /** The parallel-citation tracker, only when the style asks for it. */
   parallel?: Parallel;
   disambiguate: Disambiguation;
@@ -122,6 +132,10 @@ export interface EngineState {
   intext_sort?: { opt: { sort_directions: SortDirection[] } };
   nameOutput?: unknown;
   publisherOutput?: PublisherCollector;
+  /** The engine's stored record of an item, taken in from the host at most once per run. */
+  retrieveItem(id: string | number): unknown;
+  /** The stored record of an item, without asking the host; absent for an id never taken in. */
+  refetchItem(id: string | number): unknown;
   /** Item intake's use of the date helpers: an item's date value read into a date record. */
   dateParseArray(date: DateRecord): DateRecord;
   /** Item intake's use of name parsing: particles and suffixes moved out of a personal name. */

@@ -41,6 +41,8 @@ import {
   configureTokenList,
   configureTokenLists,
   expandMacro,
+  getJurisdictionList,
+  retrieveAllStyleModules,
   getMacroTarget,
   inheritOpt,
   setOpt,
@@ -51,6 +53,12 @@ import { parseParticles } from "../names/particles.js";
 import { Disambiguation } from "../processing/disambiguation.js";
 import { Parallel } from "../processing/parallel.js";
 import { Registry } from "../processing/registry.js";
+import { makeBibliography, type BibliographyResult, type BibliographySection } from "../processing/bibliography.js";
+import type { RenderItem } from "../processing/cite-render.js";
+import { getSortKeys } from "../processing/sort-keys.js";
+import { updateItems, updateUncitedItems, type ItemId } from "../processing/update-items.js";
+import type { SortKey } from "../core/area-records.js";
+import type { SortKeyArea } from "../core/comparifier.js";
 import {
   applyStyleVersion,
   applySysOptions,
@@ -89,6 +97,7 @@ export class Engine implements EngineState {
   macros: Dict<Token[]>;
   parallel?: Parallel;
   juris: Dict<Dict<Token[]>>;
+  juris_types: Dict<ReadonlySet<string>>;
   disambiguate: Disambiguation;
   splice_delimiter: false | string;
   intext_sort?: EngineState["intext_sort"];
@@ -159,6 +168,7 @@ export class Engine implements EngineState {
     }
     if (this.opt.parallel.enable) this.parallel = new Parallel(this);
     this.juris = createDict();
+    this.juris_types = createDict();
     this.configureTokenLists();
 
     this.disambiguate = new Disambiguation(this);
@@ -290,5 +300,25 @@ export class Engine implements EngineState {
   }
   configureMacro(target: Token[]): void {
     configureMacro(this, target);
+  }
+  getJurisdictionList(jurisdiction: string): string[] {
+    return getJurisdictionList(jurisdiction);
+  }
+  retrieveAllStyleModules(list: readonly string[]): Map<string, unknown> {
+    return retrieveAllStyleModules(this, list);
+  }
+
+  // ---- Citation and bibliography processing
+  updateItems(idList: ReadonlyArray<ItemId>, nosort?: boolean, rerun_ambigs?: boolean, implicitUpdate?: boolean): string[] {
+    return updateItems(this, idList, nosort, rerun_ambigs, implicitUpdate);
+  }
+  updateUncitedItems(idList?: ReadonlyArray<ItemId> | Readonly<Record<string, unknown>> | null, nosort?: boolean): string[] {
+    return updateUncitedItems(this, idList, nosort);
+  }
+  makeBibliography(bibsection?: BibliographySection | string): BibliographyResult {
+    return makeBibliography(this, bibsection);
+  }
+  getSortKeys(Item: RenderItem, key_type: SortKeyArea): SortKey[] {
+    return getSortKeys(this, Item, key_type);
   }
 }

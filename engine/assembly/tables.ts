@@ -5,19 +5,28 @@
  */
 import {
   Attributes,
+  Hooks,
   Node,
+  registerAlternativeElements,
   registerAreaElements,
+  registerConditionAttributes,
   registerConditionalElements,
+  registerDateElements,
+  registerLocaleAttributes,
   registerGroupAttributes,
   registerGroupElement,
   registerLabelElement,
   registerLayoutElement,
   registerNumberElement,
   registerOptionAttributes,
+  registerSortElements,
   registerStyleOptionAttributes,
+  registerVariableAttribute,
   registerSubstituteElement,
   registerTextElement,
 } from "../compiler/index.js";
+import { getCite } from "../processing/cite-render.js";
+import { Parallel } from "../processing/parallel.js";
 
 let filled = false;
 
@@ -25,14 +34,22 @@ export function fillTables(): void {
   if (filled) return;
   filled = true;
   registerAreaElements(Node);
-  registerConditionalElements(Node);
   registerLayoutElement(Node);
+  registerConditionalElements(Node);
   registerGroupElement(Node);
   registerSubstituteElement(Node);
   registerTextElement(Node);
   registerNumberElement(Node);
   registerLabelElement(Node);
+  registerDateElements(Node);
+  registerSortElements(Node);
+  registerAlternativeElements(Node);
   registerOptionAttributes(Attributes);
   registerStyleOptionAttributes(Attributes);
   registerGroupAttributes(Attributes);
+  registerConditionAttributes(Attributes);
+  registerLocaleAttributes(Attributes);
+  registerVariableAttribute(Attributes);
+  Hooks.makeParallel = (state) => new Parallel(state);
+  Hooks.getCite = getCite;
 }
