@@ -21,6 +21,7 @@ import { setupXml } from "../core/style-input.js";
 import type { ReaderNode, StyleReader } from "../core/style-tree.js";
 import { getDate, getOpt, getTerm, type LookupMode, type PluralIndex } from "../core/terms.js";
 import type { Token, TokenStringValue } from "../core/token.js";
+import type { ItemRecord } from "../values/item-record.js";
 import { adjust } from "../output/adjust.js";
 import { FlipFlopper } from "../output/flip-flopper.js";
 import { setOutputFormat } from "../output/output-mode.js";
@@ -42,6 +43,7 @@ import {
   setStyleAttributes,
   tokenExec,
 } from "../compiler/index.js";
+import { getCitationLabel, getTrigraphParams, type TrigraphParams } from "../processing/citation-label.js";
 import { Disambiguation } from "../processing/disambiguation.js";
 import { Parallel } from "../processing/parallel.js";
 import { Registry } from "../processing/registry.js";
@@ -263,5 +265,13 @@ export class Engine implements EngineState {
   }
   configureMacro(target: Token[]): void {
     configureMacro(this, target);
+  }
+
+  // ---- Citation and bibliography processing
+  getCitationLabel(item: ItemRecord): string {
+    return getCitationLabel(this, item);
+  }
+  getTrigraphParams(): TrigraphParams[] {
+    return getTrigraphParams(this);
   }
 }
