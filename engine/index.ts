@@ -160,6 +160,10 @@ export const CSL = {
   extractTitleAndSubtitle: core.extractTitleAndSubtitle,
   titlecaseSentenceOrNormal: output.titlecaseSentenceOrNormal,
   demoteNoiseWords: core.demoteNoiseWords,
+
+  // ---- Core: item intake helpers of the namespace
+  parseLocator: core.parseLocator,
+  parseNoteFieldHacks: core.parseNoteFieldHacks,
   checkPrefixSpaceAppend: core.checkPrefixSpaceAppend,
   checkIgnorePredecessor: core.checkIgnorePredecessor,
   checkSuffixSpacePrepend: core.checkSuffixSpacePrepend,
@@ -190,6 +194,8 @@ export const CSL = {
   Suffixator: values.Suffixator,
   padding: values.padding,
   PageRangeMangler: values.PageRangeMangler,
+  // Text variables: the transform each engine makes
+  Transform: values.Transform,
 
   // ---- Values: dates
   /** The one free-text date parser of the program; every engine's `fun.dateparser` is this instance. */
@@ -234,6 +240,7 @@ export const CSL = {
   Util: {
     cloneToken: core.cloneToken,
     // ---- Util members (each subsystem adds its own below)
+    outputNumericField: values.outputNumericField,
     Names: {
       initializeWith: names.initializeWith,
       unInitialize: names.unInitialize,

@@ -21,7 +21,6 @@ import { setupXml } from "../core/style-input.js";
 import type { ReaderNode, StyleReader } from "../core/style-tree.js";
 import { getDate, getOpt, getTerm, type LookupMode, type PluralIndex } from "../core/terms.js";
 import type { Token, TokenStringValue } from "../core/token.js";
-import type { ItemRecord } from "../values/item-record.js";
 import { adjust } from "../output/adjust.js";
 import { FlipFlopper } from "../output/flip-flopper.js";
 import { setOutputFormat } from "../output/output-mode.js";
@@ -47,6 +46,12 @@ import { getCitationLabel, getTrigraphParams, type TrigraphParams } from "../pro
 import { Disambiguation } from "../processing/disambiguation.js";
 import { Parallel } from "../processing/parallel.js";
 import { Registry } from "../processing/registry.js";
+import { makeBibliography, type BibliographyResult, type BibliographySection } from "../processing/bibliography.js";
+import type { RenderItem } from "../processing/cite-render.js";
+import { getSortKeys } from "../processing/sort-keys.js";
+import { updateItems, updateUncitedItems, type ItemId } from "../processing/update-items.js";
+import type { SortKey } from "../core/area-records.js";
+import type { SortKeyArea } from "../core/comparifier.js";
 import {
   applyStyleVersion,
   applySysOptions,
@@ -56,6 +61,12 @@ import {
 } from "./construction.js";
 import type { EngineState, RetrievalObject } from "./engine-state.js";
 import { Fun } from "./fun.js";
+import type { DateRecord } from "../values/date-record.js";
+import { refetchItem, refetchItems, retrieveItem } from "../core/item-intake.js";
+import type { ItemRecord } from "../core/item-data.js";
+import type { ParticleName } from "../core/note-fields.js";
+import { dateParseArray } from "../values/date-parse-array.js";
+import { parseParticles } from "../names/particles.js";
 import { fillTables } from "./tables.js";
 
 fillTables();
@@ -194,6 +205,21 @@ export class Engine implements EngineState {
   getOpt(name: string): unknown {
     return getOpt(this, name);
   }
+  retrieveItem(id: string | number): ItemRecord | undefined {
+    return retrieveItem(this, id);
+  }
+  refetchItem(id: string | number): ItemRecord | undefined {
+    return refetchItem(this, id);
+  }
+  refetchItems(ids: ReadonlyArray<string | number>): Array<ItemRecord | undefined> {
+    return refetchItems(this, ids);
+  }
+  dateParseArray(date: DateRecord): DateRecord {
+    return dateParseArray(date);
+  }
+  parseParticles(name: ParticleName): void {
+    parseParticles(name as Parameters<typeof parseParticles>[0]);
+  }
   getAmbigConfig(): AmbigSetting {
     return getAmbigConfig(this);
   }
@@ -268,6 +294,18 @@ export class Engine implements EngineState {
   }
 
   // ---- Citation and bibliography processing
+  updateItems(idList: ReadonlyArray<ItemId>, nosort?: boolean, rerun_ambigs?: boolean, implicitUpdate?: boolean): string[] {
+    return updateItems(this, idList, nosort, rerun_ambigs, implicitUpdate);
+  }
+  updateUncitedItems(idList?: ReadonlyArray<ItemId> | Readonly<Record<string, unknown>> | null, nosort?: boolean): string[] {
+    return updateUncitedItems(this, idList, nosort);
+  }
+  makeBibliography(bibsection?: BibliographySection | string): BibliographyResult {
+    return makeBibliography(this, bibsection);
+  }
+  getSortKeys(Item: RenderItem, key_type: SortKeyArea): SortKey[] {
+    return getSortKeys(this, Item, key_type);
+  }
   getCitationLabel(item: ItemRecord): string {
     return getCitationLabel(this, item);
   }

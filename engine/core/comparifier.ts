@@ -21,7 +21,12 @@ export const hostComparison: { stringCompare: TextCompare | undefined } = { stri
 
 const LEADING_QUOTES_AND_BRACKETS = /^["'[\]]+/;
 
+// Collators hold no state between comparisons, so engines of one language share one.
+const collators = new Map<string, Intl.Collator>();
+
 function collatorFor(tag: string): Intl.Collator {
+  let collator = collators.get(tag);
+  if (collator) return collator;
   const options: Intl.CollatorOptions = { sensitivity: "base", ignorePunctuation: true, numeric: true };
   let supported: string[] = [];
   try {
@@ -29,7 +34,9 @@ function collatorFor(tag: string): Intl.Collator {
   } catch {
     // A tag the platform cannot read at all sorts as the default language does.
   }
-  return new Intl.Collator(supported.length ? tag : "en-US", options);
+  collator = new Intl.Collator(supported.length ? tag : "en-US", options);
+  collators.set(tag, collator);
+  return collator;
 }
 
 /**

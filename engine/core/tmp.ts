@@ -11,6 +11,7 @@ import type { ConditionCollector } from "../compiler/conditions.js";
 import type { Blob } from "../output/blob.js";
 import { AmbigConfig, cloneAmbigConfig, type AmbigSetting } from "./ambig-config.js";
 import type { DateRecord } from "../values/date-record.js";
+import type { NumberRecord } from "../values/number-field.js";
 
 /** Areas of a style that render: the three layouts and the two sort areas. */
 export type AreaName = "citation" | "bibliography" | "intext" | "citation_sort" | "bibliography_sort";
@@ -39,6 +40,8 @@ export interface GroupContext {
   condition: false | GroupCondition;
   force_suppress: boolean;
   done_vars: string[];
+  /** A label of form "static" renders inside the group. */
+  label_static?: boolean;
 }
 
 /** The group context of the outermost level, which every rendering starts from. */
@@ -111,7 +114,7 @@ export class Tmp {
   /** Depth of enclosing elements that strip periods. */
   strip_periods = 0;
   /** Parsed number variables of the item being rendered. */
-  shadow_numbers: Dict<unknown> = createDict();
+  shadow_numbers: Dict<NumberRecord> = createDict();
   /** Truncation count for institutional authorities. */
   authority_stop_last = 0;
   /** Items already taken in during the current call. */
@@ -149,6 +152,10 @@ export class Tmp {
   label_blob?: Blob | false;
   last_cite_locale?: string | false;
   last_rendered_name?: unknown;
+  /** The renders of the current bibliography call that produced no content. */
+  bibliography_errors?: Array<{ index: number; itemID: string; error_code: number }>;
+  /** The 0-based place of the bibliography entry being made. */
+  bibliography_pos?: number;
   name_node?: unknown;
   /** Running count of the characters of the first field being measured. */
   offset_characters?: number;

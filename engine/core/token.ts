@@ -5,6 +5,7 @@
 import { error } from "./diagnostics.js";
 import type { Dict } from "./dict.js";
 import type { START, END, SINGLETON } from "./constants.js";
+import type { NumberFormatter } from "../output/blob.js";
 
 export type TokenType = typeof START | typeof END | typeof SINGLETON;
 
@@ -54,7 +55,7 @@ export class Token {
   realGroup?: boolean;
   variables_real?: string[];
   /** The number formatter of a number element (roman, ordinal, long-ordinal). */
-  formatter?: { format(num: number | string, gender?: string): string };
+  formatter?: NumberFormatter;
   successor_prefix?: string;
   range_prefix?: string;
   splice_prefix?: string;

@@ -48,6 +48,9 @@ export class Disambiguation {
   listpos = 0;
   initGivens?: boolean;
 
+  /** Works through the pool of one ambiguity key; the registry calls it for every touched pool. */
+  run?(akey: string): void;
+
   constructor(state: EngineState) {
     this.state = state;
     this.registry = state.registry.registry;

@@ -15,3 +15,6 @@ export * from "./date-part-formats.js";
 export * from "./date-parse-array.js";
 export * from "./date-template.js";
 export * from "./date-sort-key.js";
+export * from "./number-field.js";
+export * from "./number-ranges.js";
+export * from "./numeric-output.js";

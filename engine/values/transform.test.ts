@@ -85,6 +85,19 @@ describe("text-variable output", () => {
       expect(run(state, item, "container-title", { cite })).toBe("Zhurnal");
     });
 
+    it("renders a tertiary form after the secondary, and drops one that repeats the original", () => {
+      const state = multilingual("bibliography");
+      state.opt["cite-lang-prefs"].titles.splice(0, 2, "orig", "translit", "translat");
+      state.opt["locale-translit"] = ["ru-Latn"];
+      const three = {
+        title: "\u0412\u043E\u0439\u043D\u0430",
+        multi: { _keys: { title: { "ru-Latn": "Voina", "en-US": "War" } } },
+      };
+      expect(run(state, three, "title")).toBe("\u0412\u043E\u0439\u043D\u0430 Voina [War]");
+      const repeated = { title: "Voina", multi: { _keys: { title: { "ru-Latn": "Voina", "en-US": "War" } } } };
+      expect(run(state, repeated, "title")).toBe("Voina [War]");
+    });
+
     it("renders both in a first note", () => {
       const state = multilingual("citation", "note");
       expect(run(state, item, "title", { cite: { position: 0 } })).toContain("[War and Peace]");

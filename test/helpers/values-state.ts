@@ -1,7 +1,10 @@
 // An engine for the variable renderers: the output test engine with the embedder's abbreviation hooks,
 // rendering into the real queue and flattened to one text the way an entry is finished.
 import { Token, type Decoration } from "../../engine/core/token.js";
+import { localeConfigure } from "../../engine/core/locale-load.js";
+import { localeResolve } from "../../engine/core/locale-tags.js";
 import type { AreaName } from "../../engine/core/tmp.js";
+import { PageRangeMangler } from "../../engine/values/range-formats.js";
 import type { CiteItem, ItemRecord } from "../../engine/values/item-record.js";
 import { Queue } from "../../engine/output/queue.js";
 import type { AbbreviationHost } from "../../engine/values/abbreviations.js";
@@ -11,17 +14,34 @@ export type ValuesTestState = OutputTestState & {
   sys: OutputTestState["sys"] & AbbreviationHost;
 };
 
+/** A state for number fields in a language, with the engine's page and year range functions. */
+export function numberState(lang = "en-US", hooks: AbbreviationHost = {}): ValuesTestState {
+  const state = valuesState("text", "citation", hooks);
+  if (lang !== "en-US") {
+    const langSpec = localeResolve(lang);
+    localeConfigure(state, langSpec);
+    state.opt.lang = langSpec.best;
+  }
+  state.fun.page_mangler = PageRangeMangler.getFunction(state, "page");
+  state.fun.year_mangler = PageRangeMangler.getFunction(state, "year");
+  state.fun.ordinalizer.init();
+  return state;
+}
+
 export function valuesState(mode = "text", area: AreaName = "bibliography", hooks: AbbreviationHost = {}): ValuesTestState {
   const state = outputState(mode, area) as ValuesTestState;
   Object.assign(state.sys, hooks);
   return state;
 }
 
-/** Purges and flattens everything the queue holds into one text. */
+/**
+ * Purges and flattens everything the queue holds into one text; number leaves left at the top are
+ * joined the way the cite processing joins them.
+ */
 export function rendered(state: OutputTestState): string {
   for (const blob of state.output.queue) Queue.purgeEmptyBlobs(blob);
   const pieces = state.output.string(state, state.output.queue);
-  return Array.isArray(pieces) ? pieces.join("") : String(pieces);
+  return Array.isArray(pieces) ? String(state.output.renderBlobs(pieces)) : String(pieces);
 }
 
 export function textToken(variable: string, strings: Record<string, string> = {}, decorations: Decoration[] = []): Token {

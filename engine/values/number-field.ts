@@ -1,0 +1,415 @@
+/**
+ * Number-like fields (locators, pages, volumes, issues, editions, report numbers ...) parsed into
+ * labelled values: each number or word with the label that governs it, its joiner to the next value,
+ * and whether its label group counts as numeric, plural and collapsible. The result is kept per
+ * variable in the cite's number records, where the condition tests, the label element and the
+ * renderers read it; a field is parsed once per cite, and a rendering call only redoes the range and
+ * styling steps.
+ */
+import type { Dict } from "../core/dict.js";
+import { STATUTE_SUBDIV_STRINGS, STATUTE_SUBDIV_STRINGS_REVERSE } from "../core/locator-labels.js";
+import type { CiteLangPrefs } from "../core/opt.js";
+import { getTerm, type TermState } from "../core/terms.js";
+import type { Decoration, Token } from "../core/token.js";
+import { LangPrefsMap } from "../core/variable-maps.js";
+import { escapeRegExp } from "../output/skip-words.js";
+import { fieldOf, isSet, textOf, type CiteItem, type ItemRecord } from "./item-record.js";
+import { fixRanges, integerReading, setStyling, type NumberRangeState } from "./number-ranges.js";
+import type { LocaleType, Transform } from "./transform.js";
+
+/** One number or word of a field. */
+export interface NumberValue {
+  /** The label abbreviation governing the value ("p.", "n."), or "var:" and the variable name. */
+  label: string;
+  /** The white space that followed the label word in the field. */
+  labelSuffix: string;
+  /** The last valid leading label of the field when it differs from `label`, else empty. */
+  origLabel: string;
+  /** The label is printed in front of the value. */
+  labelVisibility: boolean;
+  /** A page field's first value under a label that is not "p." or "pp.". */
+  gotosleepability?: true;
+  /** Letters (with leading digits and trailing zeros) in front of the number: "A" in "A12". */
+  particle: string;
+  value: string;
+  /** The joiner to the next value; empty for the last one. */
+  joiningSuffix: string;
+  numeric: boolean;
+  /** Rendered as a number leaf, and takes part in range formatting. */
+  collapsible: boolean;
+  plural: 0 | 1;
+  /** Per-value styling, made when the field is rendered. */
+  styling?: Token;
+}
+
+/** The parsed form of one number-like variable of the cite being rendered. */
+export interface NumberRecord {
+  values: NumberValue[];
+  numeric?: boolean;
+  collapsible?: boolean;
+  plural?: 0 | 1;
+  /** The term name of the first value's label. */
+  label?: string;
+  /** Prefix, suffix and decorations of the whole field. */
+  masterStyling?: Token;
+  /** Term form of the labels equal to the first value's label. */
+  labelForm?: string;
+  labelCapitalizeIfFirst?: boolean;
+  labelDecorations?: Decoration[];
+}
+
+/** What number parsing reads and writes of an engine. */
+export interface NumberFieldState extends NumberRangeState {
+  sys: { getAbbreviation?: unknown };
+  opt: NumberRangeState["opt"] & { "cite-lang-prefs": CiteLangPrefs };
+  tmp: NumberRangeState["tmp"] & { shadow_numbers: Dict<NumberRecord> };
+  transform: Pick<Transform, "getTextSubField" | "loadAbbreviation" | "abbrevs">;
+}
+
+/** What the inner steps share for one call. */
+interface FieldContext {
+  state: NumberFieldState;
+  variable: string;
+  item: ItemRecord | CiteItem;
+  /** The variable's own label abbreviation, when the label table has one for it. */
+  implicitLabel: string | undefined;
+}
+
+/** Variables whose fields may carry labels of any term, and show a label the locale cannot name. */
+const LABELLED_VARIABLES: ReadonlySet<string> = new Set(["locator", "number", "locator-extra", "page"]);
+/** Variables whose normalised field starts with the item's (or cite's) own label. */
+const OWN_LABEL_VARIABLES: ReadonlySet<string> = new Set(["locator", "locator-extra", "page"]);
+
+const AMPERSAND_JOINER = /^\s*&\s*$/;
+const ESCAPED_HYPHEN = /\\-/;
+const UNESCAPED_HYPHEN = /(?<!\\)-/g;
+const BACKSLASHES = /\\/g;
+const ENDS_WITH_LETTER = /[A-Za-z]$/;
+const STARTS_WITH_LETTER = /^[A-Za-z]/;
+const SUBSECTION_HEAD = /^(?:[a-z]{1,4}\.\s+)*[0-9]+[,a-zA-Z]+$/;
+const SUBSECTION_TAIL = /^[,a-zA-Z]+$/;
+// A label word: at the start or after a space (kept in the match), with the spaces after it.
+const LABEL_WORDS =
+  /(?:^| )(?:subpara|subch|amend|bibliog|annot|illus|princ|intro|sched|subdiv|subsec|[a-z]{1,4})[. ] */g;
+const NUMBER_PIECE = /^[0-9]+[-;,:a-zA-Z]*$/;
+const LABEL_PARTS = /^(\s*)(.*?)(\s*)$/s;
+const PARTICLE_AND_NUMBER = /^([0-9]*[a-zA-Z]+0*)?([0-9]+[-,a-zA-Z]*)$/;
+const FIRST_HYPHEN = /\s*-\s*/;
+const NUMERIC_TEXT = /^(?:[0-9]+|[ixv]+)(?:[-,:a-zA-Z]*|-[-0-9]+)$/;
+const ROMAN_LETTERS = /^[ivxlcmIVXLCM]+$/;
+const PIPE = /\|/g;
+const SLASHED_NUMBER = /^[0-9]+(?:\/[0-9]+)+$/;
+
+/** True when a text has an integer reading or is made only of roman-numeral letters. */
+function isCollapsibleText(text: string): boolean {
+  return !Number.isNaN(integerReading(text)) || ROMAN_LETTERS.test(text);
+}
+
+// Joiner patterns by the locale's "and" term (empty when none) and the escaped-hyphen flag: at most
+// a few per program, each made once.
+const JOINER_PATTERNS = new Map<string, RegExp>();
+
+function joinerPattern(localeAnd: string, escaped: boolean): RegExp {
+  const key = (escaped ? "1" : "0") + localeAnd;
+  let pattern = JOINER_PATTERNS.get(key);
+  if (!pattern) {
+    const alternatives = ["\\s*&\\s*", ",\\s+and\\s+", "\\s+and\\s+"];
+    if (localeAnd) {
+      const term = escapeRegExp(localeAnd);
+      alternatives.push(",\\s+" + term + "\\s+", "\\s+" + term + "\\s+");
+    }
+    alternatives.push(";\\s+", ",\\s+", escaped ? "\\s*\\\\*\\u2013+\\s*" : "\\s*\\\\*[-\\u2013]+\\s*");
+    // One capturing group, so that splitting keeps the joiners between the chunks.
+    pattern = new RegExp("(" + alternatives.join("|") + ")");
+    JOINER_PATTERNS.set(key, pattern);
+  }
+  return pattern;
+}
+
+/** The term name of a label abbreviation, when the label table has one. */
+function termOfLabel(label: string): string | undefined {
+  return STATUTE_SUBDIV_STRINGS[label];
+}
+
+/** True when the current locale defines a term of that name, whatever its text. */
+function localeHasTerm(state: TermState, term: string): boolean {
+  const lang = state.opt.lang;
+  const record = lang === undefined ? undefined : state.locale[lang];
+  return !!record && fieldOf(record.terms, term) !== undefined;
+}
+
+/** The field trimmed, with the variable's label put in front when its first word is not a label. */
+function normalizeFieldValue(ctx: FieldContext, value: string): string {
+  value = value.trim();
+  if (!value || termOfLabel(value.split(" ")[0]!)) return value;
+  let prefix: string | undefined;
+  if (OWN_LABEL_VARIABLES.has(ctx.variable)) {
+    const ownLabel = textOf(fieldOf(ctx.item, "label"));
+    prefix = ownLabel ? STATUTE_SUBDIV_STRINGS_REVERSE[ownLabel] : "p.";
+  } else {
+    prefix = ctx.implicitLabel;
+  }
+  return prefix ? prefix + " " + value : value;
+}
+
+/** Joins "p. 12a", "-", "c" back into "p. 12a-c": a hyphen between subsection letters is no range. */
+function fixupSubsections(parts: string[]): void {
+  for (let j = parts.length - 2; j > 0; j -= 2) {
+    if (parts[j] === "-" && SUBSECTION_HEAD.test(parts[j - 1]!) && SUBSECTION_TAIL.test(parts[j + 1]!)) {
+      parts.splice(j - 1, 3, parts[j - 1]! + "-" + parts[j + 1]!);
+    }
+  }
+}
+
+/** One value record from a label (with its spaces), a text, a joiner and the chunk's position. */
+function composeNumberInfo(
+  ctx: FieldContext,
+  label: string,
+  text: string,
+  joiner: string,
+  position: number | undefined,
+  leadingLabel: string,
+): NumberValue {
+  if (!label && !ctx.implicitLabel) label = "var:" + ctx.variable;
+  const parts = LABEL_PARTS.exec(label)!;
+  const word = parts[2]!;
+  const sleepy = ctx.variable === "page" && position === 0 && word !== "p." && word !== "pp.";
+  const number = PARTICLE_AND_NUMBER.exec(text);
+  const value: NumberValue = {
+    label: word,
+    labelSuffix: parts[3]!,
+    origLabel: leadingLabel === word ? "" : leadingLabel,
+    labelVisibility: sleepy,
+    particle: number ? number[1] ?? "" : "",
+    value: number ? number[2]! : text,
+    joiningSuffix: joiner.replace(FIRST_HYPHEN, "-"),
+    numeric: false,
+    collapsible: false,
+    plural: 0,
+  };
+  if (sleepy) value.gotosleepability = true;
+  return value;
+}
+
+/** True when a label word names a term this variable may carry. */
+function isValidLabel(ctx: FieldContext, word: string): boolean {
+  const term = termOfLabel(word);
+  if (!term || !localeHasTerm(ctx.state, term)) return false;
+  return LABELLED_VARIABLES.has(ctx.variable) || term === ctx.variable;
+}
+
+/** The value records of one field, before spacing, groups and flags. */
+function parseString(ctx: FieldContext, raw: string, localeAnd: string, ampersand: string): NumberValue[] {
+  let field = normalizeFieldValue(ctx, raw);
+  const escaped = ESCAPED_HYPHEN.test(field);
+  if (escaped) field = field.replace(UNESCAPED_HYPHEN, "\u2013").replace(BACKSLASHES, "");
+  const parts = field.split(joinerPattern(localeAnd, escaped));
+  for (let j = 1; j < parts.length; j += 2) {
+    if (!AMPERSAND_JOINER.test(parts[j]!)) continue;
+    const tight = ENDS_WITH_LETTER.test(parts[j - 1]!) && STARTS_WITH_LETTER.test(parts[j + 1]!);
+    parts[j] = tight ? ampersand : " " + ampersand + " ";
+  }
+  fixupSubsections(parts);
+
+  const values: NumberValue[] = [];
+  let current = ctx.implicitLabel ?? "";
+  let leading = "";
+  for (let c = 0; c < parts.length; c += 2) {
+    const chunk = parts[c]!;
+    const joiner = parts[c + 1] ?? "";
+    const pieces: string[] = [];
+    const labels: string[] = [];
+    let start = 0;
+    LABEL_WORDS.lastIndex = 0;
+    for (let match = LABEL_WORDS.exec(chunk); match; match = LABEL_WORDS.exec(chunk)) {
+      pieces.push(chunk.slice(start, match.index));
+      labels.push(match[0]);
+      start = match.index + match[0].length;
+    }
+    if (labels.length === 0) {
+      values.push(composeNumberInfo(ctx, current, chunk, joiner, undefined, leading));
+      continue;
+    }
+    pieces.push(chunk.slice(start));
+    // A label word between two pieces that are not both numbers is part of the text.
+    for (let p = pieces.length - 1; p > 0; p -= 1) {
+      const before = pieces[p - 1]!;
+      if (before !== "" && (!NUMBER_PIECE.test(before) || !NUMBER_PIECE.test(pieces[p]!))) {
+        pieces.splice(p - 1, 2, before + labels[p - 1]! + pieces[p]!);
+        labels.splice(p - 1, 1);
+      }
+    }
+    if (labels.length > 0) {
+      const word = labels[0]!.trim();
+      if (isValidLabel(ctx, word)) {
+        leading = word;
+      } else if (c === 0) {
+        pieces.splice(0, 2, pieces[0]! + " " + word + " " + pieces[1]!);
+        labels.splice(0, 1);
+      }
+    }
+    const last = pieces.length - 1;
+    for (let p = 0; p <= last; p += 1) {
+      if (pieces[p] === "" && p < last) continue;
+      const label = p === 0 ? current : labels[p - 1]!;
+      current = label;
+      values.push(composeNumberInfo(ctx, label, pieces[p]!.trim(), p === last ? joiner : "", c, leading));
+    }
+  }
+  return values;
+}
+
+/** Every value but the last is followed by something: a single space when no joiner was found. */
+function setSpaces(values: NumberValue[]): void {
+  for (let i = 0; i < values.length - 1; i += 1) {
+    if (!values[i]!.joiningSuffix) values[i]!.joiningSuffix = " ";
+  }
+}
+
+/** True when the locale has non-empty text for a term. */
+function termHasText(state: TermState, term: string): boolean {
+  return !!getTerm(state, term);
+}
+
+/** Flags per label group, from the group's first value, and which labels are shown inside the field. */
+function setPluralsAndNumerics(ctx: FieldContext, values: NumberValue[]): void {
+  let first = true;
+  for (let start = 0; start < values.length; ) {
+    const head = values[start]!;
+    let end = start + 1;
+    while (end < values.length && values[end]!.label === head.label) end += 1;
+    const numeric = head.value !== "" && NUMERIC_TEXT.test(head.value);
+    const collapsible = isCollapsibleText(head.value);
+    for (let i = start; i < end; i += 1) {
+      const value = values[i]!;
+      value.numeric = numeric;
+      value.collapsible = collapsible;
+      if (end - start > 1 && collapsible) value.plural = 1;
+    }
+    if (!head.label.startsWith("var:")) {
+      if (!first) {
+        head.labelVisibility = true;
+      } else if (LABELLED_VARIABLES.has(ctx.variable)) {
+        const term = termOfLabel(head.label);
+        if (!term || !termHasText(ctx.state, term)) head.labelVisibility = true;
+      }
+    }
+    first = false;
+    start = end;
+  }
+  const head = values[0];
+  if (head && ctx.variable.startsWith("number-of-") && head.numeric) {
+    if (integerReading(textOf(fieldOf(ctx.item, ctx.variable))) > 1) head.plural = 1;
+  }
+}
+
+/** The record's flags and label from its first value. */
+function setVariableParams(ctx: FieldContext, record: NumberRecord): void {
+  const head = record.values[0];
+  if (!head) return;
+  record.numeric = head.numeric;
+  record.collapsible = head.collapsible;
+  record.plural = head.plural;
+  record.label = head.label.startsWith("var:") ? undefined : termOfLabel(head.label);
+  if (ctx.variable === "number" && record.label === "issue" && termHasText(ctx.state, "number")) {
+    record.label = "number";
+  }
+}
+
+/** The raw field: multilingual fields by the first "places" preference, others as the item holds them. */
+function rawValue(ctx: FieldContext): unknown {
+  const { state, item, variable } = ctx;
+  const own = fieldOf(item, variable);
+  // A value that is neither text nor a number is left for the caller to refuse.
+  if (LangPrefsMap[variable] === undefined || (isSet(own) && typeof own !== "string" && typeof own !== "number")) {
+    return own;
+  }
+  const form = fieldOf(state.opt["cite-lang-prefs"], "places") as string[] | undefined;
+  const slot = ("locale-" + (form?.[0] ?? "orig")) as LocaleType;
+  return state.transform.getTextSubField(undefined, item as ItemRecord, variable, slot, true, false).name;
+}
+
+/** The host's "number" abbreviation of a value, when it has one; an empty entry is dropped. */
+function abbreviatedNumber(ctx: FieldContext, value: unknown): unknown {
+  const { state, item } = ctx;
+  if (!state.sys.getAbbreviation || typeof value !== "string") return value;
+  const transform = state.transform;
+  const jurisdiction = transform.loadAbbreviation(textOf(fieldOf(item, "jurisdiction")) || undefined, "number", value);
+  const map = fieldOf(transform.abbrevs[jurisdiction], "number") as Record<string, string> | undefined;
+  if (typeof map !== "object" || map === null || !Object.prototype.hasOwnProperty.call(map, value)) return value;
+  const entry = map[value];
+  if (entry) return entry;
+  delete map[value];
+  return value;
+}
+
+/**
+ * Parses a number-like variable into `shadow_numbers[variable]` of the scratch record. `node` is the
+ * rendering token, or false for a lookup; `itemObject` is the item, or the cite item for "locator",
+ * "locator-extra" and "first-reference-note-number". A field is parsed once per cite: a rendering
+ * call on a parsed record only redoes the range and styling steps.
+ */
+export function processNumber(
+  state: NumberFieldState,
+  node: Token | false | undefined,
+  itemObject: ItemRecord | CiteItem | undefined,
+  variable: string,
+  _type?: unknown,
+): void {
+  const andLong = getTerm(state, "and");
+  const andSymbol = getTerm(state, "and", "symbol");
+  const ampersand = andSymbol && andSymbol !== andLong ? andSymbol : "&";
+  const lang = state.opt.lang ?? "";
+  const localeAnd = lang.slice(0, 2) !== "en" && andLong ? andLong : "";
+
+  const numbers = state.tmp.shadow_numbers;
+  let record = numbers[variable];
+  if (node && record && record.values.length > 0) {
+    fixRanges(state, node, variable, record.values);
+    record.masterStyling = setStyling(state, node, record.values);
+    return;
+  }
+  if (!record) {
+    record = { values: [] };
+    numbers[variable] = record;
+  }
+  if (!itemObject) return;
+  const ctx: FieldContext = {
+    state,
+    variable,
+    item: itemObject,
+    implicitLabel: STATUTE_SUBDIV_STRINGS_REVERSE[variable],
+  };
+  let value = abbreviatedNumber(ctx, rawValue(ctx));
+  if (typeof value === "number") value = String(value);
+  if (typeof value !== "string") return;
+
+  if (record.values.length === 0) {
+    const values = parseString(ctx, value, localeAnd, ampersand);
+    setSpaces(values);
+    setPluralsAndNumerics(ctx, values);
+    for (const entry of values) if (!entry.numeric) entry.plural = 0;
+    record.values = values;
+    if (node) {
+      fixRanges(state, node, variable, values);
+      record.masterStyling = setStyling(state, node, values);
+    }
+    setVariableParams(ctx, record);
+  }
+
+  const values = record.values;
+  if (values.length === 1) {
+    const only = values[0]!;
+    if (variable === "number" && only.value.includes("|")) {
+      only.value = only.value.replace(PIPE, ", ");
+      only.numeric = record.numeric = true;
+      only.plural = record.plural = 1;
+      only.collapsible = record.collapsible = false;
+    } else if (SLASHED_NUMBER.test(only.value)) {
+      only.numeric = record.numeric = true;
+      only.plural = record.plural = 0;
+      only.collapsible = record.collapsible = false;
+    }
+  }
+  if (variable === "page" && values[0]?.gotosleepability) record.labelForm = "short";
+}

@@ -1,0 +1,180 @@
+/**
+ * The two steps that prepare a parsed number field for rendering. The range step finds two-value
+ * ranges ("12-15", the "3-5" of "1, 3-5"), has page ranges formatted by the style's page range
+ * format and puts the locale's range delimiter in place of plain hyphens. The styling step splits
+ * the rendering token into the styling of the whole field and one styling token per value. Both
+ * change the value records in place, so a range once formatted has no plain hyphen left to format.
+ */
+import { STATUTE_SUBDIV_STRINGS } from "../core/locator-labels.js";
+import { getTerm, type TermState } from "../core/terms.js";
+import { cloneToken, Token } from "../core/token.js";
+import type { NumberValue } from "./number-field.js";
+import type { RangeFunction } from "./range-formats.js";
+
+/** What the range and styling steps read of an engine. */
+export interface NumberRangeState extends TermState {
+  opt: TermState["opt"] & { "page-range-format"?: string };
+  tmp: TermState["tmp"] & { just_looking?: boolean };
+  fun: { page_mangler?: RangeFunction };
+}
+
+/** Variables whose values may form ranges. */
+const RANGE_VARIABLES: ReadonlySet<string> = new Set([
+  "page",
+  "page-first",
+  "chapter-number",
+  "collection-number",
+  "edition",
+  "issue",
+  "number",
+  "number-of-pages",
+  "number-of-volumes",
+  "volume",
+  "locator",
+  "locator-extra",
+]);
+/** Variables whose plain-hyphen ranges take the page range delimiter. */
+const PAGE_DELIMITED: ReadonlySet<string> = new Set([
+  "page",
+  "locator",
+  "locator-extra",
+  "issue",
+  "volume",
+  "edition",
+  "number",
+]);
+/** Variables whose labels must name a term with text before their range delimiter is replaced. */
+const TERM_CHECKED: ReadonlySet<string> = new Set(["locator", "locator-extra", "page"]);
+
+const EN_DASH = "\u2013";
+const INTEGER_READING = /^\s*[-+]?[0-9]/;
+const DIGITS_OR_ROMAN = /^(?:[0-9]+|[ivxlcmIVXLCM]+)$/;
+// Particle, number, delimiter (greedy: a repeated particle ends up in it), particle, number.
+const RANGE_READBACK = /^([0-9]*[a-zA-Z]+0*)?([0-9]+[a-z]*)(\s*[^0-9]+\s*)([-,a-zA-Z]?0*)([0-9]+[a-z]*)$/;
+
+/** The leading whole number of a text (after white space and a sign), or NaN. */
+export function integerReading(text: string): number {
+  return INTEGER_READING.test(text) ? parseInt(text, 10) : NaN;
+}
+
+/** A term's text, or the en dash when the locale has none. */
+function rangeDelimiter(state: TermState, term: string): string {
+  return getTerm(state, term) || EN_DASH;
+}
+
+/** True when the label of a value names a term with text, for variables that need one. */
+function checkTerm(state: TermState, variable: string, value: NumberValue): boolean {
+  if (!TERM_CHECKED.has(variable)) return true;
+  const term = STATUTE_SUBDIV_STRINGS[value.origLabel || value.label];
+  return !!term && !!getTerm(state, term);
+}
+
+/** A plain-hyphen joiner of a numeric range becomes the locale's delimiter for the variable. */
+function fixupRangeDelimiter(
+  state: TermState,
+  variable: string,
+  joiner: string,
+  numeric: boolean,
+  labelled: NumberValue,
+): string {
+  if (joiner !== "-" || !numeric || !checkTerm(state, variable, labelled)) return joiner;
+  if (PAGE_DELIMITED.has(variable)) return rangeDelimiter(state, "page-range-delimiter");
+  if (variable === "collection-number") return rangeDelimiter(state, "year-range-delimiter");
+  return joiner;
+}
+
+/** True when a range's end is a page: the page variable, or a locator labelled "p.". */
+function checkPage(variable: string, value: NumberValue): boolean {
+  if (variable === "page") return true;
+  return (variable === "locator" || variable === "locator-extra") && (value.label === "p." || value.origLabel === "p.");
+}
+
+/** Formats the pair a-b; returns the run counter the walk goes on with. */
+function manglePageNumbers(state: NumberRangeState, variable: string, a: NumberValue, b: NumberValue): number {
+  if (a.particle !== b.particle) return 2;
+  if (a.joiningSuffix !== "-") return 1;
+  const aNumber = integerReading(a.value);
+  const bNumber = integerReading(b.value);
+  if (!state.opt["page-range-format"] && aNumber > bNumber) {
+    a.joiningSuffix = fixupRangeDelimiter(state, variable, a.joiningSuffix, b.numeric, b);
+    return 2;
+  }
+  let text: string | undefined;
+  if (checkPage(variable, b) && !Number.isNaN(aNumber) && !Number.isNaN(bNumber)) {
+    const range = a.particle + a.value + " - " + b.particle + b.value;
+    text = state.fun.page_mangler ? state.fun.page_mangler(range) : range;
+  } else if (DIGITS_OR_ROMAN.test(a.value) && DIGITS_OR_ROMAN.test(b.value)) {
+    a.joiningSuffix = rangeDelimiter(state, "page-range-delimiter");
+    text = a.particle + a.value + a.joiningSuffix + b.particle + b.value;
+  }
+  const parts = text === undefined ? null : RANGE_READBACK.exec(text);
+  if (parts) {
+    a.particle = parts[1] ?? "";
+    a.value = parts[2]!;
+    a.joiningSuffix = fixupRangeDelimiter(state, variable, parts[3]!, b.numeric, b);
+    b.particle = parts[4]!;
+    b.value = parts[5]!;
+  }
+  return 0;
+}
+
+/**
+ * Finds the ranges among the values of a field being rendered and formats them: page ranges
+ * through the page range format, other numeric ranges with the locale's range delimiter.
+ */
+export function fixRanges(state: NumberRangeState, node: Token | false | undefined, variable: string, values: NumberValue[]): void {
+  if (!node || !RANGE_VARIABLES.has(variable)) return;
+  let count = 0;
+  let runLabel: string | undefined;
+  for (let i = 0; i < values.length; i += 1) {
+    const value = values[i]!;
+    if (!value.collapsible) {
+      count = 0;
+      runLabel = undefined;
+      value.joiningSuffix = fixupRangeDelimiter(state, variable, value.joiningSuffix, value.numeric, value);
+    } else if (value.label !== runLabel) {
+      runLabel = value.label;
+      count = 1;
+    } else if (value.joiningSuffix === "-") {
+      count = 1;
+    } else {
+      count += 1;
+      if (count === 2) count = manglePageNumbers(state, variable, values[i - 1]!, value);
+    }
+  }
+}
+
+/**
+ * The styling of a field being rendered: the token's prefix, suffix and decorations move to the
+ * returned master styling, and each value gets a styling token of its own that ends with its joiner.
+ * In a trial render for disambiguation every value keeps the token's affixes and decorations.
+ */
+export function setStyling(state: NumberRangeState, node: Token, values: NumberValue[]): Token {
+  const copy = cloneToken(node);
+  const master = new Token();
+  const trial = !!state.tmp.just_looking;
+  if (!trial) {
+    master.decorations = copy.decorations;
+    master.strings.prefix = copy.strings.prefix;
+    master.strings.suffix = copy.strings.suffix;
+    copy.decorations = [];
+    copy.strings.prefix = "";
+    copy.strings.suffix = "";
+  }
+  const firstLabel = values[0]?.label;
+  for (const value of values) {
+    const styling = cloneToken(copy);
+    styling.gender = node.gender;
+    if (value.label === firstLabel) styling.formatter = node.formatter;
+    styling.strings.suffix += value.joiningSuffix;
+    value.styling = styling;
+  }
+  const first = values[0];
+  const last = values[values.length - 1];
+  if (!trial && first && last && first.value.startsWith('"') && last.value.endsWith('"')) {
+    first.value = first.value.slice(1);
+    last.value = last.value.slice(0, -1);
+    master.decorations.push(["@quotes", "true"]);
+  }
+  return master;
+}

@@ -1,0 +1,63 @@
+// Every style of Debian's collection either constructs an engine or fails naming an element whose
+// builder is not registered yet; no other fault.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { Engine } from "../engine/assembly/engine.js";
+import { Node } from "../engine/compiler/element-table.js";
+import { diagnostics } from "../engine/core/diagnostics.js";
+import { debianCollection, DEBIAN_LOCALES } from "./helpers/fixtures.js";
+
+const collection = debianCollection();
+
+/** The element names a compiled area may hold. */
+const STYLE_ELEMENTS = new Set([
+  "bibliography", "choose", "citation", "#comment", "date", "date-part", "else-if", "else", "et-al", "group", "if",
+  "conditions", "condition", "info", "institution", "institution-part", "key", "label", "layout", "macro",
+  "alternative", "alternative-text", "name", "name-part", "names", "number", "sort", "substitute", "text", "intext",
+]);
+const MISSING_BUILDER = /^stylorn-core error: Undefined node name "([^"]+)"\.$/;
+
+const localeTexts = new Map<string, string>();
+
+/** The locale file of a tag, read once; a tag the collection lacks gets the en-US file. */
+function retrieveLocale(tag: string): string {
+  let text = localeTexts.get(tag);
+  if (text === undefined) {
+    try {
+      text = readFileSync(join(DEBIAN_LOCALES, "locales-" + tag + ".xml"), "utf8");
+    } catch {
+      text = retrieveLocale("en-US");
+    }
+    localeTexts.set(tag, text);
+  }
+  return text;
+}
+
+describe.skipIf(collection === null)(
+  "Engine construction over Debian's collection" +
+    (collection === null ? " (skipped: the citation-style-language packages are not installed)" : ""),
+  () => {
+    it("constructs every style, or names the element whose builder is missing", () => {
+      const styles = collection?.styles ?? [];
+      expect(styles.length).toBeGreaterThan(0);
+      const faults: string[] = [];
+      const debug = diagnostics.debug;
+      diagnostics.debug = () => {};
+      try {
+        for (const path of styles) {
+          try {
+            new Engine({ retrieveLocale, retrieveItem: () => undefined }, readFileSync(path, "utf8"));
+          } catch (fault) {
+            const message = fault instanceof Error ? fault.message : String(fault);
+            const element = MISSING_BUILDER.exec(message)?.[1];
+            if (element === undefined || !STYLE_ELEMENTS.has(element) || Node[element]) faults.push(path + ": " + message);
+          }
+        }
+      } finally {
+        diagnostics.debug = debug;
+      }
+      expect(faults).toEqual([]);
+    });
+  },
+);
