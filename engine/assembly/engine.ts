@@ -99,7 +99,7 @@ export class Engine implements EngineState {
   disambiguate: Disambiguation;
   splice_delimiter: false | string;
   intext_sort?: EngineState["intext_sort"];
-  nameOutput?: unknown;
+  nameOutput?: EngineState["nameOutput"];
   publisherOutput?: EngineState["publisherOutput"];
 
   /**

@@ -11,6 +11,7 @@ import {
   registerOptionAttributes,
   registerStyleOptionAttributes,
 } from "../compiler/index.js";
+import { registerNamesElements } from "../names/index.js";
 
 let filled = false;
 
@@ -21,4 +22,5 @@ export function fillTables(): void {
   registerConditionalElements(Node);
   registerOptionAttributes(Attributes);
   registerStyleOptionAttributes(Attributes);
+  registerNamesElements(Node);
 }

@@ -7,7 +7,7 @@
 import type { EngineState } from "../assembly/engine-state.js";
 import { createDict, type Dict } from "../core/dict.js";
 import { initializeWith } from "./initials.js";
-import { getName, type NameItem, type NameLookup, type SlotName } from "./name-input.js";
+import { getName, type NameItem } from "./name-input.js";
 import type { NameRecord } from "./name-record.js";
 
 /** The item ids that registered one given name. */
@@ -36,14 +36,6 @@ export type NameLevel = 0 | 1 | 2;
 
 /** The name form a level is asked for. */
 export type NameForm = "long" | "short" | "count";
-
-/**
- * What the registry asks of the cite's names renderer: a name's record in one language form. The
- * renderer answers for the item it renders.
- */
-export interface NameReader {
-  getName(name: NameRecord, slot: SlotName, fallback: boolean, usedOrig?: boolean): NameLookup;
-}
 
 interface NameKeys {
   family: string;
@@ -215,13 +207,13 @@ export class NameReg {
     return { family, initials, given };
   }
 
+  /** Read for the item of the cite being rendered; outside a render, for the item as taken in. */
   private transliterated(id: string, name: NameRecord): NameRecord | undefined {
-    const reader = this.state.nameOutput as Partial<NameReader> | undefined;
-    if (reader && typeof reader.getName === "function") {
-      return reader.getName(name, "locale-translit", true).name;
+    let item: NameItem | undefined = this.state.nameOutput?.nameItem;
+    if (!item) {
+      const language = this.state.registry.refhash[id]?.["language"];
+      item = { language: typeof language === "string" ? language : undefined };
     }
-    // Outside a cite render the registry reads the name for the item as it was taken in.
-    const item = (this.state.registry.refhash[id] ?? {}) as NameItem;
     return getName(this.state, item, name, "locale-translit", true).name;
   }
 }

@@ -11,6 +11,8 @@ import { ERROR_NO_RENDERED_FORM } from "../core/constants.js";
 import type { GroupContext } from "../core/tmp.js";
 import { runTokenList } from "../compiler/token-exec.js";
 import { Queue } from "../output/queue.js";
+import { NameOutput } from "../names/name-output.js";
+import type { CiteItem, ItemRecord } from "../values/item-record.js";
 
 /** The item as cite rendering reads it: only its id; the tokens read the rest. */
 export interface RenderItem {
@@ -48,9 +50,9 @@ function registeredEntry(state: EngineState, item: RenderItem): (RegistryEntry &
   return entry && entry.disambig ? (entry as RegistryEntry & { disambig: AmbigSetting }) : undefined;
 }
 
-/** The name renderer of one cite; none while the engine renders no names. */
-function newNameOutput(_state: EngineState, _Item: RenderItem, _item?: RenderCiteItem): unknown {
-  return undefined;
+/** The name renderer of one cite. */
+function newNameOutput(state: EngineState, Item: RenderItem, item?: RenderCiteItem): NameOutput {
+  return new NameOutput(state, Item as ItemRecord, item as CiteItem | undefined);
 }
 
 function copyGivens(givens: AmbigSetting["givens"]): AmbigSetting["givens"] {
