@@ -8,8 +8,15 @@ import {
   Node,
   registerAreaElements,
   registerConditionalElements,
+  registerGroupAttributes,
+  registerGroupElement,
+  registerLabelElement,
+  registerLayoutElement,
+  registerNumberElement,
   registerOptionAttributes,
   registerStyleOptionAttributes,
+  registerSubstituteElement,
+  registerTextElement,
 } from "../compiler/index.js";
 import { registerNamesElements } from "../names/index.js";
 
@@ -20,7 +27,14 @@ export function fillTables(): void {
   filled = true;
   registerAreaElements(Node);
   registerConditionalElements(Node);
+  registerLayoutElement(Node);
+  registerGroupElement(Node);
+  registerSubstituteElement(Node);
+  registerTextElement(Node);
+  registerNumberElement(Node);
+  registerLabelElement(Node);
   registerOptionAttributes(Attributes);
   registerStyleOptionAttributes(Attributes);
   registerNamesElements(Node);
+  registerGroupAttributes(Attributes);
 }
