@@ -211,8 +211,9 @@ export const CSL = {
   buildMacro: compiler.buildMacro,
   configureMacro: compiler.configureMacro,
 
-  // ---- Names: the name registry, particles
+  // ---- Names: the name registry, particles, publisher lists
   NameReg: names.NameReg,
+  PublisherOutput: names.PublisherOutput,
   parseParticles: names.parseParticles,
   ParticleList: names.ParticleList,
 

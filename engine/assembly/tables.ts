@@ -17,8 +17,9 @@ import {
   registerStyleOptionAttributes,
   registerSubstituteElement,
   registerTextElement,
+  publisherLists,
 } from "../compiler/index.js";
-import { registerNamesElements } from "../names/index.js";
+import { endPublisherList, registerNamesElements, startPublisherList } from "../names/index.js";
 
 let filled = false;
 
@@ -37,4 +38,6 @@ export function fillTables(): void {
   registerStyleOptionAttributes(Attributes);
   registerNamesElements(Node);
   registerGroupAttributes(Attributes);
+  publisherLists.start = startPublisherList;
+  publisherLists.end = endPublisherList;
 }
