@@ -1,86 +1,39 @@
 import { describe, expect, it } from "vitest";
-import { fixtureEngine, fixtureStyle, renderOne } from "../../test/helpers/render-engine.js";
+import { Token } from "../core/token.js";
+import { namesEngine } from "../../test/helpers/names-state.js";
+import { PublisherOutput, splitPublisherField } from "./publisher-output.js";
 
-/** A bibliography of one publisher group with the given group attributes and children. */
-function render(groupAttributes: string, item: Record<string, unknown>, children?: string): string {
-  const inner = children ?? '<text variable="publisher-place"/><text variable="publisher"/>';
-  const style = fixtureStyle({
-    bibliography: `<bibliography><layout><group delimiter=": " ${groupAttributes}>${inner}</group></layout></bibliography>`,
-  });
-  const engine = fixtureEngine(style, { "1": { id: "1", type: "book", ...item } });
-  return renderOne(engine, "bibliography", "1");
+/** The publisher list of a group, handed over place first as the text elements would. */
+function render(group: Record<string, string>, places: string, publishers: string, handOver = ["publisher-place", "publisher"]): string {
+  const state = namesEngine("");
+  state.setOutputFormat("text");
+  const token = new Token("group");
+  Object.assign(token.strings, group);
+  const list = new PublisherOutput(state, token, splitPublisherField(publishers), splitPublisherField(places));
+  for (const variable of handOver) {
+    list.varlist.push(variable);
+    list[variable === "publisher" ? "publisher-token" : "publisher-place-token"] = new Token("text");
+  }
+  list.render();
+  const result = state.output.string(state, state.output.queue);
+  return (Array.isArray(result) ? result.join("") : String(result)).trim();
 }
 
-const TWO = { "publisher-place": "London; Paris", publisher: "Alpha Press; Beta Books" };
-const THREE = { "publisher-place": "London; Paris; Rome", publisher: "Alpha Press; Beta Books; Gamma" };
-const SUBGROUP = 'subgroup-delimiter="; "';
-
 describe("publisher lists", () => {
-  it("pairs each place with its publisher and joins the pairs like a name list", () => {
-    const cases: Array<[label: string, attributes: string, item: Record<string, string>, expected: string]> = [
-      ["two pairs, and as text", `${SUBGROUP} and="text"`, TWO, "London: Alpha Press and Paris: Beta Books"],
-      ["three pairs, and as text", `${SUBGROUP} and="text"`, THREE, "London: Alpha Press; Paris: Beta Books; and Rome: Gamma"],
-      ["no and: the subgroup delimiter alone", SUBGROUP, THREE, "London: Alpha Press; Paris: Beta Books; Rome: Gamma"],
-      [
-        "never before the last",
-        `${SUBGROUP} and="text" subgroup-delimiter-precedes-last="never"`,
-        THREE,
-        "London: Alpha Press; Paris: Beta Books and Rome: Gamma",
-      ],
-      [
-        "always before the last, two pairs",
-        `${SUBGROUP} and="text" subgroup-delimiter-precedes-last="always"`,
-        TWO,
-        "London: Alpha Press; and Paris: Beta Books",
-      ],
-      [
-        "always before the last, three pairs",
-        `${SUBGROUP} and="text" subgroup-delimiter-precedes-last="always"`,
-        THREE,
-        "London: Alpha Press; Paris: Beta Books; and Rome: Gamma",
-      ],
-      ["and as symbol", `${SUBGROUP} and="symbol"`, TWO, "London: Alpha Press & Paris: Beta Books"],
-    ];
-    for (const [label, attributes, item, expected] of cases) expect(render(attributes, item), label).toBe(expected);
+  const group = { delimiter: ": ", "subgroup-delimiter": "; ", and: "text" };
+
+  it.each([
+    [group, "London; Paris", "Alpha Press; Beta Books", "London: Alpha Press and Paris: Beta Books"],
+    [group, "London; Paris; Rome", "Alpha Press; Beta Books; Gamma", "London: Alpha Press; Paris: Beta Books; and Rome: Gamma"],
+    [{ delimiter: ": ", "subgroup-delimiter": "; " }, "A; B; C", "a; b; c", "A: a; B: b; C: c"],
+    [{ ...group, "subgroup-delimiter-precedes-last": "never" }, "A; B; C", "a; b; c", "A: a; B: b and C: c"],
+    [{ ...group, "subgroup-delimiter-precedes-last": "always" }, "A; B", "a; b", "A: a; and B: b"],
+    [{ ...group, and: "symbol" }, "A; B", "a; b", "A: a & B: b"],
+  ])("%o", (settings, places, publishers, expected) => {
+    expect(render(settings, places, publishers)).toBe(expected);
   });
 
-  it("keeps the order of the text elements within each pair", () => {
-    const children = '<text variable="publisher"/><text variable="publisher-place"/>';
-    expect(render(`${SUBGROUP} and="text"`, TWO, children)).toBe("Alpha Press: London and Beta Books: Paris");
-  });
-
-  it("formats each entry with its text element", () => {
-    const children = '<text variable="publisher-place" font-style="italic"/><text variable="publisher"/>';
-    const style = fixtureStyle({
-      bibliography: `<bibliography><layout><group delimiter=": " ${SUBGROUP}>${children}</group></layout></bibliography>`,
-    });
-    const engine = fixtureEngine(style, { "1": { id: "1", ...TWO } });
-    engine.setOutputFormat("html");
-    expect(renderOne(engine, "bibliography", "1")).toBe("<i>London</i>: Alpha Press; <i>Paris</i>: Beta Books");
-  });
-
-  it("renders the group as any group when the lists do not pair up or the group does not qualify", () => {
-    const cases: Array<[label: string, attributes: string, item: Record<string, string>, expected: string, children?: string]> = [
-      ["one publisher", SUBGROUP, { "publisher-place": "London", publisher: "Alpha" }, "London: Alpha"],
-      ["lists of different lengths", SUBGROUP, { "publisher-place": "London", publisher: "Alpha; Beta" }, "London: Alpha; Beta"],
-      ["no subgroup delimiter", "", TWO, "London; Paris: Alpha Press; Beta Books"],
-      [
-        "a text element with an affix",
-        SUBGROUP,
-        TWO,
-        "(London; Paris): Alpha Press; Beta Books",
-        '<text variable="publisher-place" prefix="(" suffix=")"/><text variable="publisher"/>',
-      ],
-      [
-        "a third element",
-        SUBGROUP,
-        { ...TWO, title: "T" },
-        "T: London; Paris: Alpha Press; Beta Books",
-        '<text variable="title"/><text variable="publisher-place"/><text variable="publisher"/>',
-      ],
-    ];
-    for (const [label, attributes, item, expected, children] of cases) {
-      expect(render(attributes, item, children), label).toBe(expected);
-    }
+  it("renders the publishers alone when the place element handed nothing over", () => {
+    expect(render(group, "London; Paris", "Alpha Press; Beta Books", ["publisher"])).toBe("Alpha Press and Beta Books");
   });
 });

@@ -1,51 +1,56 @@
 /**
- * Publisher lists: an item whose `publisher` and `publisher-place` hold as many ";"-separated
- * entries (more than one) renders, in a group of exactly those two text elements, as pairs of
- * publisher and place joined like a name list: "London: Alpha Press and Paris: Beta Books". The
- * group starts the list, the two text elements hand their values over, the group's end renders it.
+ * Publisher lists: an item's parallel lists of publishers and places ("Alpha Press; Beta Books" and
+ * "London; Paris"), when a style groups exactly these two variables, render as pairs joined like a
+ * name list. The group element makes the renderer, the two text elements hand over their values
+ * and tokens instead of rendering, and the group's end renders the list once.
  */
 import type { EngineState } from "../assembly/engine-state.js";
 import { getTerm } from "../core/terms.js";
 import type { Token } from "../core/token.js";
-import { Blob } from "../output/blob.js";
+import type { Blob } from "../output/blob.js";
 import { fieldOf, type ItemRecord } from "../values/item-record.js";
 import type { PublisherCollector } from "../values/transform.js";
 import { joinBlobs } from "./name-join.js";
 import type { JoinerPair } from "./name-output.js";
 
-type ListVariable = "publisher" | "publisher-place";
+type PublisherVariable = "publisher" | "publisher-place";
 
-const LIST_VARIABLES: readonly ListVariable[] = ["publisher", "publisher-place"];
-// The same split as the text elements' hand-over: each ";" with the white space after it.
-const ENTRY_SPLIT = /;\s*/;
+/** The scratch keys the renderer clears before it renders. */
+interface PublisherScratch {
+  "publisher-list"?: unknown;
+  "publisher-place-list"?: unknown;
+  "publisher-group-token"?: unknown;
+  "publisher-token"?: unknown;
+  "publisher-place-token"?: unknown;
+}
 
-/** The scratch keys of the engine that a publisher list clears before it renders. */
-export interface PublisherScratch {
-  "publisher-list"?: false;
-  "publisher-place-list"?: false;
-  "publisher-group-token"?: false;
-  "publisher-token"?: false;
-  "publisher-place-token"?: false;
+const LIST_SPLIT = /;\s*/;
+
+/** The entries of a publisher or place field: split at each ";" and the white space after it. */
+export function splitPublisherField(value: string): string[] {
+  return value.split(LIST_SPLIT);
 }
 
 export class PublisherOutput implements PublisherCollector {
   state: EngineState;
-  /** The group's token: its delimiter joins a pair, its subgroup delimiter the pairs. */
   group_tok: Token;
-  /** The variables in the order their text elements handed over. */
   varlist: string[] = [];
-  "publisher-list": Array<string | Blob | false> | false = false;
-  "publisher-place-list": Array<string | Blob | false> | false = false;
+  "publisher-list": string[] | false = false;
+  "publisher-place-list": string[] | false = false;
   "publisher-token"?: Token | false;
   "publisher-place-token"?: Token | false;
   and_blob: JoinerPair = {};
+  /** The entries as blobs, per variable, once composed. */
+  private blobs: Partial<Record<PublisherVariable, Array<Blob | false>>> = {};
 
-  constructor(state: EngineState, group_tok: Token) {
+  constructor(state: EngineState, groupToken: Token, publishers?: string[], places?: string[]) {
     this.state = state;
-    this.group_tok = group_tok;
+    this.group_tok = groupToken;
+    if (publishers) this["publisher-list"] = publishers;
+    if (places) this["publisher-place-list"] = places;
   }
 
-  /** Renders the collected pairs into the output queue. */
+  /** Renders the pairs into the output queue. */
   render(): void {
     this.clearVars();
     this.composeAndBlob();
@@ -55,30 +60,33 @@ export class PublisherOutput implements PublisherCollector {
   }
 
   clearVars(): void {
-    const scratch = this.state.tmp as PublisherScratch;
-    scratch["publisher-list"] = false;
-    scratch["publisher-place-list"] = false;
-    scratch["publisher-group-token"] = false;
-    scratch["publisher-token"] = false;
-    scratch["publisher-place-token"] = false;
+    const tmp = this.state.tmp as unknown as PublisherScratch;
+    tmp["publisher-list"] = false;
+    tmp["publisher-place-list"] = false;
+    tmp["publisher-group-token"] = false;
+    tmp["publisher-token"] = false;
+    tmp["publisher-place-token"] = false;
   }
 
-  /** The joiners before the last pair, from the group's "and" and "subgroup-delimiter-precedes-last". */
+  /** The "and" joiners of the pairs, by the group's and and subgroup-delimiter-precedes-last. */
   composeAndBlob(): void {
+    const state = this.state;
     const strings = this.group_tok.strings;
     let term: string | undefined;
-    if (strings.and === "text") term = getTerm(this.state, "and", "long", 0);
+    if (strings.and === "text") term = getTerm(state, "and", "long", 0) || undefined;
     else if (strings.and === "symbol") term = "&";
-    if (!term) {
-      this.and_blob = {};
-      return;
-    }
-    const plain = new Blob(term);
-    plain.strings.prefix = " ";
-    plain.strings.suffix = " ";
-    const delimited = new Blob(term);
-    delimited.strings.prefix = textOf(strings["subgroup-delimiter"]);
-    delimited.strings.suffix = " ";
+    this.and_blob = {};
+    if (term === undefined) return;
+    const subgroupDelimiter = typeof strings["subgroup-delimiter"] === "string" ? strings["subgroup-delimiter"] : "";
+    const make = (prefix: string): Blob => {
+      state.output.append(term, "empty", true);
+      const blob = state.output.pop() as Blob;
+      blob.strings.prefix = prefix;
+      blob.strings.suffix = " ";
+      return blob;
+    };
+    const plain = make(" ");
+    const delimited = make(subgroupDelimiter);
     switch (strings["subgroup-delimiter-precedes-last"]) {
       case "always":
         this.and_blob = { single: delimited, multiple: delimited };
@@ -91,54 +99,53 @@ export class PublisherOutput implements PublisherCollector {
     }
   }
 
-  /** Turns every handed-over entry into a blob formatted by its text element. */
+  /** Each entry of a variable that handed over, in that variable's text element's formatting. */
   composeElements(): void {
-    const count = this.entryCount();
     const output = this.state.output;
-    for (const variable of LIST_VARIABLES) {
-      const list = this[`${variable}-list`];
+    const count = (this["publisher-list"] || []).length;
+    for (const variable of ["publisher", "publisher-place"] as const) {
       const token = this[`${variable}-token`];
-      if (!list || !token) continue;
+      const list = this[`${variable}-list`];
+      if (!token || !list) continue;
+      const blobs: Array<Blob | false> = [];
       for (let i = 0; i < count; i += 1) {
         const entry = list[i];
-        list[i] = typeof entry === "string" && output.append(entry, token, true) ? (output.pop() as Blob) : false;
+        blobs.push(entry && output.append(entry, token, true) ? (output.pop() as Blob) : false);
       }
+      this.blobs[variable] = blobs;
     }
   }
 
-  /** Joins each publisher with its place, in the order the text elements stand in the group. */
-  composePublishers(): void {
-    const publishers = this["publisher-list"];
-    if (!publishers) return;
-    const delimiter = textOf(this.group_tok.strings.delimiter);
-    const lists = this.varlist.slice(0, 2).map((variable) => this.listOf(variable));
-    for (let i = 0; i < publishers.length; i += 1) {
-      publishers[i] = joinBlobs(this, lists.map((list) => (list ? list[i] : false)), delimiter);
-    }
+  /**
+   * Pairs the entries in the order the text elements ran. A variable that did not hand over its
+   * entries (its element rendered nothing) leaves the other's entries standing alone.
+   */
+  composePublishers(): Array<Blob | false> {
+    const delimiter = typeof this.group_tok.strings.delimiter === "string" ? this.group_tok.strings.delimiter : "";
+    const first = this.blobs[this.varlist[0] as PublisherVariable] ?? [];
+    const second = this.blobs[this.varlist[1] as PublisherVariable] ?? [];
+    const count = Math.max(first.length, second.length);
+    const pairs: Array<Blob | false> = [];
+    for (let i = 0; i < count; i += 1) pairs.push(joinBlobs(this, [first[i], second[i]], delimiter));
+    this.pairs = pairs;
+    return pairs;
   }
 
-  /** Joins the pairs with the subgroup delimiter and the "and" joiners, as one literal piece. */
+  /** The joined pairs, appended to the output as one piece. */
   joinPublishers(): void {
-    const publishers = this["publisher-list"];
-    if (!publishers) return;
-    const delimiter = textOf(this.group_tok.strings["subgroup-delimiter"]);
-    const joined = joinBlobs(this, publishers, delimiter, this.and_blob.single, this.and_blob.multiple);
-    if (joined) this.state.output.append(joined, "literal", true);
+    const subgroupDelimiter = this.group_tok.strings["subgroup-delimiter"];
+    const joined = joinBlobs(
+      this,
+      this.pairs,
+      typeof subgroupDelimiter === "string" ? subgroupDelimiter : "",
+      this.and_blob.single,
+      this.and_blob.multiple,
+    );
+    if (joined) this.state.output.append(joined, "literal");
   }
 
-  private entryCount(): number {
-    const publishers = this["publisher-list"];
-    return publishers ? publishers.length : 0;
-  }
-
-  private listOf(variable: string): Array<string | Blob | false> | false {
-    if (variable === "publisher" || variable === "publisher-place") return this[`${variable}-list`];
-    return false;
-  }
-}
-
-function textOf(value: unknown): string {
-  return typeof value === "string" ? value : "";
+  /** The paired blobs, once composed. */
+  pairs: Array<Blob | false> = [];
 }
 
 /**
@@ -150,13 +157,10 @@ export function startPublisherList(state: EngineState, token: Token, Item: ItemR
   const publisher = fieldOf(Item, "publisher");
   const place = fieldOf(Item, "publisher-place");
   if (typeof publisher !== "string" || typeof place !== "string" || !publisher || !place) return;
-  const publishers = publisher.split(ENTRY_SPLIT);
-  const places = place.split(ENTRY_SPLIT);
+  const publishers = splitPublisherField(publisher);
+  const places = splitPublisherField(place);
   if (publishers.length < 2 || publishers.length !== places.length) return;
-  const list = new PublisherOutput(state, token);
-  list["publisher-list"] = publishers;
-  list["publisher-place-list"] = places;
-  state.publisherOutput = list;
+  state.publisherOutput = new PublisherOutput(state, token, publishers, places);
 }
 
 /** At the end of the group that started a publisher list: renders it once and drops it. */

@@ -15,7 +15,6 @@ import type { AreaName } from "../core/tmp.js";
 import { demoteNoiseWords } from "../core/title-fields.js";
 import { cloneToken, Token, type Decoration, type TokenExec } from "../core/token.js";
 import { LangPrefsMap } from "../core/variable-maps.js";
-import type { Blob } from "../output/blob.js";
 import type { Queue } from "../output/queue.js";
 import { titlecaseSentenceOrNormal } from "../output/title-casing.js";
 import {
@@ -56,9 +55,8 @@ export interface TextSubField {
 export interface PublisherCollector {
   /** The variables in the order their text elements ran. */
   varlist: string[];
-  /** Texts as handed over; blobs once the group's end formats them. */
-  "publisher-list": Array<string | Blob | false> | false;
-  "publisher-place-list": Array<string | Blob | false> | false;
+  "publisher-list": string[] | false;
+  "publisher-place-list": string[] | false;
   "publisher-token"?: Token | false;
   "publisher-place-token"?: Token | false;
 }
