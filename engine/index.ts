@@ -210,6 +210,8 @@ export const CSL = {
   getMacroTarget: compiler.getMacroTarget,
   buildMacro: compiler.buildMacro,
   configureMacro: compiler.configureMacro,
+  INIT_JURISDICTION_MACROS: compiler.INIT_JURISDICTION_MACROS,
+  GET_COURT_CLASS: compiler.GET_COURT_CLASS,
 
   // ---- Names: the name registry, particles, publisher lists
   NameReg: names.NameReg,
@@ -221,6 +223,13 @@ export const CSL = {
   Registry: processing.Registry,
   Disambiguation: processing.Disambiguation,
   Parallel: processing.Parallel,
+
+  // ---- Processing: cite rendering and the bibliography (the engine state comes first)
+  getCite: processing.getCite,
+  citeStart: processing.citeStart,
+  citeEnd: processing.citeEnd,
+  getAmbiguousCite: processing.getAmbiguousCite,
+  getBibliographyEntries: processing.getBibliographyEntries,
 
   // ---- Core: comparer and disambiguation settings
   AmbigConfig: core.AmbigConfig,
@@ -247,6 +256,9 @@ export const CSL = {
       unInitialize: names.unInitialize,
       doInitialize: names.doInitialize,
       doNormalize: names.doNormalize,
+    },
+    Sort: {
+      strip_prepositions: processing.strip_prepositions,
     },
   },
 

@@ -8,9 +8,9 @@ import type { Configure } from "../core/configure.js";
 import type { Dict } from "../core/dict.js";
 import type { Fun } from "./fun.js";
 import type { ItemRecord } from "../core/item-data.js";
-import type { NameOutput } from "../names/name-output.js";
 import type { ParticleName } from "../core/note-fields.js";
 import type { DateRecord } from "../values/date-record.js";
+import type { NameOutput } from "../names/name-output.js";
 import type { LocaleRecord } from "../core/locale.js";
 import type { Opt } from "../core/opt.js";
 import type { StyleReader } from "../core/style-tree.js";
@@ -71,9 +71,10 @@ export interface RegistryEntry extends SortKeyed {
   /** Width of the entry's first field, for second-field alignment. */
   offset?: number;
   sortkeys?: Array<string | undefined> | false;
-  /** Ambiguity key; false until the item joins a pool. */
-  ambig?: string | false;
-  disambig?: AmbigSetting | false;
+  /** Ambiguity key; absent until the item joins a pool. */
+  ambig?: string;
+  /** Disambiguation setting; absent until the item joins a pool. */
+  disambig?: AmbigSetting;
   ref?: unknown;
   /** Set from insertion until the entry is placed in the sorted list. */
   newItem?: boolean;
@@ -123,6 +124,8 @@ export interface EngineState {
   macros: Dict<Token[]>;
   /** Jurisdiction, then macro name, to compiled module macro. */
   juris: Dict<Dict<Token[]>>;
+  /** Jurisdiction to the item types its style module serves. */
+  juris_types: Dict<ReadonlySet<string>>;
   /** The parallel-citation tracker, only when the style asks for it. */
   parallel?: Parallel;
   disambiguate: Disambiguation;

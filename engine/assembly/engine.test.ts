@@ -22,6 +22,9 @@ describe("Engine construction", () => {
     expect(engine.output.adjust).toBeDefined();
     expect(engine.registry.sorter).toBeDefined();
     expect(engine.disambiguate.registry).toBe(engine.registry.registry);
+    expect(engine.disambiguate.ambigcites).toBe(engine.registry.ambigcites);
+    // The registry's comparer sees the directions the bibliography's sort keys add.
+    expect(engine.registry.sorter.sort_directions).toBe(engine.bibliography_sort.opt.sort_directions);
     expect(engine.parallel).toBeUndefined();
     expect(engine.fun.flipflopper).toBeDefined();
     expect(engine.fun.page_mangler!("321 - 328")).toBe("321\u2013328");

@@ -41,6 +41,8 @@ import {
   configureTokenList,
   configureTokenLists,
   expandMacro,
+  getJurisdictionList,
+  retrieveAllStyleModules,
   getMacroTarget,
   inheritOpt,
   setOpt,
@@ -96,6 +98,7 @@ export class Engine implements EngineState {
   macros: Dict<Token[]>;
   parallel?: Parallel;
   juris: Dict<Dict<Token[]>>;
+  juris_types: Dict<ReadonlySet<string>>;
   disambiguate: Disambiguation;
   splice_delimiter: false | string;
   intext_sort?: EngineState["intext_sort"];
@@ -151,7 +154,7 @@ export class Engine implements EngineState {
 
     const langSpec = resolveEngineLanguage(this.opt, lang, forceLang);
     this.locale = createDict();
-    this.opt["default-locale-sort"] ??= this.opt["default-locale"][0];
+    this.opt["default-locale-sort"] ||= this.opt["default-locale"][0];
     this.opt.sort_sep = chooseSortSeparator(this.opt["default-locale-sort"]);
     this.localeConfigure(langSpec);
     const record = this.locale[langSpec.best];
@@ -166,6 +169,7 @@ export class Engine implements EngineState {
     }
     if (this.opt.parallel.enable) this.parallel = new Parallel(this);
     this.juris = createDict();
+    this.juris_types = createDict();
     this.configureTokenLists();
 
     this.disambiguate = new Disambiguation(this);
@@ -297,6 +301,12 @@ export class Engine implements EngineState {
   }
   configureMacro(target: Token[]): void {
     configureMacro(this, target);
+  }
+  getJurisdictionList(jurisdiction: string): string[] {
+    return getJurisdictionList(jurisdiction);
+  }
+  retrieveAllStyleModules(list: readonly string[]): Map<string, unknown> {
+    return retrieveAllStyleModules(this, list);
   }
 
   // ---- Citation and bibliography processing

@@ -5,21 +5,30 @@
  */
 import {
   Attributes,
+  Hooks,
   Node,
+  registerAlternativeElements,
   registerAreaElements,
+  registerConditionAttributes,
   registerConditionalElements,
+  registerDateElements,
   registerGroupAttributes,
   registerGroupElement,
   registerLabelElement,
   registerLayoutElement,
+  registerLocaleAttributes,
   registerNumberElement,
   registerOptionAttributes,
+  registerSortElements,
   registerStyleOptionAttributes,
+  registerVariableAttribute,
   registerSubstituteElement,
   registerTextElement,
-  publisherLists,
 } from "../compiler/index.js";
-import { endPublisherList, registerNamesElements, startPublisherList } from "../names/index.js";
+import { getCitationLabel } from "../processing/citation-label.js";
+import { getCite } from "../processing/cite-render.js";
+import { Parallel } from "../processing/parallel.js";
+import { endPublisherList, NameOutput, registerNamesElements, startPublisherList } from "../names/index.js";
 
 let filled = false;
 
@@ -27,17 +36,27 @@ export function fillTables(): void {
   if (filled) return;
   filled = true;
   registerAreaElements(Node);
-  registerConditionalElements(Node);
   registerLayoutElement(Node);
+  registerConditionalElements(Node);
   registerGroupElement(Node);
   registerSubstituteElement(Node);
   registerTextElement(Node);
   registerNumberElement(Node);
   registerLabelElement(Node);
+  registerDateElements(Node);
+  registerSortElements(Node);
+  registerAlternativeElements(Node);
+  registerNamesElements(Node);
   registerOptionAttributes(Attributes);
   registerStyleOptionAttributes(Attributes);
-  registerNamesElements(Node);
   registerGroupAttributes(Attributes);
-  publisherLists.start = startPublisherList;
-  publisherLists.end = endPublisherList;
+  registerConditionAttributes(Attributes);
+  registerLocaleAttributes(Attributes);
+  registerVariableAttribute(Attributes);
+  Hooks.makeParallel = (state) => new Parallel(state);
+  Hooks.getCite = getCite;
+  Hooks.makeNameOutput = (state, Item, item) => new NameOutput(state, Item, item);
+  Hooks.getCitationLabel = getCitationLabel;
+  Hooks.startPublisherList = startPublisherList;
+  Hooks.endPublisherList = endPublisherList;
 }

@@ -6,13 +6,12 @@
  */
 import type { EngineState } from "../assembly/engine-state.js";
 import { AREAS, END, SINGLETON, START } from "../core/constants.js";
-import { debug, error } from "../core/diagnostics.js";
 import type { ReaderNode } from "../core/style-tree.js";
 import type { AreaName } from "../core/tmp.js";
 import { Token, type TokenStringValue } from "../core/token.js";
 import { fixDateNode } from "../values/date-template.js";
-import { Attributes, Node } from "./element-table.js";
-import { faultText, XmlToToken } from "./xml-to-token.js";
+import { Node } from "./element-table.js";
+import { applyAttribute, XmlToToken } from "./xml-to-token.js";
 
 /** A compile walk over nodes into one target list. */
 export type Builder = (nodes: ReaderNode | readonly ReaderNode[] | undefined, parent?: ReaderNode) => void;
@@ -90,18 +89,7 @@ export function setStyleAttributes(state: EngineState): void {
   const root = reader.dataObj;
   const token = new Token(reader.nodename(root) ?? "style");
   const attributes = reader.attributes(root);
-  for (const key of Object.keys(attributes)) {
-    const handler = Attributes[key];
-    if (!handler) {
-      debug('warning: undefined attribute "' + key + '" in style');
-      continue;
-    }
-    try {
-      handler.call(token, state, String(attributes[key]));
-    } catch (fault) {
-      error(key + " attribute: " + faultText(fault));
-    }
-  }
+  for (const key of Object.keys(attributes)) applyAttribute(state, token, key, String(attributes[key]));
 }
 
 /**

@@ -8,6 +8,7 @@ import type { EngineState } from "../assembly/engine-state.js";
 import { END, SINGLETON, START } from "../core/constants.js";
 import { error } from "../core/diagnostics.js";
 import type { Token, TokenTest } from "../core/token.js";
+import { Blob } from "../output/blob.js";
 import type { ElementTable } from "./element-table.js";
 import type { MatchName } from "./match.js";
 
@@ -76,7 +77,7 @@ function lowerDepth(this: Token, state: EngineState): void {
   if (this.locale_default) {
     // The level the locale-internal test opened when it passed.
     const level = state.output.current.value();
-    if (level && !Array.isArray(level)) level.old_locale = this.locale_default;
+    if (level instanceof Blob) level.old_locale = this.locale_default;
     state.output.closeLevel("empty");
     state.opt.lang = this.locale_default;
   }

@@ -15,6 +15,7 @@ import type { ItemRecord } from "../values/item-record.js";
 import type { AttributeTable, ElementTable } from "./element-table.js";
 import { substituteEnd, substituteStart } from "./element-wrapper.js";
 import { isTextCaseStep } from "./option-attributes.js";
+import { Hooks } from "./rendering-hooks.js";
 
 const LAST_DIGIT = /[0-9]$/;
 
@@ -85,19 +86,10 @@ function sharedSet(top: GroupContext, field: "parallel_first" | "parallel_last" 
   return set;
 }
 
-/**
- * The calls of the names subsystem's publisher lists, filled in by the composition layer: a group
- * of the publisher-and-place pair starts a list for the item, and renders it at its end.
- */
-export const publisherLists: {
-  start?: (state: EngineState, token: Token, Item: ItemRecord) => void;
-  end?: (state: EngineState) => void;
-} = {};
-
 function startStep(this: Token, state: EngineState, Item: ItemRecord): void {
   const tmp = state.tmp;
   state.output.startTag("group", this);
-  if (this.strings["has-publisher-and-publisher-place"]) publisherLists.start?.(state, this, Item);
+  if (this.strings["has-publisher-and-publisher-place"]) Hooks.startPublisherList?.(state, this, Item);
   const top = groupContext(state);
   const labelForm = this.strings.label_form_override;
   if (typeof labelForm === "string" && !top.label_form) top.label_form = labelForm;
@@ -149,7 +141,7 @@ function startStep(this: Token, state: EngineState, Item: ItemRecord): void {
 function endStep(this: Token, state: EngineState): void {
   const tmp = state.tmp;
   // Only a publisher group starts a list, and it holds no group of its own: a list is this group's.
-  if (state.publisherOutput) publisherLists.end?.(state);
+  if (state.publisherOutput) Hooks.endPublisherList?.(state);
   state.output.endTag("group");
   if (!this.realGroup) return;
   const record = tmp.group_context.pop() as GroupContext;

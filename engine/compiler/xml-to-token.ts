@@ -4,25 +4,14 @@
  * the token goes and what it runs.
  */
 import type { EngineState } from "../assembly/engine-state.js";
-import { END, FORMAT_KEY_SEQUENCE } from "../core/constants.js";
+import { DATE_VARIABLES, END, FORMAT_KEY_SEQUENCE } from "../core/constants.js";
 import { debug, error, ERROR_PREFIX } from "../core/diagnostics.js";
 import type { ReaderNode } from "../core/style-tree.js";
 import { Token, type Decoration, type TokenType } from "../core/token.js";
 import { Attributes, elementEntry } from "./element-table.js";
 
 /** The date variables whose START and END tokens share one variables list. */
-export const COMPILED_DATE_VARIABLES: ReadonlySet<string> = new Set([
-  "locator-date",
-  "issued",
-  "event-date",
-  "accessed",
-  "original-date",
-  "publication-date",
-  "available-date",
-  "submitted",
-  "alt-issued",
-  "alt-event",
-]);
+const DATE_VARIABLE_SET: ReadonlySet<string> = new Set(DATE_VARIABLES);
 
 /** Closing tokens that take their attributes again (only "@language" and "@locale"). */
 const REOPENED_ON_END: ReadonlySet<string> = new Set(["if", "else-if", "layout"]);
@@ -50,7 +39,10 @@ export function faultText(fault: unknown): string {
   return message.startsWith(ERROR_PREFIX) ? message.slice(ERROR_PREFIX.length) : message;
 }
 
-/** Runs the handler of one attribute on a token; a failing handler is an error naming the attribute. */
+/**
+ * Runs the handler of one attribute on a token. An attribute without a handler draws a warning and
+ * is ignored; a failing handler is an error naming the attribute.
+ */
 export function applyAttribute(state: EngineState, token: Token, key: string, value: string, where = "style"): void {
   const handler = Attributes[key];
   if (!handler) {
@@ -93,10 +85,10 @@ export function XmlToToken(
       applyAttribute(state, token, key, String(attributes[key]));
     }
     token.decorations = decorations;
-    if (rawVariable && COMPILED_DATE_VARIABLES.has(rawVariable)) dateVariables.push(token.variables);
+    if (rawVariable && DATE_VARIABLE_SET.has(rawVariable)) dateVariables.push(token.variables);
   } else if (rawVariable) {
     token.hasVariable = true;
-    if (COMPILED_DATE_VARIABLES.has(rawVariable)) {
+    if (DATE_VARIABLE_SET.has(rawVariable)) {
       const shared = dateVariables.pop();
       if (shared) token.variables = shared;
     }

@@ -97,8 +97,9 @@ export class Tmp {
   /** Something rendered before, within the cite. */
   in_cite_predecessor = false;
   jump = new Stack<JumpState>(0, LITERAL);
-  last_years_used: Array<string | number> = [];
-  years_used: Array<string | number> = [];
+  /** The date-part values rendered in the previous cite and in this one, in order. */
+  last_years_used: unknown[] = [];
+  years_used: unknown[] = [];
   /** Items whose cites must be rendered again. */
   taintedItemIDs: Dict<true> = createDict();
   /** Citations that must be rendered again. */
@@ -144,8 +145,12 @@ export class Tmp {
   authorstring_request?: boolean;
   cite_index?: number;
   cite_renders_content?: boolean;
-  /** The date being rendered, read by the imperial year form. */
-  date_object?: DateRecord;
+  /** The date being rendered (read by the imperial year form); false when the element renders none. */
+  date_object?: DateRecord | false;
+  /** The parts of the current date printed again for its range's end, in year, month, day order. */
+  date_collapse_at?: string[];
+  /** The parts of the current date element that have run. */
+  donesies?: string[];
   "doing-macro-with-date"?: boolean;
   done_vars?: string[];
   /** A date sort key met an item without the date: the key stores nothing for it. */
@@ -156,7 +161,8 @@ export class Tmp {
   first_name_string?: string;
   last_primary_names_string?: string;
   have_collapsed?: boolean;
-  issued_date?: unknown;
+  /** Where a legal item's year-only issued date sits, for the cite's end to drop a repeated year. */
+  issued_date?: false | [list: unknown[], pos: number];
   just_did_number?: boolean;
   label_blob?: Blob | false;
   last_cite_locale?: string | false;
@@ -201,6 +207,13 @@ export class Tmp {
   date_token?: Token;
   /** The collector of the branch whose compound test is being compiled. */
   conditions?: ConditionCollector;
+  /** The language a sort list saved while it renders in the item's layout language. */
+  lang_sort_hold?: string;
+  /** Raised while an alternative element runs: blocks entry into another one. */
+  abort_alternative?: boolean;
+  /** The item and the language an alternative element swapped out, until it closes. */
+  oldItem?: unknown;
+  oldLang?: string;
 }
 
 /**

@@ -46,6 +46,12 @@ export class Token {
   next?: number;
   dateparts?: string[];
   hasVariable?: boolean;
+  // Number elements: the formatter and gender of their numbers, and the joiners of collapsed ranges.
+  formatter?: NumberFormatter;
+  gender?: string;
+  successor_prefix?: string;
+  range_prefix?: string;
+  splice_prefix?: string;
 
   // Fields the style compiler's builders and attribute handlers put on tokens, each absent until set.
   /** The macro a text or key element calls, until the macro is expanded. */
@@ -56,11 +62,6 @@ export class Token {
   juris?: string;
   realGroup?: boolean;
   variables_real?: string[];
-  /** The number formatter of a number element (roman, ordinal, long-ordinal). */
-  formatter?: NumberFormatter;
-  successor_prefix?: string;
-  range_prefix?: string;
-  splice_prefix?: string;
   /** The language a locale-specific branch renders in, and the style's default to return to. */
   locale?: string;
   locale_default?: string;
@@ -78,8 +79,6 @@ export class Token {
   "name-as-reverse-order"?: string;
   "name-never-short"?: string;
   "leading-noise-words"?: string;
-  /** The grammatical gender of ordinal forms. */
-  gender?: string;
   /** Term lookups of the element ask for the style's default locale. */
   default_locale?: boolean;
   text_case_normal?: boolean;

@@ -47,12 +47,12 @@ function keyRecord(date: DateRecord): DateRecord {
 export function dateAsSortKey(
   this: DateKeyToken,
   state: DateSortKeyState,
-  item: Readonly<Record<string, unknown>>,
+  item: object,
   isMacro?: boolean,
 ): void {
   const format = isMacro && state.tmp.extension ? "macro-with-date" : "empty";
   const variable = this.variables[0];
-  let date = variable === undefined ? undefined : item[variable];
+  let date = variable === undefined ? undefined : (item as Readonly<Record<string, unknown>>)[variable];
   if (typeof date !== "object" || date === null) {
     date = { "date-parts": [[0]] };
     state.tmp.empty_date = true;
@@ -75,7 +75,7 @@ export function dateAsSortKey(
 export function dateMacroAsSortKey(
   this: DateKeyToken,
   state: DateSortKeyState,
-  item: Readonly<Record<string, unknown>>,
+  item: object,
 ): void {
   dateAsSortKey.call(this, state, item, true);
 }

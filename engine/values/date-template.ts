@@ -3,7 +3,18 @@
  * a copy of the locale's date template for that form, carrying the style's variable, affixes,
  * display and date-part overrides, and trimmed to the parts the style asks for.
  */
-import type { ReaderNode, StyleReader } from "../core/style-tree.js";
+import {
+  createAttrs,
+  DOM_ELEMENT_NODE,
+  isStyleNode,
+  setOwnKey,
+  type DomElement,
+  type DomNode,
+  type ReaderNode,
+  type StyleChild,
+  type StyleNode,
+  type StyleReader,
+} from "../core/style-tree.js";
 import { getDate, type TermState } from "../core/terms.js";
 
 /** What localising a date element reads and writes of an engine. */
@@ -17,6 +28,49 @@ const LOCALE_BOUND = new Set(["prefix", "suffix", "form"]);
 
 function partName(xml: StyleReader, node: ReaderNode): string | undefined {
   return xml.nodename(node) === "date-part" ? xml.getAttributeValue(node, "name") : undefined;
+}
+
+function isDomElement(node: unknown): node is DomElement {
+  return typeof node === "object" && node !== null && (node as DomNode).nodeType === DOM_ELEMENT_NODE;
+}
+
+/** A style-tree copy of a document element: its attributes and element children. */
+function styleTreeCopy(element: DomElement): StyleNode {
+  const attrs = createAttrs();
+  for (let i = 0; i < element.attributes.length; i += 1) {
+    const attribute = element.attributes[i]!;
+    setOwnKey(attrs, attribute.name, attribute.value);
+  }
+  const children: StyleChild[] = [];
+  for (let i = 0; i < element.childNodes.length; i += 1) {
+    const child = element.childNodes[i]!;
+    if (isDomElement(child)) children.push(styleTreeCopy(child));
+  }
+  return { name: element.nodeName, attrs, children };
+}
+
+/** A document-element copy of a style-tree node, made in the document of the style's node. */
+function documentCopy(owner: DomNode, node: StyleNode): DomElement | undefined {
+  const document = owner.ownerDocument;
+  if (!document) return undefined;
+  const element = document.createElement(node.name);
+  for (const key of Object.keys(node.attrs)) element.setAttribute(key, node.attrs[key]!);
+  for (const child of node.children) {
+    if (typeof child === "string") continue;
+    const copy = documentCopy(owner, child);
+    if (copy) element.appendChild(copy);
+  }
+  return element;
+}
+
+/**
+ * A copy of the template in the style's own kind of tree. Locale files handed over as text are read
+ * into style trees even when the host gave the style as a document element, and the other way round.
+ */
+function templateCopy(xml: StyleReader, node: ReaderNode, template: ReaderNode): ReaderNode {
+  if (isStyleNode(template) && isDomElement(node)) return documentCopy(node, template) ?? xml.nodeCopy(template);
+  if (isDomElement(template) && isStyleNode(node)) return styleTreeCopy(template);
+  return xml.nodeCopy(template);
 }
 
 /**
@@ -43,7 +97,7 @@ export function fixDateNode(
   if (!template) return parent;
 
   const dateParts = xml.getAttributeValue(node, "date-parts");
-  const copy = xml.nodeCopy(template);
+  const copy = templateCopy(xml, node, template);
   xml.setAttribute(copy, "lingo", lang);
   xml.setAttribute(copy, "form", form);
   for (const name of ["date-parts", "cslid", "variable", "default-locale"]) {

@@ -1,7 +1,7 @@
 // Engines built from small fixture styles, for the compiler's tests. The rendering elements and
 // the condition tests belong to other files; these stand-ins are just enough to compile and run
-// fixture styles: a "text" records its value (or calls its macro), "layout" and "group" only hold
-// their place, "sort" and "key" compile into the sort list, "@variable" tests whether the item has
+// fixture styles: a "text" records its value (or calls its macro), "layout", "group", "date" and
+// "date-part" only hold their place, "sort" and "key" compile into the sort list, "@variable" tests whether the item has
 // each listed variable, and "@locale" switches the language as a passing locale test does.
 import { afterAll, beforeAll } from "vitest";
 import { Engine } from "../../engine/assembly/engine.js";
@@ -20,17 +20,17 @@ function sortList(state: EngineState): Token[] {
   return state[state.build.root === "bibliography" ? "bibliography_sort" : "citation_sort"].tokens;
 }
 
+const placeHolder: ElementEntry = {
+  build(_state, target) {
+    target.push(this);
+  },
+};
+
 const STAND_IN_ELEMENTS: Record<string, ElementEntry> = {
-  layout: {
-    build(_state, target) {
-      target.push(this);
-    },
-  },
-  group: {
-    build(_state, target) {
-      target.push(this);
-    },
-  },
+  layout: placeHolder,
+  group: placeHolder,
+  date: placeHolder,
+  "date-part": placeHolder,
   text: {
     build(state, target) {
       if (this.postponed_macro) {

@@ -145,9 +145,12 @@ export function renderCite(state: Engine, Item: ItemRecord, options: RenderOptio
   fresh.adjust = state.output.adjust;
   state.output = fresh;
   state.nameOutput = new NameOutput(state, Item, options.item);
-  // A sort key runs inside its area: the area's own start token, which resets the extension, is passed over.
-  const tokens = state[area].tokens;
-  let pos: number | undefined = options.sortKey ? 1 : 0;
+  // A sort key runs inside its area: the area's own start token, which resets the extension, and the
+  // layout's, which starts a cite (clearing the sort-key flag), are passed over, and so is the
+  // layout's end.
+  const all = state[area].tokens;
+  const tokens = options.sortKey ? all.slice(0, -2) : all;
+  let pos: number | undefined = options.sortKey ? 2 : 0;
   // The layout opens one top-level blob per cite.
   state.output.openLevel("empty");
   while (pos !== undefined && pos < tokens.length) pos = tokenExec(state, tokens[pos]!, Item, options.item);

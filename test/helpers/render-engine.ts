@@ -149,7 +149,8 @@ export function renderOne(engine: Engine, area: RenderArea, id: string, cite?: R
     adjuster.fix(blob);
   }
   const pieces = out.string(engine, out.queue);
-  return Array.isArray(pieces) ? pieces.join("") : String(pieces);
+  // Number leaves stay live for the cluster's range joining; one cite joins them alone.
+  return Array.isArray(pieces) ? String(out.renderBlobs(pieces)) : String(pieces);
 }
 
 /** A style text around the given citation and bibliography layouts and macros. */
