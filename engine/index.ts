@@ -215,6 +215,8 @@ export const CSL = {
 
   // ---- Names: the name registry, particles, publisher lists
   NameReg: names.NameReg,
+  /** The renderer of the names elements of one cite, and of a style's publisher lists. */
+  NameOutput: names.NameOutput,
   PublisherOutput: names.PublisherOutput,
   parseParticles: names.parseParticles,
   ParticleList: names.ParticleList,
@@ -256,6 +258,7 @@ export const CSL = {
       unInitialize: names.unInitialize,
       doInitialize: names.doInitialize,
       doNormalize: names.doNormalize,
+      getRawName: names.getRawName,
     },
     Sort: {
       strip_prepositions: processing.strip_prepositions,

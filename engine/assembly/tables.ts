@@ -24,6 +24,8 @@ import {
   registerVariableAttribute,
   registerSubstituteElement,
   registerTextElement,
+  substituteEnd,
+  substituteStart,
 } from "../compiler/index.js";
 import { getCitationLabel } from "../processing/citation-label.js";
 import { getCite } from "../processing/cite-render.js";
@@ -46,9 +48,9 @@ export function fillTables(): void {
   registerDateElements(Node);
   registerSortElements(Node);
   registerAlternativeElements(Node);
-  registerNamesElements(Node);
   registerOptionAttributes(Attributes);
   registerStyleOptionAttributes(Attributes);
+  registerNamesElements(Node, { substituteStart, substituteEnd });
   registerGroupAttributes(Attributes);
   registerConditionAttributes(Attributes);
   registerLocaleAttributes(Attributes);

@@ -8,6 +8,7 @@ import type { EngineState } from "../assembly/engine-state.js";
 import { error } from "../core/diagnostics.js";
 import type { Token } from "../core/token.js";
 import type { CiteItem, ItemRecord } from "../values/item-record.js";
+import type { NameOutput } from "../names/name-output.js";
 
 export interface RenderingHooks {
   /** Renders an item (and cite entry) through the current area's token list; gives the item's id. */

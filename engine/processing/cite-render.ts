@@ -4,6 +4,7 @@
  * per-cite wrap-up; `getAmbiguousCite` renders an item as a bare subsequent cite without decoration
  * and returns its text, the item's ambiguity key.
  */
+import { NameOutput } from "../names/name-output.js";
 import type { EngineState, RegistryEntry } from "../assembly/engine-state.js";
 import { AbbrevTrimmer } from "../core/abbrev-trimmer.js";
 import { AmbigConfig, cloneAmbigConfig, type AmbigSetting } from "../core/ambig-config.js";
