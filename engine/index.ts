@@ -215,8 +215,11 @@ export const CSL = {
   INIT_JURISDICTION_MACROS: compiler.INIT_JURISDICTION_MACROS,
   GET_COURT_CLASS: compiler.GET_COURT_CLASS,
 
-  // ---- Names: the name registry, particles
+  // ---- Names: the name registry, particles, publisher lists
   NameReg: names.NameReg,
+  /** The renderer of the names elements of one cite, and of a style's publisher lists. */
+  NameOutput: names.NameOutput,
+  PublisherOutput: names.PublisherOutput,
   parseParticles: names.parseParticles,
   ParticleList: names.ParticleList,
 
@@ -224,6 +227,13 @@ export const CSL = {
   Registry: processing.Registry,
   Disambiguation: processing.Disambiguation,
   Parallel: processing.Parallel,
+
+  // ---- Processing: cite rendering and the bibliography (the engine state comes first)
+  getCite: processing.getCite,
+  citeStart: processing.citeStart,
+  citeEnd: processing.citeEnd,
+  getAmbiguousCite: processing.getAmbiguousCite,
+  getBibliographyEntries: processing.getBibliographyEntries,
 
   // ---- Core: comparer and disambiguation settings
   AmbigConfig: core.AmbigConfig,
@@ -252,6 +262,10 @@ export const CSL = {
       unInitialize: names.unInitialize,
       doInitialize: names.doInitialize,
       doNormalize: names.doNormalize,
+      getRawName: names.getRawName,
+    },
+    Sort: {
+      strip_prepositions: processing.strip_prepositions,
     },
   },
 

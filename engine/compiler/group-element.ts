@@ -16,6 +16,7 @@ import { buildAs, type AttributeTable, type ElementTable } from "./element-table
 import { substituteEnd, substituteStart } from "./element-wrapper.js";
 import { INIT_JURISDICTION_MACROS } from "./jurisdiction-modules.js";
 import { isTextCaseStep } from "./option-attributes.js";
+import { Hooks } from "./rendering-hooks.js";
 import { runTokenList } from "./token-exec.js";
 
 const LAST_DIGIT = /[0-9]$/;
@@ -87,9 +88,10 @@ function sharedSet(top: GroupContext, field: "parallel_first" | "parallel_last" 
   return set;
 }
 
-function startStep(this: Token, state: EngineState): void {
+function startStep(this: Token, state: EngineState, Item: ItemRecord): void {
   const tmp = state.tmp;
   state.output.startTag("group", this);
+  if (this.strings["has-publisher-and-publisher-place"]) Hooks.startPublisherList?.(state, this, Item);
   const top = groupContext(state);
   const labelForm = this.strings.label_form_override;
   if (typeof labelForm === "string" && !top.label_form) top.label_form = labelForm;
@@ -140,6 +142,8 @@ function startStep(this: Token, state: EngineState): void {
 
 function endStep(this: Token, state: EngineState): void {
   const tmp = state.tmp;
+  // Only a publisher group starts a list, and it holds no group of its own: a list is this group's.
+  if (state.publisherOutput) Hooks.endPublisherList?.(state);
   state.output.endTag("group");
   if (!this.realGroup) return;
   const record = tmp.group_context.pop() as GroupContext;
