@@ -210,12 +210,12 @@ export const CSL = {
   getMacroTarget: compiler.getMacroTarget,
   buildMacro: compiler.buildMacro,
   configureMacro: compiler.configureMacro,
-  INIT_JURISDICTION_MACROS: compiler.INIT_JURISDICTION_MACROS,
-  GET_COURT_CLASS: compiler.GET_COURT_CLASS,
   UPDATE_GROUP_CONTEXT_CONDITION: compiler.UPDATE_GROUP_CONTEXT_CONDITION,
   EVALUATE_GROUP_CONDITION: compiler.EVALUATE_GROUP_CONDITION,
+  INIT_JURISDICTION_MACROS: compiler.INIT_JURISDICTION_MACROS,
+  GET_COURT_CLASS: compiler.GET_COURT_CLASS,
 
-  // ---- Names: the name registry, particles
+  // ---- Names: the name registry, particles, publisher lists
   NameReg: names.NameReg,
   /** The renderer of the names elements of one cite, and of a style's publisher lists. */
   NameOutput: names.NameOutput,

@@ -91,9 +91,10 @@ describe("sort keys", () => {
 });
 
 describe("sort keys made by other elements", () => {
-  it("key a citation label by the item's own label while no label maker is built", () => {
+  it("keys the citation label the style's pattern makes", () => {
     const state = sortEngine('<sort><key variable="citation-label"/></sort>', "");
-    expect(state.getSortKeys({ id: "1", "citation-label": "Smi99" }, "citation_sort")).toEqual(["Smi99" + state.opt.sort_sep]);
+    const Item = { id: "1", author: [{ family: "Smith", given: "Ann" }], issued: issued([[1999]]) };
+    expect(state.getSortKeys(Item, "citation_sort")).toEqual(["Smit99" + state.opt.sort_sep]);
   });
 
   it("keys a macro's whole output, and only the date's key of a macro holding a date", () => {

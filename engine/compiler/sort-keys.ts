@@ -27,7 +27,7 @@ import { padding } from "../values/padding.js";
 import { buildAs, type ElementTable } from "./element-table.js";
 import { GET_COURT_CLASS, INIT_JURISDICTION_MACROS } from "./jurisdiction-modules.js";
 import { expandMacro } from "./macros.js";
-import { Hooks } from "./rendering-hooks.js";
+import { requireHook } from "./rendering-hooks.js";
 
 type SortArea = "citation_sort" | "bibliography_sort";
 
@@ -128,10 +128,8 @@ function variableKeyExec(state: EngineState, variable: string, text: Token): voi
     text.execs.push(numberKeyExec);
   } else if (variable === "citation-label") {
     text.execs.push(function (this: Token, state: EngineState, Item: ItemRecord) {
-      // Without the label maker the item's own label keys, as the text element shows it.
-      const own = fieldOf(Item, "citation-label");
-      const label = Hooks.getCitationLabel ? Hooks.getCitationLabel(state, Item) : typeof own === "string" ? own : undefined;
-      state.output.append(label, this);
+      const getCitationLabel = requireHook("getCitationLabel", 'the sort key on "citation-label"');
+      state.output.append(getCitationLabel(state, Item), this);
     });
   } else if (DATE_KEY_VARIABLES.has(variable)) {
     text.execs.push(function (this: Token, state: EngineState, Item: ItemRecord) {

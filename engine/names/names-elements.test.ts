@@ -252,3 +252,16 @@ describe("nameset positions and the first-name chop", () => {
     expect(sortKeys(state, item)[0]).toContain(["Berg", "Lind", "Dahl"].join(sep));
   });
 });
+
+describe("affiliation mode", () => {
+  it.each([
+    [["Berg", "Lind", "|Nordic Council", "Dahl"], "Dahl with Berg and Lind, Nordic Council"],
+    [["Berg", "|Nordic Council"], "Berg, Nordic Council"],
+    [["Berg", "|Nordic Council", "Lind", "|Board"], "Berg, Nordic Council, Lind, Board"],
+  ])("groups the persons before an institution under it: %j", (entries, expected) => {
+    const state = namesEngine('<names variable="author"><name form="short" and="text"/></names>');
+    state.opt.development_extensions.spoof_institutional_affiliations = true;
+    const author = entries.map((entry) => (entry.startsWith("|") ? { literal: entry.slice(1) } : { family: entry, given: "A" }));
+    expect(renderCite(state, { id: "i", author })).toBe(expected);
+  });
+});
