@@ -12,11 +12,11 @@ import {
   registerConditionAttributes,
   registerConditionalElements,
   registerDateElements,
-  registerLocaleAttributes,
   registerGroupAttributes,
   registerGroupElement,
   registerLabelElement,
   registerLayoutElement,
+  registerLocaleAttributes,
   registerNumberElement,
   registerOptionAttributes,
   registerSortElements,
@@ -24,9 +24,13 @@ import {
   registerVariableAttribute,
   registerSubstituteElement,
   registerTextElement,
+  substituteEnd,
+  substituteStart,
 } from "../compiler/index.js";
+import { getCitationLabel } from "../processing/citation-label.js";
 import { getCite } from "../processing/cite-render.js";
 import { Parallel } from "../processing/parallel.js";
+import { endPublisherList, NameOutput, registerNamesElements, startPublisherList } from "../names/index.js";
 
 let filled = false;
 
@@ -46,10 +50,15 @@ export function fillTables(): void {
   registerAlternativeElements(Node);
   registerOptionAttributes(Attributes);
   registerStyleOptionAttributes(Attributes);
+  registerNamesElements(Node, { substituteStart, substituteEnd });
   registerGroupAttributes(Attributes);
   registerConditionAttributes(Attributes);
   registerLocaleAttributes(Attributes);
   registerVariableAttribute(Attributes);
   Hooks.makeParallel = (state) => new Parallel(state);
   Hooks.getCite = getCite;
+  Hooks.makeNameOutput = (state, Item, item) => new NameOutput(state, Item, item);
+  Hooks.getCitationLabel = getCitationLabel;
+  Hooks.startPublisherList = startPublisherList;
+  Hooks.endPublisherList = endPublisherList;
 }
