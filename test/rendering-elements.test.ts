@@ -1,6 +1,6 @@
 // A small style made of title, container, locator and access macros taken from the Chicago
-// author-date style (their branches with names and dates left out, as those elements are not
-// compiled here), run over a few items through a real engine and the output road.
+// author-date style (their branches with names and dates left out, to keep it small), run over a
+// few items through a real engine and the output road; then names elements inside the wrapper.
 import { describe, expect, it } from "vitest";
 import { fixtureEngine, fixtureStyle, renderOne } from "./helpers/render-engine.js";
 
