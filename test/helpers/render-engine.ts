@@ -62,7 +62,14 @@ export function renderOne(engine: Engine, area: RenderArea, id: string, cite?: R
 }
 
 /** A style text around the given citation and bibliography layouts and macros. */
-export function fixtureStyle(parts: { citation?: string; bibliography?: string; macros?: string; styleAttributes?: string }): string {
+export interface FixtureStyleParts {
+  citation?: string;
+  bibliography?: string;
+  macros?: string;
+  styleAttributes?: string;
+}
+
+export function fixtureStyle(parts: FixtureStyleParts): string {
   return (
     '<style xmlns="http://purl.org/net/xbiblio/csl" class="in-text" version="1.0" ' +
     (parts.styleAttributes ?? "") +
