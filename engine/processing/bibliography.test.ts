@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { engineOver, useRenderStandIns } from "../../test/helpers/render-stand-ins.js";
+import { engineOver } from "../../test/helpers/processing-state.js";
 import { NUMERIC } from "../core/constants.js";
 import { eval_spec, type BibliographySection } from "./bibliography.js";
 
-useRenderStandIns();
 
 type Item = Record<string, unknown>;
 

@@ -1,18 +1,21 @@
 import { describe, expect, it } from "vitest";
-import { engineOver, useRenderStandIns } from "../../test/helpers/render-stand-ins.js";
+import { engineOver } from "../../test/helpers/processing-state.js";
 import { getAmbiguousCite, getCite } from "./cite-render.js";
 
-useRenderStandIns();
 
 const CITATION = '<citation><layout><text variable="title"/></layout></citation>';
-const INTEXT = '<intext><layout><text variable="author"/></layout></intext>';
+const INTEXT = '<intext><layout><names variable="author"/></layout></intext>';
+const EDITOR_CITATION = '<citation><layout><names variable="editor"/></layout></citation>';
 const BIBLIOGRAPHY = '<bibliography><layout><text variable="title"/></layout></bibliography>';
-const ITEMS = { a: { id: "a", title: "Title", author: "Who" }, e: { id: "e" } };
+const ITEMS = {
+  a: { id: "a", title: "Title", author: [{ family: "Author", given: "A" }], editor: [{ family: "Editor", given: "E" }] },
+  e: { id: "e" },
+};
 
 describe("getCite", () => {
   it.each([
-    ["with an in-text layout", CITATION + INTEXT + BIBLIOGRAPHY, "Who"],
-    ["without one", CITATION + BIBLIOGRAPHY, "Title"],
+    ["with an in-text layout", EDITOR_CITATION + INTEXT + BIBLIOGRAPHY, "A Author"],
+    ["without one", EDITOR_CITATION + BIBLIOGRAPHY, "E Editor"],
   ])("renders an author-only cite through the in-text list only %s", (_label, style, expected) => {
     const engine = engineOver(style, ITEMS);
     engine.updateItems(["a"]);
