@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { engineOver } from "../../test/helpers/processing-state.js";
 import { getAmbiguousCite, getCite } from "./cite-render.js";
 
-
 const CITATION = '<citation><layout><text variable="title"/></layout></citation>';
 const INTEXT = '<intext><layout><names variable="author"/></layout></intext>';
 const EDITOR_CITATION = '<citation><layout><names variable="editor"/></layout></citation>';

@@ -242,3 +242,16 @@ function saveGroupContext(tip: GroupContext | Record<string, never> | ""): Parti
     done_vars: (context.done_vars ?? []).slice(),
   };
 }
+
+/**
+ * Puts a fresh output queue in place of one that a fault left holding part of a render (open
+ * levels, pieces), so that the engine's next call starts from an empty queue.
+ */
+export function discardPartialOutput(state: EngineState): void {
+  const old = state.output;
+  if (old.queue.length === 0 && old.current.length() <= 1 && old.formats.length() <= 1) return;
+  const fresh = new Queue(state);
+  fresh.adjust = old.adjust;
+  fresh.checkNestedBrace = old.checkNestedBrace;
+  state.output = fresh;
+}

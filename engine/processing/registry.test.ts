@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { engineOver } from "../../test/helpers/processing-state.js";
 import type { RegistryEntry } from "../assembly/engine-state.js";
 
-
 type Item = Record<string, unknown>;
 
 // Citations print the title alone, so items with one title share an ambiguity pool.

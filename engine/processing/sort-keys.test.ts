@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { engineOver } from "../../test/helpers/processing-state.js";
 import { strip_prepositions } from "./sort-keys.js";
 
-
 describe("strip_prepositions", () => {
   it.each([
     ["The\u00a0Title", "Title"],
