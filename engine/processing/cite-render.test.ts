@@ -76,3 +76,22 @@ describe("getAmbiguousCite", () => {
     expect(engine.tmp.disambig_settings).toMatchObject({ names: [], givens: [], year_suffix: false, disambiguate: 0 });
   });
 });
+
+describe("the year of a legal case", () => {
+  it("is printed once when the collection number is that year, and kept otherwise", () => {
+    const engine = engineOver(
+      '<citation><layout><group delimiter=" "><date variable="issued"><date-part name="year"/></date>' +
+        '<number variable="collection-number"/><text variable="title"/></group></layout></citation>',
+      {},
+    );
+    const legalCase = (number: string) => ({
+      id: number,
+      type: "legal_case",
+      title: "X v Y",
+      issued: { year: 1999 },
+      "collection-number": number,
+    });
+    expect(getAmbiguousCite(engine, legalCase("1999"))).toBe("1999 X v Y");
+    expect(getAmbiguousCite(engine, legalCase("12"))).toBe("1999 12 X v Y");
+  });
+});
