@@ -21,9 +21,9 @@ import {
   registerOptionAttributes,
   registerSortElements,
   registerStyleOptionAttributes,
+  registerVariableAttribute,
   registerSubstituteElement,
   registerTextElement,
-  registerVariableAttribute,
 } from "../compiler/index.js";
 import { getCite } from "../processing/cite-render.js";
 import { Parallel } from "../processing/parallel.js";
@@ -35,16 +35,17 @@ export function fillTables(): void {
   if (filled) return;
   filled = true;
   registerAreaElements(Node);
-  registerConditionalElements(Node);
-  registerDateElements(Node);
-  registerSortElements(Node);
-  registerAlternativeElements(Node);
   registerLayoutElement(Node);
+  registerConditionalElements(Node);
   registerGroupElement(Node);
   registerSubstituteElement(Node);
   registerTextElement(Node);
   registerNumberElement(Node);
   registerLabelElement(Node);
+  registerDateElements(Node);
+  registerSortElements(Node);
+  registerAlternativeElements(Node);
+  registerNamesElements(Node);
   registerOptionAttributes(Attributes);
   registerStyleOptionAttributes(Attributes);
   registerGroupAttributes(Attributes);
@@ -54,5 +55,4 @@ export function fillTables(): void {
   Hooks.makeParallel = (state) => new Parallel(state);
   Hooks.getCite = getCite;
   Hooks.makeNameOutput = (state, Item, item) => new NameOutput(state, Item, item);
-  registerNamesElements(Node);
 }
