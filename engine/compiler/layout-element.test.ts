@@ -1,10 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fixtureEngine, fixtureStyle, renderOne } from "../../test/helpers/render-engine.js";
 import { Blob } from "../output/blob.js";
-import { localeConfigure } from "../core/locale-load.js";
-import { localeResolve } from "../core/locale-tags.js";
-import { splitWords } from "./attribute-values.js";
-import { Attributes, type AttributeHandler } from "./element-table.js";
 import { runTokenList } from "./token-exec.js";
 
 const ITEMS = { "1": { id: "1", title: "Title", note: "" } };
@@ -87,31 +83,6 @@ describe("layout element", () => {
 });
 
 describe("per-locale layouts", () => {
-  // The layout branches' locale test belongs to the condition tests, built elsewhere; this stand-in
-  // matches the item's language by best tag, then by bare language, as that test does.
-  const localeInternal: AttributeHandler = function (state, value) {
-    const defaultTag = state.opt["default-locale"][0];
-    const tags = splitWords(value);
-    const specs = tags.map((tag) => localeResolve(tag, defaultTag));
-    const bares = tags.filter((tag) => tag.length === 2);
-    this.locale_default = defaultTag;
-    this.locale = specs[0]!.best;
-    for (const spec of specs) localeConfigure(state, spec);
-    const token = this;
-    (this.tests ??= []).push((Item: { language?: string }) => {
-      if (!Item.language) return false;
-      const lang = localeResolve(Item.language, defaultTag);
-      if (lang.best === defaultTag) return false;
-      if (!specs.some((spec) => spec.best === lang.best) && !bares.includes(lang.bare)) return false;
-      state.opt.lang = token.locale;
-      state.tmp.last_cite_locale = token.locale;
-      state.output.openLevel("empty");
-      (state.output.current.value() as Blob).new_locale = token.locale;
-      return true;
-    });
-  };
-  Attributes["@locale-internal"] ??= localeInternal;
-
   const style = fixtureStyle({
     bibliography:
       "<bibliography>" +
