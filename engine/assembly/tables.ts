@@ -27,7 +27,7 @@ import {
   substituteEnd,
   substituteStart,
 } from "../compiler/index.js";
-import { NameOutput, registerNamesElements } from "../names/index.js";
+import { NameOutput, PublisherOutput, registerNamesElements } from "../names/index.js";
 import { getCite } from "../processing/cite-render.js";
 import { Parallel } from "../processing/parallel.js";
 
@@ -57,4 +57,5 @@ export function fillTables(): void {
   Hooks.makeParallel = (state) => new Parallel(state);
   Hooks.getCite = getCite;
   Hooks.makeNameOutput = (state, Item, item) => new NameOutput(state, Item, item);
+  Hooks.makePublisherOutput = (state, group, publishers, places) => new PublisherOutput(state, group, publishers, places);
 }
