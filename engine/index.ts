@@ -217,6 +217,9 @@ export const CSL = {
 
   // ---- Names: the name registry, particles
   NameReg: names.NameReg,
+  /** The renderer of the names elements of one cite, and of a style's publisher lists. */
+  NameOutput: names.NameOutput,
+  PublisherOutput: names.PublisherOutput,
   parseParticles: names.parseParticles,
   ParticleList: names.ParticleList,
 
@@ -259,6 +262,7 @@ export const CSL = {
       unInitialize: names.unInitialize,
       doInitialize: names.doInitialize,
       doNormalize: names.doNormalize,
+      getRawName: names.getRawName,
     },
     Sort: {
       strip_prepositions: processing.strip_prepositions,

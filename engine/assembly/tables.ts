@@ -24,10 +24,12 @@ import {
   registerVariableAttribute,
   registerSubstituteElement,
   registerTextElement,
+  substituteEnd,
+  substituteStart,
 } from "../compiler/index.js";
+import { NameOutput, PublisherOutput, registerNamesElements } from "../names/index.js";
 import { getCite } from "../processing/cite-render.js";
 import { Parallel } from "../processing/parallel.js";
-import { NameOutput, registerNamesElements } from "../names/index.js";
 
 let filled = false;
 
@@ -45,9 +47,9 @@ export function fillTables(): void {
   registerDateElements(Node);
   registerSortElements(Node);
   registerAlternativeElements(Node);
-  registerNamesElements(Node);
   registerOptionAttributes(Attributes);
   registerStyleOptionAttributes(Attributes);
+  registerNamesElements(Node, { substituteStart, substituteEnd });
   registerGroupAttributes(Attributes);
   registerConditionAttributes(Attributes);
   registerLocaleAttributes(Attributes);
@@ -55,4 +57,5 @@ export function fillTables(): void {
   Hooks.makeParallel = (state) => new Parallel(state);
   Hooks.getCite = getCite;
   Hooks.makeNameOutput = (state, Item, item) => new NameOutput(state, Item, item);
+  Hooks.makePublisherOutput = (state, group, publishers, places) => new PublisherOutput(state, group, publishers, places);
 }
