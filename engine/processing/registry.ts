@@ -9,6 +9,7 @@ import { AmbigConfig, cloneAmbigConfig, type AmbigSetting } from "../core/ambig-
 import { Comparifier } from "../core/comparifier.js";
 import { DESCENDING, NUMERIC } from "../core/constants.js";
 import { getAmbigConfig } from "../core/tmp.js";
+import { error } from "../core/diagnostics.js";
 import { createDict, type Dict } from "../core/dict.js";
 import type { ItemRecord } from "../core/item-data.js";
 import { NameReg } from "../names/name-registry.js";
@@ -204,7 +205,7 @@ export class Registry implements ItemRegistry {
     for (const raw of ids) {
       const id = String(raw);
       if (this.registry[id]) continue;
-      const Item = this.state.retrieveItem(id) as RenderItem;
+      const Item = this.fetch(id);
       const akey = getAmbiguousCite(this.state, Item);
       mark(this.ambigsTouched, akey);
       const entry: RegistryEntry = {
@@ -252,7 +253,8 @@ export class Registry implements ItemRegistry {
       if (lone === undefined) continue;
       const loneEntry = this.registry[lone];
       if (!loneEntry) continue;
-      const Item = this.state.refetchItem(lone) as RenderItem;
+      const Item = this.state.refetchItem(lone);
+      if (!Item) continue;
       loneEntry.disambig = new AmbigConfig();
       this.state.tmp.disambig_settings = new AmbigConfig();
       const akey = getAmbiguousCite(this.state, Item);
@@ -286,7 +288,7 @@ export class Registry implements ItemRegistry {
       const entry = this.registry[id];
       if (!entry) continue;
       if (this.touched[id] || tainted[id] || !entry.sortkeys) {
-        const Item = this.state.retrieveItem(id) as RenderItem;
+        const Item = this.fetch(id);
         entry.sortkeys = getSortKeys(this.state, Item, "bibliography_sort");
       }
     }
@@ -411,6 +413,12 @@ export class Registry implements ItemRegistry {
     }
     for (const other of pool) mark(this.state.tmp.taintedItemIDs, other);
     mark(this.ambigsTouched, akey);
+  }
+
+  /** The engine's record of an item, fetched from the host at most once per update. */
+  private fetch(id: string): RenderItem {
+    const Item = this.state.retrieveItem(id);
+    return Item ?? error('no item was taken in for the id "' + id + '"');
   }
 
   /** The ids of the entries in bibliography order. */
