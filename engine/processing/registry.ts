@@ -188,13 +188,11 @@ export class Registry implements ItemRegistry {
   dopurge(myhash: Dict<true>): void {
     const byItem = this.citationreg.citationsByItemId;
     if (byItem) {
-      for (let i = this.mylist.length - 1; i >= 0; i -= 1) {
-        const id = this.mylist[i]!;
-        if (!byItem[id]?.length && !myhash[id]) {
-          this.mylist.splice(i, 1);
-          delete this.myhash[id];
-        }
-      }
+      this.mylist = this.mylist.filter((id) => {
+        if (byItem[id]?.length || myhash[id]) return true;
+        delete this.myhash[id];
+        return false;
+      });
     }
     this.dodeletes(this.myhash);
   }
