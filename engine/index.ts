@@ -210,10 +210,12 @@ export const CSL = {
   getMacroTarget: compiler.getMacroTarget,
   buildMacro: compiler.buildMacro,
   configureMacro: compiler.configureMacro,
+  UPDATE_GROUP_CONTEXT_CONDITION: compiler.UPDATE_GROUP_CONTEXT_CONDITION,
+  EVALUATE_GROUP_CONDITION: compiler.EVALUATE_GROUP_CONDITION,
   INIT_JURISDICTION_MACROS: compiler.INIT_JURISDICTION_MACROS,
   GET_COURT_CLASS: compiler.GET_COURT_CLASS,
 
-  // ---- Names: the name registry, particles
+  // ---- Names: the name registry, particles, publisher lists
   NameReg: names.NameReg,
   /** The renderer of the names elements of one cite, and of a style's publisher lists. */
   NameOutput: names.NameOutput,
@@ -225,6 +227,13 @@ export const CSL = {
   Registry: processing.Registry,
   Disambiguation: processing.Disambiguation,
   Parallel: processing.Parallel,
+
+  // ---- Processing: cite rendering and the bibliography (the engine state comes first)
+  getCite: processing.getCite,
+  citeStart: processing.citeStart,
+  citeEnd: processing.citeEnd,
+  getAmbiguousCite: processing.getAmbiguousCite,
+  getBibliographyEntries: processing.getBibliographyEntries,
 
   // ---- Core: comparer and disambiguation settings
   AmbigConfig: core.AmbigConfig,
@@ -246,12 +255,17 @@ export const CSL = {
     cloneToken: core.cloneToken,
     // ---- Util members (each subsystem adds its own below)
     outputNumericField: values.outputNumericField,
+    substituteStart: compiler.substituteStart,
+    substituteEnd: compiler.substituteEnd,
     Names: {
       initializeWith: names.initializeWith,
       unInitialize: names.unInitialize,
       doInitialize: names.doInitialize,
       doNormalize: names.doNormalize,
       getRawName: names.getRawName,
+    },
+    Sort: {
+      strip_prepositions: processing.strip_prepositions,
     },
   },
 

@@ -111,13 +111,17 @@ const buildDate: BuildFunction = function (this: Token, state: EngineState, targ
           }
         });
       }
-      this.execs.push(function (this: Token, state: EngineState, Item: ItemRecord) {
-        const variable = this.variables[0];
-        const value = variable === undefined ? undefined : fieldOf(Item, variable);
-        if (!value) return;
-        state.output.startTag("date", this);
-        if (isRecord(value)) noteLegalYear.call(this, state, Item, value as DateRecord);
-      });
+      // In a sort key only the date's key pieces count: the date opens no tag there, which would
+      // stay open and break the closing of the macro's wrapper group around it.
+      if (!sortMode) {
+        this.execs.push(function (this: Token, state: EngineState, Item: ItemRecord) {
+          const variable = this.variables[0];
+          const value = variable === undefined ? undefined : fieldOf(Item, variable);
+          if (!value) return;
+          state.output.startTag("date", this);
+          if (isRecord(value)) noteLegalYear.call(this, state, Item, value as DateRecord);
+        });
+      }
     }
     if (closes && !sortMode) {
       this.execs.push(function (this: Token, state: EngineState, Item: ItemRecord) {

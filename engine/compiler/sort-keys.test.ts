@@ -88,3 +88,39 @@ describe("sort keys", () => {
     expect(state.getSortKeys({ ...Item, language: "fr" }, "bibliography_sort")).toEqual([undefined]);
   });
 });
+
+describe("sort keys made by other elements", () => {
+  it("keys a macro's whole output, and only the date's key of a macro holding a date", () => {
+    const state = fixtureEngine(
+      fixtureStyle(
+        '<macro name="label"><group delimiter=" "><text variable="title"/><text value="vol."/></group></macro>' +
+          '<macro name="year"><text value="Year"/><date variable="issued"><date-part name="year"/></date></macro>' +
+          '<citation/><bibliography><sort><key macro="label"/><key macro="year" sort="descending"/></sort></bibliography>',
+      ),
+    );
+    const sep = state.opt.sort_sep!;
+    expect(state.bibliography_sort.opt.sort_directions).toEqual([[-1, 1], [1, -1]]);
+    const keys = state.getSortKeys({ id: "1", title: "Old Songs", issued: issued([[2000, 5, 3]]) }, "bibliography_sort");
+    expect(keys).toEqual(["Old" + sep + "Songs" + sep + "vol." + sep, "Y20000000Y00000000" + sep]);
+    // The same year in another month sorts alike: the macro's date has only its year part.
+    expect(state.getSortKeys({ id: "2", issued: issued([[2000, 1, 1]]) }, "bibliography_sort")[1]).toBe(keys[1]);
+  });
+
+  it("keys names surname first, with the key's own name limits over the style's", () => {
+    const state = fixtureEngine(
+      fixtureStyle(
+        '<citation et-al-min="2" et-al-use-first="1"><sort><key variable="author"/>' +
+          '<key variable="author" names-min="3" names-use-first="2"/></sort></citation>',
+      ),
+    );
+    const sep = state.opt.sort_sep!;
+    const author = [
+      { family: "Berg", given: "Ann" },
+      { family: "Lind", given: "Bo" },
+      { family: "Dahl", given: "Cy" },
+    ];
+    const [styleLimits, keyLimits] = state.getSortKeys({ id: "1", author }, "citation_sort");
+    expect(styleLimits).toBe("Berg" + sep + "Ann" + sep);
+    expect(keyLimits).toBe("Berg" + sep + "Ann" + sep + "Lind" + sep + "Bo" + sep);
+  });
+});

@@ -10,6 +10,7 @@ import { AbbrevTrimmer } from "../core/abbrev-trimmer.js";
 import { AmbigConfig, cloneAmbigConfig, type AmbigSetting } from "../core/ambig-config.js";
 import { ERROR_NO_RENDERED_FORM } from "../core/constants.js";
 import type { GroupContext } from "../core/tmp.js";
+import { Hooks } from "../compiler/rendering-hooks.js";
 import { runTokenList } from "../compiler/token-exec.js";
 import { Queue } from "../output/queue.js";
 
@@ -46,12 +47,7 @@ function idOf(item: RenderItem): string {
 /** The registry entry of an item that has joined a pool (it then has a setting of its own). */
 function registeredEntry(state: EngineState, item: RenderItem): (RegistryEntry & { disambig: AmbigSetting }) | undefined {
   const entry = state.registry.registry[idOf(item)];
-  return entry && entry.disambig ? (entry as RegistryEntry & { disambig: AmbigSetting }) : undefined;
-}
-
-/** The name renderer of one cite. */
-function newNameOutput(state: EngineState, Item: RenderItem, item?: RenderCiteItem): NameOutput {
-  return new NameOutput(state, Item, item);
+  return entry?.disambig ? (entry as RegistryEntry & { disambig: AmbigSetting }) : undefined;
 }
 
 function copyGivens(givens: AmbigSetting["givens"]): AmbigSetting["givens"] {
@@ -70,7 +66,7 @@ export function getCite(state: EngineState, Item: RenderItem, item?: RenderCiteI
   tmp.probably_rendered_something = false;
   citeStart(state, Item, item, keep);
   tmp.name_node = {};
-  state.nameOutput = newNameOutput(state, Item, item);
+  state.nameOutput = Hooks.makeNameOutput?.(state, Item, item);
   runTokenList(state, state[tmp.area].tokens, Item, item);
   citeEnd(state, Item, item);
   if (!tmp.cite_renders_content && !tmp.just_looking && tmp.area === "bibliography") {
@@ -163,8 +159,8 @@ export function citeEnd(state: EngineState, Item: RenderItem, _item?: RenderCite
   // A legal case whose collection number is its year prints the year once.
   const issued = tmp.issued_date;
   if (issued && tmp.renders_collection_number) {
-    const [list, pos] = issued as [unknown[], number];
-    if (Array.isArray(list) && typeof pos === "number" && pos >= 0 && pos < list.length) list.splice(pos, 1);
+    const [list, pos] = issued;
+    if (pos >= 0 && pos < list.length) list.splice(pos, 1);
   }
   tmp.issued_date = false;
   tmp.renders_collection_number = false;

@@ -129,7 +129,7 @@ export class Registry implements ItemRegistry {
       const namereg = this.namereg as NameReg & NameRemoval;
       const renamed = namereg.delitems?.({ [id]: true });
       if (renamed) for (const other of Object.keys(renamed)) mark(this.refreshes, other);
-      if (entry.ambig !== undefined && entry.ambig !== false) {
+      if (entry.ambig !== undefined) {
         const key = entry.ambig;
         const pool = this.ambigcites[key];
         if (pool) {
@@ -204,8 +204,6 @@ export class Registry implements ItemRegistry {
         seq: 0,
         offset: 0,
         sortkeys: false,
-        ambig: false,
-        disambig: false,
         ref: Item,
         newItem: true,
       };
@@ -242,7 +240,7 @@ export class Registry implements ItemRegistry {
         this.registerAmbigToken(akey, lone!, getAmbigConfig(this.state));
       }
       mark(this.state.tmp.taintedItemIDs, id);
-      if (entry.ambig !== undefined && entry.ambig !== false) mark(this.ambigsTouched, entry.ambig);
+      if (entry.ambig !== undefined) mark(this.ambigsTouched, entry.ambig);
       mark(this.touched, id);
     }
   }
@@ -361,7 +359,7 @@ export class Registry implements ItemRegistry {
     const entry = this.registry[key];
     if (!entry) return;
     const old = entry.disambig;
-    if (old && old.names) {
+    if (old?.names) {
       const tainted = this.state.tmp.taintedItemIDs;
       for (let pos = 0; pos < ambig_config.names.length; pos += 1) {
         if (old.names[pos] !== ambig_config.names[pos]) {
@@ -376,7 +374,7 @@ export class Registry implements ItemRegistry {
         }
       }
     }
-    if (entry.ambig !== undefined && entry.ambig !== false && entry.ambig !== akey) this.leavePool(entry.ambig, key);
+    if (entry.ambig !== undefined && entry.ambig !== akey) this.leavePool(entry.ambig, key);
     let pool = this.ambigcites[akey];
     if (!pool) {
       pool = [];
