@@ -21,6 +21,7 @@ import { buildAs, type ElementTable } from "./element-table.js";
 import { substituteEnd, substituteStart } from "./element-wrapper.js";
 import { groupContext, UPDATE_GROUP_CONTEXT_CONDITION } from "./group-element.js";
 import { expandMacro } from "./macros.js";
+import { requireHook } from "./rendering-hooks.js";
 
 /** The cite entry fields text elements read. */
 export interface TextCite {
@@ -137,8 +138,7 @@ const yearSuffixExec: TextExec = function (state, Item) {
 
 const citationLabelExec: TextExec = function (state, Item) {
   const given = Item["citation-label"];
-  // Labels made from the names and year are not available: an item without its own renders none.
-  let label = given ? String(given) : "";
+  let label = given ? String(given) : requireHook("getCitationLabel", 'the text element of "citation-label"')(state, Item);
   if (!label) return;
   const suffix = yearSuffixOf(state, Item);
   if (!state.tmp.just_looking && suffix !== false) label += state.fun.suffixator.format(parseInt(suffix, 10));

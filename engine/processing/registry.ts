@@ -301,7 +301,7 @@ export class Registry implements ItemRegistry {
     for (let round = 0; round < 2; round += 1) {
       const keys = Object.keys(this.ambigsTouched);
       this.ambigsTouched = createDict();
-      if (keys.length === 0 || !disambiguator.run) break;
+      if (keys.length === 0) break;
       for (const key of keys) disambiguator.run(key);
     }
     this.ambigsTouched = createDict();
