@@ -88,7 +88,7 @@ const crowded = new Map<string, Item>([
   ["crowd", { id: "crowd", type: "article-journal", title: "A large collaboration", author: Array.from({ length: 500 }, (_, i) => person(i)), issued: { "date-parts": [[2020]] } }],
 ]);
 renderLibrary(crowded);
-start = performance.now();
 const runs = 20;
-for (let i = 0; i < runs; i += 1) renderLibrary(crowded);
-console.log(`one item with 500 authors: ${((performance.now() - start) / runs).toFixed(2)} ms`);
+let crowdedTime = 0;
+for (let i = 0; i < runs; i += 1) crowdedTime += renderLibrary(crowded);
+console.log(`one item with 500 authors: ${(crowdedTime / runs).toFixed(2)} ms`);
