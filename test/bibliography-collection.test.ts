@@ -63,14 +63,19 @@ describe.skipIf(collection === null)(
       try {
         for (const path of styles) {
           try {
-            const engine = new Engine({ retrieveLocale, retrieveItem: (id: string) => ITEMS[id] }, readFileSync(path, "utf8"));
+            const style = readFileSync(path, "utf8");
+            const engine = new Engine({ retrieveLocale, retrieveItem: (id: string) => ITEMS[id] }, style);
             engine.setOutputFormat("text");
             engine.updateItems(["book", "article"]);
             const result = engine.makeBibliography();
             if (result === false) continue;
             const text = result[1].join("\n");
             const lower = text.toLowerCase();
-            if (!lower.includes("ostrum") || !lower.includes("dahl")) faults.push(path + ": the authors are missing from " + text);
+            // A style without any names element (a few archives' styles) prints no authors at all.
+            const namesAuthors = style.includes("<names");
+            if (namesAuthors && (!lower.includes("ostrum") || !lower.includes("dahl"))) {
+              faults.push(path + ": the authors are missing from " + text);
+            }
           } catch (fault) {
             faults.push(path + ": " + (fault instanceof Error ? fault.message : String(fault)));
           }

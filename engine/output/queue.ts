@@ -80,6 +80,8 @@ export class Queue {
   formats: Stack<TokenStore>;
   /** The open levels: the top list at the bottom, the innermost open blob on top. */
   current: Stack<Level>;
+  /** For each open `startTag`: the level name asked for and the name the level was opened under. */
+  private tagNames: Array<[string, string]> = [];
 
   // Set by the engine's constructor and the cite processing.
   /** The punctuation adjuster; the queue itself never uses it. */
@@ -161,19 +163,27 @@ export class Queue {
   /** Opens a named level with its own token store holding token under that name. */
   startTag(name: string, token: Token): void {
     const tmp = this.state.tmp;
+    const asked = name;
     if (tmp["doing-macro-with-date"] && tmp.extension) {
       token = this.empty;
       name = "empty";
     }
+    this.tagNames.push([asked, name]);
     const store = createDict<Token>();
     store[name] = token;
     this.pushFormats(store);
     this.openLevel(name);
   }
 
-  /** Closes the level of the matching `startTag` and pops its store. */
+  /**
+   * Closes the level of the matching `startTag` and pops its store. A level that its start opened
+   * as "empty" (inside a date macro of a sort key) closes under that name, even when the date
+   * macro has ended in between.
+   */
   endTag(name?: string): void {
-    this.closeLevel(name);
+    const opened = this.tagNames.pop();
+    const closing = opened && name === opened[0] ? opened[1] : name;
+    this.closeLevel(closing);
     this.popFormats();
   }
 
