@@ -80,8 +80,8 @@ export class Queue {
   formats: Stack<TokenStore>;
   /** The open levels: the top list at the bottom, the innermost open blob on top. */
   current: Stack<Level>;
-  /** For each open `startTag`: the level name asked for and the name the level was opened under. */
-  private tagNames: Array<[string, string]> = [];
+  /** Levels a tag opened as "empty", with the tag name asked for. */
+  private renamedTags = new WeakMap<Blob, string>();
 
   // Set by the engine's constructor and the cite processing.
   /** The punctuation adjuster; the queue itself never uses it. */
@@ -168,22 +168,22 @@ export class Queue {
       token = this.empty;
       name = "empty";
     }
-    this.tagNames.push([asked, name]);
     const store = createDict<Token>();
     store[name] = token;
     this.pushFormats(store);
     this.openLevel(name);
+    if (name !== asked) this.renamedTags.set(this.current.value() as Blob, asked);
   }
 
   /**
-   * Closes the level of the matching `startTag` and pops its store. A level that its start opened
-   * as "empty" (inside a date macro of a sort key) closes under that name, even when the date
+   * Closes the level of the matching `startTag` and pops its store. A tag opened as the "empty"
+   * level inside a dated macro of a sort key closes by the name it was asked for, also when the
    * macro has ended in between.
    */
   endTag(name?: string): void {
-    const opened = this.tagNames.pop();
-    const closing = opened && name === opened[0] ? opened[1] : name;
-    this.closeLevel(closing);
+    const level = this.current.value();
+    if (level instanceof Blob && name !== undefined && this.renamedTags.get(level) === name) name = "empty";
+    this.closeLevel(name);
     this.popFormats();
   }
 
