@@ -210,10 +210,10 @@ export const CSL = {
   getMacroTarget: compiler.getMacroTarget,
   buildMacro: compiler.buildMacro,
   configureMacro: compiler.configureMacro,
-  UPDATE_GROUP_CONTEXT_CONDITION: compiler.UPDATE_GROUP_CONTEXT_CONDITION,
-  EVALUATE_GROUP_CONDITION: compiler.EVALUATE_GROUP_CONDITION,
   INIT_JURISDICTION_MACROS: compiler.INIT_JURISDICTION_MACROS,
   GET_COURT_CLASS: compiler.GET_COURT_CLASS,
+  UPDATE_GROUP_CONTEXT_CONDITION: compiler.UPDATE_GROUP_CONTEXT_CONDITION,
+  EVALUATE_GROUP_CONDITION: compiler.EVALUATE_GROUP_CONDITION,
 
   // ---- Names: the name registry, particles, publisher lists
   NameReg: names.NameReg,

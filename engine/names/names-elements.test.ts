@@ -247,9 +247,22 @@ describe("nameset positions and the first-name chop", () => {
     const item = { id: "i", editor: [BERG, LIND, DAHL] };
     expect(renderCite(state, item)).toBe("Berg with Lind, Dahl (eds.)");
     expect(renderCite(state, { id: "i", editor: [BERG, LIND] })).toBe("Berg with Lind (ed.)");
+    // A new cite starts without a pending chop.
+    expect(renderCite(state, item)).toBe("Berg with Lind, Dahl (eds.)");
     // Sort keys do not chop.
     const sep = state.opt.sort_sep!;
     expect(sortKeys(state, item)[0]).toContain(["Berg", "Lind", "Dahl"].join(sep));
+  });
+});
+
+describe("the first-name chop with several variables", () => {
+  it("drops the first name only from the variable whose first name was shown", () => {
+    const body =
+      '<names variable="author editor" delimiter="; "><name form="short" et-al-min="1" et-al-use-first="1"/></names>' +
+      '<names variable="editor" prefix=" | "><name form="short"/></names>' +
+      '<names variable="author" prefix=" | "><name form="short"/></names>';
+    const item = { id: "i", author: [BERG, LIND], editor: [DAHL, MOOR] };
+    expect(renderCite(namesEngine(body), item)).toBe("Berg; Dahl et al. | Dahl, Moor | Lind");
   });
 });
 
@@ -263,5 +276,23 @@ describe("affiliation mode", () => {
     state.opt.development_extensions.spoof_institutional_affiliations = true;
     const author = entries.map((entry) => (entry.startsWith("|") ? { literal: entry.slice(1) } : { family: entry, given: "A" }));
     expect(renderCite(state, { id: "i", author })).toBe(expected);
+  });
+});
+
+describe("subsequent-author substitution", () => {
+  it.each([
+    ["complete-all", "———. Two", "Anna Berg. Three"],
+    ["complete-each", "——— and ———. Two", "Anna Berg. Three"],
+    ["partial-each", "——— and ———. Two", "———. Three"],
+    ["partial-first", "——— and Karl Lind. Two", "———. Three"],
+  ])("%s replaces what repeats the entry before", (rule, second, third) => {
+    const body = '<names variable="author" suffix=". "><name and="text"/></names><text variable="title"/>';
+    const state = namesEngine(body, { bibliography: body });
+    state.bibliography.opt["subsequent-author-substitute"] = "———";
+    state.bibliography.opt["subsequent-author-substitute-rule"] = rule;
+    const render = (id: string, title: string, author: object[]) => renderCite(state, { id, title, author }, { area: "bibliography" });
+    expect(render("a", "One", [BERG, LIND])).toBe("Anna Berg and Karl Lind. One");
+    expect(render("b", "Two", [BERG, LIND])).toBe(second);
+    expect(render("c", "Three", [BERG])).toBe(third);
   });
 });

@@ -1,14 +1,14 @@
 // A real engine for the names elements, built from a small style whose layout holds names
-// elements, and a render of one cite the way cite rendering runs it: a fresh name renderer, the
-// area's token list run from its first token, empty blobs purged, the punctuation passes run and
-// the queue flattened; and the sort keys of an item.
+// elements; one cite rendered through cite rendering, then purged of empty blobs, adjusted for
+// punctuation and flattened as the callers of cite rendering do; and the sort keys of an item.
 import { Engine } from "../../engine/assembly/engine.js";
 import { LITERAL } from "../../engine/core/constants.js";
-import { runTokenList, tokenExec } from "../../engine/compiler/index.js";
+import { runTokenList } from "../../engine/compiler/index.js";
 import { NameOutput } from "../../engine/names/name-output.js";
 import { Queue } from "../../engine/output/queue.js";
 import type { AreaName } from "../../engine/core/tmp.js";
 import type { CiteItem, ItemRecord } from "../../engine/values/item-record.js";
+import { getCite } from "../../engine/processing/cite-render.js";
 import { fixtureSys } from "./output-state.js";
 
 export interface NamesStyleOptions {
@@ -51,8 +51,6 @@ export interface RenderOptions {
   area?: AreaName;
   item?: CiteItem;
   mode?: string;
-  /** Renders as a sort key does: names keyed, decorations off. */
-  sortKey?: boolean;
   /** Renders as an ambiguity key does: only looking, decorations off. */
   ambiguityKey?: boolean;
 }
@@ -64,33 +62,16 @@ export function renderCite(state: Engine, Item: ItemRecord, options: RenderOptio
   const tmp = state.tmp;
   tmp.area = area;
   tmp.root = area === "bibliography" || area === "bibliography_sort" ? "bibliography" : "citation";
-  tmp.done_vars = [];
-  tmp.rendered_name = [];
-  tmp.name_node = {};
   tmp.term_predecessor = false;
-  tmp.probably_rendered_something = false;
-  tmp.names_max.clear();
   tmp.can_substitute.clear();
   tmp.can_substitute.push(0, LITERAL);
-  tmp.sort_key_flag = options.sortKey;
-  tmp.extension = options.sortKey ? "_sort" : "";
-  tmp.suppress_decorations = Boolean(options.sortKey || options.ambiguityKey);
+  tmp.extension = "";
+  tmp.suppress_decorations = Boolean(options.ambiguityKey);
   tmp.just_looking = options.ambiguityKey;
   const fresh = new Queue(state);
   fresh.adjust = state.output.adjust;
   state.output = fresh;
-  state.nameOutput = new NameOutput(state, Item, options.item);
-  // A sort key runs inside its area: the area's own start token, which resets the extension, and the
-  // layout's, which starts a cite (clearing the sort-key flag), are passed over, and so is the
-  // layout's end.
-  const all = state[area].tokens;
-  const tokens = options.sortKey ? all.slice(0, -2) : all;
-  let pos: number | undefined = options.sortKey ? 2 : 0;
-  // The layout opens one top-level blob per cite.
-  state.output.openLevel("empty");
-  while (pos !== undefined && pos < tokens.length) pos = tokenExec(state, tokens[pos]!, Item, options.item);
-  state.output.closeLevel("empty");
-  tmp.sort_key_flag = undefined;
+  getCite(state, Item, options.item);
   const adjust = state.output.adjust;
   for (const blob of state.output.queue) {
     Queue.purgeEmptyBlobs(blob);
