@@ -17,7 +17,6 @@ import type { Blob } from "../output/blob.js";
 import { fieldOf, type CiteItem, type ItemRecord } from "../values/item-record.js";
 import { checkCommonAuthor, setCommonTerm } from "./common-term.js";
 import { getEtAlConfig, setEtAlParameters } from "./et-al-config.js";
-import { renderInstitutionNames } from "./institution-name.js";
 import { joinBlobs, joinFreetersAndInstitutionSets, joinInstitutionSets, joinPersonsAndInstitutions } from "./name-join.js";
 import { constrainNames, disambigNames } from "./name-constraints.js";
 import { applyLabels, collapseAuthor, divideAndTransliterateNames, truncatePersonalNameLists } from "./name-lists.js";
