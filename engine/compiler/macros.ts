@@ -15,6 +15,29 @@ import { configureTokenList, makeBuilder } from "./build-driver.js";
 import { buildAs } from "./element-table.js";
 import { runTokenList } from "./token-exec.js";
 
+// The macros of a style tree by name, the first of each name in document order. Sort keys expand
+// their macros at every call, so a walk of the whole tree per call would dominate construction.
+const macroIndexes = new WeakMap<object, Map<string, ReaderNode>>();
+
+/** The style's macro elements of that name: the first one, or none. */
+function findMacro(state: EngineState, name: string): ReaderNode[] {
+  const reader = state.cslXml;
+  const tree = reader.dataObj;
+  // An empty name matches every macro; that rare lookup keeps the plain walk.
+  if (!name || typeof tree !== "object" || tree === null) return reader.getNodesByName(tree, "macro", name);
+  let index = macroIndexes.get(tree);
+  if (!index) {
+    index = new Map();
+    for (const node of reader.getNodesByName(tree, "macro")) {
+      const macroName = reader.getAttributeValue(node, "name");
+      if (!index.has(macroName)) index.set(macroName, node);
+    }
+    macroIndexes.set(tree, index);
+  }
+  const node = index.get(name);
+  return node === undefined ? [] : [node];
+}
+
 /**
  * The list a macro compiles into: the sort list being compiled (every time), else a new list kept
  * under the key, else false when the key is compiled already.
@@ -51,7 +74,7 @@ export function expandMacro(state: EngineState, callSite: Token, target: Token[]
   const sortDirection = callSite.strings.sort_direction;
   const start = new Token("group", START);
 
-  const found = reader.getNodesByName(reader.dataObj, "macro", name);
+  const found = findMacro(state, name);
   const macroNode = found[0];
   let key = name;
   const hasDate = macroNode !== undefined && reader.getAttributeValue(macroNode, "macro-has-date") === "true";
