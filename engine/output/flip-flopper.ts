@@ -159,6 +159,8 @@ export class FlipFlopper {
   private readonly state: FlipFlopperState;
   private readonly _nestingData: Map<string, NestingRecord>;
   private readonly tagPattern: RegExp;
+  /** Matches a character without which a text can hold no tag: the first non-space one of every tag. */
+  private readonly tagHint: RegExp;
   private _nestingState: NestingEntry[] = [];
 
   constructor(state: FlipFlopperState) {
@@ -177,6 +179,7 @@ export class FlipFlopper {
     this.addLocaleRow(data, term("open-inner-quote"), term("close-inner-quote"), " " + SQ);
     this._nestingData = data;
     this.tagPattern = this._tagRex();
+    this.tagHint = this._tagHintRex();
   }
 
   private addLocaleRow(data: Map<string, NestingRecord>, open: string, close: string, model: string): void {
@@ -188,6 +191,19 @@ export class FlipFlopper {
       closer: close,
       flipflop: new Map(straight.flipflop),
     });
+  }
+
+  private _tagHintRex(): RegExp {
+    const hints = new Set<string>([APOSTROPHE]);
+    for (const [opener, record] of this._nestingData) {
+      for (const tag of [opener, record.closer]) {
+        const first = tag.trimStart()[0];
+        // A tag of white space alone would need every text parsed.
+        if (first === undefined) return /[\s\S]/;
+        hints.add(first);
+      }
+    }
+    return new RegExp("[" + [...hints].map((ch) => ch.replace(/[\\\]^-]/g, "\\$&")).join("") + "]");
   }
 
   /** Matches any opener, then any closer, of the table as literal text; the first alternative wins. */
@@ -208,6 +224,8 @@ export class FlipFlopper {
   processTags(blob: Blob): void {
     const original = blob.blobs;
     if (typeof original !== "string") return;
+    // Most texts hold no markup at all; they skip the parse.
+    if (!this.tagHint.test(original)) return;
     const leadingSpace = original.startsWith(" ") && !LEADS_WITH_QUOTE.test(original);
     // The space put in front lets a quotation mark at the very start be read as an opener.
     let text = " " + original.replace(APOSTROPHE_IN_WORD, "$1'$2");

@@ -46,6 +46,8 @@ const SPACE_BEFORE_HIGH_PUNCTUATION = / ([:;?!\u00BB])/g;
 const SPACE_AFTER_OPENING_GUILLEMET = /\u00AB /g;
 // Matched only from the start of a run, so a long run of white space is scanned once, not once per character.
 const SPACE_RUN_BEFORE_APOSTROPHE = /(?<!\s)\s+'/g;
+// A text without any of these characters needs none of the three spacing steps.
+const SPACING_HINT = /[:;?!\u00AB\u00BB']/;
 const LEADING_PUNCTUATION = new RegExp(
   "^[" + TERMINAL_PUNCTUATION.map((ch) => ch.replace(/[\\\]^-]/g, "\\$&")).join("") + "]+",
 );
@@ -275,13 +277,13 @@ export class Queue {
       }
     }
 
-    if (typeof str === "string" && str) {
+    if (typeof str === "string" && str && SPACING_HINT.test(str)) {
       str = str
         .replace(SPACE_BEFORE_HIGH_PUNCTUATION, "\u202F$1")
         .replace(SPACE_AFTER_OPENING_GUILLEMET, "\u00AB\u202F")
         .replace(SPACE_RUN_BEFORE_APOSTROPHE, " '");
-      if (!notSerious && str.startsWith("'")) str = " " + str;
     }
+    if (typeof str === "string" && !notSerious && str.startsWith("'")) str = " " + str;
 
     const blob = new Blob(str === false ? undefined : str, literal ? true : token);
     const level = this.currentLevel();
