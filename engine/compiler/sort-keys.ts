@@ -82,7 +82,7 @@ function buildSort(this: Token, state: EngineState): void {
     this.execs.push(function (state: EngineState) {
       if (!state.opt.has_layout_locale) return;
       state.opt.lang = state.tmp.lang_sort_hold;
-      delete state.tmp.lang_sort_hold;
+      state.tmp.lang_sort_hold = undefined;
     });
   }
   state[sortArea].tokens.push(this);
@@ -252,10 +252,11 @@ function buildKey(this: Token, state: EngineState): void {
     build.date_key = false;
   }
   end.execs.push(function (state: EngineState) {
+    // Cleared, not deleted: deleting fields would turn the scratch record into a slow dictionary.
     const tmp = state.tmp;
-    delete tmp["et-al-min"];
-    delete tmp["et-al-use-first"];
-    delete tmp["et-al-use-last"];
+    tmp["et-al-min"] = undefined;
+    tmp["et-al-use-first"] = undefined;
+    tmp["et-al-use-last"] = undefined;
     tmp.sort_key_flag = false;
   });
   list.push(end);
