@@ -57,7 +57,8 @@ export class Blob {
         for (const key of Object.keys(source)) this.strings[key] = source[key];
       }
       const decorations = typeof token === "object" ? token.decorations : undefined;
-      this.decorations = decorations ? decorations.map((pair) => pair.slice() as Decoration) : [];
+      // A list of its own; the pairs themselves are never changed in place and are shared.
+      this.decorations = decorations ? decorations.slice() : [];
     } else {
       this.strings = { prefix: "", suffix: "", delimiter: "" };
       this.decorations = [];
