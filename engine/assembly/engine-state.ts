@@ -7,10 +7,10 @@ import type { Build } from "../core/build.js";
 import type { Configure } from "../core/configure.js";
 import type { Dict } from "../core/dict.js";
 import type { Fun } from "./fun.js";
+import type { NameOutput } from "../names/name-output.js";
 import type { ItemRecord } from "../core/item-data.js";
 import type { ParticleName } from "../core/note-fields.js";
 import type { DateRecord } from "../values/date-record.js";
-import type { NameOutput } from "../names/name-output.js";
 import type { LocaleRecord } from "../core/locale.js";
 import type { Opt } from "../core/opt.js";
 import type { StyleReader } from "../core/style-tree.js";
@@ -134,7 +134,6 @@ export interface EngineState {
   intext_sort?: { opt: { sort_directions: SortDirection[] } };
   /** The renderer of the names elements of the cite being rendered. */
   nameOutput?: NameOutput;
-  /** The publisher list of the running publisher group; absent outside one. */
   publisherOutput?: PublisherCollector;
   /** The engine's stored record of an item, taken in from the host at most once per run. */
   retrieveItem(id: string | number): unknown;

@@ -1,63 +1,12 @@
-// The condition tests in the four ways a style's lists run, through the real cite renderer, the
-// ambiguity probe and the sort-key run. The layout and text elements are stand-ins: a layout opens
-// one level per cite, a text prints its fixed value (or calls its macro) and the group that wraps a
-// macro call only holds its place.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+// The condition tests in the four ways a style's lists run: through the cite renderer for a
+// cluster cite and a bibliography entry, the ambiguity probe and the sort-key run.
+import { describe, expect, it } from "vitest";
 import { Engine } from "../assembly/engine.js";
-import type { EngineState } from "../assembly/engine-state.js";
 import { AmbigConfig } from "../core/ambig-config.js";
-import { START } from "../core/constants.js";
-import type { Token } from "../core/token.js";
 import { getAmbiguousCite, getCite } from "../processing/cite-render.js";
 import { getSortKeys } from "../processing/sort-keys.js";
 import { fixtureSys, type OutputTestState } from "../../test/helpers/output-state.js";
 import { rendered } from "../../test/helpers/values-state.js";
-import { Node, type ElementEntry } from "./element-table.js";
-import { expandMacro } from "./macros.js";
-
-const STAND_INS: Record<string, ElementEntry> = {
-  layout: {
-    build(_state, target) {
-      const opening = this.tokentype === START;
-      this.execs.push(function (state: EngineState) {
-        if (opening) state.output.openLevel("empty");
-        else state.output.closeLevel();
-      });
-      target.push(this);
-    },
-  },
-  group: {
-    build(_state, target) {
-      target.push(this);
-    },
-  },
-  text: {
-    build(state, target) {
-      if (this.postponed_macro) {
-        expandMacro(state, this, target);
-        return;
-      }
-      const value = String(this.strings.value);
-      this.execs.push(function (this: Token, state: EngineState) {
-        state.tmp.cite_renders_content = true;
-        state.output.append(value, this);
-      });
-      target.push(this);
-    },
-  },
-};
-
-const restore: Array<() => void> = [];
-beforeAll(() => {
-  for (const [name, entry] of Object.entries(STAND_INS)) {
-    const previous = Node[name];
-    Node[name] = entry;
-    restore.push(() => (previous ? (Node[name] = previous) : delete Node[name]));
-  }
-});
-afterAll(() => {
-  for (const undo of restore) undo();
-});
 
 const MACRO =
   '<macro name="conditions">' +
@@ -121,5 +70,59 @@ describe("condition tests in each run context", () => {
     const engine = engineWithEntry();
     const [key] = getSortKeys(engine, item, "bibliography_sort");
     expect(key).toBe("[first][bibliography][numeric][book]" + engine.opt.sort_sep);
+  });
+});
+
+describe("conditions and variables in rendered cites", () => {
+  function bibliographyOf(layout: string): OutputTestState {
+    const style =
+      '<style xmlns="http://purl.org/net/xbiblio/csl" class="in-text" version="1.0"><info/>' +
+      "<citation><layout/></citation><bibliography><layout>" + layout + "</layout></bibliography></style>";
+    const engine = Object.assign(new Engine(fixtureSys(), style), { fetched: [] as string[] });
+    engine.setOutputFormat("text");
+    engine.tmp.area = "bibliography";
+    engine.tmp.root = "bibliography";
+    return engine;
+  }
+
+  it("drops a group whose variable has nothing to render", () => {
+    const engine = bibliographyOf('<group delimiter=" "><text value="Vol."/><text variable="volume"/></group>');
+    getCite(engine, { id: "a", volume: "12" });
+    expect(rendered(engine)).toBe("Vol. 12");
+    getCite(engine, { id: "b", volume: "" });
+    expect(rendered(engine)).toBe("");
+  });
+
+  it("renders a locale branch's terms in the item's language and the rest in the style's", () => {
+    const engine = bibliographyOf(
+      '<group delimiter=" "><text value="A"/><choose><if locale="de"><text term="and"/></if></choose><text term="and"/></group>',
+    );
+    getCite(engine, { id: "a", language: "de-AT" });
+    expect(rendered(engine)).toBe("A und and");
+    getCite(engine, { id: "b", language: "fr" });
+    expect(rendered(engine)).toBe("A and");
+  });
+});
+
+describe("per-locale layouts", () => {
+  const STYLE_WITH_LAYOUTS =
+    '<style xmlns="http://purl.org/net/xbiblio/csl" class="in-text" version="1.0" default-locale="en-US"><info/>' +
+    '<citation><layout/></citation><bibliography>' +
+    '<layout locale="de"><group delimiter=" "><text value="A"/><text term="and"/></group></layout>' +
+    '<layout><group delimiter=" "><text value="A"/><text term="and"/></group></layout>' +
+    "</bibliography></style>";
+
+  it.each([
+    ["de-AT", "A und"],
+    ["en", "A and"],
+    [undefined, "A and"],
+  ])("renders an item in %s", (language, expected) => {
+    const engine = Object.assign(new Engine(fixtureSys(), STYLE_WITH_LAYOUTS), { fetched: [] as string[] });
+    engine.setOutputFormat("text");
+    engine.tmp.area = "bibliography";
+    engine.tmp.root = "bibliography";
+    getCite(engine, language === undefined ? { id: "a" } : { id: "a", language });
+    expect(rendered(engine)).toBe(expected);
+    expect(engine.opt.lang).toBe("en-US");
   });
 });

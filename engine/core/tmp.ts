@@ -11,8 +11,8 @@ import type { ConditionCollector } from "../compiler/conditions.js";
 import type { Blob } from "../output/blob.js";
 import { AmbigConfig, cloneAmbigConfig, type AmbigSetting } from "./ambig-config.js";
 import type { DateRecord } from "../values/date-record.js";
-import type { NumberRecord } from "../values/number-field.js";
 import type { NameNode } from "../names/name-output.js";
+import type { NumberRecord } from "../values/number-field.js";
 
 /** Areas of a style that render: the three layouts and the two sort areas. */
 export type AreaName = "citation" | "bibliography" | "intext" | "citation_sort" | "bibliography_sort";

@@ -247,9 +247,22 @@ describe("nameset positions and the first-name chop", () => {
     const item = { id: "i", editor: [BERG, LIND, DAHL] };
     expect(renderCite(state, item)).toBe("Berg with Lind, Dahl (eds.)");
     expect(renderCite(state, { id: "i", editor: [BERG, LIND] })).toBe("Berg with Lind (ed.)");
+    // A new cite starts without a pending chop.
+    expect(renderCite(state, item)).toBe("Berg with Lind, Dahl (eds.)");
     // Sort keys do not chop.
     const sep = state.opt.sort_sep!;
     expect(sortKeys(state, item)[0]).toContain(["Berg", "Lind", "Dahl"].join(sep));
+  });
+});
+
+describe("the first-name chop with several variables", () => {
+  it("drops the first name only from the variable whose first name was shown", () => {
+    const body =
+      '<names variable="author editor" delimiter="; "><name form="short" et-al-min="1" et-al-use-first="1"/></names>' +
+      '<names variable="editor" prefix=" | "><name form="short"/></names>' +
+      '<names variable="author" prefix=" | "><name form="short"/></names>';
+    const item = { id: "i", author: [BERG, LIND], editor: [DAHL, MOOR] };
+    expect(renderCite(namesEngine(body), item)).toBe("Berg; Dahl et al. | Dahl, Moor | Lind");
   });
 });
 

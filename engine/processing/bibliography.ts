@@ -10,7 +10,7 @@ import { Token } from "../core/token.js";
 import type { Blob } from "../output/blob.js";
 import type { DecorationFunction } from "../assembly/fun.js";
 import { Queue } from "../output/queue.js";
-import { getCite, type BibliographyError, type RenderCiteItem, type RenderItem } from "./cite-render.js";
+import { discardPartialOutput, getCite, type BibliographyError, type RenderCiteItem, type RenderItem } from "./cite-render.js";
 
 /** One filter rule: an item field and the value it must match. */
 export interface SectionSpec {
@@ -249,6 +249,9 @@ export function makeBibliography(state: EngineState, bibsection?: BibliographySe
   let result: [string[][], string[], boolean];
   try {
     result = getBibliographyEntries(state, section);
+  } catch (fault) {
+    discardPartialOutput(state);
+    throw fault;
   } finally {
     state.opt.citation_number_slug = false;
     state.tmp.disambig_override = false;

@@ -119,15 +119,23 @@ export class Registry implements ItemRegistry {
 
   /** Deletes every entry that the keep-set (or the one id) does not hold and that is not uncited. */
   dodeletes(myhash: Dict<true> | string): void {
-    const keep = typeof myhash === "string" ? { [myhash]: true as const } : myhash;
-    const doomed = Object.keys(this.registry).filter((id) => !keep[id] && !this.uncited[id]);
+    let keep = myhash;
+    if (typeof keep === "string") {
+      const one = createDict<true>();
+      mark(one, keep);
+      keep = one;
+    }
+    const kept = keep;
+    const doomed = Object.keys(this.registry).filter((id) => !kept[id] && !this.uncited[id]);
     if (doomed.length === 0) return;
     const doomedSet = createDict<true>();
     for (const id of doomed) mark(doomedSet, id);
     for (const id of doomed) {
       const entry = this.registry[id]!;
       const namereg = this.namereg as NameReg & NameRemoval;
-      const renamed = namereg.delitems?.({ [id]: true });
+      const single = createDict<true>();
+      mark(single, id);
+      const renamed = namereg.delitems?.(single);
       if (renamed) for (const other of Object.keys(renamed)) mark(this.refreshes, other);
       if (entry.ambig !== undefined) {
         const key = entry.ambig;
@@ -224,24 +232,31 @@ export class Registry implements ItemRegistry {
    * with one member gives it back its base setting, and each refreshed id is tainted.
    */
   dorefreshes(): void {
-    for (const id of Object.keys(this.refreshes)) {
-      const entry = this.registry[id];
-      if (!entry) continue;
+    const refreshed = Object.keys(this.refreshes).filter((id) => this.registry[id]);
+    // Resetting a lone pool member gives the same result however often it runs, so once will do.
+    if (refreshed.length > 0) this.resetLonePoolMembers();
+    for (const id of refreshed) {
+      const entry = this.registry[id]!;
       entry.sortkeys = false;
-      for (const key of Object.keys(this.ambigresets)) {
-        if (this.ambigresets[key] !== 1) continue;
-        const lone = this.ambigcites[key]?.[0];
-        const loneEntry = lone === undefined ? undefined : this.registry[lone];
-        if (!loneEntry) continue;
-        const Item = this.state.refetchItem(lone!) as RenderItem;
-        loneEntry.disambig = new AmbigConfig();
-        this.state.tmp.disambig_settings = new AmbigConfig();
-        const akey = getAmbiguousCite(this.state, Item);
-        this.registerAmbigToken(akey, lone!, getAmbigConfig(this.state));
-      }
       mark(this.state.tmp.taintedItemIDs, id);
       if (entry.ambig !== undefined) mark(this.ambigsTouched, entry.ambig);
       mark(this.touched, id);
+    }
+  }
+
+  /** Gives each pool that this update's deletions left with one member its base setting again. */
+  private resetLonePoolMembers(): void {
+    for (const key of Object.keys(this.ambigresets)) {
+      if (this.ambigresets[key] !== 1) continue;
+      const lone = this.ambigcites[key]?.[0];
+      if (lone === undefined) continue;
+      const loneEntry = this.registry[lone];
+      if (!loneEntry) continue;
+      const Item = this.state.refetchItem(lone) as RenderItem;
+      loneEntry.disambig = new AmbigConfig();
+      this.state.tmp.disambig_settings = new AmbigConfig();
+      const akey = getAmbiguousCite(this.state, Item);
+      this.registerAmbigToken(akey, lone, getAmbigConfig(this.state));
     }
   }
 

@@ -4,7 +4,7 @@
 // the queue flattened; and the sort keys of an item.
 import { Engine } from "../../engine/assembly/engine.js";
 import { LITERAL } from "../../engine/core/constants.js";
-import { runTokenList, tokenExec } from "../../engine/compiler/index.js";
+import { runTokenList } from "../../engine/compiler/index.js";
 import { NameOutput } from "../../engine/names/name-output.js";
 import { Queue } from "../../engine/output/queue.js";
 import type { AreaName } from "../../engine/core/tmp.js";
@@ -51,8 +51,6 @@ export interface RenderOptions {
   area?: AreaName;
   item?: CiteItem;
   mode?: string;
-  /** Renders as a sort key does: names keyed, decorations off. */
-  sortKey?: boolean;
   /** Renders as an ambiguity key does: only looking, decorations off. */
   ambiguityKey?: boolean;
 }
@@ -72,25 +70,14 @@ export function renderCite(state: Engine, Item: ItemRecord, options: RenderOptio
   tmp.names_max.clear();
   tmp.can_substitute.clear();
   tmp.can_substitute.push(0, LITERAL);
-  tmp.sort_key_flag = options.sortKey;
-  tmp.extension = options.sortKey ? "_sort" : "";
-  tmp.suppress_decorations = Boolean(options.sortKey || options.ambiguityKey);
+  tmp.extension = "";
+  tmp.suppress_decorations = Boolean(options.ambiguityKey);
   tmp.just_looking = options.ambiguityKey;
   const fresh = new Queue(state);
   fresh.adjust = state.output.adjust;
   state.output = fresh;
   state.nameOutput = new NameOutput(state, Item, options.item);
-  // A sort key runs inside its area: the area's own start token, which resets the extension, and the
-  // layout's, which starts a cite (clearing the sort-key flag), are passed over, and so is the
-  // layout's end.
-  const all = state[area].tokens;
-  const tokens = options.sortKey ? all.slice(0, -2) : all;
-  let pos: number | undefined = options.sortKey ? 2 : 0;
-  // The layout opens one top-level blob per cite.
-  state.output.openLevel("empty");
-  while (pos !== undefined && pos < tokens.length) pos = tokenExec(state, tokens[pos]!, Item, options.item);
-  state.output.closeLevel("empty");
-  tmp.sort_key_flag = undefined;
+  runTokenList(state, state[area].tokens, Item, options.item);
   const adjust = state.output.adjust;
   for (const blob of state.output.queue) {
     Queue.purgeEmptyBlobs(blob);
