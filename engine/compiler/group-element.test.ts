@@ -115,3 +115,31 @@ describe("EVALUATE_GROUP_CONDITION", () => {
     expect(EVALUATE_GROUP_CONDITION(engine, record(test, true, text, value))).toBe(passes);
   });
 });
+
+describe("jurisdiction macros", () => {
+  const style = fixtureStyle({
+    macros: '<macro name="juris-title"><text value="own title"/></macro>',
+    bibliography: '<bibliography><layout><text macro="juris-title" prefix="[" suffix="]"/></layout></bibliography>',
+  });
+  const module =
+    '<style xmlns="http://purl.org/net/xbiblio/csl" version="1.0"><info><id>us</id></info>' +
+    '<law-module types="legal_case"/><macro name="juris-title"><text value="module title"/></macro></style>';
+  const items = {
+    case: { id: "case", type: "legal_case", jurisdiction: "us" },
+    book: { id: "book", type: "book", jurisdiction: "us" },
+  };
+
+  it("renders the style's own macro when the host supplies no modules", () => {
+    expect(renderOne(fixtureEngine(style, items), "bibliography", "case")).toBe("[own title]");
+  });
+
+  it.each([
+    ["an item type the module serves", "case", "[module title]"],
+    ["an item type it does not serve", "book", "[own title]"],
+  ])("with a module, %s renders %j", (_name, id, expected) => {
+    const sys = { retrieveStyleModule: (jurisdiction: string) => (jurisdiction === "us" ? module : undefined) };
+    const engine = fixtureEngine(style, items, { sys });
+    expect(renderOne(engine, "bibliography", id)).toBe(expected);
+    expect(engine.tmp.condition_counter).toBe(0);
+  });
+});

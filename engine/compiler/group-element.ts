@@ -5,17 +5,19 @@
  * elements inside it mark. Also the "require" and "reject" tests of conditional groups.
  */
 import type { EngineState } from "../assembly/engine-state.js";
-import { ASCENDING, DESCENDING, END, START } from "../core/constants.js";
+import { ASCENDING, DESCENDING, END, SINGLETON, START } from "../core/constants.js";
 import { createDict, type Dict } from "../core/dict.js";
 import { ALL_ROMANESQUE_REGEXP } from "../core/patterns.js";
 import type { GroupCondition, GroupContext } from "../core/tmp.js";
-import type { Token, TokenExec } from "../core/token.js";
+import { Token, type TokenExec } from "../core/token.js";
 import { Blob } from "../output/blob.js";
-import type { AttributeTable, ElementTable } from "./element-table.js";
+import type { CiteItem, ItemRecord } from "../values/item-record.js";
+import { buildAs, type AttributeTable, type ElementTable } from "./element-table.js";
 import { substituteEnd, substituteStart } from "./element-wrapper.js";
+import { INIT_JURISDICTION_MACROS } from "./jurisdiction-modules.js";
 import { isTextCaseStep } from "./option-attributes.js";
-import { requireHook } from "./rendering-hooks.js";
-import type { ItemRecord } from "../values/item-record.js";
+import { Hooks, requireHook } from "./rendering-hooks.js";
+import { runTokenList } from "./token-exec.js";
 
 const LAST_DIGIT = /[0-9]$/;
 
@@ -179,6 +181,36 @@ function endStep(this: Token, state: EngineState): void {
   if (level instanceof Blob && Array.isArray(level.blobs)) level.blobs.pop();
 }
 
+/** Runs a style module's version of the macro, when the item's (or the locator's) jurisdiction has one. */
+function jurisdictionStep(this: Token, state: EngineState, Item: ItemRecord, item?: CiteItem): void {
+  const name = this.juris ?? "";
+  const cite = item as Record<string, unknown> | undefined;
+  const record: Record<string, unknown> =
+    cite && cite["best-jurisdiction"] && name === "juris-locator" ? cite : (Item as Record<string, unknown>);
+  const best = record["best-jurisdiction"];
+  const list = typeof best === "string" ? state.juris[best]?.[name] : undefined;
+  if (list) runTokenList(state, list, Item, item);
+}
+
+/**
+ * The choice between a style module's macro and the style's own: the own macro, compiled after
+ * this, lands in the else branch and runs whenever no module serves the item.
+ */
+function openJurisdictionBranch(state: EngineState, target: Token[], juris: string): void {
+  buildAs("choose", new Token("choose", START), state, target);
+  const branch = new Token("if", START);
+  // Built as any branch is, so the depth of open conditions it raises is lowered at its close.
+  branch.tests = [(Item: ItemRecord, item?: CiteItem) => INIT_JURISDICTION_MACROS(state, Item, item, juris)];
+  branch.match = "any";
+  buildAs("if", branch, state, target);
+  const run = new Token("text", SINGLETON);
+  run.juris = juris;
+  run.execs.push(jurisdictionStep as TokenExec);
+  target.push(run);
+  buildAs("if", new Token("if", END), state, target);
+  buildAs("else", new Token("else", START), state, target);
+}
+
 /** Puts the START step ahead of the steps already on the token, after a text-case step. */
 function putStartStepFirst(token: Token): void {
   const execs = token.execs;
@@ -217,20 +249,24 @@ function buildGroup(this: Token, state: EngineState, target: Token[], realGroup?
     substituteStart.call(this, state, target);
     const level = build.substitute_level.value() as number;
     if (level) build.substitute_level.replace(level + 1);
-    // A jurisdiction macro's wrappers stay out of the list: without style modules its own macro
-    // renders bare, as the branch that would try a module falls through to it.
+    // A jurisdiction macro's wrappers stay out of the list; the branch below runs in their place.
     if (!this.juris) target.push(this);
     putStartStepFirst(this);
     if (this.strings["has-publisher-and-publisher-place"]) {
       build["publisher-special"] = true;
       if (this.strings["subgroup-delimiter"] !== undefined) this.execs.push(setUpPublishers as TokenExec);
     }
+    if (this.juris) openJurisdictionBranch(state, target, this.juris);
   } else if (this.tokentype === END) {
     if (build["publisher-special"]) {
       build["publisher-special"] = false;
       this.execs.push(renderPublishers as TokenExec);
     }
     this.execs.push(endStep as TokenExec);
+    if (this.juris) {
+      buildAs("else", new Token("else", END), state, target);
+      buildAs("choose", new Token("choose", END), state, target);
+    }
     if (!this.juris) target.push(this);
     const level = build.substitute_level.value() as number;
     if (level) build.substitute_level.replace(level - 1);
