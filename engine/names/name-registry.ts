@@ -211,13 +211,12 @@ export class NameReg {
     return { family, initials, given };
   }
 
-  /** Read for the item of the cite being rendered; outside a render, for the item as taken in. */
+  /** Read through the cite's names renderer; outside a render of the item, for the item as taken in. */
   private transliterated(id: string, name: NameRecord): NameRecord | undefined {
-    let item: NameItem | undefined = this.state.nameOutput?.nameItem;
-    if (!item) {
-      const language = this.state.registry.refhash[id]?.["language"];
-      item = { language: typeof language === "string" ? language : undefined };
-    }
+    const renderer = this.state.nameOutput;
+    if (renderer && String(renderer.Item.id) === id) return renderer.getName(name, "locale-translit", true).name;
+    const language = this.state.registry.refhash[id]?.["language"];
+    const item: NameItem = { language: typeof language === "string" ? language : undefined };
     return getName(this.state, item, name, "locale-translit", true).name;
   }
 }
