@@ -134,11 +134,12 @@ export interface EngineState {
   intext_sort?: { opt: { sort_directions: SortDirection[] } };
   /** The renderer of the names elements of the cite being rendered. */
   nameOutput?: NameOutput;
+  /** The publisher list of the running publisher group; absent outside one. */
   publisherOutput?: PublisherCollector;
   /** The engine's stored record of an item, taken in from the host at most once per run. */
-  retrieveItem(id: string | number): unknown;
+  retrieveItem(id: string | number): ItemRecord | undefined;
   /** The stored record of an item, without asking the host; absent for an id never taken in. */
-  refetchItem(id: string | number): unknown;
+  refetchItem(id: string | number): ItemRecord | undefined;
   /** Item intake's use of the date helpers: an item's date value read into a date record. */
   dateParseArray(date: DateRecord): DateRecord;
   /** Item intake's use of name parsing: particles and suffixes moved out of a personal name. */

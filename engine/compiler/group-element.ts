@@ -16,7 +16,7 @@ import { buildAs, type AttributeTable, type ElementTable } from "./element-table
 import { substituteEnd, substituteStart } from "./element-wrapper.js";
 import { INIT_JURISDICTION_MACROS } from "./jurisdiction-modules.js";
 import { isTextCaseStep } from "./option-attributes.js";
-import { Hooks, requireHook } from "./rendering-hooks.js";
+import { Hooks } from "./rendering-hooks.js";
 import { runTokenList } from "./token-exec.js";
 
 const LAST_DIGIT = /[0-9]$/;
@@ -88,9 +88,10 @@ function sharedSet(top: GroupContext, field: "parallel_first" | "parallel_last" 
   return set;
 }
 
-function startStep(this: Token, state: EngineState): void {
+function startStep(this: Token, state: EngineState, Item: ItemRecord): void {
   const tmp = state.tmp;
   state.output.startTag("group", this);
+  if (this.strings["has-publisher-and-publisher-place"]) Hooks.startPublisherList?.(state, this, Item);
   const top = groupContext(state);
   const labelForm = this.strings.label_form_override;
   if (typeof labelForm === "string" && !top.label_form) top.label_form = labelForm;
@@ -141,6 +142,8 @@ function startStep(this: Token, state: EngineState): void {
 
 function endStep(this: Token, state: EngineState): void {
   const tmp = state.tmp;
+  // Only a publisher group starts a list, and it holds no group of its own: a list is this group's.
+  if (state.publisherOutput) Hooks.endPublisherList?.(state);
   state.output.endTag("group");
   if (!this.realGroup) return;
   const record = tmp.group_context.pop() as GroupContext;
@@ -218,30 +221,6 @@ function putStartStepFirst(token: Token): void {
   execs.splice(at, 0, startStep as TokenExec);
 }
 
-const PUBLISHER_LIST_SPLIT = /;\s*/;
-
-/**
- * A publisher group of an item with several publishers and as many places renders them as pairs:
- * its two text elements hand their values to the publisher list instead of rendering.
- */
-function setUpPublishers(this: Token, state: EngineState, Item: ItemRecord): void {
-  const publisher = Item.publisher;
-  const place = Item["publisher-place"];
-  if (typeof publisher !== "string" || typeof place !== "string") return;
-  const publishers = publisher.split(PUBLISHER_LIST_SPLIT);
-  const places = place.split(PUBLISHER_LIST_SPLIT);
-  if (publishers.length < 2 || publishers.length !== places.length) return;
-  state.publisherOutput = requireHook("makePublisherOutput", "a publisher group")(state, this, publishers, places);
-}
-
-/** The group's end renders the publisher list it collected, inside the group's own level. */
-function renderPublishers(this: Token, state: EngineState): void {
-  const list = state.publisherOutput;
-  if (!list) return;
-  state.publisherOutput = undefined;
-  list.render?.();
-}
-
 function buildGroup(this: Token, state: EngineState, target: Token[], realGroup?: boolean): void {
   this.realGroup = realGroup;
   const build = state.build;
@@ -252,16 +231,10 @@ function buildGroup(this: Token, state: EngineState, target: Token[], realGroup?
     // A jurisdiction macro's wrappers stay out of the list; the branch below runs in their place.
     if (!this.juris) target.push(this);
     putStartStepFirst(this);
-    if (this.strings["has-publisher-and-publisher-place"]) {
-      build["publisher-special"] = true;
-      if (this.strings["subgroup-delimiter"] !== undefined) this.execs.push(setUpPublishers as TokenExec);
-    }
+    if (this.strings["has-publisher-and-publisher-place"]) build["publisher-special"] = true;
     if (this.juris) openJurisdictionBranch(state, target, this.juris);
   } else if (this.tokentype === END) {
-    if (build["publisher-special"]) {
-      build["publisher-special"] = false;
-      this.execs.push(renderPublishers as TokenExec);
-    }
+    if (build["publisher-special"]) build["publisher-special"] = false;
     this.execs.push(endStep as TokenExec);
     if (this.juris) {
       buildAs("else", new Token("else", END), state, target);

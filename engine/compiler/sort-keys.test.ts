@@ -4,9 +4,6 @@ import { DESCENDING } from "../core/constants.js";
 import { makeLocaleRecord } from "../core/locale.js";
 import { dateParseArray } from "../values/date-parse-array.js";
 import { fixtureEngine, fixtureStyle } from "../../test/helpers/compile-state.js";
-import { useVariableAttribute } from "../../test/helpers/variable-attribute.js";
-
-useVariableAttribute();
 
 /** An engine whose citation and bibliography hold only the given sort elements. */
 function sortEngine(citationSort: string, bibliographySort: string): Engine {

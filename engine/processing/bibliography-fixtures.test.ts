@@ -111,28 +111,40 @@ describe("an author-date bibliography", () => {
 });
 
 describe("a numeric bibliography", () => {
-  const unsorted: Array<[string, string]> = [
-    ["smith2001", "[1] J. Smith, “the history of things,” 2001."],
-    ["adams1999", "[2] A. Adams & B. Brown, “On widgets,” Journal of Widgets, 1999."],
-    ["oconnor2010", "[3] S. O’Connor, “Gears and levers,” Machines of the North, 2010."],
-    ["web2", "[4] “Item 2,” Widget Wiki, 2015."],
-    ["web10", "[5] “Item 10,” Widget Wiki, 2016."],
-    ["report2005", "[6] Widget Council, “Annual widget survey,” 2005."],
-    ["thesis1988", "[7] C. Émond, “Small springs,” 1988."],
-    ["smith1995", "[8] J. Smith, “Early things,” 1995."],
-    ["zhang2020", "[9] W. Zhang, K. Ito, & P. Novak, “Springs, coils & ‘tension,’” Spring Letters, 2020."],
-    ["anon", "[10] “The anonymous manual,” 1970."],
-    ["edited", "[11] T. Baker & U. Cole, “Collected widgets,” 2012."],
-    ["undated", "[12] M. de la Cruz, “Draft notes.”"],
+  const unsorted: Array<[string, string, string]> = [
+    ["smith2001", "[1] J. Smith, “the history of things,” 2001.", "[1] J. Smith, “the history of things,” 2001."],
+    [
+      "adams1999",
+      "[2] A. Adams & B. Brown, “On widgets,” Journal of Widgets, 1999.",
+      "[2] A. Adams &#38; B. Brown, “On widgets,” <i>Journal of Widgets</i>, 1999.",
+    ],
+    [
+      "oconnor2010",
+      "[3] S. O’Connor, “Gears and levers,” Machines of the North, 2010.",
+      "[3] S. O’Connor, “Gears and levers,” <i>Machines of the North</i>, 2010.",
+    ],
+    ["web2", "[4] “Item 2,” Widget Wiki, 2015.", "[4] “Item 2,” <i>Widget Wiki</i>, 2015."],
+    ["web10", "[5] “Item 10,” Widget Wiki, 2016.", "[5] “Item 10,” <i>Widget Wiki</i>, 2016."],
+    ["report2005", "[6] Widget Council, “Annual widget survey,” 2005.", "[6] Widget Council, “Annual widget survey,” 2005."],
+    ["thesis1988", "[7] C. Émond, “Small springs,” 1988.", "[7] C. Émond, “Small springs,” 1988."],
+    ["smith1995", "[8] J. Smith, “Early things,” 1995.", "[8] J. Smith, “Early things,” 1995."],
+    [
+      "zhang2020",
+      "[9] W. Zhang, K. Ito, & P. Novak, “Springs, coils & ‘tension,’” Spring Letters, 2020.",
+      "[9] W. Zhang, K. Ito, &#38; P. Novak, “Springs, coils &#38; ‘tension,’” <i>Spring Letters</i>, 2020.",
+    ],
+    ["anon", "[10] “The anonymous manual,” 1970.", "[10] “The anonymous manual,” 1970."],
+    ["edited", "[11] T. Baker & U. Cole, “Collected widgets,” 2012.", "[11] T. Baker &#38; U. Cole, “Collected widgets,” 2012."],
+    ["undated", "[12] M. de la Cruz, “Draft notes.”", "[12] M. de la Cruz, “Draft notes.”"],
   ];
 
   it("numbers the entries in the requested order", () => {
     const engine = engineFor("numeric");
     expect(engine.updateItems(IDS)).toEqual(IDS);
     expect(entries(engine, "text")).toEqual(unsorted.map(([, text]) => text + "\n"));
-    const html = entries(engine, "html");
-    expect(html[1]).toBe(card("adams1999", "[2] A. Adams &#38; B. Brown, “On widgets,” <i>Journal of Widgets</i>, 1999.", NOTE));
-    expect(html[3]).toBe(card("web2", "[4] “Item 2,” <i>Widget Wiki</i>, 2015."));
+    expect(entries(engine, "html")).toEqual(
+      unsorted.map(([id, , html]) => card(id, html, id === "adams1999" ? NOTE : undefined)),
+    );
   });
 
   it("keeps the citation numbers of the whole list in a section", () => {

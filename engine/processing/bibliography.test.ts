@@ -123,6 +123,16 @@ describe("makeBibliography", () => {
     expect(texts(engine)).toEqual(["2 Two.\n"]);
   });
 
+  it("puts the layout prefix once in front of each entry", () => {
+    const prefixed = engineOver(
+      CITATION + '<bibliography><layout prefix="&gt; " suffix="."><group delimiter=", "><text variable="title"/><text variable="type"/></group></layout></bibliography>',
+      ITEMS,
+    );
+    prefixed.setOutputFormat("text");
+    prefixed.updateItems(["b1", "a2"]);
+    expect(texts(prefixed)).toEqual(["> One, book.\n", "> Two, article-journal.\n"]);
+  });
+
   it("writes the error entry of a numeric style and drops an empty entry elsewhere", () => {
     const empty: Record<string, Item> = { a: { id: "a", title: "A" }, e: { id: "e" }, b: { id: "b", title: "B" } };
     for (const numeric of [true, false]) {

@@ -124,7 +124,7 @@ export function getBibliographyEntries(
   tmp.disambig_override = true;
   for (const id of sortedIds) {
     if (skipped.has(id)) continue;
-    const Item = state.refetchItem(id) as RenderItem | undefined;
+    const Item = state.refetchItem(id);
     if (!Item) continue;
     if (paging && pageCount >= pageLength) break;
     if (bibsection && !sectionTakes(bibsection, Item)) continue;
@@ -189,7 +189,7 @@ function renderEntry(
   if (entry?.master && entry.siblings && !paging) {
     const members: Array<[RenderItem, RenderCiteItem]> = [[Item, { id: Item.id }]];
     for (const siblingId of entry.siblings) {
-      const sibling = state.refetchItem(siblingId) as RenderItem | undefined;
+      const sibling = state.refetchItem(siblingId);
       if (sibling) members.push([sibling, { id: sibling.id }]);
     }
     (state.parallel as { StartCitation?: (list: unknown[]) => void } | undefined)?.StartCitation?.(members);

@@ -111,6 +111,23 @@ describe("updateItems", () => {
   });
 });
 
+describe("setdisambigs", () => {
+  it("hands the disambiguator each touched pool once: new items' pools, none again, every pool on request", () => {
+    const engine = engineOver(UNSORTED, items(["a", "Same"], ["b", "Same"], ["c", "Other"]));
+    const runs: string[] = [];
+    engine.disambiguate.run = (akey) => {
+      runs.push(akey);
+    };
+    engine.updateItems(["a", "b", "c"]);
+    expect(runs).toEqual(["Same", "Other"]);
+    runs.length = 0;
+    engine.updateItems(["a", "b", "c"]);
+    expect(runs).toEqual([]);
+    engine.updateItems(["a", "b", "c"], false, true);
+    expect(runs).toEqual(["Same", "Other"]);
+  });
+});
+
 describe("registerAmbigToken", () => {
   it("moves an id to its new pool, tainting and touching the partners it leaves", () => {
     const engine = engineOver(UNSORTED, items(["a", "Same"], ["b", "Same"]));

@@ -9,6 +9,7 @@ import { AmbigConfig, cloneAmbigConfig, type AmbigSetting } from "../core/ambig-
 import { Comparifier } from "../core/comparifier.js";
 import { DESCENDING, NUMERIC } from "../core/constants.js";
 import { getAmbigConfig } from "../core/tmp.js";
+import { error } from "../core/diagnostics.js";
 import { createDict, type Dict } from "../core/dict.js";
 import type { ItemRecord } from "../core/item-data.js";
 import { NameReg } from "../names/name-registry.js";
@@ -187,13 +188,11 @@ export class Registry implements ItemRegistry {
   dopurge(myhash: Dict<true>): void {
     const byItem = this.citationreg.citationsByItemId;
     if (byItem) {
-      for (let i = this.mylist.length - 1; i >= 0; i -= 1) {
-        const id = this.mylist[i]!;
-        if (!byItem[id]?.length && !myhash[id]) {
-          this.mylist.splice(i, 1);
-          delete this.myhash[id];
-        }
-      }
+      this.mylist = this.mylist.filter((id) => {
+        if (byItem[id]?.length || myhash[id]) return true;
+        delete this.myhash[id];
+        return false;
+      });
     }
     this.dodeletes(this.myhash);
   }
@@ -204,7 +203,7 @@ export class Registry implements ItemRegistry {
     for (const raw of ids) {
       const id = String(raw);
       if (this.registry[id]) continue;
-      const Item = this.state.retrieveItem(id) as RenderItem;
+      const Item = this.fetch(id);
       const akey = getAmbiguousCite(this.state, Item);
       mark(this.ambigsTouched, akey);
       const entry: RegistryEntry = {
@@ -252,7 +251,8 @@ export class Registry implements ItemRegistry {
       if (lone === undefined) continue;
       const loneEntry = this.registry[lone];
       if (!loneEntry) continue;
-      const Item = this.state.refetchItem(lone) as RenderItem;
+      const Item = this.state.refetchItem(lone);
+      if (!Item) continue;
       loneEntry.disambig = new AmbigConfig();
       this.state.tmp.disambig_settings = new AmbigConfig();
       const akey = getAmbiguousCite(this.state, Item);
@@ -286,7 +286,7 @@ export class Registry implements ItemRegistry {
       const entry = this.registry[id];
       if (!entry) continue;
       if (this.touched[id] || tainted[id] || !entry.sortkeys) {
-        const Item = this.state.retrieveItem(id) as RenderItem;
+        const Item = this.fetch(id);
         entry.sortkeys = getSortKeys(this.state, Item, "bibliography_sort");
       }
     }
@@ -301,7 +301,7 @@ export class Registry implements ItemRegistry {
     for (let round = 0; round < 2; round += 1) {
       const keys = Object.keys(this.ambigsTouched);
       this.ambigsTouched = createDict();
-      if (keys.length === 0 || !disambiguator.run) break;
+      if (keys.length === 0) break;
       for (const key of keys) disambiguator.run(key);
     }
     this.ambigsTouched = createDict();
@@ -411,6 +411,12 @@ export class Registry implements ItemRegistry {
     }
     for (const other of pool) mark(this.state.tmp.taintedItemIDs, other);
     mark(this.ambigsTouched, akey);
+  }
+
+  /** The engine's record of an item, fetched from the host at most once per update. */
+  private fetch(id: string): RenderItem {
+    const Item = this.state.retrieveItem(id);
+    return Item ?? error('no item was taken in for the id "' + id + '"');
   }
 
   /** The ids of the entries in bibliography order. */
