@@ -54,8 +54,9 @@ function runDisambigNames(nameOutput: NameOutput, list: readonly NameRecord[], p
       for (let p = 0; p <= position; p += 1) settings.givens[p] ??= [];
     }
     const levels = settings.givens[position]!;
-    if (levels[n] === undefined) levels.push(evalname(name, n, 0));
+    // The registry's level and the level a missing entry starts from are the same question.
     const registryLevel = evalname(name, n, 0);
+    if (levels[n] === undefined) levels.push(registryLevel);
     let level: number;
     if (request) {
       level = levels[n] ?? 0;
