@@ -81,7 +81,9 @@ function chooseCondition(token: Token, top: GroupContext): { condition: false | 
 }
 
 /** The enclosing record's set of that name, made when absent, with the token's members added. */
-function sharedSet(top: GroupContext, field: "parallel_first" | "parallel_last" | "parallel_last_override", own: Dict<true>): Dict<true> {
+type ParallelSetName = "parallel_first" | "parallel_last" | "parallel_last_override";
+
+function sharedSet(top: GroupContext, field: ParallelSetName, own: Dict<true>): Dict<true> {
   const set = top[field] ?? createDict<true>();
   top[field] = set;
   for (const name of Object.keys(own)) set[name] = true;
