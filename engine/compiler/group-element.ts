@@ -142,6 +142,34 @@ function startStep(this: Token, state: EngineState, Item: ItemRecord): void {
   }
 }
 
+/** The entry of the cluster's repeat marks between the previous cite and this one, when it is marked. */
+function isSiblingOfPrevious(state: EngineState, index: number): boolean {
+  const entry = state.tmp.suppress_repeats?.[index - 1];
+  return typeof entry === "object" && entry !== null && !!(entry as { SIBLING?: unknown }).SIBLING;
+}
+
+/**
+ * In a cite of a parallel run, a rendered group that repeats its neighbour's variables leaves the
+ * cite, and one with a delimiter override sets the delimiter before the cite.
+ */
+function dropParallelRepeat(state: EngineState, record: GroupContext): void {
+  const tmp = state.tmp;
+  const check = Hooks.checkRepeats;
+  if (!state.parallel || !check || tmp.just_looking) return;
+  if (!record.parallel_last && !record.parallel_first && !record.parallel_delimiter_override) return;
+  const repeats = check(state, record);
+  if (repeats) {
+    const level = state.output.current.value();
+    if (level instanceof Blob && Array.isArray(level.blobs)) level.blobs.pop();
+  }
+  const index = tmp.cite_index ?? 0;
+  if (index === 0 || !(repeats || (!record.parallel_first && !record.parallel_last))) return;
+  const override = record.parallel_delimiter_override;
+  if (override === undefined || !isSiblingOfPrevious(state, index)) return;
+  const cite = state.output.queue[state.output.queue.length - 1];
+  if (cite instanceof Blob) cite.parallel_delimiter = override;
+}
+
 function endStep(this: Token, state: EngineState): void {
   const tmp = state.tmp;
   // Only a publisher group starts a list, and it holds no group of its own: a list is this group's.
@@ -170,6 +198,7 @@ function endStep(this: Token, state: EngineState): void {
     !record.force_suppress && (record.variable_success || (record.term_intended && !record.variable_attempt));
   if (rendered) {
     parent.variable_success = true;
+    dropParallelRepeat(state, record);
     return;
   }
   tmp.term_predecessor = !!record.old_term_predecessor;

@@ -6,6 +6,7 @@
  */
 import type { EngineState } from "../assembly/engine-state.js";
 import { error } from "../core/diagnostics.js";
+import type { GroupContext } from "../core/tmp.js";
 import type { Token } from "../core/token.js";
 import type { CiteItem, ItemRecord } from "../values/item-record.js";
 import type { NameOutput } from "../names/name-output.js";
@@ -23,6 +24,8 @@ export interface RenderingHooks {
   startPublisherList?: (state: EngineState, token: Token, Item: ItemRecord) => void;
   /** At the end of that group: renders the collected pairs. */
   endPublisherList?: (state: EngineState) => void;
+  /** Whether a rendered group repeats a neighbouring cite of its parallel run and is to be dropped. */
+  checkRepeats?: (state: EngineState, context: GroupContext) => boolean;
 }
 
 /** The hooks shared by every engine; filled by the composition layer. */

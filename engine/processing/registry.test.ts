@@ -43,6 +43,14 @@ describe("updateItems", () => {
     expect(engine.updateItems(["a", "b"])).toEqual(["b", "a"]);
     expect(engine.registry.reflist).toEqual(before);
     expect(engine.registry.return_data.bibchange).toBeUndefined();
+    // An implicit update reuses an item its caller has fetched already; a plain update asks again.
+    engine.tmp.taintedItemIDs["a"] = true;
+    asked.length = 0;
+    engine.retrieveItem("a");
+    engine.updateItems(["a", "b"], false, false, true);
+    expect(asked).toEqual(["a"]);
+    engine.updateItems(["a", "b"]);
+    expect(asked).toEqual(["a", "a"]);
   });
 
   it("puts uncited ids behind the cited ones and keeps them through an empty update", () => {
