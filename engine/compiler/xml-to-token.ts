@@ -4,6 +4,7 @@
  * the token goes and what it runs.
  */
 import type { EngineState } from "../assembly/engine-state.js";
+import type { Build } from "../core/build.js";
 import { DATE_VARIABLES, END, FORMAT_KEY_SEQUENCE } from "../core/constants.js";
 import { debug, error, ERROR_PREFIX } from "../core/diagnostics.js";
 import type { ReaderNode } from "../core/style-tree.js";
@@ -56,6 +57,40 @@ export function applyAttribute(state: EngineState, token: Token, key: string, va
   }
 }
 
+/** A node's attributes as compiling reads them: its decorations, then the rest in document order. */
+interface NodeAttributes {
+  decorations: Decoration[];
+  keys: string[];
+  values: string[];
+  variable: string | undefined;
+}
+
+// Sort keys compile their macros again at every call, so one engine reads the same nodes many
+// times; each node's attributes are read once per engine's compile.
+const nodeAttributeCaches = new WeakMap<Build, WeakMap<object, NodeAttributes>>();
+
+function nodeAttributes(state: EngineState, node: ReaderNode): NodeAttributes {
+  let cache = nodeAttributeCaches.get(state.build);
+  if (!cache) {
+    cache = new WeakMap();
+    nodeAttributeCaches.set(state.build, cache);
+  }
+  const cacheable = typeof node === "object" && node !== null;
+  const hit = cacheable ? cache.get(node) : undefined;
+  if (hit) return hit;
+  const attributes = state.cslXml.attributes(node);
+  const decorations = setDecorations(state, attributes);
+  const keys = Object.keys(attributes);
+  const read: NodeAttributes = {
+    decorations,
+    keys,
+    values: keys.map((key) => String(attributes[key])),
+    variable: attributes["@variable"],
+  };
+  if (cacheable) cache.set(node, read);
+  return read;
+}
+
 /**
  * Compiles one node as a START, END or SINGLETON token. `dateVariables` is the compile walk's stack
  * through which the END token of a date element gets the variables list of its START token.
@@ -75,16 +110,17 @@ export function XmlToToken(
     return;
   }
   const entry = elementEntry(name);
-  const attributes = reader.attributes(node);
-  const decorations = setDecorations(state, attributes);
+  const attributes = nodeAttributes(state, node);
   const token = new Token(name, tokentype);
-  const rawVariable = attributes["@variable"];
+  const rawVariable = attributes.variable;
   if (tokentype !== END || REOPENED_ON_END.has(name)) {
-    for (const key of Object.keys(attributes)) {
+    const { keys, values } = attributes;
+    for (let i = 0; i < keys.length; i += 1) {
+      const key = keys[i]!;
       if (tokentype === END && !END_ATTRIBUTES.has(key)) continue;
-      applyAttribute(state, token, key, String(attributes[key]));
+      applyAttribute(state, token, key, values[i]!);
     }
-    token.decorations = decorations;
+    token.decorations = attributes.decorations.slice();
     if (rawVariable && DATE_VARIABLE_SET.has(rawVariable)) dateVariables.push(token.variables);
   } else if (rawVariable) {
     token.hasVariable = true;
