@@ -57,8 +57,7 @@ export class Blob {
         for (const key of Object.keys(source)) this.strings[key] = source[key];
       }
       const decorations = typeof token === "object" ? token.decorations : undefined;
-      // A list of its own; the pairs themselves are never changed in place and are shared.
-      this.decorations = decorations ? decorations.slice() : [];
+      this.decorations = decorations ? decorations.map((pair) => pair.slice() as Decoration) : [];
     } else {
       this.strings = { prefix: "", suffix: "", delimiter: "" };
       this.decorations = [];
