@@ -51,11 +51,9 @@ export class Blob {
   constructor(str?: string | Blob | NumericBlob | null, token?: BlobSource | null, levelname?: string) {
     this.levelname = levelname;
     if (token) {
-      this.strings = { prefix: "", suffix: "" };
       const source = typeof token === "object" ? token.strings : undefined;
-      if (source) {
-        for (const key of Object.keys(source)) this.strings[key] = source[key];
-      }
+      const strings: BlobStrings = { prefix: "", suffix: "" };
+      this.strings = source ? Object.assign(strings, source as Readonly<Record<string, unknown>>) : strings;
       const decorations = typeof token === "object" ? token.decorations : undefined;
       this.decorations = decorations ? decorations.map((pair) => pair.slice() as Decoration) : [];
     } else {
@@ -78,7 +76,10 @@ export class Blob {
       error("Attempt to push blob onto string object");
     }
     if (child === false) return;
-    child.alldecor = child.alldecor.concat(this.alldecor);
+    // The child's chain, then this blob's (a copy: pushing is faster than concat on this hot path).
+    const chain = child.alldecor.slice();
+    for (const decorations of this.alldecor) chain.push(decorations);
+    child.alldecor = chain;
     this.blobs.push(child);
   }
 }
