@@ -43,7 +43,13 @@ const SUB_VERBO = "sub verbo";
  */
 export function hasValue(value: unknown): boolean {
   if (Array.isArray(value)) return value.some(isSet);
-  if (typeof value === "object" && value !== null) return Object.values(value).some(isSet);
+  if (typeof value === "object" && value !== null) {
+    // Own members only, read without building a list of them: this test runs for every condition.
+    for (const key in value) {
+      if (Object.prototype.hasOwnProperty.call(value, key) && isSet((value as Record<string, unknown>)[key])) return true;
+    }
+    return false;
+  }
   return isSet(value);
 }
 
