@@ -153,8 +153,10 @@ export class Tmp {
   donesies?: string[];
   "doing-macro-with-date"?: boolean;
   done_vars?: string[];
-  /** A date sort key met an item without the date: the key stores nothing for it. */
+  /** A date sort key met an item without the date: the key stores nothing, unless `key_has_date`. */
   empty_date?: boolean;
+  /** A date sort key found its date: a missing second date then leaves the key standing. */
+  key_has_date?: boolean;
   "et-al-min"?: number;
   "et-al-use-first"?: number;
   "et-al-use-last"?: boolean;
