@@ -11,9 +11,16 @@ import {
   registerAreaElements,
   registerConditionalElements,
   registerDateElements,
+  registerGroupAttributes,
+  registerGroupElement,
+  registerLabelElement,
+  registerLayoutElement,
+  registerNumberElement,
   registerOptionAttributes,
   registerSortElements,
   registerStyleOptionAttributes,
+  registerSubstituteElement,
+  registerTextElement,
 } from "../compiler/index.js";
 import { getCite } from "../processing/cite-render.js";
 import { Parallel } from "../processing/parallel.js";
@@ -28,8 +35,15 @@ export function fillTables(): void {
   registerDateElements(Node);
   registerSortElements(Node);
   registerAlternativeElements(Node);
+  registerLayoutElement(Node);
+  registerGroupElement(Node);
+  registerSubstituteElement(Node);
+  registerTextElement(Node);
+  registerNumberElement(Node);
+  registerLabelElement(Node);
   registerOptionAttributes(Attributes);
   registerStyleOptionAttributes(Attributes);
+  registerGroupAttributes(Attributes);
   Hooks.makeParallel = (state) => new Parallel(state);
   Hooks.getCite = getCite;
 }

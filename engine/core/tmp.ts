@@ -42,6 +42,12 @@ export interface GroupContext {
   done_vars: string[];
   /** A label of form "static" renders inside the group. */
   label_static?: boolean;
+  /** Labels inside the group get a capital first letter. */
+  label_capitalize_if_first?: string;
+  /** The enclosing group's `variable_success` when this group started. */
+  variable_success_parent?: boolean;
+  /** `term_predecessor` when this group started, restored when the group drops. */
+  old_term_predecessor?: boolean;
 }
 
 /** The group context of the outermost level, which every rendering starts from. */
@@ -106,7 +112,9 @@ export class Tmp {
   /** Locales of the cites of a cluster. */
   cite_locales: Array<string | false | undefined> = [];
   /** Affixes of per-locale layouts, per area and locale; filled while the layouts compile. */
-  cite_affixes: Record<Exclude<AreaName, "intext">, false | Dict<LocaleLayoutAffixes>> = {
+  cite_affixes: Record<Exclude<AreaName, "intext">, false | Dict<LocaleLayoutAffixes>> & {
+    intext?: false | Dict<LocaleLayoutAffixes>;
+  } = {
     citation: false,
     bibliography: false,
     citation_sort: false,
@@ -170,7 +178,7 @@ export class Tmp {
   probably_rendered_something?: boolean;
   render_seen?: boolean;
   /** Plain texts of the names the current names element renders in the bibliography, in order. */
-  rendered_name?: string[];
+  rendered_name?: string[] | false;
   renders_collection_number?: boolean;
   sort_key_flag?: boolean;
   splice_delimiter?: string;
