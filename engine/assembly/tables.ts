@@ -9,18 +9,21 @@ import {
   Node,
   registerAlternativeElements,
   registerAreaElements,
+  registerConditionAttributes,
   registerConditionalElements,
   registerDateElements,
   registerGroupAttributes,
   registerGroupElement,
   registerLabelElement,
   registerLayoutElement,
+  registerLocaleAttributes,
   registerNumberElement,
   registerOptionAttributes,
   registerSortElements,
   registerStyleOptionAttributes,
   registerSubstituteElement,
   registerTextElement,
+  registerVariableAttribute,
 } from "../compiler/index.js";
 import { getCite } from "../processing/cite-render.js";
 import { Parallel } from "../processing/parallel.js";
@@ -44,6 +47,9 @@ export function fillTables(): void {
   registerOptionAttributes(Attributes);
   registerStyleOptionAttributes(Attributes);
   registerGroupAttributes(Attributes);
+  registerConditionAttributes(Attributes);
+  registerLocaleAttributes(Attributes);
+  registerVariableAttribute(Attributes);
   Hooks.makeParallel = (state) => new Parallel(state);
   Hooks.getCite = getCite;
 }

@@ -161,7 +161,7 @@ export class Tmp {
   last_primary_names_string?: string;
   have_collapsed?: boolean;
   /** Where a legal item's year-only issued date sits, for the cite's end to drop a repeated year. */
-  issued_date?: false | { list: unknown[]; pos: number };
+  issued_date?: false | [list: unknown[], pos: number];
   just_did_number?: boolean;
   label_blob?: Blob | false;
   last_cite_locale?: string | false;
