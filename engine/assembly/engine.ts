@@ -221,7 +221,7 @@ export class Engine implements EngineState {
     return dateParseArray(date);
   }
   parseParticles(name: ParticleName): void {
-    parseParticles(name as Parameters<typeof parseParticles>[0]);
+    parseParticles(name);
   }
   getAmbigConfig(): AmbigSetting {
     return getAmbigConfig(this);

@@ -12,18 +12,18 @@ import {
   registerConditionAttributes,
   registerConditionalElements,
   registerDateElements,
+  registerLocaleAttributes,
   registerGroupAttributes,
   registerGroupElement,
   registerLabelElement,
   registerLayoutElement,
-  registerLocaleAttributes,
   registerNumberElement,
   registerOptionAttributes,
   registerSortElements,
   registerStyleOptionAttributes,
+  registerVariableAttribute,
   registerSubstituteElement,
   registerTextElement,
-  registerVariableAttribute,
 } from "../compiler/index.js";
 import { getCite } from "../processing/cite-render.js";
 import { Parallel } from "../processing/parallel.js";
@@ -34,16 +34,16 @@ export function fillTables(): void {
   if (filled) return;
   filled = true;
   registerAreaElements(Node);
-  registerConditionalElements(Node);
-  registerDateElements(Node);
-  registerSortElements(Node);
-  registerAlternativeElements(Node);
   registerLayoutElement(Node);
+  registerConditionalElements(Node);
   registerGroupElement(Node);
   registerSubstituteElement(Node);
   registerTextElement(Node);
   registerNumberElement(Node);
   registerLabelElement(Node);
+  registerDateElements(Node);
+  registerSortElements(Node);
+  registerAlternativeElements(Node);
   registerOptionAttributes(Attributes);
   registerStyleOptionAttributes(Attributes);
   registerGroupAttributes(Attributes);

@@ -224,7 +224,7 @@ function recordLayoutLocale(state: EngineState, token: Token, area: LayoutArea, 
 function localeBranch(state: EngineState, name: "if" | "else-if", tokentype: typeof START | typeof END, value: string): Token {
   if (!Attributes["@locale-internal"]) error("a layout with a locale attribute needs the locale condition, which is not available");
   const branch = new Token(name, tokentype);
-  applyAttribute(state, branch, "@locale-internal", value, "layout");
+  applyAttribute(state, branch, "@locale-internal", value);
   return branch;
 }
 
