@@ -8,6 +8,7 @@ import type { Configure } from "../core/configure.js";
 import type { Dict } from "../core/dict.js";
 import type { Fun } from "./fun.js";
 import type { ItemRecord } from "../core/item-data.js";
+import type { NameOutput } from "../names/name-output.js";
 import type { ParticleName } from "../core/note-fields.js";
 import type { DateRecord } from "../values/date-record.js";
 import type { LocaleRecord } from "../core/locale.js";
@@ -131,7 +132,8 @@ export interface EngineState {
   splice_delimiter: false | string;
   /** Set when the in-text element closes. */
   intext_sort?: { opt: { sort_directions: SortDirection[] } };
-  nameOutput?: unknown;
+  /** The renderer of the names elements of the cite being rendered. */
+  nameOutput?: NameOutput;
   publisherOutput?: PublisherCollector;
   /** The engine's stored record of an item, taken in from the host at most once per run. */
   retrieveItem(id: string | number): unknown;

@@ -27,6 +27,7 @@ import {
 } from "../compiler/index.js";
 import { getCite } from "../processing/cite-render.js";
 import { Parallel } from "../processing/parallel.js";
+import { NameOutput, registerNamesElements } from "../names/index.js";
 
 let filled = false;
 
@@ -46,10 +47,12 @@ export function fillTables(): void {
   registerAlternativeElements(Node);
   registerOptionAttributes(Attributes);
   registerStyleOptionAttributes(Attributes);
+  registerNamesElements(Node);
   registerGroupAttributes(Attributes);
   registerConditionAttributes(Attributes);
   registerLocaleAttributes(Attributes);
   registerVariableAttribute(Attributes);
   Hooks.makeParallel = (state) => new Parallel(state);
   Hooks.getCite = getCite;
+  Hooks.makeNameOutput = (state, Item, item) => new NameOutput(state, Item, item);
 }

@@ -34,12 +34,6 @@ export interface ReturnData {
   citation_errors?: unknown[];
 }
 
-/** The name registry's removal of items, as the item registry calls it. */
-interface NameRemoval {
-  /** Drops the items' names; gives the ids of the items whose names must be shown anew. */
-  delitems?(ids: Dict<true>): Dict<unknown> | undefined;
-}
-
 /** A list of ids, or one id as text. */
 export type IdSelection = ReadonlyArray<string | number> | string;
 
@@ -126,8 +120,7 @@ export class Registry implements ItemRegistry {
     for (const id of doomed) mark(doomedSet, id);
     for (const id of doomed) {
       const entry = this.registry[id]!;
-      const namereg = this.namereg as NameReg & NameRemoval;
-      const renamed = namereg.delitems?.({ [id]: true });
+      const renamed = this.namereg.delitems(id);
       if (renamed) for (const other of Object.keys(renamed)) mark(this.refreshes, other);
       if (entry.ambig !== undefined) {
         const key = entry.ambig;
