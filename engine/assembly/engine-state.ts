@@ -135,6 +135,8 @@ export interface EngineState {
   /** The renderer of the names elements of the cite being rendered. */
   nameOutput?: NameOutput;
   publisherOutput?: PublisherCollector;
+  /** Uniformly distributed fractions in [0, 1), from which citation ids are drawn; replaceable for tests. */
+  citationIdSource: () => number;
   /** The engine's stored record of an item, taken in from the host at most once per run. */
   retrieveItem(id: string | number): unknown;
   /** The stored record of an item, without asking the host; absent for an id never taken in. */

@@ -161,6 +161,7 @@ function endStep(this: Token, state: EngineState): void {
     !record.force_suppress && (record.variable_success || (record.term_intended && !record.variable_attempt));
   if (rendered) {
     parent.variable_success = true;
+    if (state.parallel && !tmp.just_looking) dropParallelRepeat(state, record);
     return;
   }
   tmp.term_predecessor = !!record.old_term_predecessor;
@@ -175,6 +176,29 @@ function endStep(this: Token, state: EngineState): void {
   }
   const level = state.output.current.value();
   if (level instanceof Blob && Array.isArray(level.blobs)) level.blobs.pop();
+}
+
+/**
+ * A kept group marked for parallel citations: dropped when it repeats its neighbour cite; its
+ * delimiter override goes before a cite that continues a parallel group.
+ */
+function dropParallelRepeat(state: EngineState, record: GroupContext): void {
+  const parallel = state.parallel;
+  const override = record.parallel_delimiter_override;
+  if (!parallel || (!record.parallel_first && !record.parallel_last && override === undefined)) return;
+  const tmp = state.tmp;
+  const repeated = parallel.checkRepeats(record);
+  if (repeated) {
+    const level = state.output.current.value();
+    if (level instanceof Blob && Array.isArray(level.blobs)) level.blobs.pop();
+    else if (Array.isArray(level)) level.pop();
+  }
+  const index = tmp.cite_index ?? 0;
+  const pair = (tmp.suppress_repeats as Array<{ SIBLING?: boolean }> | undefined)?.[index - 1];
+  if (index > 0 && (repeated || (!record.parallel_first && !record.parallel_last)) && override !== undefined && pair?.SIBLING) {
+    const last = state.output.queue[state.output.queue.length - 1];
+    if (last) (last as { parallel_delimiter?: string }).parallel_delimiter = override;
+  }
 }
 
 /** Puts the START step ahead of the steps already on the token, after a text-case step. */

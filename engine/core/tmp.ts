@@ -169,6 +169,19 @@ export class Tmp {
   last_rendered_name?: unknown;
   /** The renders of the current bibliography call that produced no content. */
   bibliography_errors?: Array<{ index: number; itemID: string; error_code: number }>;
+  /** The cites of the current citation call that rendered nothing. */
+  citation_errors?: Array<{
+    citationID: string;
+    index: number | undefined;
+    noteIndex: number | undefined;
+    itemID: string;
+    citationItems_pos: number;
+    error_code: number;
+  }>;
+  /** Index, note number and id of the citation whose cites are rendering, for its error records. */
+  citation_pos?: number;
+  citation_note_index?: number;
+  citation_id?: string;
   /** The 0-based place of the bibliography entry being made. */
   bibliography_pos?: number;
   /** The blobs of the last names element: its whole output, each rendered name, its raw name text. */

@@ -8,3 +8,8 @@ export * from "./cite-render.js";
 export * from "./sort-keys.js";
 export * from "./update-items.js";
 export * from "./bibliography.js";
+export * from "./cluster-assembly.js";
+export * from "./positions.js";
+export * from "./citation-ids.js";
+export * from "./citation-clusters.js";
+export * from "./processor-state.js";
