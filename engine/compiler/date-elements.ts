@@ -111,7 +111,8 @@ const buildDate: BuildFunction = function (this: Token, state: EngineState, targ
           }
         });
       }
-      this.execs.push(function (this: Token, state: EngineState, Item: ItemRecord) {
+      // In a sort key the date's key pieces are its whole output: it opens no level of its own.
+      if (!sortMode) this.execs.push(function (this: Token, state: EngineState, Item: ItemRecord) {
         const variable = this.variables[0];
         const value = variable === undefined ? undefined : fieldOf(Item, variable);
         if (!value) return;
@@ -352,9 +353,12 @@ const buildDatePart: BuildFunction = function (this: Token, state: EngineState, 
     this.strings.form = "long";
   }
   const variable = state.build.date_variables?.[0];
-  this.execs.push(function (this: Token, state: EngineState, Item: ItemRecord) {
-    if (part === "year" || part === "month" || part === "day") renderDatePart.call(this, state, Item, variable);
-  });
+  // Inside a sort key the date element has already given the key of every part.
+  if (!state.build.extension) {
+    this.execs.push(function (this: Token, state: EngineState, Item: ItemRecord) {
+      if (part === "year" || part === "month" || part === "day") renderDatePart.call(this, state, Item, variable);
+    });
+  }
   target.push(this);
 };
 
