@@ -210,7 +210,8 @@ function renderCites(state: EngineState, inputList: CitePair[]): CiteParams[] {
         : !isSet(lastCite.suffix) && prefix !== "" && SEAM_PUNCTUATION.has(prefix[0]!);
       if (seam) {
         const space = delimiter.indexOf(" ");
-        delimiter = space > -1 && prefix[0] !== " " ? delimiter.slice(space) : "";
+        // A prefix that brings its own punctuation takes the whole seam.
+        delimiter = space > -1 && !SEAM_PUNCTUATION.has(prefix[0] ?? "") ? delimiter.slice(space) : "";
       }
     }
     params.push({ delimiter, suppress_decorations: Boolean(tmp.suppress_decorations), have_collapsed: tmp.have_collapsed });
