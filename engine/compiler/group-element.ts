@@ -128,6 +128,7 @@ function startStep(this: Token, state: EngineState): void {
       record.parallel_first[name] = true;
     }
   }
+  if (this.parallel_first || this.parallel_last || typeof override === "string") record.parallel_marked = true;
   tmp.group_context.push(record);
   if (trimmer && this.parallel_last_to_first) {
     const set = (trimmer.LAST_TO_FIRST ??= createDict<true>());
@@ -185,7 +186,9 @@ function endStep(this: Token, state: EngineState): void {
 function dropParallelRepeat(state: EngineState, record: GroupContext): void {
   const parallel = state.parallel;
   const override = record.parallel_delimiter_override;
-  if (!parallel || (!record.parallel_first && !record.parallel_last && override === undefined)) return;
+  // Only the group that carries the marks is tested: its enclosing groups share its sets of
+  // variables but print what lies around it.
+  if (!parallel || !record.parallel_marked || (!record.parallel_first && !record.parallel_last && override === undefined)) return;
   const tmp = state.tmp;
   const repeated = parallel.checkRepeats(record);
   if (repeated) {

@@ -43,6 +43,8 @@ export interface GroupContext {
   done_vars: string[];
   /** A label of form "static" renders inside the group. */
   label_static?: boolean;
+  /** The group itself carries "parallel-first", "parallel-last" or a parallel delimiter override. */
+  parallel_marked?: boolean;
   /** Labels inside the group get a capital first letter. */
   label_capitalize_if_first?: string;
   /** The enclosing group's `variable_success` when this group started. */
