@@ -24,6 +24,8 @@ import {
   registerVariableAttribute,
   registerSubstituteElement,
   registerTextElement,
+  substituteEnd,
+  substituteStart,
 } from "../compiler/index.js";
 import { getCite } from "../processing/cite-render.js";
 import { Parallel } from "../processing/parallel.js";
@@ -47,7 +49,8 @@ export function fillTables(): void {
   registerAlternativeElements(Node);
   registerOptionAttributes(Attributes);
   registerStyleOptionAttributes(Attributes);
-  registerNamesElements(Node);
+  // The names elements take the compiler's element wrapper like every other rendering element.
+  registerNamesElements(Node, { substituteStart, substituteEnd });
   registerGroupAttributes(Attributes);
   registerConditionAttributes(Attributes);
   registerLocaleAttributes(Attributes);

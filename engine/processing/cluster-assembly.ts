@@ -310,6 +310,9 @@ export function getSpliceDelimiter(
   if (afterCollapse !== undefined) {
     if (last_locator || (last_collapsed && !collapsed) || (!last_collapsed && !collapsed && opt.collapse !== "year-suffix")) {
       tmp.splice_delimiter = afterCollapse;
+    } else if (collapsed) {
+      // A cite collapsed into the group before it is joined inside the group, not as a new cite.
+      tmp.splice_delimiter = opt.cite_group_delimiter ?? ", ";
     } else {
       tmp.splice_delimiter = opt.layout_delimiter ?? "";
     }
