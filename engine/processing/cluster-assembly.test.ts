@@ -103,6 +103,29 @@ describe("getCitationCluster through the cluster calls", () => {
     expect(engine.makeCitationCluster([{ id: "a", locator: "5" }, { id: "b" }])).toBe("1 5; 2");
   });
 
+  it.each([
+    ["year-suffix", ["a", "b"], "(Smith 2019a, b)"],
+    ["year-suffix-ranged", ["a", "b", "c", "d"], "(Smith 2019a–c; Jones 2001)"],
+    ["year", ["a", "b", "d"], "(Smith 2019a, 2019b; Jones 2001)"],
+  ])("collapses repeated names with collapse %s", (collapse, ids, expected) => {
+    const work = { type: "book", author: [{ family: "Smith", given: "J" }], issued: { "date-parts": [[2019]] } };
+    const works: FixtureItems = {
+      a: { id: "a", title: "A", ...work },
+      b: { id: "b", title: "B", ...work },
+      c: { id: "c", title: "C", ...work },
+      d: { id: "d", type: "book", title: "D", author: [{ family: "Jones", given: "K" }], issued: { "date-parts": [[2001]] } },
+    };
+    const style = fixtureStyle(
+      `<citation collapse="${collapse}" year-suffix-delimiter=", " disambiguate-add-year-suffix="true">` +
+        '<layout prefix="(" suffix=")" delimiter="; "><group delimiter=" "><names variable="author"><name form="short"/></names>' +
+        '<date variable="issued"><date-part name="year"/></date></group></layout></citation>',
+    );
+    const { engine } = clusterEngine(style, works);
+    engine.setOutputFormat("text");
+    const [, entries] = engine.processCitationCluster({ citationItems: ids.map((id) => ({ id })), properties: { noteIndex: 0 } }, [], []);
+    expect((entries as Array<[number, string, string]>)[0]![1]).toBe(expected);
+  });
+
   it("leaves the output queue empty", () => {
     const engine = titles();
     engine.makeCitationCluster([{ id: "a" }, { id: "b" }]);
