@@ -94,6 +94,21 @@ describe("citations of real styles", () => {
     expect(appendDocument(style)).toEqual(EXPECTED[style]);
   });
 
+  it.each(Object.keys(EXPECTED))("%s: appending in turn gives what processing each citation with its whole list gives", (style) => {
+    const engine = new Engine({ retrieveLocale: fixtureLocaleRetriever, retrieveItem: (id: string) => ITEMS[id] }, styleFixture(style));
+    engine.citationIdSource = countingIds();
+    engine.setOutputFormat("text");
+    const earlier: Array<[string, number]> = [];
+    const texts: string[] = [];
+    DOCUMENT.forEach((cites, i) => {
+      const citation = { citationItems: cites.map((cite) => ({ ...cite })), properties: { noteIndex: i + 1 } };
+      const [, entries] = engine.processCitationCluster(citation, earlier, []);
+      earlier.push([citation.citationID!, i + 1]);
+      for (const [index, text] of entries as Array<[number, string, string]>) texts[index] = text;
+    });
+    expect(texts).toEqual(appendDocument(style));
+  });
+
   it("renders one-item citations in the running text, as the app does for a style without a bibliography", () => {
     const engine = new Engine({ retrieveLocale: fixtureLocaleRetriever, retrieveItem: (id: string) => ITEMS[id] }, styleFixture("chicago-fullnote-bibliography"));
     const texts = Object.keys(ITEMS).map((id) => engine.appendCitationCluster({ citationItems: [{ id }], properties: { noteIndex: 0 } }).at(-1)![1]);

@@ -28,6 +28,7 @@ import {
 import { evaluatePositions, type PositionMarks } from "./positions.js";
 import { setCitationId } from "./citation-ids.js";
 import { getSortKeys } from "./sort-keys.js";
+import { appendItems, canAppendItems } from "./document-update.js";
 import { updateItems } from "./update-items.js";
 
 /** A pair of the document lists: a registered citation's id and its note number. */
@@ -214,14 +215,13 @@ export function processCitationCluster(
   checkCitation(citation);
   const [pre, post] = checkPlaces(state, citation, citationsPre, citationsPost);
   if (flag === PREVIEW) return previewRun(state, citation, pre, post);
-  return guarded(state, () => processRun(state, citation, pre, post, flag));
+  return guarded(state, () => processRun(state, citation, { pre, post }, flag));
 }
 
 function processRun(
   state: EngineState,
   citation: CitationCluster,
-  pre: CitationPlace[],
-  post: CitationPlace[],
+  place: Places,
   flag: unknown,
 ): [ClusterStatus, ClusterEntry[] | string] {
   const tmp = state.tmp;
@@ -230,7 +230,7 @@ function processRun(
   tmp.citation_errors = [];
   registry.return_data = { bibchange: false };
   setCitationId(state, citation);
-  const marks = prepare(state, citation, pre, post, flag);
+  const marks = prepare(state, citation, place, flag);
 
   const output: ClusterEntry[] = [];
   if (marks.ambigKeys.size > 0) {
@@ -247,19 +247,150 @@ function processRun(
   }
   tmp.taintedItemIDs = createDict();
   tmp.taintedCitationIDs = createDict();
-  output.push([pre.length, renderCitation(state, citation), citation.citationID!]);
+  output.push([citation.properties!.index!, renderCitation(state, citation), citation.citationID!]);
   output.sort((a, b) => a[0] - b[0]);
   return [statusOf(state), output];
 }
 
-/** Steps shared by a real call and a preview: cites, document order, items, sort, positions. */
-function prepare(
+/** Where a processed citation goes: between two lists of registered citations, or at the end. */
+type Places = { pre: CitationPlace[]; post: CitationPlace[] } | typeof APPEND;
+const APPEND = "append";
+
+/**
+ * The document as the last cluster call left it: citations in order, the citations of each item,
+ * the cited items in order of first appearance, the registry's requested list after the item
+ * update, the last note number, and the text and note citations of a positional style. An
+ * appended citation extends it in place instead of rebuilding it.
+ */
+interface DocumentIndex {
+  order: CitationCluster[];
+  byItem: Dict<CitationCluster[]>;
+  update: string[];
+  /** The ids the processed citation adds to `update`. */
+  added: string[];
+  mylist?: readonly string[];
+  lastNote: number;
+  textCitations: CitationCluster[];
+  noteCitations: CitationCluster[];
+}
+
+const documents = new WeakMap<object, DocumentIndex>();
+
+/** Whether a citation can be appended to the indexed document without rebuilding it. */
+function canAppend(state: EngineState, citation: CitationCluster): boolean {
+  const reg = state.registry.citationreg;
+  const document = documents.get(reg);
+  return (
+    document !== undefined &&
+    document.order === reg.citationByIndex &&
+    document.byItem === reg.citationsByItemId &&
+    !(citation.citationID && byId(state)[citation.citationID])
+  );
+}
+
+/** Enters a citation's items in the document index; gives whether the citation cites the item. */
+function indexCitation(document: DocumentIndex, entry: CitationCluster, positional: boolean): void {
+  for (const [Item] of entry.sortedItems ?? []) {
+    const id = String(Item.id);
+    const list = document.byItem[id];
+    if (!list) {
+      document.byItem[id] = [entry];
+      document.update.push(id);
+      document.added.push(id);
+    } else if (list[list.length - 1] !== entry) {
+      list.push(entry);
+    }
+  }
+  if (positional) {
+    if (!entry.properties!.noteIndex) {
+      entry.properties!.noteIndex = 0;
+      document.textCitations.push(entry);
+    } else {
+      document.noteCitations.push(entry);
+    }
+  }
+}
+
+/** Logs a note number lower than the last non-zero one, with strict inputs; gives the new last. */
+function watchNote(state: EngineState, lastNote: number, note: number | undefined, warning: string): number {
+  if (!note) return lastNote;
+  if (state.opt.development_extensions.strict_inputs && note < lastNote) debug(warning);
+  return note;
+}
+
+/** Rebuilds the document from the two lists and the processed citation between them. */
+function orderDocument(
   state: EngineState,
   citation: CitationCluster,
   pre: CitationPlace[],
   post: CitationPlace[],
-  flag: unknown,
-): PositionMarks {
+): DocumentIndex {
+  const reg = state.registry.citationreg;
+  const registered = byId(state);
+  const order: CitationCluster[] = [];
+  const ids = createDict<CitationCluster>();
+  let lastNote = 0;
+  pre.forEach(([id, note], pos) => {
+    const other = registered[String(id)]!;
+    (other.properties ??= {}).noteIndex = note;
+    lastNote = watchNote(state, lastNote, note, "Note index sequence is not sane at citationsPre[" + pos + "]");
+    order.push(other);
+    ids[String(id)] = other;
+  });
+  citation.properties ??= { noteIndex: 0 };
+  lastNote = watchNote(state, lastNote, citation.properties.noteIndex, "Note index sequence is not sane for citation " + citation.citationID);
+  order.push(citation);
+  ids[citation.citationID!] = citation;
+  post.forEach(([id, note], pos) => {
+    const other = registered[String(id)]!;
+    (other.properties ??= {}).noteIndex = note;
+    lastNote = watchNote(state, lastNote, note, "Note index sequence is not sane at postCitation[" + pos + "]");
+    order.push(other);
+    ids[String(id)] = other;
+  });
+  reg.citationByIndex = order;
+  reg.citationById = ids;
+
+  const document: DocumentIndex = {
+    order,
+    byItem: createDict(),
+    update: [],
+    added: [],
+    lastNote,
+    textCitations: [],
+    noteCitations: [],
+  };
+  const positional = state.opt.update_mode === POSITION;
+  order.forEach((entry, index) => {
+    entry.properties!.index = index;
+    indexCitation(document, entry, positional);
+  });
+  reg.citationsByItemId = document.byItem as Dict<Array<{ properties?: { noteIndex?: number } }>>;
+  return document;
+}
+
+/** Adds a citation at the end of the indexed document. */
+function appendToDocument(state: EngineState, citation: CitationCluster): DocumentIndex {
+  const reg = state.registry.citationreg;
+  const document = documents.get(reg)!;
+  // Until the call completes, the index is not to be trusted by another call.
+  documents.delete(reg);
+  document.added = [];
+  citation.properties ??= { noteIndex: 0 };
+  document.lastNote = watchNote(
+    state,
+    document.lastNote,
+    citation.properties.noteIndex,
+    "Note index sequence is not sane for citation " + citation.citationID,
+  );
+  document.order.push(citation);
+  citation.properties.index = document.order.length - 1;
+  indexCitation(document, citation, state.opt.update_mode === POSITION);
+  return document;
+}
+
+/** Steps shared by a real call and a preview: cites, document order, items, sort, positions. */
+function prepare(state: EngineState, citation: CitationCluster, place: Places, flag: unknown): PositionMarks {
   const tmp = state.tmp;
   const reg = state.registry.citationreg;
   tmp.taintedCitationIDs = createDict();
@@ -282,76 +413,25 @@ function prepare(
   }
   citation.sortedItems = sortedItems;
 
-  // Document order.
-  const registered = byId(state);
-  const order: CitationCluster[] = [];
-  const ids = createDict<CitationCluster>();
-  let lastNote = 0;
-  const watchNote = (note: number | undefined, warning: string) => {
-    if (!state.opt.development_extensions.strict_inputs || !note) return;
-    if (note < lastNote) debug(warning);
-    lastNote = note;
-  };
-  pre.forEach(([id, note], pos) => {
-    const other = registered[String(id)]!;
-    (other.properties ??= {}).noteIndex = note;
-    watchNote(note, "Note index sequence is not sane at citationsPre[" + pos + "]");
-    order.push(other);
-    ids[String(id)] = other;
-  });
-  citation.properties ??= { noteIndex: 0 };
-  watchNote(citation.properties.noteIndex, "Note index sequence is not sane for citation " + citation.citationID);
-  order.push(citation);
-  ids[citation.citationID!] = citation;
-  post.forEach(([id, note], pos) => {
-    const other = registered[String(id)]!;
-    (other.properties ??= {}).noteIndex = note;
-    watchNote(note, "Note index sequence is not sane at postCitation[" + pos + "]");
-    order.push(other);
-    ids[String(id)] = other;
-  });
-  reg.citationByIndex = order;
-  reg.citationById = ids;
-
-  // Index, and the items the document cites in order of first appearance.
-  const byItem = createDict<CitationCluster[]>();
-  const update: string[] = [];
-  const textCitations: CitationCluster[] = [];
-  const noteCitations: CitationCluster[] = [];
-  const positional = state.opt.update_mode === POSITION;
-  order.forEach((entry, index) => {
-    entry.properties!.index = index;
-    for (const [Item] of entry.sortedItems ?? []) {
-      const id = String(Item.id);
-      const list = byItem[id];
-      if (!list) {
-        byItem[id] = [entry];
-        update.push(id);
-      } else if (list[list.length - 1] !== entry) {
-        list.push(entry);
-      }
-    }
-    if (positional) {
-      if (!entry.properties!.noteIndex) {
-        entry.properties!.noteIndex = 0;
-        textCitations.push(entry);
-      } else {
-        noteCitations.push(entry);
-      }
-    }
-  });
-  reg.citationsByItemId = byItem as Dict<Array<{ properties?: { noteIndex?: number } }>>;
-
-  if (flag !== ASSUME_ALL_ITEMS_REGISTERED) updateItems(state, update, false, false, true);
+  const document = place === APPEND ? appendToDocument(state, citation) : orderDocument(state, citation, place.pre, place.post);
+  const { byItem } = document;
+  if (flag !== ASSUME_ALL_ITEMS_REGISTERED) {
+    if (place === APPEND && canAppendItems(state, document.mylist)) appendItems(state, document.added);
+    else updateItems(state, document.update, false, false, true);
+  }
+  document.mylist = state.registry.mylist;
+  if (flag !== PREVIEW) documents.set(reg, document);
 
   if (sortedItems.length > 1 && state.citation_sort.tokens.length > 0) {
     for (const [Item, cite] of sortedItems) cite.sortkeys = getSortKeys(state, Item, "citation_sort");
-    const unsorted = Boolean(citation.properties.unsorted);
+    const unsorted = Boolean(citation.properties!.unsorted);
     if (state.opt.grouped_sort && !unsorted) groupedSort(state, sortedItems);
     if (!unsorted) sortedItems.sort(state.citation.srt.compareCompositeKeys as (a: CitePair, b: CitePair) => number);
   }
   state.parallel?.StartCitation(sortedItems);
-  if (positional) evaluatePositions(state, textCitations, noteCitations, citation, flag, marks);
+  if (state.opt.update_mode === POSITION) {
+    evaluatePositions(state, document.textCitations, document.noteCitations, citation, flag, marks);
+  }
   for (const id of Object.keys(tmp.taintedItemIDs)) {
     for (const other of byItem[id] ?? []) {
       if (other.citationID) tmp.taintedCitationIDs[other.citationID] = true;
@@ -447,7 +527,7 @@ function previewRun(
     tmp.citation_errors = [];
     registry.return_data = { bibchange: false };
     setCitationId(state, citation);
-    prepare(state, citation, pre, post, PREVIEW);
+    prepare(state, citation, { pre, post }, PREVIEW);
     try {
       text = renderCitation(state, citation);
     } catch (fault) {
@@ -485,6 +565,8 @@ function previewRun(
  * new citation's always last.
  */
 export function appendCitationCluster(state: EngineState, citation: CitationCluster): ClusterEntry[] {
+  checkCitation(citation);
+  if (canAppend(state, citation)) return guarded(state, () => processRun(state, citation, APPEND, undefined))[1] as ClusterEntry[];
   const pre: CitationPlace[] = (state.registry.citationreg.citationByIndex as CitationCluster[]).map((other) => [
     String(other.citationID),
     other.properties?.noteIndex,
