@@ -6,6 +6,7 @@ import { describe, expect, it } from "vitest";
 import { Engine } from "../engine/assembly/engine.js";
 import { fixtureLocaleRetriever, styleFixture } from "./helpers/fixtures.js";
 import { countingIds } from "./helpers/cluster-engine.js";
+import type { CitationCluster } from "../engine/processing/cluster-assembly.js";
 
 const ITEMS: Record<string, Record<string, unknown>> = {
   smith: {
@@ -101,7 +102,7 @@ describe("citations of real styles", () => {
     const earlier: Array<[string, number]> = [];
     const texts: string[] = [];
     DOCUMENT.forEach((cites, i) => {
-      const citation = { citationItems: cites.map((cite) => ({ ...cite })), properties: { noteIndex: i + 1 } };
+      const citation: CitationCluster = { citationItems: cites.map((cite) => ({ ...cite })), properties: { noteIndex: i + 1 } };
       const [, entries] = engine.processCitationCluster(citation, earlier, []);
       earlier.push([citation.citationID!, i + 1]);
       for (const [index, text] of entries as Array<[number, string, string]>) texts[index] = text;

@@ -25,7 +25,7 @@ import {
   type CitationError,
   type CitePair,
 } from "./cluster-assembly.js";
-import { evaluatePositions, type PositionMarks } from "./positions.js";
+import { evaluateAppendedPosition, evaluatePositions, type PositionMarks, type PositionRecords } from "./positions.js";
 import { setCitationId } from "./citation-ids.js";
 import { getSortKeys } from "./sort-keys.js";
 import { appendItems, canAppendItems } from "./document-update.js";
@@ -272,6 +272,8 @@ interface DocumentIndex {
   lastNote: number;
   textCitations: CitationCluster[];
   noteCitations: CitationCluster[];
+  /** What the last evaluation of positions left, for evaluating an appended citation alone. */
+  positions?: PositionRecords;
 }
 
 const documents = new WeakMap<object, DocumentIndex>();
@@ -430,7 +432,12 @@ function prepare(state: EngineState, citation: CitationCluster, place: Places, f
   }
   state.parallel?.StartCitation(sortedItems);
   if (state.opt.update_mode === POSITION) {
-    evaluatePositions(state, document.textCitations, document.noteCitations, citation, flag, marks);
+    if (place === APPEND && document.positions) {
+      const pass = citation.properties!.noteIndex ? document.noteCitations : document.textCitations;
+      evaluateAppendedPosition(state, pass, citation, marks, document.positions);
+    } else {
+      document.positions = evaluatePositions(state, document.textCitations, document.noteCitations, citation, flag, marks);
+    }
   }
   for (const id of Object.keys(tmp.taintedItemIDs)) {
     for (const other of byItem[id] ?? []) {

@@ -61,10 +61,16 @@ describe("cite positions in a note style", () => {
     ["in the text after a note", [[1, ["A"]], [0, ["A"]]], POSITION_FIRST, 0, false],
     ["after a note number went down", [[8, ["A"]], [2, ["A"]]], POSITION_FIRST, 0, false],
   ])("%s", (_label, written, position, firstNote, near, k = 0) => {
-    const cite = lastCite(appendAll(written).citations, k);
-    expect(cite.position).toBe(position);
-    expect(cite["first-reference-note-number"] ?? 0).toBe(firstNote);
-    expect(cite["near-note"]).toBe(near);
+    const appended = lastCite(appendAll(written).citations, k);
+    // The same document processed anew, each citation with its whole list of citations before it.
+    const { engine } = clusterEngine(NOTE_STYLE, ITEMS);
+    const rebuilt = written.map(citationOf);
+    engine.rebuildProcessorState(rebuilt);
+    for (const cite of [appended, lastCite(rebuilt, k)]) {
+      expect(cite.position).toBe(position);
+      expect(cite["first-reference-note-number"] ?? 0).toBe(firstNote);
+      expect(cite["near-note"]).toBe(near);
+    }
   });
 
   it("counts no first reference for an author-only citation", () => {

@@ -62,9 +62,28 @@ export interface PositionMarks {
   ambigKeys: Set<string>;
 }
 
+/** The bookkeeping of one pass: first and last reference note of each key. */
+export interface PassRecords {
+  firstRef: Map<string, number>;
+  lastRef: Map<string, number>;
+}
+
+/** The bookkeeping an evaluation leaves, from which a citation appended later is evaluated. */
+export interface PositionRecords {
+  text: PassRecords;
+  note: PassRecords;
+  /** Note number to the number of cites met in that note, parallel "other" cites not counted. */
+  citesPerNote: Map<number, number>;
+}
+
+function freshPass(): PassRecords {
+  return { firstRef: new Map(), lastRef: new Map() };
+}
+
 /**
  * Evaluates the positions of every cite, first over the text citations, then over the note
- * citations; `citation` is the one being processed, `flag` the call's flag.
+ * citations; `citation` is the one being processed, `flag` the call's flag. Gives the records the
+ * passes ended with.
  */
 export function evaluatePositions(
   state: EngineState,
@@ -73,18 +92,40 @@ export function evaluatePositions(
   citation: CitationCluster,
   flag: unknown,
   marks: PositionMarks,
-): void {
-  const citesPerNote = new Map<number, number>();
-  for (const pass of [textCitations, noteCitations]) runPass(state, pass, citation, flag, marks, citesPerNote);
+): PositionRecords {
+  const records: PositionRecords = { text: freshPass(), note: freshPass(), citesPerNote: new Map() };
+  for (const [pass, book] of [[textCitations, records.text], [noteCitations, records.note]] as const) {
+    for (let j = 0; j < pass.length; j += 1) evaluateCitation(state, pass, j, citation, flag, marks, book, records);
+  }
+  return records;
 }
 
-function runPass(
+/**
+ * Evaluates only the last citation of a pass, from the records an evaluation of the citations
+ * before it left. Citations before the last keep their positions, which a citation after them
+ * cannot change; the citation counts of its items are checked as a full evaluation checks them.
+ */
+export function evaluateAppendedPosition(
   state: EngineState,
   pass: CitationCluster[],
+  citation: CitationCluster,
+  marks: PositionMarks,
+  records: PositionRecords,
+): void {
+  const book = citation.properties?.noteIndex ? records.note : records.text;
+  evaluateCitation(state, pass, pass.length - 1, citation, undefined, marks, book, records);
+}
+
+/** Evaluates citation j of a pass, cite by cite. */
+function evaluateCitation(
+  state: EngineState,
+  pass: CitationCluster[],
+  j: number,
   processed: CitationCluster,
   flag: unknown,
   marks: PositionMarks,
-  citesPerNote: Map<number, number>,
+  book: PassRecords,
+  records: PositionRecords,
 ): void {
   const tmp = state.tmp;
   const registry = state.registry.registry;
@@ -92,102 +133,101 @@ function runPass(
   const nearNoteDistance = state.citation.opt["near-note-distance"];
   const watchCounts = state.opt.xclass === "note" && state.opt.has_disambiguate;
   const wrapperHook = typeof state.sys.variableWrapper === "function";
-  let firstRef = new Map<string, number>();
-  let lastRef = new Map<string, number>();
+  const citesPerNote = records.citesPerNote;
 
-  for (let j = 0; j < pass.length; j += 1) {
-    const C = pass[j]!;
-    const properties = (C.properties ??= { noteIndex: 0 });
-    properties.noteIndex = wholeNoteNumber(properties.noteIndex);
-    const note = properties.noteIndex;
-    const prev = j > 0 ? pass[j - 1] : undefined;
-    if (prev && noteOf(prev) > note) {
-      citesPerNote.clear();
-      firstRef = new Map();
-      lastRef = new Map();
+  const C = pass[j]!;
+  const properties = (C.properties ??= { noteIndex: 0 });
+  properties.noteIndex = wholeNoteNumber(properties.noteIndex);
+  const note = properties.noteIndex;
+  const prev = j > 0 ? pass[j - 1] : undefined;
+  if (prev && noteOf(prev) > note) {
+    citesPerNote.clear();
+    book.firstRef = new Map();
+    book.lastRef = new Map();
+  }
+  const firstRef = book.firstRef;
+  const lastRef = book.lastRef;
+  const cites = citesOf(C);
+  const counted = cites.filter(([, item]) => item.parallel !== "other").length;
+  citesPerNote.set(note, (citesPerNote.get(note) ?? 0) + counted);
+  const authorOnly = properties.mode === "author-only";
+
+  for (let k = 0; k < cites.length; k += 1) {
+    const [Item, c] = cites[k]!;
+    const key = keyOf(Item);
+    if (flag === PREVIEW && C !== processed) {
+      if (!firstRef.has(key)) firstRef.set(key, note);
+      lastRef.set(key, note);
+      continue;
     }
-    const cites = citesOf(C);
-    const counted = cites.filter(([, item]) => item.parallel !== "other").length;
-    citesPerNote.set(note, (citesPerNote.get(note) ?? 0) + counted);
-    const authorOnly = properties.mode === "author-only";
-
-    for (let k = 0; k < cites.length; k += 1) {
-      const [Item, c] = cites[k]!;
-      const key = keyOf(Item);
-      if (flag === PREVIEW && C !== processed) {
-        if (!firstRef.has(key)) firstRef.set(key, note);
-        lastRef.set(key, note);
-        continue;
+    const before = {
+      position: c.position,
+      "first-reference-note-number": c["first-reference-note-number"],
+      "near-note": c["near-note"],
+    };
+    c["first-reference-note-number"] = 0;
+    c["near-note"] = false;
+    const entry = registry[key];
+    const citing = byItem?.[key] as CitationCluster[] | undefined;
+    if (citing && watchCounts && entry) {
+      const count = citing.length;
+      const old = entry["citation-count"];
+      entry["citation-count"] = count;
+      if (old === undefined || old < 2 !== count < 2) {
+        for (const other of citing) if (other.citationID) tmp.taintedCitationIDs[other.citationID] = true;
+        if (entry.ambig !== undefined) marks.ambigKeys.add(entry.ambig);
       }
-      const before = {
-        position: c.position,
-        "first-reference-note-number": c["first-reference-note-number"],
-        "near-note": c["near-note"],
-      };
-      c["first-reference-note-number"] = 0;
-      c["near-note"] = false;
-      const entry = registry[key];
-      const citing = byItem?.[key] as CitationCluster[] | undefined;
-      if (citing && watchCounts && entry) {
-        const count = citing.length;
-        const old = entry["citation-count"];
-        entry["citation-count"] = count;
-        if (old === undefined || old < 2 !== count < 2) {
-          for (const other of citing) if (other.citationID) tmp.taintedCitationIDs[other.citationID] = true;
-          if (entry.ambig !== undefined) marks.ambigKeys.add(entry.ambig);
-        }
-      }
+    }
 
-      if (!firstRef.has(key) && !authorOnly) {
-        firstRef.set(key, note);
-        lastRef.set(key, note);
-        if (entry) entry["first-reference-note-number"] = note;
-        c.position = POSITION_FIRST;
+    if (!firstRef.has(key) && !authorOnly) {
+      firstRef.set(key, note);
+      lastRef.set(key, note);
+      if (entry) entry["first-reference-note-number"] = note;
+      c.position = POSITION_FIRST;
+    } else {
+      const candidate = isIbidCandidate(pass, j, k, key, citesPerNote);
+      if (candidate) {
+        const reference = k > 0 ? cites[k - 1]![1] : citesOf(prev)[0]![1];
+        c.position = ibidPosition(locatorText(reference), locatorText(c));
       } else {
-        const candidate = isIbidCandidate(pass, j, k, key, citesPerNote);
-        if (candidate) {
-          const reference = k > 0 ? cites[k - 1]![1] : citesOf(prev)[0]![1];
-          c.position = ibidPosition(locatorText(reference), locatorText(c));
-        } else {
-          c.position = POSITION_SUBSEQUENT;
+        c.position = POSITION_SUBSEQUENT;
+      }
+      if (authorOnly) c.position = POSITION_FIRST;
+      const recorded = firstRef.get(key);
+      if (!looseEqual(recorded, note)) {
+        if (recorded === undefined) delete c["first-reference-note-number"];
+        else c["first-reference-note-number"] = recorded;
+        if (entry) {
+          const firstCiting = citing?.[0]?.properties?.noteIndex;
+          entry["first-reference-note-number"] =
+            typeof firstCiting === "number" ? Math.min(note, firstCiting) : note;
         }
-        if (authorOnly) c.position = POSITION_FIRST;
-        const recorded = firstRef.get(key);
-        if (!looseEqual(recorded, note)) {
-          if (recorded === undefined) delete c["first-reference-note-number"];
-          else c["first-reference-note-number"] = recorded;
-          if (entry) {
-            const firstCiting = citing?.[0]?.properties?.noteIndex;
-            entry["first-reference-note-number"] =
-              typeof firstCiting === "number" ? Math.min(note, firstCiting) : note;
+      }
+    }
+
+    if (note !== 0) {
+      const last = lastRef.get(key);
+      const distance = last === undefined ? undefined : note - last;
+      c["near-note"] = c.position !== POSITION_FIRST && distance !== undefined && distance <= nearNoteDistance;
+      lastRef.set(key, note);
+    }
+
+    if (C !== processed) {
+      let changed = false;
+      for (const field of POSITION_TEST_VARS) {
+        if (c[field] !== before[field as keyof typeof before]) {
+          changed = true;
+          if (field === "first-reference-note-number" && entry) {
+            tmp.taintedItemIDs[key] = true;
+            if (entry.ambig !== undefined) marks.ambigKeys.add(entry.ambig);
           }
         }
       }
-
-      if (note !== 0) {
-        const last = lastRef.get(key);
-        const distance = last === undefined ? undefined : note - last;
-        c["near-note"] = c.position !== POSITION_FIRST && distance !== undefined && distance <= nearNoteDistance;
-        lastRef.set(key, note);
-      }
-
-      if (C !== processed) {
-        let changed = false;
-        for (const field of POSITION_TEST_VARS) {
-          if (c[field] !== before[field as keyof typeof before]) {
-            changed = true;
-            if (field === "first-reference-note-number" && entry) {
-              tmp.taintedItemIDs[key] = true;
-              if (entry.ambig !== undefined) marks.ambigKeys.add(entry.ambig);
-            }
-          }
-        }
-        if (changed && C.citationID) tmp.taintedCitationIDs[C.citationID] = true;
-      }
-      if (wrapperHook) {
-        c.index = properties.index;
-        c.noteIndex = note;
-      }
+      if (changed && C.citationID) tmp.taintedCitationIDs[C.citationID] = true;
+    }
+    if (wrapperHook) {
+      c.index = properties.index;
+      c.noteIndex = note;
     }
   }
 }
