@@ -12,11 +12,11 @@ import {
   registerConditionAttributes,
   registerConditionalElements,
   registerDateElements,
-  registerLocaleAttributes,
   registerGroupAttributes,
   registerGroupElement,
   registerLabelElement,
   registerLayoutElement,
+  registerLocaleAttributes,
   registerNumberElement,
   registerOptionAttributes,
   registerSortElements,
@@ -27,9 +27,10 @@ import {
   substituteEnd,
   substituteStart,
 } from "../compiler/index.js";
+import { getCitationLabel } from "../processing/citation-label.js";
 import { getCite } from "../processing/cite-render.js";
 import { Parallel } from "../processing/parallel.js";
-import { NameOutput, registerNamesElements } from "../names/index.js";
+import { endPublisherList, NameOutput, registerNamesElements, startPublisherList } from "../names/index.js";
 
 let filled = false;
 
@@ -58,4 +59,8 @@ export function fillTables(): void {
   Hooks.makeParallel = (state) => new Parallel(state);
   Hooks.getCite = getCite;
   Hooks.makeNameOutput = (state, Item, item) => new NameOutput(state, Item, item);
+  Hooks.getCitationLabel = getCitationLabel;
+  Hooks.startPublisherList = startPublisherList;
+  Hooks.endPublisherList = endPublisherList;
+  Hooks.checkRepeats = (state, context) => state.parallel?.checkRepeats(context) ?? false;
 }

@@ -111,14 +111,17 @@ const buildDate: BuildFunction = function (this: Token, state: EngineState, targ
           }
         });
       }
-      // In a sort key the date's key pieces are its whole output: it opens no level of its own.
-      if (!sortMode) this.execs.push(function (this: Token, state: EngineState, Item: ItemRecord) {
-        const variable = this.variables[0];
-        const value = variable === undefined ? undefined : fieldOf(Item, variable);
-        if (!value) return;
-        state.output.startTag("date", this);
-        if (isRecord(value)) noteLegalYear.call(this, state, Item, value as DateRecord);
-      });
+      // In a sort key only the date's key pieces count: the date opens no tag there, which would
+      // stay open and break the closing of the macro's wrapper group around it.
+      if (!sortMode) {
+        this.execs.push(function (this: Token, state: EngineState, Item: ItemRecord) {
+          const variable = this.variables[0];
+          const value = variable === undefined ? undefined : fieldOf(Item, variable);
+          if (!value) return;
+          state.output.startTag("date", this);
+          if (isRecord(value)) noteLegalYear.call(this, state, Item, value as DateRecord);
+        });
+      }
     }
     if (closes && !sortMode) {
       this.execs.push(function (this: Token, state: EngineState, Item: ItemRecord) {
@@ -353,12 +356,9 @@ const buildDatePart: BuildFunction = function (this: Token, state: EngineState, 
     this.strings.form = "long";
   }
   const variable = state.build.date_variables?.[0];
-  // Inside a sort key the date element has already given the key of every part.
-  if (!state.build.extension) {
-    this.execs.push(function (this: Token, state: EngineState, Item: ItemRecord) {
-      if (part === "year" || part === "month" || part === "day") renderDatePart.call(this, state, Item, variable);
-    });
-  }
+  this.execs.push(function (this: Token, state: EngineState, Item: ItemRecord) {
+    if (part === "year" || part === "month" || part === "day") renderDatePart.call(this, state, Item, variable);
+  });
   target.push(this);
 };
 

@@ -1,12 +1,15 @@
 /**
  * The calls that compiled elements make into subsystems above the compiler: the cite renderer, the
- * citation-label maker, the name renderer and the parallel-citation tracker. The composition layer
+ * citation-label maker, the name renderer, publisher lists and the parallel-citation tracker. The composition layer
  * fills this record once for the program; an element that needs a call nobody filled stops with an
  * error naming what is missing.
  */
 import type { EngineState } from "../assembly/engine-state.js";
 import { error } from "../core/diagnostics.js";
+import type { GroupContext } from "../core/tmp.js";
+import type { Token } from "../core/token.js";
 import type { CiteItem, ItemRecord } from "../values/item-record.js";
+import type { NameOutput } from "../names/name-output.js";
 
 export interface RenderingHooks {
   /** Renders an item (and cite entry) through the current area's token list; gives the item's id. */
@@ -17,6 +20,12 @@ export interface RenderingHooks {
   makeNameOutput?: (state: EngineState, Item: ItemRecord, item?: CiteItem) => EngineState["nameOutput"];
   /** The parallel-citation tracker of an engine. */
   makeParallel?: (state: EngineState) => NonNullable<EngineState["parallel"]>;
+  /** At the start of a publisher-and-place group: collects the item's paired publishers and places. */
+  startPublisherList?: (state: EngineState, token: Token, Item: ItemRecord) => void;
+  /** At the end of that group: renders the collected pairs. */
+  endPublisherList?: (state: EngineState) => void;
+  /** Whether a rendered group repeats a neighbouring cite of its parallel run and is to be dropped. */
+  checkRepeats?: (state: EngineState, context: GroupContext) => boolean;
 }
 
 /** The hooks shared by every engine; filled by the composition layer. */

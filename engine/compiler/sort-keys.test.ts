@@ -4,9 +4,6 @@ import { DESCENDING } from "../core/constants.js";
 import { makeLocaleRecord } from "../core/locale.js";
 import { dateParseArray } from "../values/date-parse-array.js";
 import { fixtureEngine, fixtureStyle } from "../../test/helpers/compile-state.js";
-import { useVariableAttribute } from "../../test/helpers/variable-attribute.js";
-
-useVariableAttribute();
 
 /** An engine whose citation and bibliography hold only the given sort elements. */
 function sortEngine(citationSort: string, bibliographySort: string): Engine {
@@ -41,6 +38,7 @@ describe("sort keys", () => {
       ["a number held as a number", { volume: 5 }, ["00000000000000000005" + sep, undefined, undefined, undefined]],
       ["a page range keys by its first number", { volume: "12-15" }, ["00000000000000000012" + sep, undefined, undefined, undefined]],
       ["a number without digits", { volume: "iv" }, ["iv" + sep, undefined, undefined, undefined]],
+      ["a hyphen before the digits sorts after every positive number", { volume: "S-3" }, ["99999999999999999996" + sep, undefined, undefined, undefined]],
       ["a negative year and a range", { issued: issued([[-50], [-20]]) }, [undefined, "X99490000X99790000" + sep, undefined, undefined]],
       ["a raw date wins over its parts", { issued: issued([[1999]], "May 3, 2000") }, [undefined, "Y20000503Y00000000" + sep, undefined, undefined]],
       ["nothing present", {}, [undefined, undefined, undefined, undefined]],
@@ -86,5 +84,63 @@ describe("sort keys", () => {
     expect(state.getSortKeys(Item, "bibliography_sort")).toEqual(["Oberstes" + state.opt.sort_sep]);
     expect(state.opt.lang).toBe("en-US");
     expect(state.getSortKeys({ ...Item, language: "fr" }, "bibliography_sort")).toEqual([undefined]);
+  });
+});
+
+describe("sort keys made by other elements", () => {
+  it("keys the citation label the style's pattern makes", () => {
+    const state = sortEngine('<sort><key variable="citation-label"/></sort>', "");
+    const Item = { id: "1", author: [{ family: "Smith", given: "Ann" }], issued: issued([[1999]]) };
+    expect(state.getSortKeys(Item, "citation_sort")).toEqual(["Smit99" + state.opt.sort_sep]);
+  });
+
+  it("keys a macro's whole output, and only the date's key of a macro holding a date", () => {
+    const state = fixtureEngine(
+      fixtureStyle(
+        '<macro name="label"><group delimiter=" "><text variable="title"/><text value="vol."/></group></macro>' +
+          '<macro name="year"><text value="Year"/><date variable="issued"><date-part name="year"/></date></macro>' +
+          '<citation/><bibliography><sort><key macro="label"/><key macro="year" sort="descending"/></sort></bibliography>',
+      ),
+    );
+    const sep = state.opt.sort_sep!;
+    expect(state.bibliography_sort.opt.sort_directions).toEqual([[-1, 1], [1, -1]]);
+    const keys = state.getSortKeys({ id: "1", title: "Old Songs", issued: issued([[2000, 5, 3]]) }, "bibliography_sort");
+    expect(keys).toEqual(["Old" + sep + "Songs" + sep + "vol." + sep, "Y20000000Y00000000" + sep]);
+    // The same year in another month sorts alike: the macro's date has only its year part.
+    expect(state.getSortKeys({ id: "2", issued: issued([[2000, 1, 1]]) }, "bibliography_sort")[1]).toBe(keys[1]);
+  });
+
+  it("keys names surname first, with the key's own name limits over the style's", () => {
+    const state = fixtureEngine(
+      fixtureStyle(
+        '<citation et-al-min="2" et-al-use-first="1"><sort><key variable="author"/>' +
+          '<key variable="author" names-min="3" names-use-first="2"/></sort></citation>',
+      ),
+    );
+    const sep = state.opt.sort_sep!;
+    const author = [
+      { family: "Berg", given: "Ann" },
+      { family: "Lind", given: "Bo" },
+      { family: "Dahl", given: "Cy" },
+    ];
+    const [styleLimits, keyLimits] = state.getSortKeys({ id: "1", author }, "citation_sort");
+    expect(styleLimits).toBe("Berg" + sep + "Ann" + sep);
+    expect(keyLimits).toBe("Berg" + sep + "Ann" + sep + "Lind" + sep + "Bo" + sep);
+  });
+});
+
+describe("sort keys in a style with layout locales", () => {
+  it("key each item in its layout's language", () => {
+    const state = fixtureEngine(
+      fixtureStyle(
+        '<macro name="term"><text term="edition"/></macro><citation/>' +
+          '<bibliography><sort><key macro="term"/></sort>' +
+          '<layout locale="de"><text value="x"/></layout><layout><text value="y"/></layout></bibliography>',
+      ),
+    );
+    const sep = state.opt.sort_sep!;
+    expect(state.getSortKeys({ id: "1", language: "de-AT" }, "bibliography_sort")).toEqual(["Auflage" + sep]);
+    expect(state.getSortKeys({ id: "2", language: "fr" }, "bibliography_sort")).toEqual(["edition" + sep]);
+    expect(state.opt.lang).toBe("en-US");
   });
 });

@@ -188,7 +188,7 @@ describe("NameReg", () => {
     reg.addname("2", JOHN, 0);
     reg.addname("3", JANE, 0);
     state.tmp.taintedItemIDs = Object.create(null);
-    reg.delitems(["3"]);
+    reg.delitems({ "3": true });
     expect(state.tmp.taintedItemIDs).toMatchObject({ "1": true, "2": true });
     expect(reg.evalname("1", JOHN, 0, 0, "short", undefined)).toBe(0);
     expect(reg.namereg["Smith"]?.ikey["J"]?.skey["John"]?.items).toEqual(new Set(["1", "2"]));

@@ -148,12 +148,16 @@ export class NameReg {
   }
 
   /**
-   * Removes the names of items (one id or a list); a family or initials record that loses its
-   * second form taints the items left with it. The result is the map of other items whose names
-   * changed with the removal; the taints already cover them, so it is always empty.
+   * Removes the names of items (one id, a list, or a map whose keys are the ids); a family or
+   * initials record that loses its second form taints the items left with it. The result is the
+   * map of other items whose names changed with the removal; the taints already cover them, so it
+   * is always empty.
    */
-  delitems(ids: string | number | ReadonlyArray<string | number>): Dict<true> {
-    const list = Array.isArray(ids) ? ids.map(String) : [String(ids)];
+  delitems(ids: string | number | ReadonlyArray<string | number> | Readonly<Dict<unknown>>): Dict<true> {
+    let list: string[];
+    if (Array.isArray(ids)) list = ids.map(String);
+    else if (typeof ids === "object") list = Object.keys(ids);
+    else list = [String(ids)];
     for (const id of list) {
       const fullKeys = this.nameind[id];
       if (!fullKeys) continue;

@@ -8,6 +8,7 @@ export * from "./cite-render.js";
 export * from "./sort-keys.js";
 export * from "./update-items.js";
 export * from "./bibliography.js";
+export * from "./citation-label.js";
 export * from "./cluster-assembly.js";
 export * from "./positions.js";
 export * from "./citation-ids.js";

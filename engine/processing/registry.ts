@@ -9,6 +9,7 @@ import { AmbigConfig, cloneAmbigConfig, type AmbigSetting } from "../core/ambig-
 import { Comparifier } from "../core/comparifier.js";
 import { DESCENDING, NUMERIC } from "../core/constants.js";
 import { getAmbigConfig } from "../core/tmp.js";
+import { error } from "../core/diagnostics.js";
 import { createDict, type Dict } from "../core/dict.js";
 import type { ItemRecord } from "../core/item-data.js";
 import { NameReg } from "../names/name-registry.js";
@@ -113,15 +114,20 @@ export class Registry implements ItemRegistry {
 
   /** Deletes every entry that the keep-set (or the one id) does not hold and that is not uncited. */
   dodeletes(myhash: Dict<true> | string): void {
-    const keep = typeof myhash === "string" ? { [myhash]: true as const } : myhash;
-    const doomed = Object.keys(this.registry).filter((id) => !keep[id] && !this.uncited[id]);
+    let keep = myhash;
+    if (typeof keep === "string") {
+      const one = createDict<true>();
+      mark(one, keep);
+      keep = one;
+    }
+    const kept = keep;
+    const doomed = Object.keys(this.registry).filter((id) => !kept[id] && !this.uncited[id]);
     if (doomed.length === 0) return;
     const doomedSet = createDict<true>();
     for (const id of doomed) mark(doomedSet, id);
     for (const id of doomed) {
       const entry = this.registry[id]!;
-      const renamed = this.namereg.delitems(id);
-      if (renamed) for (const other of Object.keys(renamed)) mark(this.refreshes, other);
+      for (const other of Object.keys(this.namereg.delitems(id))) mark(this.refreshes, other);
       if (entry.ambig !== undefined) {
         const key = entry.ambig;
         const pool = this.ambigcites[key];
@@ -172,13 +178,11 @@ export class Registry implements ItemRegistry {
   dopurge(myhash: Dict<true>): void {
     const byItem = this.citationreg.citationsByItemId;
     if (byItem) {
-      for (let i = this.mylist.length - 1; i >= 0; i -= 1) {
-        const id = this.mylist[i]!;
-        if (!byItem[id]?.length && !myhash[id]) {
-          this.mylist.splice(i, 1);
-          delete this.myhash[id];
-        }
-      }
+      this.mylist = this.mylist.filter((id) => {
+        if (byItem[id]?.length || myhash[id]) return true;
+        delete this.myhash[id];
+        return false;
+      });
     }
     this.dodeletes(this.myhash);
   }
@@ -189,7 +193,7 @@ export class Registry implements ItemRegistry {
     for (const raw of ids) {
       const id = String(raw);
       if (this.registry[id]) continue;
-      const Item = this.state.retrieveItem(id) as RenderItem;
+      const Item = this.fetch(id);
       const akey = getAmbiguousCite(this.state, Item);
       mark(this.ambigsTouched, akey);
       const entry: RegistryEntry = {
@@ -217,24 +221,32 @@ export class Registry implements ItemRegistry {
    * with one member gives it back its base setting, and each refreshed id is tainted.
    */
   dorefreshes(): void {
-    for (const id of Object.keys(this.refreshes)) {
-      const entry = this.registry[id];
-      if (!entry) continue;
+    const refreshed = Object.keys(this.refreshes).filter((id) => this.registry[id]);
+    // Resetting a lone pool member gives the same result however often it runs, so once will do.
+    if (refreshed.length > 0) this.resetLonePoolMembers();
+    for (const id of refreshed) {
+      const entry = this.registry[id]!;
       entry.sortkeys = false;
-      for (const key of Object.keys(this.ambigresets)) {
-        if (this.ambigresets[key] !== 1) continue;
-        const lone = this.ambigcites[key]?.[0];
-        const loneEntry = lone === undefined ? undefined : this.registry[lone];
-        if (!loneEntry) continue;
-        const Item = this.state.refetchItem(lone!) as RenderItem;
-        loneEntry.disambig = new AmbigConfig();
-        this.state.tmp.disambig_settings = new AmbigConfig();
-        const akey = getAmbiguousCite(this.state, Item);
-        this.registerAmbigToken(akey, lone!, getAmbigConfig(this.state));
-      }
       mark(this.state.tmp.taintedItemIDs, id);
       if (entry.ambig !== undefined) mark(this.ambigsTouched, entry.ambig);
       mark(this.touched, id);
+    }
+  }
+
+  /** Gives each pool that this update's deletions left with one member its base setting again. */
+  private resetLonePoolMembers(): void {
+    for (const key of Object.keys(this.ambigresets)) {
+      if (this.ambigresets[key] !== 1) continue;
+      const lone = this.ambigcites[key]?.[0];
+      if (lone === undefined) continue;
+      const loneEntry = this.registry[lone];
+      if (!loneEntry) continue;
+      const Item = this.state.refetchItem(lone);
+      if (!Item) continue;
+      loneEntry.disambig = new AmbigConfig();
+      this.state.tmp.disambig_settings = new AmbigConfig();
+      const akey = getAmbiguousCite(this.state, Item);
+      this.registerAmbigToken(akey, lone, getAmbigConfig(this.state));
     }
   }
 
@@ -264,7 +276,7 @@ export class Registry implements ItemRegistry {
       const entry = this.registry[id];
       if (!entry) continue;
       if (this.touched[id] || tainted[id] || !entry.sortkeys) {
-        const Item = this.state.retrieveItem(id) as RenderItem;
+        const Item = this.fetch(id);
         entry.sortkeys = getSortKeys(this.state, Item, "bibliography_sort");
       }
     }
@@ -279,7 +291,7 @@ export class Registry implements ItemRegistry {
     for (let round = 0; round < 2; round += 1) {
       const keys = Object.keys(this.ambigsTouched);
       this.ambigsTouched = createDict();
-      if (keys.length === 0 || !disambiguator.run) break;
+      if (keys.length === 0) break;
       for (const key of keys) disambiguator.run(key);
     }
     this.ambigsTouched = createDict();
@@ -389,6 +401,12 @@ export class Registry implements ItemRegistry {
     }
     for (const other of pool) mark(this.state.tmp.taintedItemIDs, other);
     mark(this.ambigsTouched, akey);
+  }
+
+  /** The engine's record of an item, fetched from the host at most once per update. */
+  private fetch(id: string): RenderItem {
+    const Item = this.state.retrieveItem(id);
+    return Item ?? error('no item was taken in for the id "' + id + '"');
   }
 
   /** The ids of the entries in bibliography order. */

@@ -1,8 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { engineOver, useRenderStandIns } from "../../test/helpers/render-stand-ins.js";
+import { engineOver } from "../../test/helpers/processing-state.js";
 import { strip_prepositions } from "./sort-keys.js";
-
-useRenderStandIns();
 
 describe("strip_prepositions", () => {
   it.each([
@@ -42,5 +40,18 @@ describe("getSortKeys", () => {
     // The next render starts a new list: the one handed out stays as it was.
     engine.getSortKeys({ id: "y", title: "Other" }, "bibliography_sort");
     expect(keys[0]).toBe("Big" + sep + "Book" + sep);
+  });
+});
+
+describe("a sort key on a macro holding a date", () => {
+  it("renders the date's key", () => {
+    const engine = engineOver(
+      '<macro name="year"><group delimiter=" "><date variable="issued"><date-part name="year"/></date></group></macro>' +
+        '<citation><layout><text variable="title"/></layout></citation>' +
+        '<bibliography><sort><key macro="year"/></sort><layout><text variable="title"/></layout></bibliography>',
+      { a: { id: "a", title: "A", issued: { "date-parts": [[1999, 4]] } }, b: { id: "b", title: "B", issued: { "date-parts": [[1850]] } } },
+    );
+    expect(engine.updateItems(["a", "b"])).toEqual(["b", "a"]);
+    expect(engine.registry.registry["a"]!.sortkeys).toEqual([expect.stringContaining("1999")]);
   });
 });
