@@ -158,6 +158,16 @@ describe("bad document lists", () => {
     expect(entries).toEqual([[1, "(Jones 2001)", "a2"]]);
   });
 
+  it("leave no scratch state behind when a call fails midway", () => {
+    const { engine } = registered();
+    expect(() => engine.appendCitationCluster(one("missing"))).toThrow();
+    expect(engine.tmp.area).toBe("citation");
+    expect(engine.tmp.suppress_decorations).toBe(false);
+    expect(engine.tmp.just_looking).toBeFalsy();
+    expect(engine.output.queue).toEqual([]);
+    expect(engine.appendCitationCluster(one("c")).at(-1)![1]).toBe("(Jones 2001)");
+  });
+
   it("refuse a citation without its list of cites", () => {
     const { engine } = registered();
     expect(() => engine.appendCitationCluster({} as CitationCluster)).toThrow(/has no citationItems list/);
