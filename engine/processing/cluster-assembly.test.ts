@@ -126,6 +126,26 @@ describe("getCitationCluster through the cluster calls", () => {
     expect((entries as Array<[number, string, string]>)[0]![1]).toBe(expected);
   });
 
+  it("in a note style moves a locator given only on the last cite of one case to its first", () => {
+    const cases: FixtureItems = {
+      one: { id: "one", type: "legal_case", title: "Doe v. Roe", "container-title": "Reports" },
+      two: { id: "two", type: "legal_case", title: "Doe v. Roe", "container-title": "Digest" },
+    };
+    const style = fixtureStyle(
+      '<citation><layout delimiter="; "><group delimiter=" "><text variable="container-title"/><text variable="locator"/>' +
+        '<choose><if position="ibid"><text value="ibid"/></if></choose></group></layout></citation>',
+      "note",
+    );
+    const { engine } = clusterEngine(style, cases);
+    engine.setOutputFormat("text");
+    engine.appendCitationCluster({ citationItems: [{ id: "one" }, { id: "two" }], properties: { noteIndex: 1 } });
+    const later = engine.appendCitationCluster({
+      citationItems: [{ id: "one" }, { id: "two", locator: "5" }],
+      properties: { noteIndex: 2 },
+    });
+    expect(later.at(-1)![1]).toBe("Reports 5; Digest");
+  });
+
   it("leaves the output queue empty", () => {
     const engine = titles();
     engine.makeCitationCluster([{ id: "a" }, { id: "b" }]);
