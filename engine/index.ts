@@ -160,6 +160,10 @@ export const CSL = {
   extractTitleAndSubtitle: core.extractTitleAndSubtitle,
   titlecaseSentenceOrNormal: output.titlecaseSentenceOrNormal,
   demoteNoiseWords: core.demoteNoiseWords,
+
+  // ---- Core: item intake helpers of the namespace
+  parseLocator: core.parseLocator,
+  parseNoteFieldHacks: core.parseNoteFieldHacks,
   checkPrefixSpaceAppend: core.checkPrefixSpaceAppend,
   checkIgnorePredecessor: core.checkIgnorePredecessor,
   checkSuffixSpacePrepend: core.checkSuffixSpacePrepend,
@@ -206,14 +210,25 @@ export const CSL = {
   getMacroTarget: compiler.getMacroTarget,
   buildMacro: compiler.buildMacro,
   configureMacro: compiler.configureMacro,
+  INIT_JURISDICTION_MACROS: compiler.INIT_JURISDICTION_MACROS,
+  GET_COURT_CLASS: compiler.GET_COURT_CLASS,
 
-  // ---- Names: the name registry
+  // ---- Names: the name registry, particles
   NameReg: names.NameReg,
+  parseParticles: names.parseParticles,
+  ParticleList: names.ParticleList,
 
   // ---- Processing: registry, disambiguator, parallel tracker
   Registry: processing.Registry,
   Disambiguation: processing.Disambiguation,
   Parallel: processing.Parallel,
+
+  // ---- Processing: cite rendering and the bibliography (the engine state comes first)
+  getCite: processing.getCite,
+  citeStart: processing.citeStart,
+  citeEnd: processing.citeEnd,
+  getAmbiguousCite: processing.getAmbiguousCite,
+  getBibliographyEntries: processing.getBibliographyEntries,
 
   // ---- Core: comparer and disambiguation settings
   AmbigConfig: core.AmbigConfig,
@@ -235,6 +250,15 @@ export const CSL = {
     cloneToken: core.cloneToken,
     // ---- Util members (each subsystem adds its own below)
     outputNumericField: values.outputNumericField,
+    Names: {
+      initializeWith: names.initializeWith,
+      unInitialize: names.unInitialize,
+      doInitialize: names.doInitialize,
+      doNormalize: names.doNormalize,
+    },
+    Sort: {
+      strip_prepositions: processing.strip_prepositions,
+    },
   },
 
   Output: {

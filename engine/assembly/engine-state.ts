@@ -7,6 +7,7 @@ import type { Build } from "../core/build.js";
 import type { Configure } from "../core/configure.js";
 import type { Dict } from "../core/dict.js";
 import type { Fun } from "./fun.js";
+import type { ItemRecord } from "../core/item-data.js";
 import type { LocaleRecord } from "../core/locale.js";
 import type { Opt } from "../core/opt.js";
 import type { StyleReader } from "../core/style-tree.js";
@@ -62,14 +63,25 @@ export type OutputQueue = Queue;
 /** One registered item. */
 export interface RegistryEntry extends SortKeyed {
   id: string;
+  /** The citation number: the entry's place in bibliography order. */
   seq?: number;
-  sortkeys?: Array<string | undefined> | false;
-  /** Ambiguity key. */
-  ambig?: string;
-  disambig?: AmbigSetting;
-  ref?: unknown;
   /** Width of the entry's first field, for second-field alignment. */
   offset?: number;
+  sortkeys?: Array<string | undefined> | false;
+  /** Ambiguity key; absent until the item joins a pool. */
+  ambig?: string;
+  /** Disambiguation setting; absent until the item joins a pool. */
+  disambig?: AmbigSetting;
+  ref?: unknown;
+  /** Set from insertion until the entry is placed in the sorted list. */
+  newItem?: boolean;
+  /** The note index of the item's first citation. */
+  "first-reference-note-number"?: number;
+  "citation-count"?: number;
+  // Parallel groups: a head has `master` and the ids of the other members.
+  master?: boolean;
+  siblings?: string[];
+  parallel?: string | false;
 }
 
 /** The item registry, as far as the engine core and the output side read it. */
@@ -77,7 +89,7 @@ export interface ItemRegistry {
   /** Item id to registry entry. */
   registry: Dict<RegistryEntry>;
   /** Item id to the stored item record. */
-  refhash: Dict<unknown>;
+  refhash: Dict<ItemRecord>;
   /** Ambiguity key to the ids of its pool. */
   ambigcites: Dict<string[]>;
 }
@@ -109,6 +121,8 @@ export interface EngineState {
   macros: Dict<Token[]>;
   /** Jurisdiction, then macro name, to compiled module macro. */
   juris: Dict<Dict<Token[]>>;
+  /** Jurisdiction to the item types its style module serves. */
+  juris_types: Dict<ReadonlySet<string>>;
   /** The parallel-citation tracker, only when the style asks for it. */
   parallel?: Parallel;
   disambiguate: Disambiguation;
@@ -117,4 +131,8 @@ export interface EngineState {
   intext_sort?: { opt: { sort_directions: SortDirection[] } };
   nameOutput?: unknown;
   publisherOutput?: PublisherCollector;
+  /** The engine's stored record of an item, taken in from the host at most once per run. */
+  retrieveItem(id: string | number): unknown;
+  /** The stored record of an item, without asking the host; absent for an id never taken in. */
+  refetchItem(id: string | number): unknown;
 }

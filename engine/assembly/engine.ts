@@ -36,6 +36,8 @@ import {
   configureTokenList,
   configureTokenLists,
   expandMacro,
+  getJurisdictionList,
+  retrieveAllStyleModules,
   getMacroTarget,
   inheritOpt,
   setOpt,
@@ -45,6 +47,12 @@ import {
 import { Disambiguation } from "../processing/disambiguation.js";
 import { Parallel } from "../processing/parallel.js";
 import { Registry } from "../processing/registry.js";
+import { makeBibliography, type BibliographyResult, type BibliographySection } from "../processing/bibliography.js";
+import type { RenderItem } from "../processing/cite-render.js";
+import { getSortKeys } from "../processing/sort-keys.js";
+import { updateItems, updateUncitedItems, type ItemId } from "../processing/update-items.js";
+import type { SortKey } from "../core/area-records.js";
+import type { SortKeyArea } from "../core/comparifier.js";
 import {
   applyStyleVersion,
   applySysOptions,
@@ -54,6 +62,12 @@ import {
 } from "./construction.js";
 import type { EngineState, RetrievalObject } from "./engine-state.js";
 import { Fun } from "./fun.js";
+import type { DateRecord } from "../values/date-record.js";
+import { refetchItem, refetchItems, retrieveItem } from "../core/item-intake.js";
+import type { ItemRecord } from "../core/item-data.js";
+import type { ParticleName } from "../core/note-fields.js";
+import { dateParseArray } from "../values/date-parse-array.js";
+import { parseParticles } from "../names/particles.js";
 import { fillTables } from "./tables.js";
 
 fillTables();
@@ -83,6 +97,7 @@ export class Engine implements EngineState {
   macros: Dict<Token[]>;
   parallel?: Parallel;
   juris: Dict<Dict<Token[]>>;
+  juris_types: Dict<ReadonlySet<string>>;
   disambiguate: Disambiguation;
   splice_delimiter: false | string;
   intext_sort?: EngineState["intext_sort"];
@@ -153,6 +168,7 @@ export class Engine implements EngineState {
     }
     if (this.opt.parallel.enable) this.parallel = new Parallel(this);
     this.juris = createDict();
+    this.juris_types = createDict();
     this.configureTokenLists();
 
     this.disambiguate = new Disambiguation(this);
@@ -191,6 +207,21 @@ export class Engine implements EngineState {
   }
   getOpt(name: string): unknown {
     return getOpt(this, name);
+  }
+  retrieveItem(id: string | number): ItemRecord | undefined {
+    return retrieveItem(this, id);
+  }
+  refetchItem(id: string | number): ItemRecord | undefined {
+    return refetchItem(this, id);
+  }
+  refetchItems(ids: ReadonlyArray<string | number>): Array<ItemRecord | undefined> {
+    return refetchItems(this, ids);
+  }
+  dateParseArray(date: DateRecord): DateRecord {
+    return dateParseArray(date);
+  }
+  parseParticles(name: ParticleName): void {
+    parseParticles(name as Parameters<typeof parseParticles>[0]);
   }
   getAmbigConfig(): AmbigSetting {
     return getAmbigConfig(this);
@@ -263,5 +294,25 @@ export class Engine implements EngineState {
   }
   configureMacro(target: Token[]): void {
     configureMacro(this, target);
+  }
+  getJurisdictionList(jurisdiction: string): string[] {
+    return getJurisdictionList(jurisdiction);
+  }
+  retrieveAllStyleModules(list: readonly string[]): Map<string, unknown> {
+    return retrieveAllStyleModules(this, list);
+  }
+
+  // ---- Citation and bibliography processing
+  updateItems(idList: ReadonlyArray<ItemId>, nosort?: boolean, rerun_ambigs?: boolean, implicitUpdate?: boolean): string[] {
+    return updateItems(this, idList, nosort, rerun_ambigs, implicitUpdate);
+  }
+  updateUncitedItems(idList?: ReadonlyArray<ItemId> | Readonly<Record<string, unknown>> | null, nosort?: boolean): string[] {
+    return updateUncitedItems(this, idList, nosort);
+  }
+  makeBibliography(bibsection?: BibliographySection | string): BibliographyResult {
+    return makeBibliography(this, bibsection);
+  }
+  getSortKeys(Item: RenderItem, key_type: SortKeyArea): SortKey[] {
+    return getSortKeys(this, Item, key_type);
   }
 }

@@ -5,12 +5,25 @@
  */
 import {
   Attributes,
+  Hooks,
   Node,
+  registerAlternativeElements,
   registerAreaElements,
   registerConditionalElements,
+  registerDateElements,
+  registerGroupAttributes,
+  registerGroupElement,
+  registerLabelElement,
+  registerLayoutElement,
+  registerNumberElement,
   registerOptionAttributes,
+  registerSortElements,
   registerStyleOptionAttributes,
+  registerSubstituteElement,
+  registerTextElement,
 } from "../compiler/index.js";
+import { getCite } from "../processing/cite-render.js";
+import { Parallel } from "../processing/parallel.js";
 
 let filled = false;
 
@@ -19,6 +32,18 @@ export function fillTables(): void {
   filled = true;
   registerAreaElements(Node);
   registerConditionalElements(Node);
+  registerDateElements(Node);
+  registerSortElements(Node);
+  registerAlternativeElements(Node);
+  registerLayoutElement(Node);
+  registerGroupElement(Node);
+  registerSubstituteElement(Node);
+  registerTextElement(Node);
+  registerNumberElement(Node);
+  registerLabelElement(Node);
   registerOptionAttributes(Attributes);
   registerStyleOptionAttributes(Attributes);
+  registerGroupAttributes(Attributes);
+  Hooks.makeParallel = (state) => new Parallel(state);
+  Hooks.getCite = getCite;
 }

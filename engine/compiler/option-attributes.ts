@@ -5,7 +5,7 @@
 import type { EngineState } from "../assembly/engine-state.js";
 import { DESCENDING } from "../core/constants.js";
 import { createDict, type Dict } from "../core/dict.js";
-import type { Token } from "../core/token.js";
+import type { Token, TokenExec } from "../core/token.js";
 import { readBoolean, readInteger, splitWords } from "./attribute-values.js";
 import type { AttributeHandler, AttributeTable } from "./element-table.js";
 import { raiseNameLimit } from "./style-options.js";
@@ -60,6 +60,14 @@ const PLURAL: ReadonlyMap<string, number | false> = new Map<string, number | fal
 ]);
 
 function ignored(): void {}
+
+// The steps "@text-case" adds: a group keeps such a step ahead of its own opening step.
+const TEXT_CASE_STEPS = new WeakSet<TokenExec>();
+
+/** Whether an exec is the step of a "text-case" attribute. */
+export function isTextCaseStep(exec: TokenExec): boolean {
+  return TEXT_CASE_STEPS.has(exec);
+}
 
 /** Registers the element options. */
 export function registerOptionAttributes(table: AttributeTable): void {
@@ -128,10 +136,12 @@ export function registerOptionAttributes(table: AttributeTable): void {
   };
   table["@text-case"] = function (_state, value) {
     // Decided per item: a title of an item with a jurisdiction is left as it stands.
-    this.execs.push(function (this: Token, _state: EngineState, Item: { jurisdiction?: unknown } | undefined) {
+    const step = function (this: Token, _state: EngineState, Item: { jurisdiction?: unknown } | undefined) {
       if (value === "normal") return;
       this.strings["text-case"] = value === "title" && Item?.jurisdiction ? "passthrough" : value;
-    });
+    };
+    TEXT_CASE_STEPS.add(step);
+    this.execs.push(step);
   };
   table["@institution-parts"] = text("institution-parts");
   table["@if-short"] = flag("if-short");

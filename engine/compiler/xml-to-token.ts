@@ -43,10 +43,10 @@ export function faultText(fault: unknown): string {
  * Runs the handler of one attribute on a token. An attribute without a handler draws a warning and
  * is ignored; a failing handler is an error naming the attribute.
  */
-export function applyAttribute(state: EngineState, token: Token, key: string, value: string): void {
+export function applyAttribute(state: EngineState, token: Token, key: string, value: string, where = "style"): void {
   const handler = Attributes[key];
   if (!handler) {
-    debug('warning: undefined attribute "' + key + '" in style');
+    debug('warning: undefined attribute "' + key + '" in ' + where);
     return;
   }
   try {

@@ -10,6 +10,8 @@ export class AbbrevTrimmer {
   QUASHES: Dict<Dict<true>> = createDict();
   /** Jurisdiction, then field name: the text removed from that field's short institution names. */
   trims: Dict<Dict<string>> = createDict();
+  /** Variables that parallel groups starting later in the cite track as first rather than last. */
+  LAST_TO_FIRST?: Dict<true>;
 
   /** The field map of a jurisdiction in one of the two tables, made when missing. */
   static entry<T>(table: Dict<Dict<T>>, jurisdiction: string): Dict<T> {

@@ -1,6 +1,6 @@
 /**
  * Engine core: the namespace's constants and tables, the readers of style and locale input into a
- * style tree, the engine's records, locales and terms, and the basic Token and Stack types.
+ * style tree, the engine's records, locales and terms, item intake, and the basic Token and Stack types.
  * Needs nothing but the language's standard library.
  */
 export * from "./diagnostics.js";
@@ -34,6 +34,11 @@ export * from "./locale-load.js";
 export * from "./terms.js";
 export * from "./embedder-settings.js";
 export * from "./title-fields.js";
+export * from "./item-data.js";
+export * from "./note-fields.js";
+export * from "./locator.js";
+export * from "./item-intake.js";
+export * from "./statute-labels.js";
 export * from "./affixes.js";
 export * from "./nested-brace.js";
 export * from "./escape.js";

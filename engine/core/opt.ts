@@ -24,7 +24,8 @@ export interface DevelopmentExtensions {
   apply_citation_wrapper: boolean;
   main_title_from_short_title: boolean;
   uppercase_subtitles: boolean;
-  normalize_lang_keys_to_lowercase: boolean;
+  /** Item intake sets it to 100 once it has lowered the language options: still on, but done. */
+  normalize_lang_keys_to_lowercase: boolean | 100;
   strict_text_case_locales: boolean;
   expect_and_symbol_form: boolean;
   require_explicit_legal_case_title_short: boolean;

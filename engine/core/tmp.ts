@@ -42,6 +42,12 @@ export interface GroupContext {
   done_vars: string[];
   /** A label of form "static" renders inside the group. */
   label_static?: boolean;
+  /** Labels inside the group get a capital first letter. */
+  label_capitalize_if_first?: string;
+  /** The enclosing group's `variable_success` when this group started. */
+  variable_success_parent?: boolean;
+  /** `term_predecessor` when this group started, restored when the group drops. */
+  old_term_predecessor?: boolean;
 }
 
 /** The group context of the outermost level, which every rendering starts from. */
@@ -90,8 +96,9 @@ export class Tmp {
   /** Something rendered before, within the cite. */
   in_cite_predecessor = false;
   jump = new Stack<JumpState>(0, LITERAL);
-  last_years_used: Array<string | number> = [];
-  years_used: Array<string | number> = [];
+  /** The date-part values rendered in the previous cite and in this one, in order. */
+  last_years_used: unknown[] = [];
+  years_used: unknown[] = [];
   /** Items whose cites must be rendered again. */
   taintedItemIDs: Dict<true> = createDict();
   /** Citations that must be rendered again. */
@@ -105,7 +112,9 @@ export class Tmp {
   /** Locales of the cites of a cluster. */
   cite_locales: Array<string | false | undefined> = [];
   /** Affixes of per-locale layouts, per area and locale; filled while the layouts compile. */
-  cite_affixes: Record<Exclude<AreaName, "intext">, false | Dict<LocaleLayoutAffixes>> = {
+  cite_affixes: Record<Exclude<AreaName, "intext">, false | Dict<LocaleLayoutAffixes>> & {
+    intext?: false | Dict<LocaleLayoutAffixes>;
+  } = {
     citation: false,
     bibliography: false,
     citation_sort: false,
@@ -135,8 +144,12 @@ export class Tmp {
   authorstring_request?: boolean;
   cite_index?: number;
   cite_renders_content?: boolean;
-  /** The date being rendered, read by the imperial year form. */
-  date_object?: DateRecord;
+  /** The date being rendered (read by the imperial year form); false when the element renders none. */
+  date_object?: DateRecord | false;
+  /** The parts of the current date printed again for its range's end, in year, month, day order. */
+  date_collapse_at?: string[];
+  /** The parts of the current date element that have run. */
+  donesies?: string[];
   "doing-macro-with-date"?: boolean;
   done_vars?: string[];
   /** A date sort key met an item without the date: the key stores nothing for it. */
@@ -147,11 +160,16 @@ export class Tmp {
   first_name_string?: string;
   last_primary_names_string?: string;
   have_collapsed?: boolean;
-  issued_date?: unknown;
+  /** Where a legal item's year-only issued date sits, for the cite's end to drop a repeated year. */
+  issued_date?: false | { list: unknown[]; pos: number };
   just_did_number?: boolean;
   label_blob?: Blob | false;
   last_cite_locale?: string | false;
   last_rendered_name?: unknown;
+  /** The renders of the current bibliography call that produced no content. */
+  bibliography_errors?: Array<{ index: number; itemID: string; error_code: number }>;
+  /** The 0-based place of the bibliography entry being made. */
+  bibliography_pos?: number;
   name_node?: unknown;
   /** Running count of the characters of the first field being measured. */
   offset_characters?: number;
@@ -159,7 +177,8 @@ export class Tmp {
   count_offset_characters?: string | false;
   probably_rendered_something?: boolean;
   render_seen?: boolean;
-  rendered_name?: unknown;
+  /** Plain texts of the names the current names element renders in the bibliography, in order. */
+  rendered_name?: string[] | false;
   renders_collection_number?: boolean;
   sort_key_flag?: boolean;
   splice_delimiter?: string;
@@ -178,6 +197,13 @@ export class Tmp {
   date_token?: Token;
   /** The collector of the branch whose compound test is being compiled. */
   conditions?: ConditionCollector;
+  /** The language a sort list saved while it renders in the item's layout language. */
+  lang_sort_hold?: string;
+  /** Raised while an alternative element runs: blocks entry into another one. */
+  abort_alternative?: boolean;
+  /** The item and the language an alternative element swapped out, until it closes. */
+  oldItem?: unknown;
+  oldLang?: string;
 }
 
 /**

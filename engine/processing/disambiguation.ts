@@ -52,6 +52,9 @@ export class Disambiguation {
   partners?: unknown[];
   nonpartners?: unknown[];
 
+  /** Works through the pool of one ambiguity key; the registry calls it for every touched pool. */
+  run?(akey: string): void;
+
   constructor(state: EngineState) {
     this.state = state;
     this.registry = state.registry.registry;

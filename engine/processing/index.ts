@@ -4,3 +4,7 @@
 export * from "./registry.js";
 export * from "./disambiguation.js";
 export * from "./parallel.js";
+export * from "./cite-render.js";
+export * from "./sort-keys.js";
+export * from "./update-items.js";
+export * from "./bibliography.js";

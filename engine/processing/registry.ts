@@ -1,25 +1,51 @@
 /**
  * The item registry: the engine's lasting store of the items a document cites or lists, with their
  * numbers, sort keys and disambiguation settings, the entries in bibliography order, the ambiguity
- * pools and the stores it shares with the name registry and cluster processing.
+ * pools and the stores it shares with the name registry and cluster processing. Its operations are
+ * the steps of an update, in the order `updateItems` runs them.
  */
 import type { EngineState, ItemRegistry, RegistryEntry } from "../assembly/engine-state.js";
+import { AmbigConfig, cloneAmbigConfig, type AmbigSetting } from "../core/ambig-config.js";
 import { Comparifier } from "../core/comparifier.js";
+import { DESCENDING, NUMERIC } from "../core/constants.js";
+import { getAmbigConfig } from "../core/tmp.js";
 import { createDict, type Dict } from "../core/dict.js";
+import type { ItemRecord } from "../core/item-data.js";
 import { NameReg } from "../names/name-registry.js";
+import { getAmbiguousCite, type RenderItem } from "./cite-render.js";
+import { getSortKeys } from "./sort-keys.js";
+
+/** A citation cluster as the registry reads it. */
+export interface RegisteredCitation {
+  properties?: { noteIndex?: number };
+}
 
 /** The citation clusters by id and in document order. */
 export interface CitationReg {
   citationById: Dict<unknown>;
   citationByIndex: unknown[];
   /** Item id to the clusters that cite it; absent until the first cluster is processed. */
-  citationsByItemId?: Dict<unknown[]>;
+  citationsByItemId?: Dict<RegisteredCitation[]>;
 }
 
 /** What cluster processing reads after an update. */
 export interface ReturnData {
   bibchange?: boolean;
   citation_errors?: unknown[];
+}
+
+/** The name registry's removal of items, as the item registry calls it. */
+interface NameRemoval {
+  /** Drops the items' names; gives the ids of the items whose names must be shown anew. */
+  delitems?(ids: Dict<true>): Dict<unknown> | undefined;
+}
+
+/** A list of ids, or one id as text. */
+export type IdSelection = ReadonlyArray<string | number> | string;
+
+/** Adds a key to a set; the set keeps its own key order. */
+function mark(set: Dict<true>, key: string): void {
+  set[key] = true;
 }
 
 export class Registry implements ItemRegistry {
@@ -29,7 +55,7 @@ export class Registry implements ItemRegistry {
   /** The entries in bibliography order. */
   reflist: RegistryEntry[] = [];
   /** Item id to the item record taken in. */
-  refhash: Dict<unknown> = createDict();
+  refhash: Dict<ItemRecord> = createDict();
   namereg: NameReg;
   citationreg: CitationReg = { citationById: createDict(), citationByIndex: [] };
   /** Item id to its author string, for grouped citation sorting. */
@@ -54,5 +80,348 @@ export class Registry implements ItemRegistry {
     this.state = state;
     this.namereg = new NameReg(state);
     this.sorter = new Comparifier(state, "bibliography_sort");
+  }
+
+  /**
+   * Sets up the requested list of an update. A cited update puts the uncited ids after the given
+   * ones and keeps each id at its last place; an uncited update replaces the uncited set and appends
+   * its ids to the list of the last update.
+   */
+  init(itemIDs: ReadonlyArray<string | number>, uncited_flag?: boolean): void {
+    this.oldseq = createDict();
+    if (uncited_flag) {
+      this.uncited = createDict();
+      for (const raw of itemIDs) {
+        const id = String(raw);
+        if (!this.myhash[id]) this.mylist.push(id);
+        mark(this.uncited, id);
+        mark(this.myhash, id);
+      }
+    } else {
+      const requested = itemIDs.map(String).concat(Object.keys(this.uncited));
+      const seen = new Set<string>();
+      const kept: string[] = [];
+      for (let i = requested.length - 1; i >= 0; i -= 1) {
+        const id = requested[i]!;
+        if (seen.has(id)) continue;
+        seen.add(id);
+        kept.push(id);
+      }
+      this.mylist = kept.reverse();
+      this.myhash = createDict();
+      for (const id of this.mylist) mark(this.myhash, id);
+    }
+    this.refreshes = createDict();
+    this.touched = createDict();
+    this.ambigsTouched = createDict();
+    this.ambigresets = createDict();
+  }
+
+  /** Deletes every entry that the keep-set (or the one id) does not hold and that is not uncited. */
+  dodeletes(myhash: Dict<true> | string): void {
+    const keep = typeof myhash === "string" ? { [myhash]: true as const } : myhash;
+    const doomed = Object.keys(this.registry).filter((id) => !keep[id] && !this.uncited[id]);
+    if (doomed.length === 0) return;
+    const doomedSet = createDict<true>();
+    for (const id of doomed) mark(doomedSet, id);
+    for (const id of doomed) {
+      const entry = this.registry[id]!;
+      const namereg = this.namereg as NameReg & NameRemoval;
+      const renamed = namereg.delitems?.({ [id]: true });
+      if (renamed) for (const other of Object.keys(renamed)) mark(this.refreshes, other);
+      if (entry.ambig !== undefined) {
+        const key = entry.ambig;
+        const pool = this.ambigcites[key];
+        if (pool) {
+          const at = pool.indexOf(id);
+          if (at > -1) {
+            pool.splice(at, 1);
+            this.ambigresets[key] = pool.length;
+          }
+          for (const other of pool) mark(this.refreshes, other);
+        }
+      }
+      this.handOverParallelGroup(entry);
+      delete this.registry[id];
+      delete this.refhash[id];
+      this.return_data.bibchange = true;
+    }
+    // One pass over the list for all deletions.
+    this.reflist = this.reflist.filter((entry) => !doomedSet[entry.id]);
+  }
+
+  /** A deleted head of a parallel group leaves the group to its first registered sibling. */
+  private handOverParallelGroup(entry: RegistryEntry): void {
+    const siblings = entry.siblings;
+    if (!siblings) return;
+    if (siblings.length === 1) {
+      const sibling = this.registry[siblings[0]!];
+      if (!sibling) return;
+      sibling.master = true;
+      if (sibling.siblings) sibling.siblings.pop();
+      sibling.parallel = false;
+    } else if (siblings.length > 1 && entry.master) {
+      const head = this.registry[siblings[0]!];
+      if (!head) return;
+      head.master = true;
+      head.parallel = false;
+      for (const id of siblings.slice(1)) {
+        const sibling = this.registry[id];
+        if (sibling) sibling.parallel = head.id;
+      }
+    }
+  }
+
+  /**
+   * Trims the requested list of ids that no cluster cites and the keep-set does not hold (only once
+   * clusters have been processed), then deletes what the list no longer holds.
+   */
+  dopurge(myhash: Dict<true>): void {
+    const byItem = this.citationreg.citationsByItemId;
+    if (byItem) {
+      for (let i = this.mylist.length - 1; i >= 0; i -= 1) {
+        const id = this.mylist[i]!;
+        if (!byItem[id]?.length && !myhash[id]) {
+          this.mylist.splice(i, 1);
+          delete this.myhash[id];
+        }
+      }
+    }
+    this.dodeletes(this.myhash);
+  }
+
+  /** Takes in every id that has no entry: fetches the item, renders its base cite, joins its pool. */
+  doinserts(mylist: IdSelection): void {
+    const ids = typeof mylist === "string" ? [mylist] : mylist;
+    for (const raw of ids) {
+      const id = String(raw);
+      if (this.registry[id]) continue;
+      const Item = this.state.retrieveItem(id) as RenderItem;
+      const akey = getAmbiguousCite(this.state, Item);
+      mark(this.ambigsTouched, akey);
+      const entry: RegistryEntry = {
+        id,
+        seq: 0,
+        offset: 0,
+        sortkeys: false,
+        ref: Item,
+        newItem: true,
+      };
+      this.registry[id] = entry;
+      const citations = this.citationreg.citationsByItemId?.[id];
+      const noteIndex = citations?.[0]?.properties?.noteIndex;
+      if (citations && citations.length > 0 && noteIndex !== undefined) {
+        entry["first-reference-note-number"] = noteIndex;
+      }
+      this.registerAmbigToken(akey, id, getAmbigConfig(this.state));
+      mark(this.touched, id);
+      this.return_data.bibchange = true;
+    }
+  }
+
+  /**
+   * Refreshes the entries whose pools or names a deletion changed: their sort keys go, a pool left
+   * with one member gives it back its base setting, and each refreshed id is tainted.
+   */
+  dorefreshes(): void {
+    for (const id of Object.keys(this.refreshes)) {
+      const entry = this.registry[id];
+      if (!entry) continue;
+      entry.sortkeys = false;
+      for (const key of Object.keys(this.ambigresets)) {
+        if (this.ambigresets[key] !== 1) continue;
+        const lone = this.ambigcites[key]?.[0];
+        const loneEntry = lone === undefined ? undefined : this.registry[lone];
+        if (!loneEntry) continue;
+        const Item = this.state.refetchItem(lone!) as RenderItem;
+        loneEntry.disambig = new AmbigConfig();
+        this.state.tmp.disambig_settings = new AmbigConfig();
+        const akey = getAmbiguousCite(this.state, Item);
+        this.registerAmbigToken(akey, lone!, getAmbigConfig(this.state));
+      }
+      mark(this.state.tmp.taintedItemIDs, id);
+      if (entry.ambig !== undefined) mark(this.ambigsTouched, entry.ambig);
+      mark(this.touched, id);
+    }
+  }
+
+  /** Numbers the entries in requested order; an unsorted update also takes that order as the list. */
+  rebuildlist(nosort?: boolean): void {
+    const list = this.mylist;
+    for (let i = 0; i < list.length; i += 1) {
+      const entry = this.registry[list[i]!];
+      if (!entry) continue;
+      this.oldseq[entry.id] = entry.seq ?? 0;
+      entry.seq = i + 1;
+    }
+    if (nosort) {
+      const reflist: RegistryEntry[] = [];
+      for (const id of list) {
+        const entry = this.registry[id];
+        if (entry) reflist.push(entry);
+      }
+      this.reflist = reflist;
+    }
+  }
+
+  /** Computes the sort keys of entries that are new, refreshed, tainted or without keys. */
+  setsortkeys(): void {
+    const tainted = this.state.tmp.taintedItemIDs;
+    for (const id of this.mylist) {
+      const entry = this.registry[id];
+      if (!entry) continue;
+      if (this.touched[id] || tainted[id] || !entry.sortkeys) {
+        const Item = this.state.retrieveItem(id) as RenderItem;
+        entry.sortkeys = getSortKeys(this.state, Item, "bibliography_sort");
+      }
+    }
+  }
+
+  /**
+   * Hands every touched pool to the disambiguator. A pool touched while another is worked through
+   * (an item moved to a new pool) gets its own run in the same update.
+   */
+  setdisambigs(): void {
+    const disambiguator = this.state.disambiguate;
+    for (let round = 0; round < 2; round += 1) {
+      const keys = Object.keys(this.ambigsTouched);
+      this.ambigsTouched = createDict();
+      if (keys.length === 0 || !disambiguator.run) break;
+      for (const key of keys) disambiguator.run(key);
+    }
+    this.ambigsTouched = createDict();
+  }
+
+  /**
+   * Places new and tainted entries into the sorted list, each by binary search; the other entries
+   * keep their places. A new entry already listed by an unsorted update is taken out first, so no
+   * entry is listed twice.
+   */
+  sorttokens(nosort?: boolean): void {
+    if (nosort) return;
+    const collected: RegistryEntry[] = [];
+    const moving = createDict<true>();
+    for (const id of this.mylist) {
+      const entry = this.registry[id];
+      if (entry?.newItem) {
+        collected.push(entry);
+        mark(moving, id);
+      }
+    }
+    for (const id of Object.keys(this.state.tmp.taintedItemIDs)) {
+      const entry = this.registry[id];
+      if (!entry || entry.newItem || moving[id]) continue;
+      collected.push(entry);
+      mark(moving, id);
+    }
+    if (collected.length === 0) return;
+    this.reflist = this.reflist.filter((entry) => !moving[entry.id]);
+    for (const entry of collected) {
+      entry.newItem = false;
+      this._insertItem(entry, this.reflist);
+    }
+    for (let i = 0; i < this.mylist.length; i += 1) {
+      const entry = this.registry[this.mylist[i]!];
+      if (entry) entry.seq = i + 1;
+    }
+  }
+
+  /**
+   * Numbers the entries in bibliography order (from n down under a descending citation-number
+   * key); in a style whose citations print numbers, a changed number taints the item.
+   */
+  renumber(): void {
+    const sortArea = this.state.bibliography_sort;
+    const descending = sortArea.opt.citation_number_sort_direction === DESCENDING;
+    if (descending) sortArea.tmp.citation_number_map = createDict();
+    const numeric = this.state.opt.update_mode === NUMERIC;
+    const count = this.reflist.length;
+    for (let pos = 0; pos < count; pos += 1) {
+      const entry = this.reflist[pos]!;
+      const seq = pos + 1;
+      entry.seq = seq;
+      if (descending) sortArea.tmp.citation_number_map![String(seq)] = count - seq + 1;
+      const before = this.oldseq[entry.id];
+      if (seq !== before) {
+        if (numeric) mark(this.state.tmp.taintedItemIDs, entry.id);
+        this.return_data.bibchange = true;
+      }
+    }
+  }
+
+  /**
+   * Puts an id into the pool of an ambiguity key with a copy of a setting; changed name counts or
+   * given-name levels taint it. An id moving to another key leaves its old pool, whose remaining
+   * members are tainted and disambiguated again.
+   */
+  registerAmbigToken(akey: string, id: string | number, ambig_config: AmbigSetting): void {
+    const key = String(id);
+    const entry = this.registry[key];
+    if (!entry) return;
+    const old = entry.disambig;
+    if (old?.names) {
+      const tainted = this.state.tmp.taintedItemIDs;
+      for (let pos = 0; pos < ambig_config.names.length; pos += 1) {
+        if (old.names[pos] !== ambig_config.names[pos]) {
+          mark(tainted, key);
+          continue;
+        }
+        const givens = ambig_config.givens[pos];
+        if (!givens) continue;
+        const oldGivens = old.givens[pos];
+        for (let i = 0; i < givens.length; i += 1) {
+          if (!oldGivens || oldGivens[i] !== givens[i]) mark(tainted, key);
+        }
+      }
+    }
+    if (entry.ambig !== undefined && entry.ambig !== akey) this.leavePool(entry.ambig, key);
+    let pool = this.ambigcites[akey];
+    if (!pool) {
+      pool = [];
+      this.ambigcites[akey] = pool;
+    }
+    if (!pool.includes(key)) pool.push(key);
+    entry.ambig = akey;
+    entry.disambig = cloneAmbigConfig(ambig_config);
+  }
+
+  private leavePool(akey: string, id: string): void {
+    const pool = this.ambigcites[akey];
+    if (!pool) return;
+    const at = pool.indexOf(id);
+    if (at > -1) pool.splice(at, 1);
+    if (pool.length === 0) {
+      delete this.ambigcites[akey];
+      return;
+    }
+    for (const other of pool) mark(this.state.tmp.taintedItemIDs, other);
+    mark(this.ambigsTouched, akey);
+  }
+
+  /** The ids of the entries in bibliography order. */
+  getSortedIds(): string[] {
+    return this.reflist.map((entry) => String(entry.id));
+  }
+
+  /**
+   * The position after which an entry belongs in a sorted list (-1: before the first), found by
+   * binary search; an entry level with others goes after them.
+   */
+  _locationOf(entry: RegistryEntry, list: readonly RegistryEntry[], start = 0, end = list.length): number {
+    if (list.length === 0) return -1;
+    for (;;) {
+      const pivot = Math.floor((start + end) / 2);
+      const cmp = this.sorter.compareKeys(entry, list[pivot]!);
+      if (end - start <= 1) return cmp === -1 ? pivot - 1 : pivot;
+      if (cmp === -1) end = pivot;
+      else if (cmp === 1) start = pivot;
+      else return pivot;
+    }
+  }
+
+  /** Inserts an entry directly after the place `_locationOf` finds, and returns the list. */
+  _insertItem(entry: RegistryEntry, list: RegistryEntry[]): RegistryEntry[] {
+    list.splice(this._locationOf(entry, list) + 1, 0, entry);
+    return list;
   }
 }

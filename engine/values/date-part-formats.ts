@@ -10,7 +10,7 @@ import type { Ordinalizer } from "./ordinals.js";
 
 /** What the formatters read of an engine. */
 export interface DatesState extends TermState {
-  tmp: TermState["tmp"] & { date_object?: DateRecord };
+  tmp: TermState["tmp"] & { date_object?: DateRecord | false };
   fun: { ordinalizer: Pick<Ordinalizer, "format"> };
   sys: { normalizeAbbrevsKey?: (family: string, key: string) => string };
   transform: {
@@ -104,7 +104,7 @@ function eraLabel(state: DatesState, label: string): string {
 }
 
 function imperialYear(state: DatesState, value: DatePartInput, isEnd?: boolean): string {
-  const date = state.tmp.date_object ?? {};
+  const date = state.tmp.date_object || {};
   const month = isEnd ? date.month_end : date.month;
   const day = isEnd ? date.day_end : date.day;
   const dateNumber = parseInt(valueText(value) + pad2(month ? String(month) : "1") + pad2(day ? String(day) : "1"), 10);

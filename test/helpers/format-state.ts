@@ -1,5 +1,6 @@
 // A small engine state for the output formats: one language whose quote terms a test may set.
 import { createDict } from "../../engine/core/dict.js";
+import type { ItemRecord } from "../../engine/core/item-data.js";
 import { makeLocaleRecord, type LocaleRecord } from "../../engine/core/locale.js";
 import type { Fun } from "../../engine/assembly/fun.js";
 import type { FormatHooks, FormatState } from "../../engine/output/formats/format.js";
@@ -20,7 +21,7 @@ export function formatState(
   for (const [name, value] of Object.entries(options.quotes ?? EN_QUOTES)) record.terms[name] = { long: value };
   const locale = createDict<LocaleRecord>();
   locale["en-US"] = record;
-  const refhash = createDict<unknown>();
+  const refhash = createDict<ItemRecord>();
   Object.assign(refhash, options.items ?? {});
   return {
     sys: options.sys ?? {},

@@ -7,6 +7,7 @@ import type { AreaName } from "../../engine/core/tmp.js";
 import { PageRangeMangler } from "../../engine/values/range-formats.js";
 import type { CiteItem, ItemRecord } from "../../engine/values/item-record.js";
 import { Queue } from "../../engine/output/queue.js";
+import type { Engine } from "../../engine/assembly/engine.js";
 import type { AbbreviationHost } from "../../engine/values/abbreviations.js";
 import { outputState, type OutputTestState } from "./output-state.js";
 
@@ -38,7 +39,7 @@ export function valuesState(mode = "text", area: AreaName = "bibliography", hook
  * Purges and flattens everything the queue holds into one text; number leaves left at the top are
  * joined the way the cite processing joins them.
  */
-export function rendered(state: OutputTestState): string {
+export function rendered(state: Engine): string {
   for (const blob of state.output.queue) Queue.purgeEmptyBlobs(blob);
   const pieces = state.output.string(state, state.output.queue);
   return Array.isArray(pieces) ? String(state.output.renderBlobs(pieces)) : String(pieces);

@@ -1,0 +1,222 @@
+/**
+ * The group element: its children render as one unit with the group's affixes, delimiter and
+ * formatting, and the unit drops out when the group called variables and none of them rendered.
+ * Every running group keeps a group-context record on `tmp.group_context`, which the rendering
+ * elements inside it mark. Also the "require" and "reject" tests of conditional groups.
+ */
+import type { EngineState } from "../assembly/engine-state.js";
+import { ASCENDING, DESCENDING, END, START } from "../core/constants.js";
+import { createDict, type Dict } from "../core/dict.js";
+import { ALL_ROMANESQUE_REGEXP } from "../core/patterns.js";
+import type { GroupCondition, GroupContext } from "../core/tmp.js";
+import type { Token, TokenExec } from "../core/token.js";
+import { Blob } from "../output/blob.js";
+import type { AttributeTable, ElementTable } from "./element-table.js";
+import { substituteEnd, substituteStart } from "./element-wrapper.js";
+import { isTextCaseStep } from "./option-attributes.js";
+
+const LAST_DIGIT = /[0-9]$/;
+
+/** The record of the innermost running group, or the root record outside every group. */
+export function groupContext(state: EngineState): GroupContext {
+  return state.tmp.group_context.tip as GroupContext;
+}
+
+/**
+ * Records the text of a term, label or literal value for the conditional group around it; outside
+ * conditional groups, notes whether the last thing rendered ends in a digit.
+ */
+export function UPDATE_GROUP_CONTEXT_CONDITION(state: EngineState, text: string, valueTerm?: boolean): void {
+  const condition = groupContext(state).condition;
+  if (condition) {
+    if (condition.test) {
+      condition.termtxt = text;
+      condition.valueTerm = valueTerm;
+    }
+  } else {
+    state.tmp.just_did_number = LAST_DIGIT.test(text);
+  }
+}
+
+/** Whether the group of the record is to be dropped by its require or reject test. */
+export function EVALUATE_GROUP_CONDITION(state: EngineState, context: GroupContext): boolean {
+  const condition = context.condition;
+  if (!condition) return context.force_suppress;
+  const text = condition.termtxt;
+  const empty = !text;
+  let passed: boolean;
+  switch (condition.test) {
+    case "empty-label":
+      passed = empty;
+      break;
+    case "empty-label-no-decor":
+      passed = empty || text!.includes("%s");
+      break;
+    case "comma-safe": {
+      const number = !!state.tmp.just_did_number;
+      const alpha = !empty && ALL_ROMANESQUE_REGEXP.test(text!.charAt(0));
+      const symbolRule = state.opt.require_comma_on_symbol;
+      if (empty || condition.valueTerm) passed = number;
+      else if (number) passed = alpha || symbolRule === "always" || symbolRule === "after-number";
+      else passed = alpha || symbolRule === "always";
+      break;
+    }
+    default:
+      passed = false;
+  }
+  return condition.not ? passed : !passed;
+}
+
+function chooseCondition(token: Token, top: GroupContext): { condition: false | GroupCondition; force: boolean } {
+  if (top.condition) return { condition: top.condition, force: top.force_suppress };
+  const reject = token.strings.reject;
+  const require = token.strings.require;
+  if (typeof reject === "string") return { condition: { test: reject, not: true }, force: false };
+  if (typeof require === "string") return { condition: { test: require, not: false }, force: false };
+  return { condition: false, force: false };
+}
+
+/** The enclosing record's set of that name, made when absent, with the token's members added. */
+function sharedSet(top: GroupContext, field: "parallel_first" | "parallel_last" | "parallel_last_override", own: Dict<true>): Dict<true> {
+  const set = top[field] ?? createDict<true>();
+  top[field] = set;
+  for (const name of Object.keys(own)) set[name] = true;
+  return set;
+}
+
+function startStep(this: Token, state: EngineState): void {
+  const tmp = state.tmp;
+  state.output.startTag("group", this);
+  const top = groupContext(state);
+  const labelForm = this.strings.label_form_override;
+  if (typeof labelForm === "string" && !top.label_form) top.label_form = labelForm;
+  const capitalize = this.strings.label_capitalize_if_first_override;
+  if (typeof capitalize === "string" && !top.label_capitalize_if_first) top.label_capitalize_if_first = capitalize;
+  if (!this.realGroup) return;
+
+  const { condition, force } = chooseCondition(this, top);
+  const override = this.strings.set_parallel_delimiter_override;
+  const record: GroupContext = {
+    term_intended: false,
+    variable_attempt: false,
+    variable_success: false,
+    variable_success_parent: top.variable_success,
+    old_term_predecessor: tmp.term_predecessor,
+    output_tip: undefined,
+    label_form: top.label_form,
+    label_static: top.label_static,
+    label_capitalize_if_first: top.label_capitalize_if_first,
+    parallel_first: undefined,
+    parallel_last: undefined,
+    parallel_delimiter_override: typeof override === "string" ? override : undefined,
+    condition,
+    force_suppress: force,
+    done_vars: top.done_vars.slice(),
+  };
+  if (this.parallel_first) record.parallel_first = sharedSet(top, "parallel_first", this.parallel_first);
+  if (this.parallel_last) record.parallel_last = sharedSet(top, "parallel_last", this.parallel_last);
+  if (this.parallel_last_override) {
+    record.parallel_last_override = sharedSet(top, "parallel_last_override", this.parallel_last_override);
+  }
+  const trimmer = tmp.abbrev_trimmer;
+  const lastToFirst = trimmer?.LAST_TO_FIRST;
+  if (lastToFirst && record.parallel_last) {
+    record.parallel_first ??= createDict<true>();
+    for (const name of Object.keys(lastToFirst)) {
+      if (!record.parallel_last[name]) continue;
+      delete record.parallel_last[name];
+      record.parallel_first[name] = true;
+    }
+  }
+  tmp.group_context.push(record);
+  if (trimmer && this.parallel_last_to_first) {
+    const set = (trimmer.LAST_TO_FIRST ??= createDict<true>());
+    for (const name of Object.keys(this.parallel_last_to_first)) set[name] = true;
+  }
+}
+
+function endStep(this: Token, state: EngineState): void {
+  const tmp = state.tmp;
+  state.output.endTag("group");
+  if (!this.realGroup) return;
+  const record = tmp.group_context.pop() as GroupContext;
+  const parent = groupContext(state);
+
+  if (
+    tmp.area === "bibliography_sort" &&
+    this.strings.sort_direction !== undefined &&
+    tmp.group_context.length() === 1
+  ) {
+    const at = record.done_vars.indexOf("citation-number");
+    if (at > -1) {
+      state.bibliography_sort.opt.citation_number_sort_direction =
+        this.strings.sort_direction === DESCENDING ? DESCENDING : ASCENDING;
+      record.done_vars.splice(at, 1);
+    }
+  }
+  if (record.condition) record.force_suppress = EVALUATE_GROUP_CONDITION(state, record);
+  if (parent.condition) parent.force_suppress = record.force_suppress;
+
+  const rendered =
+    !record.force_suppress && (record.variable_success || (record.term_intended && !record.variable_attempt));
+  if (rendered) {
+    parent.variable_success = true;
+    return;
+  }
+  tmp.term_predecessor = !!record.old_term_predecessor;
+  parent.variable_attempt = record.variable_attempt;
+  if (record.force_suppress && !parent.condition) {
+    parent.variable_attempt = true;
+    parent.variable_success = !!record.variable_success_parent;
+  }
+  if (record.force_suppress && tmp.done_vars) {
+    const dropped = new Set(record.done_vars);
+    tmp.done_vars = tmp.done_vars.filter((name) => !dropped.has(name));
+  }
+  const level = state.output.current.value();
+  if (level instanceof Blob && Array.isArray(level.blobs)) level.blobs.pop();
+}
+
+/** Puts the START step ahead of the steps already on the token, after a text-case step. */
+function putStartStepFirst(token: Token): void {
+  const execs = token.execs;
+  const at = execs.length > 0 && isTextCaseStep(execs[0]!) ? 1 : 0;
+  execs.splice(at, 0, startStep as TokenExec);
+}
+
+function buildGroup(this: Token, state: EngineState, target: Token[], realGroup?: boolean): void {
+  this.realGroup = realGroup;
+  const build = state.build;
+  if (this.tokentype === START) {
+    substituteStart.call(this, state, target);
+    const level = build.substitute_level.value() as number;
+    if (level) build.substitute_level.replace(level + 1);
+    // A jurisdiction macro's wrappers stay out of the list: without style modules its own macro
+    // renders bare, as the branch that would try a module falls through to it.
+    if (!this.juris) target.push(this);
+    putStartStepFirst(this);
+    if (this.strings["has-publisher-and-publisher-place"]) build["publisher-special"] = true;
+  } else if (this.tokentype === END) {
+    if (build["publisher-special"]) build["publisher-special"] = false;
+    this.execs.push(endStep as TokenExec);
+    if (!this.juris) target.push(this);
+    const level = build.substitute_level.value() as number;
+    if (level) build.substitute_level.replace(level - 1);
+    substituteEnd.call(this, state, target);
+  }
+}
+
+/** Registers the group element. */
+export function registerGroupElement(table: ElementTable): void {
+  table["group"] = { build: buildGroup };
+}
+
+/** Registers "require" and "reject", which keep their test names on the token. */
+export function registerGroupAttributes(table: AttributeTable): void {
+  table["@require"] = function (_state, value) {
+    this.strings.require = value;
+  };
+  table["@reject"] = function (_state, value) {
+    this.strings.reject = value;
+  };
+}

@@ -1,0 +1,353 @@
+/**
+ * The text element: the output of a macro, a locale term, an item or cite variable, or a literal
+ * value. The builder decides once, while the style compiles, which of these the element renders and
+ * which kind of variable it names, and attaches the matching exec. Citation numbers and year
+ * suffixes render as number leaves that can join into ranges; URLs and DOIs go into a wrapper that
+ * keeps them apart from text case, period stripping and inline markup.
+ */
+import type { EngineState } from "../assembly/engine-state.js";
+import { CITE_FIELDS, DESCENDING, END, MULTI_FIELDS, NUMERIC, START, SUFFIX_CHARS, TOLERANT } from "../core/constants.js";
+import { getVariable } from "../core/item-intake.js";
+import type { ItemRecord } from "../core/item-data.js";
+import { getTerm, type PluralIndex } from "../core/terms.js";
+import { cloneToken, type Token, type TokenExec } from "../core/token.js";
+import { Blob, NumericBlob } from "../output/blob.js";
+import { Formatters } from "../output/text-case.js";
+import { processNumber } from "../values/number-field.js";
+import { outputNumericField } from "../values/numeric-output.js";
+import { padding } from "../values/padding.js";
+import { Suffixator } from "../values/suffix.js";
+import { buildAs, type ElementTable } from "./element-table.js";
+import { substituteEnd, substituteStart } from "./element-wrapper.js";
+import { groupContext, UPDATE_GROUP_CONTEXT_CONDITION } from "./group-element.js";
+import { expandMacro } from "./macros.js";
+
+/** The cite entry fields text elements read. */
+export interface TextCite {
+  "author-only"?: unknown;
+  locator?: unknown;
+  "locator-extra"?: unknown;
+  "first-reference-note-number"?: unknown;
+  [field: string]: unknown;
+}
+
+type TextExec = (this: Token, state: EngineState, Item: ItemRecord, item?: TextCite) => void;
+
+const MULTI_FIELD_SET: ReadonlySet<string> = new Set(MULTI_FIELDS);
+const CITE_FIELD_SET: ReadonlySet<string> = new Set(CITE_FIELDS);
+const NUMERIC_TEXT_VARIABLES: ReadonlySet<string> = new Set([
+  "page",
+  "page-first",
+  "chapter-number",
+  "collection-number",
+  "edition",
+  "issue",
+  "number",
+  "number-of-pages",
+  "number-of-volumes",
+  "volume",
+]);
+const LAST_DIGIT = /[0-9]$/;
+const EVERY_PERIOD = /\./g;
+const BACKSLASHES = /\\/g;
+// Everything from the last "/" that has a "." and a run of other characters before it.
+const SHORT_URL = /^(.*\.[^/\n]+)\/.*$/;
+const WEB_SCHEME = /https?:\/\//;
+const DOI_RESOLVER = "https://doi.org/";
+const DOI_RESOLVER_PREFIX = /^https?:\/\/doi\.org\//;
+
+function addExec(token: Token, exec: TextExec): void {
+  token.execs.push(exec as TokenExec);
+}
+
+function isLocatorName(name: string | undefined): boolean {
+  return name === "locator" || name === "locator-extra";
+}
+
+/** A layout option of the area being compiled or run; the sort areas have none. */
+function areaOption(state: EngineState, area: string, name: "layout_delimiter" | "year-suffix-delimiter" | "cite_group_delimiter"): string | undefined {
+  if (area !== "citation" && area !== "bibliography" && area !== "intext") return undefined;
+  const value = state[area].opt[name];
+  return typeof value === "string" ? value : undefined;
+}
+
+function itemSeq(state: EngineState, Item: ItemRecord): number | undefined {
+  return state.registry.registry[String(Item.id)]?.seq;
+}
+
+function yearSuffixOf(state: EngineState, Item: ItemRecord): string | false {
+  const entry = state.registry.registry[String(Item.id)];
+  const suffix = entry?.disambig?.year_suffix;
+  return typeof suffix === "string" ? suffix : false;
+}
+
+const citationNumberExec: TextExec = function (state, Item, item) {
+  const tmp = state.tmp;
+  if (tmp.just_looking) return;
+  const sortMap = state.bibliography_sort.tmp.citation_number_map;
+  if (tmp.area.endsWith("_sort") && this.variables[0] === "citation-number") {
+    if (tmp.area === "bibliography_sort") groupContext(state).done_vars.push("citation-number");
+    const seq = itemSeq(state, Item);
+    const number = tmp.area === "citation_sort" && sortMap && seq !== undefined ? sortMap[seq] : seq;
+    if (number) state.output.append(padding(number), this);
+    return;
+  }
+  if (item?.["author-only"]) {
+    const trace = tmp.element_trace;
+    if (trace.length() > 1) trace.replace("suppress-me");
+    else trace.push("suppress-me");
+  }
+  const seq = itemSeq(state, Item);
+  let number: number | undefined = seq;
+  if (
+    tmp.area !== "bibliography_sort" &&
+    sortMap &&
+    seq !== undefined &&
+    state.bibliography_sort.opt.citation_number_sort_direction === DESCENDING
+  ) {
+    number = sortMap[seq];
+  }
+  const slug = state.opt.citation_number_slug;
+  if (slug) {
+    state.output.append(slug, this);
+    return;
+  }
+  if (number === undefined) return;
+  const blob = new NumericBlob(false, number, this, Item.id);
+  if (tmp.in_cite_predecessor) blob.suppress_splice_prefix = true;
+  state.output.append(blob, "literal");
+};
+
+const yearSuffixExec: TextExec = function (state, Item) {
+  const tmp = state.tmp;
+  const suffix = yearSuffixOf(state, Item);
+  if (suffix === false || tmp.just_looking) return;
+  const index = parseInt(suffix, 10);
+  const groupDelimiter = areaOption(state, tmp.area, "cite_group_delimiter");
+  if (groupDelimiter !== undefined) this.successor_prefix = groupDelimiter;
+  const blob = new NumericBlob(false, index, this, Item.id);
+  blob.setFormatter(new Suffixator(SUFFIX_CHARS));
+  state.output.append(blob, "literal");
+  const first = (tmp.group_context.mystack as Array<{ variable_success: boolean; variable_attempt: boolean; term_intended: boolean }>).some(
+    (record) => !record.variable_success && (record.variable_attempt || !record.term_intended),
+  );
+  const delimiter = areaOption(state, tmp.area, "year-suffix-delimiter");
+  if (first && delimiter !== undefined && !tmp.sort_key_flag) tmp.splice_delimiter = delimiter;
+};
+
+const citationLabelExec: TextExec = function (state, Item) {
+  const given = Item["citation-label"];
+  // Labels made from the names and year are not available: an item without its own renders none.
+  let label = given ? String(given) : "";
+  if (!label) return;
+  const suffix = yearSuffixOf(state, Item);
+  if (!state.tmp.just_looking && suffix !== false) label += state.fun.suffixator.format(parseInt(suffix, 10));
+  state.output.append(label, this);
+};
+
+function termExec(form: string, plural: PluralIndex): TextExec {
+  return function (state, Item) {
+    const tmp = state.tmp;
+    const type = typeof Item.type === "string" ? Item.type : "";
+    const gender = state.opt.gender[type];
+    const term = typeof this.strings.term === "string" ? this.strings.term : undefined;
+    let text = getTerm(state, term, form, plural, gender, TOLERANT, this.default_locale) ?? "";
+    if (text) groupContext(state).term_intended = true;
+    UPDATE_GROUP_CONTEXT_CONDITION(state, text);
+    if (!tmp.term_predecessor && !(state.opt.class === "in-text" && tmp.area === "citation")) {
+      text = Formatters["capitalize-first"](state, text);
+    }
+    if (tmp.strip_periods > 0) text = text.replace(EVERY_PERIOD, "");
+    state.output.append(text, this);
+  };
+}
+
+const variableTracker: TextExec = function (state, Item) {
+  const tmp = state.tmp;
+  if (this.variables_real?.[0] !== "locator") tmp.have_collapsed = false;
+  const name = this.variables[0];
+  const value = name === undefined ? undefined : Item[name];
+  if (!groupContext(state).condition && value) tmp.just_did_number = LAST_DIGIT.test(String(value));
+};
+
+const perCiteNumberExec: TextExec = function (state, Item, item) {
+  const tmp = state.tmp;
+  const name = this.variables[0];
+  if (name !== undefined && item?.[name]) {
+    processNumber(state, this, item, name);
+    outputNumericField(state, name, Item.id);
+  }
+  const first = this.variables_real?.[0];
+  if (isLocatorName(first) && !tmp.just_looking) (tmp.done_vars ??= []).push(first!);
+};
+
+const numericVariableExec: TextExec = function (state, Item) {
+  const name = this.variables[0];
+  if (name === undefined) return;
+  processNumber(state, this, Item, name);
+  outputNumericField(state, name, Item.id);
+};
+
+function shortUrl(value: string): string {
+  const cut = SHORT_URL.exec(value);
+  let result = cut ? cut[1]! : value;
+  if (result.includes("//www.")) result = result.replace(WEB_SCHEME, "");
+  return result;
+}
+
+function urlExec(form: string): TextExec {
+  return function (state, Item) {
+    const name = this.variables[0];
+    if (name === undefined) return;
+    const found = getVariable(Item, name, form);
+    if (!found) return;
+    let value = String(found);
+    if (name === "URL" && form === "short") value = shortUrl(value);
+    if (!state.opt.development_extensions.wrap_url_and_doi) {
+      state.output.append(value, this, false, false, true);
+      return;
+    }
+    const copy = cloneToken(this);
+    const wrapper = new Blob(undefined, { strings: { prefix: "", suffix: "", delimiter: "" }, decorations: [["@DOI", "true"]] }, "url-wrapper");
+    if (name === "DOI") {
+      const prefix = this.strings.prefix;
+      if (prefix && prefix.endsWith(DOI_RESOLVER)) {
+        value = value.replace(DOI_RESOLVER_PREFIX, "");
+        copy.strings.prefix = prefix.slice(0, -DOI_RESOLVER.length);
+      }
+      wrapper.push(new Blob(""));
+    }
+    wrapper.push(new Blob(value));
+    state.output.append(wrapper, copy, false, false, true);
+  };
+}
+
+function sectionExec(form: string): TextExec {
+  return function (state, Item) {
+    const name = this.variables[0];
+    const value = name === undefined ? undefined : getVariable(Item, name, form);
+    if (value) state.output.append(String(value), this);
+  };
+}
+
+const hereinafterExec: TextExec = function (state, Item) {
+  const store = state.transform.abbrevs.default?.hereinafter;
+  const value = store ? store[String(Item.id)] : undefined;
+  if (!value) return;
+  state.output.append(value, this);
+  groupContext(state).variable_success = true;
+};
+
+function plainVariableExec(form: string): TextExec {
+  return function (state, Item) {
+    const name = this.variables[0];
+    const value = name === undefined ? undefined : getVariable(Item, name, form);
+    if (value) state.output.append(String(value).replace(BACKSLASHES, ""), this);
+  };
+}
+
+const literalValueExec: TextExec = function (state) {
+  const value = String(this.strings.value);
+  groupContext(state).term_intended = true;
+  UPDATE_GROUP_CONTEXT_CONDITION(state, value, true);
+  state.output.append(value, this);
+};
+
+function isTextVariable(name: string): boolean {
+  return (
+    MULTI_FIELD_SET.has(name) ||
+    name.includes("-main") ||
+    name.includes("-sub") ||
+    name === "language-name" ||
+    name === "language-name-original"
+  );
+}
+
+function variableExec(state: EngineState, token: Token, name: string, form: string): TextExec | TokenExec {
+  if (isTextVariable(name)) {
+    const short = form === "short";
+    const family = short ? name : undefined;
+    const alternative = short && !name.endsWith("-short") ? name + "-short" : undefined;
+    return state.transform.getOutputFunction(token.variables, family, !state.build.extension, alternative);
+  }
+  if (CITE_FIELD_SET.has(name)) return perCiteNumberExec;
+  if (NUMERIC_TEXT_VARIABLES.has(name)) return numericVariableExec;
+  if (name === "URL" || name === "DOI") return urlExec(form);
+  if (name === "section") return sectionExec(form);
+  if (name === "hereinafter") return hereinafterExec;
+  return plainVariableExec(form);
+}
+
+function isCollapse(state: EngineState, value: string): boolean {
+  const area = state.tmp.area;
+  const collapse = area === "citation" || area === "bibliography" || area === "intext" ? state[area].opt.collapse : undefined;
+  return collapse === value;
+}
+
+function compileCitationNumber(state: EngineState, token: Token): void {
+  if (state.build.root === "citation") state.opt.update_mode = NUMERIC;
+  if (isCollapse(state, "citation-number")) token.range_prefix = getTerm(state, "citation-range-delimiter");
+  const delimiter = areaOption(state, state.build.area, "layout_delimiter");
+  token.successor_prefix = delimiter;
+  token.splice_prefix = delimiter;
+}
+
+function compileYearSuffix(state: EngineState, token: Token): void {
+  state.opt.has_year_suffix = true;
+  if (isCollapse(state, "year-suffix-ranged")) token.range_prefix = getTerm(state, "citation-range-delimiter");
+  token.successor_prefix = areaOption(state, state.build.area, "layout_delimiter");
+  if (state.citation.opt["year-suffix-delimiter"] !== undefined) {
+    token.successor_prefix = areaOption(state, state.build.area, "year-suffix-delimiter");
+  }
+}
+
+/** A macro call: two wrapper groups carrying the element's affixes and formatting around the macro. */
+function buildMacroCall(token: Token, state: EngineState, target: Token[]): void {
+  const start = cloneToken(token);
+  start.name = "group";
+  start.tokentype = START;
+  buildAs("group", start, state, target);
+  expandMacro(state, token, target);
+  const end = cloneToken(token);
+  end.name = "group";
+  end.tokentype = END;
+  buildAs("group", end, state, target);
+}
+
+function buildText(this: Token, state: EngineState, target: Token[]): void {
+  if (this.postponed_macro) {
+    buildMacroCall(this, state, target);
+    return;
+  }
+  substituteStart.call(this, state, target);
+  this.variables_real ??= [];
+  const form = typeof this.strings.form === "string" && this.strings.form ? this.strings.form : "long";
+  const plural = this.strings.plural ? (this.strings.plural as PluralIndex) : 0;
+  const first = this.variables_real[0];
+  const term = this.strings.term;
+  const value = this.strings.value;
+  if (first === "citation-number") {
+    compileCitationNumber(state, this);
+    addExec(this, citationNumberExec);
+  } else if (first === "year-suffix") {
+    compileYearSuffix(state, this);
+    addExec(this, yearSuffixExec);
+  } else if (first === "citation-label") {
+    state.opt.has_year_suffix = true;
+    addExec(this, citationLabelExec);
+  } else if (typeof term === "string" && term) {
+    addExec(this, termExec(form, plural));
+  } else if (first !== undefined) {
+    addExec(this, variableTracker);
+    this.execs.push(variableExec(state, this, first, form) as TokenExec);
+  } else if (typeof value === "string" && value) {
+    addExec(this, literalValueExec);
+  }
+  target.push(this);
+  substituteEnd.call(this, state, target);
+}
+
+/** Registers the text element. */
+export function registerTextElement(table: ElementTable): void {
+  table["text"] = { build: buildText };
+}

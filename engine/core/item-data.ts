@@ -1,0 +1,88 @@
+/**
+ * Item data as the engine holds it: CSL-JSON records without a prototype, copied from the host's
+ * objects as JSON data, with the field names that could reach an object's prototype refused.
+ */
+import { error } from "./diagnostics.js";
+import type { Dict } from "./dict.js";
+import type { DateParser } from "../values/date-parser.js";
+
+/** One item: CSL-JSON data keyed by variable name. Every record in it has no prototype. */
+export type ItemRecord = Dict<unknown>;
+
+/** What intake uses of the shared free-text date parser. */
+export type DateParserLike = Pick<DateParser, "parseDateToObject" | "parseDateToArray">;
+
+/** Item types of laws and their instruments. */
+export const LEGISLATIVE_TYPES: ReadonlySet<string> = new Set([
+  "bill",
+  "gazette",
+  "legislation",
+  "regulation",
+  "treaty",
+]);
+
+/** Item types that carry a jurisdiction; cases are among them, treaties are not. */
+export const LEGAL_TYPES: ReadonlySet<string> = new Set(["bill", "legal_case", "legislation", "gazette", "regulation"]);
+
+// Names that, as a key of an ordinary object, reach or replace its prototype.
+const UNSAFE_FIELD_NAMES: ReadonlySet<string> = new Set(["__proto__", "constructor", "prototype"]);
+
+/** Whether a name taken from item data may be used as a field name. */
+export function isSafeFieldName(name: string): boolean {
+  return !UNSAFE_FIELD_NAMES.has(name);
+}
+
+/** Absent, null, false, 0 and the empty text are empty; anything else, an empty list included, is set. */
+export function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== "";
+}
+
+/** A record (not a list) read from item data. */
+export function isRecord(value: unknown): value is Dict<unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The value of an own field of a record, absent for an inherited one. */
+export function ownField(record: object | undefined | null, key: string): unknown {
+  if (!record || !Object.prototype.hasOwnProperty.call(record, key)) return undefined;
+  return (record as Dict<unknown>)[key];
+}
+
+// JSON.parse makes every key an own field ("__proto__" too); the reviver drops the unsafe ones and
+// moves each record onto a null prototype. Children are revived before their parent.
+function revive(key: string, value: unknown): unknown {
+  if (UNSAFE_FIELD_NAMES.has(key)) return undefined;
+  if (!isRecord(value)) return value;
+  const record: Dict<unknown> = Object.create(null);
+  for (const field of Object.keys(value)) record[field] = value[field];
+  return record;
+}
+
+/**
+ * The engine's own copy of a host item, as a JSON writer and reader would make it: texts, numbers,
+ * booleans, null, lists and records survive, anything else is dropped. The id names the item in
+ * the error raised when the host gave no record or one that cannot be written as JSON.
+ */
+export function copyItemData(id: string, value: unknown): ItemRecord {
+  if (value === undefined || value === null) {
+    error('Item "' + id + '" not found: the retrieval object returned nothing for it.');
+  }
+  if (!isRecord(value)) {
+    error('Item "' + id + '" is not an item record: the retrieval object returned a ' + kindOf(value) + ".");
+  }
+  let text: string;
+  try {
+    text = JSON.stringify(value);
+  } catch (fault) {
+    const reason = fault instanceof Error ? fault.message : String(fault);
+    error('Item "' + id + '" cannot be copied as JSON data: ' + reason);
+  }
+  const copy: unknown = JSON.parse(text, revive);
+  // An object with its own JSON form (a date, say) may write itself as something else than a record.
+  if (!isRecord(copy)) error('Item "' + id + '" is not an item record: its JSON form is a ' + kindOf(copy) + ".");
+  return copy;
+}
+
+function kindOf(value: unknown): string {
+  return Array.isArray(value) ? "list" : typeof value;
+}

@@ -1,0 +1,48 @@
+/**
+ * The locator of a cite: turned into text, and, when it holds "|", split into the locator proper,
+ * a date of the form yyyy-mm-dd and extra text (a revision, say).
+ */
+import type { DateRecord } from "../values/date-record.js";
+import type { DateParserLike } from "./item-data.js";
+import { error } from "./diagnostics.js";
+import { isSet } from "./item-data.js";
+
+/** The fields of a cite that its locator touches. */
+export interface LocatorCite {
+  locator?: unknown;
+  /** A locator term name such as "page". */
+  label?: unknown;
+  "locator-date"?: DateRecord;
+  "locator-extra"?: string;
+}
+
+/** What locator parsing reads of an engine. */
+export interface LocatorState {
+  opt: { development_extensions: { locator_date_and_revision: boolean } };
+  fun: { dateparser?: Pick<DateParserLike, "parseDateToObject"> };
+}
+
+const LEADING_DATE = /^[0-9]{4}-[0-9]{2}-[0-9]{2}/;
+const TRAILING_WHITE = /\s+$/;
+
+/** Normalises the cite's locator in place and gives the cite back. A second run finds nothing to split. */
+export function parseLocator<C extends LocatorCite>(state: LocatorState, cite: C): C {
+  if (state.opt.development_extensions.locator_date_and_revision && isSet(cite.locator)) {
+    const locator = String(cite.locator);
+    const bar = locator.indexOf("|");
+    if (bar > -1) {
+      cite.locator = locator.slice(0, bar);
+      let rest = locator.slice(bar + 1);
+      const date = LEADING_DATE.exec(rest);
+      if (date) {
+        const parser = state.fun.dateparser;
+        if (!parser) error("parseLocator: the engine has no date parser for the locator date " + date[0] + ".");
+        cite["locator-date"] = parser.parseDateToObject(date[0]);
+        rest = rest.slice(date[0].length);
+      }
+      cite["locator-extra"] = rest.trim();
+    }
+  }
+  if (isSet(cite.locator)) cite.locator = String(cite.locator).replace(TRAILING_WHITE, "");
+  return cite;
+}

@@ -1,0 +1,98 @@
+/**
+ * The registry's two public updates: `updateItems` brings the registry into line with the ids a
+ * document cites, `updateUncitedItems` with the ids it lists without citing. Both run the
+ * registry's steps in one order and return the ids in bibliography order.
+ */
+import type { EngineState } from "../assembly/engine-state.js";
+import { createDict, type Dict } from "../core/dict.js";
+
+/** An id as the embedder gives it; a number is the same id as its decimal text. */
+export type ItemId = string | number;
+
+/**
+ * Runs a registry update with the scratch record's area, root and extension set for it, and puts
+ * them back afterwards, also when the host's item or a render fails midway.
+ */
+function withUpdateScope(state: EngineState, run: () => void): string[] {
+  const tmp = state.tmp;
+  const { area, root, extension } = tmp;
+  tmp.area = "citation";
+  tmp.root = "citation";
+  tmp.extension = "";
+  try {
+    run();
+  } finally {
+    tmp.area = area;
+    tmp.root = root;
+    tmp.extension = extension;
+  }
+  return state.registry.getSortedIds();
+}
+
+/** The steps after the deletions, common to both updates. */
+function insertAndOrder(state: EngineState, ids: ReadonlyArray<string>, nosort: boolean): void {
+  const registry = state.registry;
+  registry.doinserts(ids);
+  registry.dorefreshes();
+  registry.rebuildlist(nosort);
+  registry.setsortkeys();
+  registry.setdisambigs();
+  registry.sorttokens(nosort);
+  registry.renumber();
+}
+
+/**
+ * Registers the ids a document cites (in order of first reference; repeats keep their last place),
+ * drops the ids no longer cited or listed, and returns the registered ids in bibliography order.
+ */
+export function updateItems(
+  state: EngineState,
+  idList: ReadonlyArray<ItemId>,
+  nosort?: boolean,
+  rerun_ambigs?: boolean,
+  implicitUpdate?: boolean,
+): string[] {
+  const registry = state.registry;
+  const unsorted = Boolean(nosort) || state.bibliography_sort.tokens.length === 0;
+  return withUpdateScope(state, () => {
+    if (!implicitUpdate) state.tmp.loadedItemIDs = createDict();
+    registry.init(idList);
+    if (rerun_ambigs) {
+      for (const key of Object.keys(registry.ambigcites)) registry.ambigsTouched[key] = true;
+    }
+    registry.dodeletes(registry.myhash);
+    insertAndOrder(state, registry.mylist, unsorted);
+  });
+}
+
+/**
+ * Makes the given ids (a list, a map whose keys are ids, or nothing) the set of uncited items and
+ * registers them after the cited ones; returns the registered ids in bibliography order.
+ */
+export function updateUncitedItems(
+  state: EngineState,
+  idList?: ReadonlyArray<ItemId> | Readonly<Record<string, unknown>> | null,
+  nosort?: boolean,
+): string[] {
+  const registry = state.registry;
+  const unsorted = Boolean(nosort) || state.bibliography_sort.tokens.length === 0;
+  const list: string[] = [];
+  const keep: Dict<true> = createDict();
+  if (Array.isArray(idList)) {
+    for (const id of idList as ReadonlyArray<ItemId>) {
+      list.push(String(id));
+      keep[String(id)] = true;
+    }
+  } else if (idList && typeof idList === "object") {
+    for (const id of Object.keys(idList)) {
+      list.push(id);
+      keep[id] = true;
+    }
+  }
+  return withUpdateScope(state, () => {
+    state.tmp.loadedItemIDs = createDict();
+    registry.init(list, true);
+    registry.dopurge(keep);
+    insertAndOrder(state, registry.mylist, unsorted);
+  });
+}
