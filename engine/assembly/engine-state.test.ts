@@ -12,6 +12,8 @@ import type { NestedBraceState } from "../core/nested-brace.js";
 import type { TermState } from "../core/terms.js";
 import type { TitleFieldsEngine } from "../core/title-fields.js";
 import type { getAmbigConfig } from "../core/tmp.js";
+import type { ItemIntakeState } from "../core/item-intake.js";
+import type { LocatorState } from "../core/locator.js";
 import type { FlipFlopperState } from "../output/flip-flopper.js";
 import type { FormatState } from "../output/formats/format.js";
 import type { OutputModeState } from "../output/output-mode.js";
@@ -41,6 +43,8 @@ describe("EngineState", () => {
     expectTypeOf<EngineState>().toExtend<TextCaseEngine>();
     expectTypeOf<EngineState>().toExtend<LongOrdinalState>();
     expectTypeOf<EngineState>().toExtend<RangeState>();
+    expectTypeOf<EngineState>().toExtend<ItemIntakeState>();
+    expectTypeOf<EngineState>().toExtend<LocatorState>();
   });
 
   it("lets the output side call the format functions with the engine it holds", () => {

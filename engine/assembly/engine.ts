@@ -20,6 +20,9 @@ import { Opt } from "../core/opt.js";
 import { setupXml } from "../core/style-input.js";
 import type { ReaderNode, StyleReader } from "../core/style-tree.js";
 import { getDate, getOpt, getTerm, type LookupMode, type PluralIndex } from "../core/terms.js";
+import type { ItemRecord } from "../core/item-data.js";
+import { refetchItem, refetchItems, retrieveItem } from "../core/item-intake.js";
+import type { ParticleName } from "../core/note-fields.js";
 import type { Token, TokenStringValue } from "../core/token.js";
 import { adjust } from "../output/adjust.js";
 import { FlipFlopper } from "../output/flip-flopper.js";
@@ -27,6 +30,8 @@ import { setOutputFormat } from "../output/output-mode.js";
 import { Queue } from "../output/queue.js";
 import { makeSkipWordsRegexp } from "../output/skip-words.js";
 import { dateParser } from "../values/date-parser.js";
+import { dateParseArray } from "../values/date-parse-array.js";
+import type { DateRecord } from "../values/date-record.js";
 import { PageRangeMangler } from "../values/range-formats.js";
 import { Transform } from "../values/transform.js";
 import {
@@ -44,6 +49,7 @@ import {
   setStyleAttributes,
   tokenExec,
 } from "../compiler/index.js";
+import { parseParticles } from "../names/particles.js";
 import { Disambiguation } from "../processing/disambiguation.js";
 import { Parallel } from "../processing/parallel.js";
 import { Registry } from "../processing/registry.js";
@@ -62,12 +68,6 @@ import {
 } from "./construction.js";
 import type { EngineState, RetrievalObject } from "./engine-state.js";
 import { Fun } from "./fun.js";
-import type { DateRecord } from "../values/date-record.js";
-import { refetchItem, refetchItems, retrieveItem } from "../core/item-intake.js";
-import type { ItemRecord } from "../core/item-data.js";
-import type { ParticleName } from "../core/note-fields.js";
-import { dateParseArray } from "../values/date-parse-array.js";
-import { parseParticles } from "../names/particles.js";
 import { fillTables } from "./tables.js";
 
 fillTables();
@@ -101,7 +101,7 @@ export class Engine implements EngineState {
   disambiguate: Disambiguation;
   splice_delimiter: false | string;
   intext_sort?: EngineState["intext_sort"];
-  nameOutput?: unknown;
+  nameOutput?: EngineState["nameOutput"];
   publisherOutput?: EngineState["publisherOutput"];
 
   /**
@@ -208,6 +208,14 @@ export class Engine implements EngineState {
   getOpt(name: string): unknown {
     return getOpt(this, name);
   }
+  getAmbigConfig(): AmbigSetting {
+    return getAmbigConfig(this);
+  }
+  getMaxVals(): number[] {
+    return getMaxVals(this);
+  }
+
+  // ---- Engine core: item intake
   retrieveItem(id: string | number): ItemRecord | undefined {
     return retrieveItem(this, id);
   }
@@ -217,17 +225,15 @@ export class Engine implements EngineState {
   refetchItems(ids: ReadonlyArray<string | number>): Array<ItemRecord | undefined> {
     return refetchItems(this, ids);
   }
+
+  // ---- Values: what intake uses of the date helpers
   dateParseArray(date: DateRecord): DateRecord {
     return dateParseArray(date);
   }
+
+  // ---- Names: what intake uses of particle parsing
   parseParticles(name: ParticleName): void {
-    parseParticles(name as Parameters<typeof parseParticles>[0]);
-  }
-  getAmbigConfig(): AmbigSetting {
-    return getAmbigConfig(this);
-  }
-  getMaxVals(): number[] {
-    return getMaxVals(this);
+    parseParticles(name);
   }
 
   // ---- Engine core: the embedder's setters

@@ -9,21 +9,25 @@ import {
   Node,
   registerAlternativeElements,
   registerAreaElements,
+  registerConditionAttributes,
   registerConditionalElements,
   registerDateElements,
   registerGroupAttributes,
   registerGroupElement,
   registerLabelElement,
   registerLayoutElement,
+  registerLocaleAttributes,
   registerNumberElement,
   registerOptionAttributes,
   registerSortElements,
   registerStyleOptionAttributes,
   registerSubstituteElement,
   registerTextElement,
+  registerVariableAttribute,
 } from "../compiler/index.js";
 import { getCite } from "../processing/cite-render.js";
 import { Parallel } from "../processing/parallel.js";
+import { NameOutput, registerNamesElements } from "../names/index.js";
 
 let filled = false;
 
@@ -44,6 +48,11 @@ export function fillTables(): void {
   registerOptionAttributes(Attributes);
   registerStyleOptionAttributes(Attributes);
   registerGroupAttributes(Attributes);
+  registerConditionAttributes(Attributes);
+  registerLocaleAttributes(Attributes);
+  registerVariableAttribute(Attributes);
   Hooks.makeParallel = (state) => new Parallel(state);
   Hooks.getCite = getCite;
+  Hooks.makeNameOutput = (state, Item, item) => new NameOutput(state, Item, item);
+  registerNamesElements(Node);
 }

@@ -24,15 +24,17 @@ afterAll(() => {
 });
 
 /** An engine whose macro "d" holds the given date element, and the compiled list of that macro. */
-function dateMacro(date: string, lang = "en-US", rootAttributes?: string): { state: Engine; tokens: Token[] } {
+function dateMacro(date: string, lang = "en-US", rootAttributes?: string): { state: DateTestEngine; tokens: Token[] } {
   const style = fixtureStyle('<macro name="d">' + date + "</macro><citation/>", rootAttributes);
-  const state = fixtureEngine(style, lang, true);
+  const state = Object.assign(fixtureEngine(style, lang, true), { fetched: [] as string[] });
   state.setOutputFormat("text");
   const tokens: Token[] = [];
   state.buildMacro(tokens, state.cslXml.getNodesByName(state.cslXml.dataObj, "macro", "d"));
   state.configureMacro(tokens);
   return { state, tokens };
 }
+
+type DateTestEngine = Engine & { fetched: string[] };
 
 type Parts = Array<Array<number | string>>;
 
@@ -41,7 +43,7 @@ function item(parts: Parts | undefined, extra: Record<string, unknown> = {}, fie
   return { id: "1", type: "book", issued, ...fields };
 }
 
-function render(state: Engine, tokens: Token[], Item: Record<string, unknown>): string {
+function render(state: DateTestEngine, tokens: Token[], Item: Record<string, unknown>): string {
   runTokenList(state, tokens, Item, undefined);
   return rendered(state);
 }
@@ -152,7 +154,7 @@ describe("date element", () => {
     const { state, tokens } = dateMacro('<date variable="issued"><date-part name="year"/></date>');
     runTokenList(state, tokens, item([[1999]], {}, { type: "legal_case", "collection-number": "1999" }), undefined);
     const place = state.tmp.issued_date;
-    expect(place && place.list[place.pos]).toBe(state.output.queue[0]);
+    expect(place && place[0][place[1]]).toBe(state.output.queue[0]);
     state.tmp.issued_date = false;
     runTokenList(state, tokens, item([[1999]], {}, { type: "legal_case", "collection-number": "2000" }), undefined);
     expect(state.tmp.issued_date).toBe(false);
@@ -162,7 +164,7 @@ describe("date element", () => {
 describe("year suffix of the date element", () => {
   const YEAR = '<date variable="issued"><date-part name="year"/></date>';
 
-  function withSuffix(state: Engine, suffix: string | false): void {
+  function withSuffix(state: DateTestEngine, suffix: string | false): void {
     state.registry.registry["1"] = { id: "1", disambig: { names: [], givens: [], year_suffix: suffix, disambiguate: 0 } };
   }
 

@@ -87,7 +87,7 @@ function noteLegalYear(this: Token, state: EngineState, Item: ItemRecord, record
   const levels = state.output.current.mystack;
   const parent = levels[levels.length - 2];
   const list = parent instanceof Array ? parent : parent && Array.isArray(parent.blobs) ? parent.blobs : undefined;
-  if (list) state.tmp.issued_date = { list, pos: list.length - 1 };
+  if (list) state.tmp.issued_date = [list, list.length - 1];
 }
 
 function buildDate(wrapper: ElementWrapper | undefined): BuildFunction {
@@ -195,9 +195,9 @@ function withoutPrefix(token: Token): TokenLike {
 function appendYearSuffix(this: Token, state: EngineState, Item: ItemRecord): void {
   const tmp = state.tmp;
   const id = String(Item.id);
-  const entry = state.registry.registry[id];
-  const suffix = entry?.disambig?.year_suffix;
-  if (suffix === undefined || suffix === false || tmp.has_done_year_suffix) return;
+  const setting = state.registry.registry[id]?.disambig;
+  const suffix = setting ? setting.year_suffix : false;
+  if (suffix === false || tmp.has_done_year_suffix) return;
   tmp.has_done_year_suffix = true;
   const blob = new NumericBlob(false, parseInt(suffix, 10), this, Item.id);
   blob.setFormatter(state.fun.suffixator);

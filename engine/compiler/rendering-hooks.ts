@@ -14,7 +14,7 @@ export interface RenderingHooks {
   /** The item's citation label by the style's trigraph pattern. */
   getCitationLabel?: (state: EngineState, Item: ItemRecord) => string;
   /** A fresh name renderer for an item and cite entry. */
-  makeNameOutput?: (state: EngineState, Item: ItemRecord, item?: CiteItem) => unknown;
+  makeNameOutput?: (state: EngineState, Item: ItemRecord, item?: CiteItem) => EngineState["nameOutput"];
   /** The parallel-citation tracker of an engine. */
   makeParallel?: (state: EngineState) => NonNullable<EngineState["parallel"]>;
 }

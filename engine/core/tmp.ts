@@ -12,6 +12,7 @@ import type { Blob } from "../output/blob.js";
 import { AmbigConfig, cloneAmbigConfig, type AmbigSetting } from "./ambig-config.js";
 import type { DateRecord } from "../values/date-record.js";
 import type { NumberRecord } from "../values/number-field.js";
+import type { NameNode } from "../names/name-output.js";
 
 /** Areas of a style that render: the three layouts and the two sort areas. */
 export type AreaName = "citation" | "bibliography" | "intext" | "citation_sort" | "bibliography_sort";
@@ -161,7 +162,7 @@ export class Tmp {
   last_primary_names_string?: string;
   have_collapsed?: boolean;
   /** Where a legal item's year-only issued date sits, for the cite's end to drop a repeated year. */
-  issued_date?: false | { list: unknown[]; pos: number };
+  issued_date?: false | [list: unknown[], pos: number];
   just_did_number?: boolean;
   label_blob?: Blob | false;
   last_cite_locale?: string | false;
@@ -170,7 +171,8 @@ export class Tmp {
   bibliography_errors?: Array<{ index: number; itemID: string; error_code: number }>;
   /** The 0-based place of the bibliography entry being made. */
   bibliography_pos?: number;
-  name_node?: unknown;
+  /** The blobs of the last names element: its whole output, each rendered name, its raw name text. */
+  name_node?: NameNode;
   /** Running count of the characters of the first field being measured. */
   offset_characters?: number;
   /** The id of the entry whose first field is being measured, or false while nothing is. */
@@ -194,6 +196,14 @@ export class Tmp {
   disambig_override?: boolean;
   disambig_restore?: AmbigSetting;
   name_delimiter?: string;
+  // Settings the name, et-al and institution elements leave for the names element's end.
+  "delimiter-precedes-et-al"?: string;
+  /** The name element's "and" term, or false for none. */
+  and_term?: string | false;
+  /** The name of the et-al term the names element prints. */
+  etal_term?: string | false;
+  etal_node?: Token | false;
+  institution_delimiter?: string;
   date_token?: Token;
   /** The collector of the branch whose compound test is being compiled. */
   conditions?: ConditionCollector;

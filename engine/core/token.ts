@@ -6,6 +6,8 @@ import { error } from "./diagnostics.js";
 import type { Dict } from "./dict.js";
 import type { START, END, SINGLETON } from "./constants.js";
 import type { NumberFormatter } from "../output/blob.js";
+import type { NameLabels } from "./build.js";
+import type { JoinerPair } from "../names/name-output.js";
 
 export type TokenType = typeof START | typeof END | typeof SINGLETON;
 
@@ -80,6 +82,16 @@ export class Token {
   /** Term lookups of the element ask for the style's default locale. */
   default_locale?: boolean;
   text_case_normal?: boolean;
+  // Set by the names builders and their execs.
+  /** The "and" joiners of a name or institution element. */
+  and?: JoinerPair;
+  /** The ellipsis joiners of a name element with et-al-use-last. */
+  ellipsis?: JoinerPair;
+  /** The name-part tokens a names element's end carries. */
+  family?: Token;
+  given?: Token;
+  /** The label tokens of a names element, per variable. */
+  label?: Dict<NameLabels>;
 
   constructor(name?: string, tokentype?: TokenType, _ignored?: unknown) {
     this.name = name;

@@ -157,8 +157,9 @@ export function citeEnd(state: EngineState, Item: RenderItem, _item?: RenderCite
   tmp.cite_locales.push(tmp.last_cite_locale);
   // A legal case whose collection number is its year prints the year once.
   const issued = tmp.issued_date;
-  if (issued && tmp.renders_collection_number && issued.pos >= 0 && issued.pos < issued.list.length) {
-    issued.list.splice(issued.pos, 1);
+  if (issued && tmp.renders_collection_number) {
+    const [list, pos] = issued;
+    if (pos >= 0 && pos < list.length) list.splice(pos, 1);
   }
   tmp.issued_date = false;
   tmp.renders_collection_number = false;

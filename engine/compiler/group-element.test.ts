@@ -1,0 +1,117 @@
+import { describe, expect, it } from "vitest";
+import { fixtureEngine, fixtureStyle, renderOne } from "../../test/helpers/render-engine.js";
+import type { GroupContext } from "../core/tmp.js";
+import { EVALUATE_GROUP_CONDITION } from "./group-element.js";
+
+function bibliography(layout: string, items: Record<string, Record<string, unknown>>, macros = "") {
+  const style = fixtureStyle({ bibliography: "<bibliography><layout>" + layout + "</layout></bibliography>", macros });
+  return fixtureEngine(style, items);
+}
+
+describe("group element", () => {
+  it.each([
+    ["a term and a variable with a value", '<group delimiter=" "><text term="in"/><text variable="title"/></group>', { title: "T" }, "In T"],
+    ["a term and an empty variable: nothing, the term included", '<group delimiter=" "><text term="in"/><text variable="title"/></group>', {}, ""],
+    ["terms alone", '<group delimiter=" "><text term="in"/><text value="x"/></group>', {}, "In x"],
+    [
+      "an empty variable beside a nested group of terms: the nested group counts as rendered",
+      '<group delimiter=" "><text variable="title"/><group><text value="v"/></group></group>',
+      {},
+      "v",
+    ],
+    ["an empty element group", "<group/><text variable=\"title\"/>", { title: "T" }, "T"],
+  ])("%s", (_name, layout, fields, expected) => {
+    const engine = bibliography(layout, { "1": { id: "1", ...fields } });
+    expect(renderOne(engine, "bibliography", "1")).toBe(expected);
+  });
+
+  it("compiles a group without children to nothing", () => {
+    const engine = bibliography('<group/><text variable="title"/>', { "1": { id: "1" } });
+    expect(engine.bibliography.tokens.some((token) => token.name === "group")).toBe(false);
+  });
+
+  it("restores the term predecessor of a dropped group, so the next term is capitalised", () => {
+    const engine = bibliography('<group><text term="in"/><text variable="title"/></group><text term="in"/>', {
+      "1": { id: "1" },
+    });
+    expect(renderOne(engine, "bibliography", "1")).toBe("In");
+  });
+
+  it("leaves the enclosing group stack as it found it", () => {
+    const engine = bibliography('<group><group><text variable="title"/></group></group>', { "1": { id: "1" } });
+    renderOne(engine, "bibliography", "1");
+    expect(engine.tmp.group_context.length()).toBe(1);
+  });
+
+  it("keeps a label form to the entry that set it", () => {
+    const layout =
+      '<choose><if variable="title"><group label-form="short"><text value="x"/></group></if></choose>' +
+      '<group delimiter=" "><label variable="page"/><text variable="page"/></group>';
+    const engine = bibliography(layout, {
+      "1": { id: "1", title: "T", page: "4-5" },
+      "2": { id: "2", page: "4-5" },
+    });
+    // The first entry's label form reaches its later labels; the second entry has none.
+    expect(renderOne(engine, "bibliography", "1")).toBe("xpp. 4–5");
+    expect(renderOne(engine, "bibliography", "2")).toBe("pages 4–5");
+  });
+
+  it.each([
+    ["require empty-label around a label that rendered", 'require="empty-label"', "pp. 4–5", ""],
+    ["reject empty-label around a label that rendered", 'reject="empty-label"', "pp. 4–5", "pp. 4–5"],
+    ["require with an unknown test", 'require="no-such-test"', "pp. 4–5", ""],
+    ["reject with an unknown test", 'reject="no-such-test"', "pp. 4–5", "pp. 4–5"],
+    ["both: reject is used", 'require="empty-label" reject="empty-label"', "pp. 4–5", "pp. 4–5"],
+  ])("%s", (_name, attributes, _label, expected) => {
+    const layout = "<group " + attributes + ' delimiter=" "><label variable="page" form="short"/><text variable="page"/></group>';
+    const engine = bibliography(layout, { "1": { id: "1", page: "4-5" } });
+    expect(renderOne(engine, "bibliography", "1")).toBe(expected);
+  });
+
+  it("gives a nested group the outer condition, ignoring its own", () => {
+    const layout =
+      '<group reject="empty-label" delimiter=" "><group require="no-such-test"><text value="a"/></group>' +
+      '<label variable="page" form="short"/><text variable="page"/></group>';
+    const engine = bibliography(layout, { "1": { id: "1", page: "4" } });
+    expect(renderOne(engine, "bibliography", "1")).toBe("a p. 4");
+  });
+});
+
+describe("EVALUATE_GROUP_CONDITION", () => {
+  function record(test: string, not: boolean, termtxt?: string, valueTerm?: boolean): GroupContext {
+    return {
+      term_intended: false,
+      variable_attempt: false,
+      variable_success: false,
+      output_tip: undefined,
+      label_form: undefined,
+      parallel_first: undefined,
+      parallel_last: undefined,
+      parallel_delimiter_override: undefined,
+      condition: { test, not, termtxt, valueTerm },
+      force_suppress: false,
+      done_vars: [],
+    };
+  }
+  const engine = bibliography("<text value=\"x\"/>", {});
+
+  // Each row: test, recorded text, literal value, a number before it, require-comma-on-symbol, passes.
+  it.each<[string, string | undefined, boolean, boolean, string | undefined, boolean]>([
+    ["empty-label", undefined, false, false, undefined, true],
+    ["empty-label", "p.", false, false, undefined, false],
+    ["empty-label-no-decor", "%s ed.", false, false, undefined, true],
+    ["comma-safe", "ed.", false, true, undefined, true],
+    ["comma-safe", "§", false, false, undefined, false],
+    ["comma-safe", "§", false, false, "always", true],
+    ["comma-safe", "§", false, true, "after-number", true],
+    ["comma-safe", "§", false, true, undefined, false],
+    ["comma-safe", undefined, false, true, undefined, true],
+    ["comma-safe", undefined, false, false, undefined, false],
+    ["comma-safe", "x", true, false, undefined, false],
+  ])("%s with %j (value %s, number %s, symbol rule %s) passes: %s", (test, text, value, number, rule, passes) => {
+    engine.tmp.just_did_number = number;
+    engine.opt.require_comma_on_symbol = rule;
+    expect(EVALUATE_GROUP_CONDITION(engine, record(test, false, text, value))).toBe(!passes);
+    expect(EVALUATE_GROUP_CONDITION(engine, record(test, true, text, value))).toBe(passes);
+  });
+});

@@ -1,0 +1,145 @@
+/**
+ * Joining names: the one joiner every part of name rendering goes through (name parts, institution
+ * units, name lists, publisher lists), and the list joiners on top of it that choose between plain
+ * "and" joining, the et-al term and the ellipsis.
+ */
+import { Token } from "../core/token.js";
+import { inheritOpt } from "../compiler/build-driver.js";
+import { Blob } from "../output/blob.js";
+import type { JoinerPair, JoinPiece, NameOutput } from "./name-output.js";
+
+/** The token names a list joiner can take its delimiter and joiners from. */
+export type JoinTokenName = "name" | "institution";
+
+/** Whether a piece takes part in a join: a blob with text or children. */
+export function hasContent(piece: unknown): piece is Blob {
+  if (!(piece instanceof Blob)) return false;
+  return piece.blobs.length > 0;
+}
+
+/** A fresh copy of a joiner, so punctuation moved later never changes the pair itself. */
+export function copyJoiner(joiner: Blob): Blob {
+  const copy = new Blob(undefined, { strings: { ...joiner.strings, delimiter: undefined }, decorations: joiner.decorations });
+  copy.blobs = typeof joiner.blobs === "string" ? joiner.blobs : joiner.blobs.slice();
+  return copy;
+}
+
+/**
+ * Joins pieces into one blob: the delimiter goes into the pieces' suffixes, the single joiner stands
+ * between exactly two pieces, the multiple joiner (else the single one) before the last of more.
+ * False when no piece has content.
+ */
+export function joinBlobs(
+  nameOutput: Pick<NameOutput, "state">,
+  pieces: readonly unknown[] | undefined,
+  delimiter: string,
+  single?: Blob,
+  multiple?: Blob,
+): Blob | false {
+  if (!pieces) return false;
+  const kept: Blob[] = [];
+  for (const piece of pieces) if (hasContent(piece)) kept.push(piece);
+  if (kept.length === 0) return false;
+
+  let sequence: Blob[];
+  if (single && kept.length === 2) {
+    sequence = [kept[0]!, copyJoiner(single), kept[1]!];
+  } else {
+    const untouched = multiple ? 2 : 1;
+    for (let i = 0; i < kept.length - untouched; i += 1) kept[i]!.strings.suffix += delimiter;
+    sequence = kept;
+    const joiner = multiple ?? single;
+    if (kept.length > 1 && joiner) sequence.splice(kept.length - 1, 0, copyJoiner(joiner));
+  }
+
+  const output = nameOutput.state.output;
+  output.openLevel("empty");
+  if (single && multiple) (output.current.value() as Blob).strings.delimiter = "";
+  for (const element of sequence) output.append(element, "empty", true);
+  output.closeLevel();
+  return output.pop() as Blob;
+}
+
+/** The token a list joiner formats with: the name element's, or a plain one for institutions. */
+export function getJoinToken(nameOutput: NameOutput, name: JoinTokenName): Token {
+  if (name === "name") return nameOutput.name ?? new Token("name");
+  return new Token();
+}
+
+/** Joins with a token's delimiter (its own, else the inherited "<token>-delimiter", else ", ") and "and" pair. */
+export function joinAnd(nameOutput: NameOutput, pieces: readonly unknown[], name: JoinTokenName): Blob | false {
+  const token = getJoinToken(nameOutput, name);
+  const delimiter = inheritOpt(nameOutput.state, token, "delimiter", name + "-delimiter", ", ");
+  const pair: JoinerPair = token.and ?? {};
+  return joinBlobs(nameOutput, pieces, textOf(delimiter), pair.single, pair.multiple);
+}
+
+/** Joins with the name delimiter and the name element's ellipsis pair. */
+export function joinEllipsis(nameOutput: NameOutput, pieces: readonly unknown[]): Blob | false {
+  const pair: JoinerPair = nameOutput.name?.ellipsis ?? {};
+  return joinBlobs(nameOutput, pieces, nameOutput.state.tmp.name_delimiter ?? "", pair.single, pair.multiple);
+}
+
+/** Joins the persons of a group with their institution. */
+export function joinPersonsAndInstitutions(nameOutput: NameOutput, pieces: readonly unknown[]): Blob | false {
+  return joinBlobs(nameOutput, pieces, nameOutput.state.tmp.name_delimiter ?? "");
+}
+
+/** Joins free names and institution sets with "with"; the delimiter never applies to two pieces. */
+export function joinFreetersAndInstitutionSets(nameOutput: NameOutput, pieces: readonly unknown[]): Blob | false {
+  const pair: JoinerPair = nameOutput.with ?? {};
+  return joinBlobs(nameOutput, pieces, "[never here]", pair.single, pair.multiple);
+}
+
+/**
+ * The names joined with the name delimiter, inside the token's formatting, followed by the et-al
+ * term: after one name with its single spacing, after several with its multiple spacing.
+ */
+export function joinEtAl(nameOutput: NameOutput, pieces: readonly unknown[], name: JoinTokenName): Blob {
+  const state = nameOutput.state;
+  const output = state.output;
+  const joined = joinBlobs(nameOutput, pieces, state.tmp.name_delimiter ?? "");
+  output.openLevel(getJoinToken(nameOutput, name));
+  (output.current.value() as Blob).strings.delimiter = "";
+  if (joined) output.append(joined, "literal", true);
+  const pair: JoinerPair = nameOutput["et-al"] ?? {};
+  const etAl = pieces.length > 1 ? pair.multiple : pieces.length === 1 ? pair.single : undefined;
+  // A copy: the pair serves every list of the element.
+  if (etAl) output.append(copyJoiner(etAl), "literal", true);
+  output.closeLevel();
+  return output.pop() as Blob;
+}
+
+/** The et-al mode of a list: of a free list at the position, or of person group `group`. */
+function modeOf(nameOutput: NameOutput, position: number, group?: number): number {
+  const spec = nameOutput.etal_spec[String(position)];
+  if (!spec) return 0;
+  return group === undefined ? spec.freeters : (spec.persons[group] ?? 0);
+}
+
+/** Joins the rendered names of a free list or person group by the list's et-al mode. */
+export function joinPersons(
+  nameOutput: NameOutput,
+  blobs: readonly JoinPiece[],
+  position: number,
+  group?: number,
+  name: JoinTokenName = "name",
+): Blob | false {
+  const mode = modeOf(nameOutput, position, group);
+  if (mode === 1) return joinEtAl(nameOutput, blobs, name);
+  if (mode === 2) return joinEllipsis(nameOutput, blobs);
+  if (nameOutput.state.tmp.sort_key_flag) return joinBlobs(nameOutput, blobs, " ");
+  return joinAnd(nameOutput, blobs, name);
+}
+
+/** Joins the institution sets of a variable (affiliation mode) by its institutions' et-al mode. */
+export function joinInstitutionSets(nameOutput: NameOutput, blobs: readonly JoinPiece[], variable: string): Blob | false {
+  const mode = nameOutput.etal_spec[variable]?.institutions ?? 0;
+  if (mode === 1) return joinEtAl(nameOutput, blobs, "institution");
+  if (mode === 2) return joinEllipsis(nameOutput, blobs);
+  return joinAnd(nameOutput, blobs, "institution");
+}
+
+function textOf(value: unknown): string {
+  return typeof value === "string" ? value : value === undefined || value === null ? "" : String(value);
+}

@@ -1,0 +1,279 @@
+/**
+ * Personal names: one name of a list assembled from its parts (family name, given name, particles,
+ * suffix) in the order the style and the name call for, in each language form the cite shows.
+ */
+import { LITERAL } from "../core/constants.js";
+import { cloneToken, Token } from "../core/token.js";
+import { inheritOpt } from "../compiler/build-driver.js";
+import type { Blob } from "../output/blob.js";
+import { initializeWith, unInitialize } from "./initials.js";
+import { getName, isRomanesque, NOT_ROMANESQUE, MIXED_ROMANESQUE, type SlotName, type SlotRecord } from "./name-input.js";
+import { joinBlobs } from "./name-join.js";
+import type { NameOutput } from "./name-output.js";
+import type { NameRecord, NormalizedName } from "./name-record.js";
+
+const PERIODS = /\./g;
+const FIRST_APOSTROPHE = /['\u2019]/;
+/** "et al." written as a dropping particle: "et", at most one character, "al" and one closing character. */
+const EXPLICIT_ET_AL = /^et.?al[^a-z]$/;
+/** Characters after which a particle joins the family name without a space. */
+const JOINING_PUNCTUATION = new Set(["\u2019", "'", "-", " "]);
+/** Endings of a dropping particle that elide it onto the family name ("d'Ostrum"). */
+const ELIDING_ENDINGS = new Set(["'", "\u02BC", "\u2019", "-"]);
+const NO_BREAK_INITIALS = /[\u00A0\uFEFF]/;
+const NO_BREAK_LOCALES = new Set(["fr", "ru", "cs"]);
+
+type Piece = Blob | false;
+
+/** A personal name in every language form the slot record asks for, as one blob. */
+export function renderPersonalName(
+  nameOutput: NameOutput,
+  name: NameRecord,
+  slot: SlotRecord,
+  position: number,
+  index: number,
+  group?: number,
+): Piece {
+  const state = nameOutput.state;
+  const primaryLookup = getName(state, nameOutput.nameItem, name, slot.primary, true);
+  const primary = primaryLookup.name ? renderOnePersonalName(nameOutput, primaryLookup.name, position, index, group) : false;
+  let usedOrig = primaryLookup.usedOrig;
+  const extra: Array<[Blob, SlotName]> = [];
+  for (const form of [slot.secondary, slot.tertiary]) {
+    if (!form) continue;
+    const lookup = getName(state, nameOutput.nameItem, name, form, false, usedOrig);
+    usedOrig = lookup.usedOrig;
+    if (!lookup.name) continue;
+    const blob = renderOnePersonalName(nameOutput, lookup.name, position, index, group);
+    if (blob) extra.push([blob, form]);
+  }
+  if (extra.length === 0) return primary;
+  const output = state.output;
+  output.openLevel("empty");
+  output.append(primary || undefined, "literal");
+  for (const [blob, form] of extra) {
+    const token = new Token();
+    const affixes = form === "locale-orig" || form === "locale-translit" || form === "locale-translat" ? state.opt.citeAffixes.persons[form] : undefined;
+    token.strings.prefix = affixes?.prefix || " ";
+    token.strings.suffix = affixes?.suffix ?? "";
+    output.append(blob, token);
+  }
+  output.closeLevel();
+  return output.pop() as Blob;
+}
+
+/** Removes the periods of a family or given part when the element or the part's formatting strips them. */
+export function stripNamePeriods(nameOutput: NameOutput, part: "family" | "given", text: string | undefined): string {
+  if (!text) return text ?? "";
+  if (nameOutput.state.tmp.strip_periods) return text.replace(PERIODS, "");
+  const decor = part === "family" ? nameOutput.family_decor : nameOutput.given_decor;
+  if (decor && decor.decorations.some((pair) => pair[0] === "@strip-periods" && pair[1] === "true")) {
+    return text.replace(PERIODS, "");
+  }
+  return text;
+}
+
+/** Appends a text as name text and takes its blob back. */
+function namePiece(nameOutput: NameOutput, text: string, format: Token | false): Blob {
+  const output = nameOutput.state.output;
+  output.append(text, format || "empty", true);
+  return output.pop() as Blob;
+}
+
+/** The family name in the family name-part's formatting. */
+export function familyName(nameOutput: NameOutput, name: NormalizedName): Piece {
+  return namePiece(nameOutput, stripNamePeriods(nameOutput, "family", name.family), nameOutput.family_decor);
+}
+
+function withoutFirstApostrophe(nameOutput: NameOutput, text: string): string {
+  return nameOutput.state.tmp.sort_key_flag ? text.replace(FIRST_APOSTROPHE, "") : text;
+}
+
+function nonDroppingParticle(nameOutput: NameOutput, name: NormalizedName): Piece {
+  const particle = name["non-dropping-particle"];
+  if (!particle) return false;
+  const text = stripNamePeriods(nameOutput, "family", withoutFirstApostrophe(nameOutput, particle));
+  return namePiece(nameOutput, text, nameOutput.family_decor);
+}
+
+/** The dropping particle; an "et al." written there is no particle but ends the list in et-al. */
+function droppingParticle(nameOutput: NameOutput, name: NormalizedName, position: number, group?: number): Piece {
+  const particle = name["dropping-particle"];
+  if (!particle) return false;
+  if (EXPLICIT_ET_AL.test(particle)) {
+    name["comma-dropping-particle"] = "";
+    const spec = nameOutput.etal_spec[String(position)];
+    if (spec) {
+      const mode = inheritOpt(nameOutput.state, nameOutput.name!, "et-al-use-last") === true ? 2 : 1;
+      if (group === undefined) spec.freeters = mode;
+      else spec.persons[group] = mode;
+    }
+    return false;
+  }
+  const text = stripNamePeriods(nameOutput, "given", withoutFirstApostrophe(nameOutput, particle));
+  return namePiece(nameOutput, text, nameOutput.given_decor);
+}
+
+/** The given name at its level: nothing, initials or in full. */
+function givenName(nameOutput: NameOutput, name: NormalizedName, position: number, index: number): Piece {
+  const state = nameOutput.state;
+  const token = nameOutput.name!;
+  const short = inheritOpt(state, token, "form", "name-form", "long") !== "long";
+  const setting = inheritOpt(state, token, "initialize-with");
+  let terminator = typeof setting === "string" ? setting : undefined;
+  let initialsAvailable = terminator !== undefined && !name.block_initialize;
+  const initializing = inheritOpt(state, token, "initialize") !== false;
+
+  let level: number;
+  if (name["full-form-always"]) {
+    level = 2;
+  } else {
+    const fallback = short ? 0 : initialsAvailable ? 1 : 2;
+    const requested = state.tmp.disambig_settings.givens[position]?.[index];
+    level = requested !== undefined && requested > fallback ? requested : fallback;
+  }
+  if (state.citation.opt["givenname-disambiguation-rule"].endsWith("-with-initials")) {
+    initialsAvailable = true;
+    terminator ??= "";
+  }
+  let given = name.given ?? "";
+  if (level === 1 && name.family) {
+    given = initialsAvailable ? initializeWith(state, given, terminator, !initializing) : unInitialize(state, given);
+  } else if (level === 0) {
+    return false;
+  } else if (level === 2) {
+    given = unInitialize(state, given);
+  }
+  name.given = given;
+  return namePiece(nameOutput, stripNamePeriods(nameOutput, "given", given), nameOutput.given_decor);
+}
+
+/** The suffix; its closing period moves into the blob's suffix, where punctuation can merge with it. */
+function nameSuffix(nameOutput: NameOutput, name: NormalizedName): Piece {
+  let text = name.suffix;
+  if (!text) return false;
+  const setting = inheritOpt(nameOutput.state, nameOutput.name!, "initialize-with");
+  if (typeof setting === "string") text = initializeWith(nameOutput.state, text, setting, true);
+  text = stripNamePeriods(nameOutput, "family", text);
+  let period = "";
+  if (text.endsWith(".")) {
+    text = text.slice(0, -1);
+    period = ".";
+  }
+  const blob = namePiece(nameOutput, text, false);
+  blob.strings.suffix = period + blob.strings.suffix;
+  return blob;
+}
+
+/** Whether a rendered part ends in a character after which the next part follows without a space. */
+export function hasJoiningPunctuation(blob: Piece | undefined): boolean {
+  if (!blob) return false;
+  const content = blob.blobs;
+  if (typeof content === "string") return JOINING_PUNCTUATION.has(content.slice(-1));
+  const last = content[content.length - 1];
+  return typeof last === "object" && last !== null && "blobs" in last ? hasJoiningPunctuation(last as Blob) : false;
+}
+
+/** Puts a name-part token's affixes on a group of parts. */
+function setAffixes(blob: Piece, part: Token | undefined): void {
+  if (!blob || !part) return;
+  blob.strings.prefix = part.strings.prefix;
+  blob.strings.suffix = part.strings.suffix;
+}
+
+/** One language form of a personal name. */
+export function renderOnePersonalName(
+  nameOutput: NameOutput,
+  name: NormalizedName,
+  position: number,
+  index: number,
+  group?: number,
+): Piece {
+  const state = nameOutput.state;
+  const tmp = state.tmp;
+  const token = nameOutput.name!;
+  const join = (pieces: Piece[], delimiter: string): Piece => joinBlobs(nameOutput, pieces, delimiter);
+
+  let dropping = droppingParticle(nameOutput, name, position, group);
+  let family = familyName(nameOutput, name);
+  const particle = nonDroppingParticle(nameOutput, name);
+  const given = givenName(nameOutput, name, position, index);
+  let suffix = nameSuffix(nameOutput, name);
+  if (!given) {
+    dropping = false;
+    suffix = false;
+  }
+
+  const separatorSetting = inheritOpt(state, token, "sort-separator");
+  let sortSeparator = typeof separatorSetting === "string" ? separatorSetting : "";
+  const suffixSeparator = name["comma-suffix"] ? ", " : " ";
+  const romanesque = isRomanesque(nameOutput.nameItem, name);
+  const sortOrder = inheritOpt(state, token, "name-as-sort-order");
+  const demote = state.opt["demote-non-dropping-particle"];
+  const commaParticle = name["comma-dropping-particle"] ?? "";
+
+  let result: Piece;
+  if (romanesque === NOT_ROMANESQUE) {
+    result = join([particle, family, given], "");
+  } else if (romanesque === MIXED_ROMANESQUE || name["static-ordering"]) {
+    result = join([particle, family, given], " ");
+  } else if (name["reverse-ordering"]) {
+    result = join([given, particle, family], " ");
+  } else if (tmp.sort_key_flag) {
+    const sortSep = state.opt.sort_sep ?? "|";
+    if (demote === "never") {
+      const head = join([particle, family, dropping], " ");
+      result = join([join([head, given], sortSep), suffix], " ");
+    } else {
+      const tail = join([given, dropping, particle], " ");
+      result = join([join([family, tail], sortSep), suffix], " ");
+    }
+  } else if (sortOrder === "all" || (sortOrder === "first" && index === 0 && !group)) {
+    if (name.given === "Lord" || name.given === "Lady") sortSeparator = ", ";
+    if (demote === "display-and-sort" || demote === "always") {
+      let rest = join([given, dropping], commaParticle + " ");
+      rest = join([rest, particle], " ");
+      setAffixes(rest, nameOutput.given);
+      setAffixes(family, nameOutput.family);
+      result = join([join([family, rest], sortSeparator), suffix], sortSeparator);
+    } else {
+      const head = join([particle, family], hasJoiningPunctuation(particle) ? "" : " ");
+      setAffixes(head, nameOutput.family);
+      const rest = join([given, dropping], commaParticle + " ");
+      setAffixes(rest, nameOutput.given);
+      result = join([join([head, rest], sortSeparator), suffix], sortSeparator);
+    }
+  } else {
+    const entered = name["dropping-particle"] ?? "";
+    if (dropping && name.family && !particle && ELIDING_ENDINGS.has(entered.slice(-1)) && entered.slice(0, -1) !== "de") {
+      family = join([dropping, family], "");
+      dropping = false;
+    }
+    const initialsSetting = inheritOpt(state, token, "initialize-with");
+    const defaultLocale = (state.opt["default-locale"][0] ?? "").slice(0, 2);
+    const space =
+      typeof initialsSetting === "string" && NO_BREAK_INITIALS.test(initialsSetting) && NO_BREAK_LOCALES.has(defaultLocale)
+        ? "\u00A0"
+        : " ";
+    let head: Piece;
+    if (hasJoiningPunctuation(particle)) head = join([dropping, join([particle, family], "")], space);
+    else head = join([dropping, particle, family], space);
+    head = join([head, suffix], suffixSeparator);
+    setAffixes(head, nameOutput.family);
+    setAffixes(given, nameOutput.given);
+    const separator = head && head.strings.prefix ? "" : commaParticle;
+    result = join([given, head], separator + space);
+  }
+
+  const context = tmp.group_context.value();
+  if (context) context.variable_success = true;
+  tmp.can_substitute.replace(false, LITERAL);
+  tmp.term_predecessor = true;
+  if (result) (tmp.name_node ??= {}).children?.push(result);
+  return result;
+}
+
+/** A copy of the name element's token for wrapping each personal name of a list. */
+export function personWrapper(nameOutput: NameOutput): Token {
+  return cloneToken(nameOutput.name!);
+}
