@@ -17,6 +17,8 @@ const NUMERIC: [string, string] = ["ieee", "IEEE"];
 const NO_BIBLIOGRAPHY: [string, string] = ["art-history", "Art History"];
 
 const HOSTILE = "<img src=x onerror=window.__pwned=1>";
+/** An item id that would close its attribute and open an element if it went in unescaped. */
+const QUOTING_ID = `q"' ><img src=x onerror=window.__pwned=2>`;
 
 let session: BrowserSession;
 let bundleDir: string;
@@ -208,17 +210,20 @@ describe.skipIf(!chromiumAvailable)("the bibliography view", () => {
       book("b", HOSTILE, "Bee", 2019, { note: "a <i>note</i>" }),
       book("9", "Nine", "Niner"),
       book("a", "Ay", "Ayer"),
+      book(QUOTING_ID, "Quoted", "Quoter"),
     ];
     const { page, errors } = await openedProject(NO_BIBLIOGRAPHY, () => items);
-    expect(await cardIds(page)).toEqual(["9", "10", "b", "a"]);
+    expect(await cardIds(page)).toEqual(["9", "10", "b", "a", QUOTING_ID]);
     const cards = page.locator("#bibliography_content_html > .csl-entry");
     expect(await cards.first().getAttribute("id")).toBe("ref-9");
     expect(await cards.first().locator(".reference_buttons .button").allTextContents()).toEqual(["In-Text", "Copy", "Note", "Edit", "Delete"]);
     const texts = await refTexts(page);
-    for (const [index, family] of ["Niner", "Tenner", "Bee", "Ayer"].entries()) expect(texts[index]).toContain(family);
+    for (const [index, family] of ["Niner", "Tenner", "Bee", "Ayer", "Quoter"].entries()) expect(texts[index]).toContain(family);
+    expect(await cards.last().getAttribute("id")).toBe("ref-" + QUOTING_ID);
     expect(await page.locator(".reference_note").count()).toBe(1);
     expect(await page.locator('.reference_note[data-note_id="b"]').textContent()).toBe("a <i>note</i>");
     expect(await page.locator("#projectReferences img, #projectReferences i").count()).toBe(0);
+    await page.waitForTimeout(100);
     expect(await pwned(page)).toBeUndefined();
 
     items = [];
