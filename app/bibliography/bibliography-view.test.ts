@@ -238,7 +238,7 @@ describe.skipIf(!chromiumAvailable)("the bibliography view", () => {
     expect(await cards.last().getAttribute("id")).toBe("ref-" + QUOTING_ID);
     expect(await page.locator(".reference_note").count()).toBe(1);
     expect(await page.locator('.reference_note[data-note_id="b"]').textContent()).toBe("a <i>note</i>");
-    expect(await page.locator("#projectReferences img, #projectReferences i").count()).toBe(0);
+    expect(await page.locator("#projectReferences img, .reference_note *").count()).toBe(0);
     await page.waitForTimeout(100);
     expect(await pwned(page)).toBeUndefined();
 
