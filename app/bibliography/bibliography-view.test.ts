@@ -248,19 +248,22 @@ describe.skipIf(!chromiumAvailable)("the bibliography view", () => {
     expect(errors).toEqual([]);
   });
 
+  const STYLE_FILE = "**/csl/styles-distribution/ieee.csl";
+  const LOCALE_FILES = "**/csl/locales/*";
   it.each([
-    ["a failure status", { status: 500, body: "" }],
-    ["an empty body", { status: 200, body: "" }],
-    ["an unreachable service", "abort"],
-    ["a body the engine cannot read as a style", { status: 200, body: "<html><body>Moved</body></html>" }],
-  ] as const)("keeps the previous list and says so when the style render meets %s", async (_label, reply) => {
+    ["a style fetch with a failure status", STYLE_FILE, { status: 500, body: "" }],
+    ["a style fetch with an empty body", STYLE_FILE, { status: 200, body: "" }],
+    ["a style fetch that cannot reach the service", STYLE_FILE, "abort"],
+    ["a style file the engine cannot read", STYLE_FILE, { status: 200, body: "<html><body>Moved</body></html>" }],
+    ["a locale fetch with a failure status", LOCALE_FILES, { status: 404, body: '{"message":"No such locale"}' }],
+  ] as const)("keeps the previous list and says so after %s", async (_label, files, reply) => {
     const account = await newAccount(session);
     await seedProject(session, account.token, { name: "Good", style: AUTHOR_DATE }, [{ title: "Kept", author_1_lastname: "Keeper", date_year: "2001" }]);
     await seedProject(session, account.token, { name: "Broken", style: NUMERIC }, [{ title: "Lost", author_1_lastname: "Loser", date_year: "2002" }]);
     const { page } = await openSignedIn(session, account);
     await page.locator("#projects .project", { hasText: "Good" }).click();
     await cardsRendered(page);
-    await page.route("**/csl/styles-distribution/ieee.csl", (route) =>
+    await page.route(files, (route) =>
       reply === "abort" ? route.abort() : route.fulfill({ status: reply.status, contentType: "application/xml", body: reply.body }),
     );
     await page.click("#tabBarItemHome");
