@@ -244,6 +244,12 @@ describe.skipIf(!chromiumAvailable)("the bibliography view", () => {
     expect(errors).toEqual([]);
   });
 
+  it("gives each of its own cards the citation of its item, the first text kept when a later one re-renders it", async () => {
+    // A note style without a bibliography that tells same-year works apart by a suffix.
+    const { page } = await openedProject(["review-of-international-studies", "Review of International Studies"], () => [book("1", "One"), book("2", "Two")]);
+    expect(await refTexts(page)).toEqual(["Ann Smith, One (Acme, 2020).", "Ann Smith, Two (Acme, 2020b)."]);
+  });
+
   const STYLE_FILE = "**/csl/styles-distribution/ieee.csl";
   const LOCALE_FILES = "**/csl/locales/*";
   it.each([
