@@ -11,6 +11,7 @@ import { buildSettings } from "./build-settings.js";
 import { ServiceClient } from "./client/service-client.js";
 import { page, setAppContext } from "./page-state.js";
 import { choosePlatform } from "./platform/index.js";
+import { bindProjects } from "./projects/index.js";
 import { bindTabBar } from "./tab-bar.js";
 import { bindModals } from "./ui/modal.js";
 
@@ -22,6 +23,7 @@ bindSignUp();
 bindLogin();
 bindTabBar();
 bindSettings();
+bindProjects();
 
 platform.onReady(() => {
   document.body.classList.add("platform-" + platform.name);

@@ -9,13 +9,22 @@ import type { Platform } from "./platform/platform.js";
 export interface PageState {
   /** The login token; absent before sign-in. Never logged or shown. */
   token: string | undefined;
-  /** The current project's id; absent until a project is opened. */
+  /** The current project's id; absent until a project is opened, and again once it is deleted. */
   projectID: string | undefined;
+  /** The current project's CSL style id, from the last project reply. */
+  projectStyle: string | undefined;
+  /** The last parsed reference list of a project opening. */
+  citationData: unknown[];
+  /** The item of the last In-Text or Edit tap. */
+  itemID: string | undefined;
 }
 
 export const page: PageState = {
   token: undefined,
   projectID: undefined,
+  projectStyle: undefined,
+  citationData: [],
+  itemID: undefined,
 };
 
 /** The service client and the platform, set once at start. */

@@ -12,7 +12,7 @@ export interface ScreenHooks {
 }
 
 export const screenHooks: ScreenHooks = {
-  // No projects screen yet: the list stays empty.
+  // Until the projects screen is bound, the list stays empty.
   loadProjects() {},
   // No scanning yet: take the spinner down again at once.
   scan() {

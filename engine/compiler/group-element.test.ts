@@ -79,6 +79,52 @@ describe("group element", () => {
   });
 });
 
+describe("a group's text case", () => {
+  it.each([
+    [
+      "reaches every text inside, from the first item on",
+      '<group text-case="uppercase" delimiter=" "><text variable="title"/><text variable="volume"/><number variable="edition" form="ordinal"/></group>',
+      [{ title: "war and peace", volume: "iv", edition: "2" }, { title: "anna karenina" }],
+      ["WAR AND PEACE IV 2ND", "ANNA KARENINA"],
+    ],
+    [
+      "capitalises only the first word of the group's output",
+      '<group text-case="capitalize-first" delimiter=" "><text value="edited by"/><text variable="title"/></group>',
+      [{ title: "the book" }],
+      ["Edited by the book"],
+    ],
+    [
+      "in sentence case lower-cases the texts after the first",
+      '<group text-case="sentence" delimiter=" "><text value="one TWO"/><text variable="title"/></group>',
+      [{ title: "THREE" }],
+      ["One two three"],
+    ],
+    [
+      "yields to a text's own case and to a nocase span",
+      '<group text-case="uppercase" delimiter=" "><text variable="container-title"/><text value="MiXed" text-case="lowercase"/>' +
+        '<text variable="title" text-case="sentence"/></group>',
+      [{ "container-title": '<span class="nocase">iPhone</span> apps', title: "the Big title" }],
+      ["iPhone APPS mixed The big title"],
+    ],
+    [
+      "reaches both ends of a date range",
+      '<group text-case="uppercase"><date variable="issued"><date-part name="month" suffix=" "/><date-part name="day"/></date></group>',
+      [{ issued: { "date-parts": [[2000, 5, 3], [2000, 6, 5]] } }],
+      ["MAY 3\u2013JUNE 5"],
+    ],
+    [
+      "in title case leaves a title in another language alone",
+      '<group text-case="title"><text variable="title"/></group>',
+      [{ title: "the little prince" }, { title: "der kleine prinz", language: "de" }],
+      ["The Little Prince", "der kleine prinz"],
+    ],
+  ])("%s", (_name, layout, fields, expected) => {
+    const items = Object.fromEntries(fields.map((item, i) => [String(i + 1), { id: String(i + 1), ...item }]));
+    const engine = bibliography(layout, items);
+    expect(fields.map((_item, i) => renderOne(engine, "bibliography", String(i + 1)))).toEqual(expected);
+  });
+});
+
 describe("EVALUATE_GROUP_CONDITION", () => {
   function record(test: string, not: boolean, termtxt?: string, valueTerm?: boolean): GroupContext {
     return {

@@ -179,10 +179,10 @@ function storeKey(state: EngineState, sortArea: SortArea): void {
     const separator = state.opt.sort_sep ?? "|";
     key = text.replace(SPACES, separator) + separator;
   }
-  if (tmp.empty_date) {
-    key = undefined;
-    tmp.empty_date = false;
-  }
+  // A missing date empties the key only when no other date of the key was there.
+  if (tmp.empty_date && !tmp.key_has_date) key = undefined;
+  tmp.empty_date = false;
+  tmp.key_has_date = false;
   state[sortArea].keys.push(key);
   tmp.value = [];
 }

@@ -15,10 +15,10 @@ function cite(layout: string, fields: Fields, citeFields: Fields = {}, styleAttr
 }
 
 describe("text element", () => {
-  it("puts its affixes and formatting around the whole output of the macro it calls", () => {
+  it("puts its affixes, formatting and text case around the whole output of the macro it calls", () => {
     const macros = '<macro name="pair"><text variable="title"/><text variable="volume" prefix=" "/></macro>';
     expect(entry('<text macro="pair" prefix="[" suffix="]" text-case="uppercase"/>', { title: "a", volume: "2" }, macros)).toBe(
-      "[a 2]",
+      "[A 2]",
     );
   });
 

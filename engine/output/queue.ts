@@ -52,6 +52,17 @@ const LEADING_PUNCTUATION = new RegExp(
   "^[" + TERMINAL_PUNCTUATION.map((ch) => ch.replace(/[\\\]^-]/g, "\\$&")).join("") + "]+",
 );
 
+// The text cases that treat a text's first word apart, and what they do to the texts a level
+// receives after its first: those are inside the level's text, not at its start.
+const AFTER_FIRST_WORD: ReadonlyMap<string, string> = new Map([
+  ["capitalize-first", "passthrough"],
+  ["sentence", "lowercase"],
+]);
+const NON_BLANK = /\S/;
+
+/** Levels with a first-word text case that have received their first non-blank text. */
+const firstWordPlaced = new WeakSet<Blob>();
+
 function isRecord(value: unknown): value is TokenLike {
   return typeof value === "object" && value !== null;
 }
@@ -303,9 +314,50 @@ export class Queue {
     } else if (!literal) {
       place(level, blob);
     } else {
+      if (str instanceof NumericBlob) this.caseNumber(str);
       place(level, str);
     }
     return true;
+  }
+
+  /**
+   * The text case of the nearest open level that names one (a group's, a date's, or that of the
+   * level a text element opens around its macro): it reaches every text placed inside the level
+   * that has no case of its own. The pieces of a date range's end, built in a second queue, land in
+   * the main queue's open level and take its case. Given the text about to be placed, a first-word
+   * case counts that text as the level's first and applies inside the level only after it.
+   */
+  caseFromLevels(placed?: string): string | undefined {
+    const mark = placed !== undefined && NON_BLANK.test(placed);
+    const main = this.state.output;
+    const chains = main && main !== this ? [this.current.mystack, main.current.mystack] : [this.current.mystack];
+    let found: string | undefined;
+    for (const chain of chains) {
+      for (let i = chain.length - 1; i >= 0; i -= 1) {
+        const level = chain[i];
+        if (!(level instanceof Blob)) continue;
+        const textCase = level.strings["text-case"];
+        if (typeof textCase !== "string" || !textCase) continue;
+        const afterFirst = AFTER_FIRST_WORD.get(textCase);
+        if (found === undefined) {
+          found = afterFirst !== undefined && placed !== undefined && firstWordPlaced.has(level) ? afterFirst : textCase;
+          if (!mark) return found;
+        }
+        if (mark && afterFirst !== undefined) firstWordPlaced.add(level);
+      }
+    }
+    return found;
+  }
+
+  /**
+   * A number without a case of its own takes the level's: a whole number keeps it for when it is
+   * formatted, a number held as text (which renders as it stands) is cased now.
+   */
+  private caseNumber(blob: NumericBlob): void {
+    const inherited = this.caseFromLevels(String(blob.blobs));
+    if (blob.strings["text-case"] || !inherited) return;
+    if (typeof blob.num === "number") blob.strings["text-case"] = inherited;
+    else blob.blobs = textCaseFormatter(inherited)(this.state, String(blob.blobs));
   }
 
   /** Leading punctuation into the prefix, text case, period stripping and font style on bare symbols. */
@@ -318,8 +370,10 @@ export class Queue {
         text = text.slice(lead[0].length);
       }
     }
-    const textCase = blob.strings["text-case"];
-    if (typeof textCase === "string" && textCase) {
+    const own = blob.strings["text-case"];
+    const inherited = this.caseFromLevels(text);
+    const textCase = typeof own === "string" && own ? own : inherited;
+    if (textCase) {
       text = textCaseFormatter(textCase)(this.state, text);
     }
     if (this.state.tmp.strip_periods > 0 && !noStripPeriods) {

@@ -55,3 +55,35 @@ describe("a sort key on a macro holding a date", () => {
     expect(engine.registry.registry["a"]!.sortkeys).toEqual([expect.stringContaining("1999")]);
   });
 });
+
+describe("a sort key on a macro whose group holds a date and another variable", () => {
+  const macros: Array<[string, string]> = [
+    ["the date and a text variable", '<date variable="issued"><date-part name="year"/></date><text variable="status"/>'],
+    [
+      "a second date after it",
+      '<date variable="issued"><date-part name="year"/></date><date variable="original-date"><date-part name="year"/></date>',
+    ],
+    [
+      "a second date before it",
+      '<date variable="original-date"><date-part name="year"/></date><date variable="issued"><date-part name="year"/></date>',
+    ],
+  ];
+  const items = {
+    a: { id: "a", title: "A", issued: { "date-parts": [[2005]] } },
+    b: { id: "b", title: "B", issued: { "date-parts": [[1999]] } },
+    c: { id: "c", title: "C" },
+  };
+
+  it.each(macros)("keys by the date the item has when the group holds %s", (_label, children) => {
+    const engine = engineOver(
+      '<macro name="year"><group delimiter=" ">' + children + "</group></macro>" +
+        '<citation><layout><text variable="title"/></layout></citation>' +
+        '<bibliography><sort><key macro="year"/></sort><layout><text variable="title"/></layout></bibliography>',
+      items,
+    );
+    expect(engine.updateItems(["a", "b", "c"])).toEqual(["b", "a", "c"]);
+    expect(engine.registry.registry["a"]!.sortkeys).toEqual([expect.stringContaining("Y2005")]);
+    // An item without any of the macro's dates still has no key and sorts last.
+    expect(engine.registry.registry["c"]!.sortkeys).toEqual([undefined]);
+  });
+});

@@ -11,7 +11,7 @@ import type { DateField, DateRecord } from "./date-record.js";
 
 /** What a date sort key reads and writes of an engine. */
 export interface DateSortKeyState {
-  tmp: { extension: string; empty_date?: boolean };
+  tmp: { extension: string; empty_date?: boolean; key_has_date?: boolean };
   output: { append(piece: string, format: string): boolean };
 }
 
@@ -41,8 +41,9 @@ function keyRecord(date: DateRecord): DateRecord {
 
 /**
  * Appends the six pieces of the key of the token's date for an item. An item without the date
- * raises `empty_date`, so the key's end stores no key for it. `isMacro` marks a date inside a macro
- * that a sort key expands: only its pieces reach the key then.
+ * raises `empty_date`, and one with it `key_has_date`: the key's end stores no key when the key met
+ * a missing date and no present one, so a macro of two dates still keys by the date it has.
+ * `isMacro` marks a date inside a macro that a sort key expands: only its pieces reach the key then.
  */
 export function dateAsSortKey(
   this: DateKeyToken,
@@ -56,6 +57,8 @@ export function dateAsSortKey(
   if (typeof date !== "object" || date === null) {
     date = { "date-parts": [[0]] };
     state.tmp.empty_date = true;
+  } else {
+    state.tmp.key_has_date = true;
   }
   if (!this.dateparts) this.dateparts = ALL_PARTS.slice();
   const parts = this.dateparts;

@@ -92,7 +92,7 @@ export interface TransformState {
     done_vars?: string[];
   };
   locale: Dict<LocaleRecord>;
-  output: Pick<Queue, "append" | "openLevel" | "closeLevel">;
+  output: Pick<Queue, "append" | "openLevel" | "closeLevel" | "caseFromLevels">;
   /** Present while a publisher group collects its lists. */
   publisherOutput?: PublisherCollector;
 }
@@ -123,6 +123,12 @@ function slotOf(form: LangForm | undefined): LocaleType | undefined {
 
 function hasDecoration(token: Token, attribute: string, value: string): boolean {
   return token.decorations.some((pair) => pair[0] === attribute && pair[1] === value);
+}
+
+/** The case a text placed with this token takes: its own, else that of the level it lands in. */
+function caseOf(token: Token, output: Pick<Queue, "caseFromLevels">): string | undefined {
+  const own = token.strings["text-case"];
+  return typeof own === "string" && own ? own : output.caseFromLevels();
 }
 
 function isUndressed(pair: Decoration): boolean {
@@ -291,7 +297,9 @@ export class Transform {
     const prefix = field === "title" ? "" : "container-";
     const lang = tookOrig ? undefined : record.locale;
     record.name = titlecaseSentenceOrNormal(this.state, item, prefix, lang, textCase === "sentence");
-    delete record.token.strings["text-case"];
+    // Cased here already: an own case becomes none, which also keeps an enclosing group's case off.
+    if (textCase) record.token.strings["text-case"] = "passthrough";
+    else delete record.token.strings["text-case"];
   }
 
   /**
@@ -408,14 +416,14 @@ export class Transform {
     ) {
       primaryToken.decorations.push(["@font-style", "italic"]);
     }
-    if (primary.locale !== "en" && primaryToken.strings["text-case"] === "title") {
+    const output = state.output;
+    if (primary.locale !== "en" && caseOf(primaryToken, output) === "title") {
       primaryToken.strings["text-case"] = "passthrough";
     }
     if (variable === "title") {
       value = demoteNoiseWords(state, value, token.strings["leading-noise-words"] as string | undefined);
     }
 
-    const output = state.output;
     if (!secondary?.name && !tertiary?.name) {
       output.append(value, primaryToken);
       tmp.probably_rendered_something = true;
@@ -435,7 +443,7 @@ export class Transform {
       dressed.strings.prefix = slotAffixes?.prefix || " ";
       dressed.strings.suffix = slotAffixes?.suffix ?? "";
       dressed.decorations = dressed.decorations.filter((pair) => !isUndressed(pair));
-      if (dressed.strings["text-case"] === "title" && record.locale !== "en") {
+      if (record.locale !== "en" && caseOf(dressed, output) === "title") {
         dressed.strings["text-case"] = "passthrough";
       }
       const plain = new Token();

@@ -1,0 +1,125 @@
+/**
+ * Opening a project into the project view: the header at once from what the caller knows, then
+ * the project reply, then its references rendered into cards. Only the latest opening fills the
+ * view: the replies of an opening that a later one has overtaken are dropped.
+ */
+import { PROBLEM } from "../account/start-app.js";
+import { afterRender, endLoading, startLoading } from "../bibliography/loading-state.js";
+import { renderReferences } from "../bibliography/render-references.js";
+import { fieldText, getProject, getReferences } from "../client/requests.js";
+import { appContext, page } from "../page-state.js";
+import { selectTabItem, setTabItemActive } from "../tab-bar.js";
+import { delegate } from "../ui/delegate.js";
+import { byId, hide, setText, show } from "../ui/dom.js";
+import { notification } from "../ui/notification.js";
+import { projectColour, setColourClass } from "./project-colours.js";
+
+/** What a tile knows of its project, shown in the header until the project reply is in. */
+export interface TileValues {
+  projectName?: string;
+  projectColour?: string;
+  projectNumberOfReferences?: string;
+  projectStyleName?: string;
+}
+
+const PANES = ["projectReferences", "projectExport", "projectSettings"] as const;
+const HIGHLIGHTS: Readonly<Record<(typeof PANES)[number], string>> = {
+  projectReferences: "projectHeaderSwitchHighlightBibliography",
+  projectExport: "projectHeaderSwitchHighlightExport",
+  projectSettings: "projectHeaderSwitchHighlightSettings",
+};
+
+/** The number of the latest opening; a reply of any other is stale. */
+let latestOpening = 0;
+
+/** Shows one pane of the project view, hides the other two and moves the switch highlight under it. */
+export function showPane(pane: string): void {
+  if (!(PANES as readonly string[]).includes(pane)) return;
+  const highlight = byId("projectHeaderSwitchHighlight");
+  for (const other of PANES) {
+    byId(other).classList.toggle("hidden", other !== pane);
+    highlight.classList.toggle(HIGHLIGHTS[other], other === pane);
+  }
+}
+
+/** Writes the header's name, reference count and style name, as text. */
+function fillHeader(name: string, count: string, styleName: string): void {
+  setText("projectHeaderName", name);
+  setText("projectHeaderNumberOfReferences", count);
+  setText("projectHeaderStyleName", styleName);
+}
+
+/**
+ * Opens a project in the project view. The tile's values fill the header until the project reply
+ * arrives; without them the header stays empty and the default colour shows. Returns at once.
+ */
+export function loadProject(projectID: string, tile: TileValues = {}): void {
+  const opening = ++latestOpening;
+  const isLatest = (): boolean => opening === latestOpening;
+  window.scrollTo(0, 0);
+  startLoading();
+  hide("appScreenProjects");
+  show("appScreenProject");
+  showPane("projectReferences");
+  selectTabItem("tabBarItemProject");
+  setTabItemActive("tabBarItemProject", true);
+  setTabItemActive("tabBarItemScanner", true);
+
+  const view = byId("appScreenProject");
+  setColourClass(view, "project_color_", "default");
+  fillHeader("", "", "");
+  byId<HTMLInputElement>("projectSettingsName").value = "";
+  setText("projectSettingsStyleButton", "");
+  setColourClass(view, "project_color_", projectColour(tile.projectColour));
+  fillHeader(tile.projectName ?? "", tile.projectNumberOfReferences ?? "", tile.projectStyleName ?? "");
+
+  const { client } = appContext();
+  const failed = (): void => {
+    if (isLatest()) notification(PROBLEM);
+  };
+  getProject(client, page.token, projectID).then((project) => {
+    if (!isLatest()) return;
+    page.projectStyle = fieldText(project, "style");
+    setColourClass(view, "project_color_", projectColour(project?.color));
+    fillHeader(fieldText(project, "name"), fieldText(project, "number_of_references"), fieldText(project, "style_name"));
+    byId<HTMLInputElement>("projectSettingsName").value = fieldText(project, "name");
+    setText("projectSettingsStyleButton", fieldText(project, "style_name"));
+    getReferences(client, page.token, projectID).then((items) => {
+      if (!isLatest()) return;
+      if (!Array.isArray(items)) {
+        notification(PROBLEM);
+        return;
+      }
+      page.citationData = items;
+      try {
+        renderReferences(page.projectStyle ?? "", "html", items);
+      } catch (fault) {
+        // A style or locale that could not be had, or an engine fault: the previous list stays.
+        console.warn("The references could not be rendered:", fault instanceof Error ? fault.message : fault);
+        notification(PROBLEM);
+        endLoading();
+        return;
+      }
+      afterRender();
+    }, failed);
+  }, failed);
+}
+
+/** Binds the tile taps of the projects list and the header switch, once for the page. */
+export function bindProjectOpening(): void {
+  delegate("click", "#projects .project", (tile) => {
+    if (tile.classList.contains("new_project") || tile.classList.contains("settings_project")) return;
+    hide("appScreenProjects", "appScreenSettings");
+    show("appScreenProject");
+    const projectID = tile.getAttribute("data-projectid") ?? "";
+    const values: TileValues = {
+      projectName: tile.getAttribute("data-projectname") ?? "",
+      projectColour: tile.getAttribute("data-projectcolour") ?? "",
+      projectNumberOfReferences: tile.getAttribute("data-projectnumberofreferences") ?? "",
+      projectStyleName: tile.getAttribute("data-projectstylename") ?? "",
+    };
+    page.projectID = projectID;
+    loadProject(projectID, values);
+  });
+  delegate("click", ".projectHeaderSwitchItem", (item) => showPane(item.getAttribute("data-pane") ?? ""));
+}
