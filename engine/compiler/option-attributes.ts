@@ -64,6 +64,25 @@ function ignored(): void {}
 // The steps "@text-case" adds: a group keeps such a step ahead of its own opening step.
 const TEXT_CASE_STEPS = new WeakSet<TokenExec>();
 
+// One step per text-case value, shared by every token with that value: sort keys compile their
+// macros again at every call, and a step made and registered per token was a cost of its own.
+const TEXT_CASE_STEP_BY_VALUE = new Map<string, TokenExec>();
+
+/** The step of a "text-case" attribute with that value. */
+function textCaseStep(value: string): TokenExec {
+  let step = TEXT_CASE_STEP_BY_VALUE.get(value);
+  if (!step) {
+    // Decided per item: a title of an item with a jurisdiction is left as it stands.
+    step = function (this: Token, _state: EngineState, Item: { jurisdiction?: unknown } | undefined) {
+      if (value === "normal") return;
+      this.strings["text-case"] = value === "title" && Item?.jurisdiction ? "passthrough" : value;
+    };
+    TEXT_CASE_STEPS.add(step);
+    TEXT_CASE_STEP_BY_VALUE.set(value, step);
+  }
+  return step;
+}
+
 /** Whether an exec is the step of a "text-case" attribute. */
 export function isTextCaseStep(exec: TokenExec): boolean {
   return TEXT_CASE_STEPS.has(exec);
@@ -135,13 +154,7 @@ export function registerOptionAttributes(table: AttributeTable): void {
     this.substring = readInteger(value);
   };
   table["@text-case"] = function (_state, value) {
-    // Decided per item: a title of an item with a jurisdiction is left as it stands.
-    const step = function (this: Token, _state: EngineState, Item: { jurisdiction?: unknown } | undefined) {
-      if (value === "normal") return;
-      this.strings["text-case"] = value === "title" && Item?.jurisdiction ? "passthrough" : value;
-    };
-    TEXT_CASE_STEPS.add(step);
-    this.execs.push(step);
+    this.execs.push(textCaseStep(value));
   };
   table["@institution-parts"] = text("institution-parts");
   table["@if-short"] = flag("if-short");
