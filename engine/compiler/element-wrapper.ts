@@ -118,7 +118,8 @@ export function substituteStart(this: Token, state: EngineState, target: Token[]
   if (isTracedElement(this)) addExec(this, traceStep);
 
   const display = typeof this.strings.cls === "string" ? this.strings.cls : undefined;
-  delete this.strings.cls;
+  // Deleting a field the strings lack is a slow path of its own; most elements have no display.
+  if (Object.prototype.hasOwnProperty.call(this.strings, "cls")) delete this.strings.cls;
   if (build.render_nesting_level === 0) {
     let placed = false;
     if (inSecondFieldAlign(state)) {

@@ -299,7 +299,7 @@ export class Transform {
     record.name = titlecaseSentenceOrNormal(this.state, item, prefix, lang, textCase === "sentence");
     // Cased here already: an own case becomes none, which also keeps an enclosing group's case off.
     if (textCase) record.token.strings["text-case"] = "passthrough";
-    else delete record.token.strings["text-case"];
+    else if (Object.prototype.hasOwnProperty.call(record.token.strings, "text-case")) delete record.token.strings["text-case"];
   }
 
   /**
