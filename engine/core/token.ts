@@ -37,61 +37,63 @@ export class Token {
   execs: TokenExec[];
   tokentype: TokenType | undefined;
 
-  // Conditional tokens and the compile passes add these.
+  // Conditional tokens and the compile passes add these. They are fields of every token, so that the
+  // run loop reads one token shape; the rarer fields below are declared only and stay absent until
+  // set, which keeps a token (a style compiles tens of thousands) small.
   tests?: TokenTest[];
   match?: "any" | "all" | "none" | "nand";
   test?: TokenTest;
   succeed?: number;
   fail?: number;
   next?: number;
-  dateparts?: string[];
-  hasVariable?: boolean;
+  declare dateparts?: string[];
+  declare hasVariable?: boolean;
   // Number elements: the formatter and gender of their numbers, and the joiners of collapsed ranges.
-  formatter?: NumberFormatter;
-  gender?: string;
-  successor_prefix?: string;
-  range_prefix?: string;
-  splice_prefix?: string;
+  declare formatter?: NumberFormatter;
+  declare gender?: string;
+  declare successor_prefix?: string;
+  declare range_prefix?: string;
+  declare splice_prefix?: string;
 
   // Fields the style compiler's builders and attribute handlers put on tokens, each absent until set.
   /** The macro a text or key element calls, until the macro is expanded. */
-  postponed_macro?: string;
+  declare postponed_macro?: string;
   /** The style node's number, with reverse lookup. */
-  cslid?: number | string;
+  declare cslid?: number | string;
   /** The jurisdiction macro a wrapper group stands for. */
-  juris?: string;
-  realGroup?: boolean;
-  variables_real?: string[];
+  declare juris?: string;
+  declare realGroup?: boolean;
+  declare variables_real?: string[];
   /** The language a locale-specific branch renders in, and the style's default to return to. */
-  locale?: string;
-  locale_default?: string;
-  locale_list?: unknown[];
-  locale_bares?: string[];
-  locale_raw?: string;
-  parallel_first?: Dict<true>;
-  parallel_last?: Dict<true>;
-  parallel_last_to_first?: Dict<true>;
-  parallel_last_override?: Dict<true>;
-  requireMatch?: boolean;
-  substring?: number;
-  "macro-has-date"?: boolean;
-  "name-as-sort-order"?: string;
-  "name-as-reverse-order"?: string;
-  "name-never-short"?: string;
-  "leading-noise-words"?: string;
+  declare locale?: string;
+  declare locale_default?: string;
+  declare locale_list?: unknown[];
+  declare locale_bares?: string[];
+  declare locale_raw?: string;
+  declare parallel_first?: Dict<true>;
+  declare parallel_last?: Dict<true>;
+  declare parallel_last_to_first?: Dict<true>;
+  declare parallel_last_override?: Dict<true>;
+  declare requireMatch?: boolean;
+  declare substring?: number;
+  declare "macro-has-date"?: boolean;
+  declare "name-as-sort-order"?: string;
+  declare "name-as-reverse-order"?: string;
+  declare "name-never-short"?: string;
+  declare "leading-noise-words"?: string;
   /** Term lookups of the element ask for the style's default locale. */
-  default_locale?: boolean;
-  text_case_normal?: boolean;
+  declare default_locale?: boolean;
+  declare text_case_normal?: boolean;
   // Set by the names builders and their execs.
   /** The "and" joiners of a name or institution element. */
-  and?: JoinerPair;
+  declare and?: JoinerPair;
   /** The ellipsis joiners of a name element with et-al-use-last. */
-  ellipsis?: JoinerPair;
+  declare ellipsis?: JoinerPair;
   /** The name-part tokens a names element's end carries. */
-  family?: Token;
-  given?: Token;
+  declare family?: Token;
+  declare given?: Token;
   /** The label tokens of a names element, per variable. */
-  label?: Dict<NameLabels>;
+  declare label?: Dict<NameLabels>;
 
   constructor(name?: string, tokentype?: TokenType, _ignored?: unknown) {
     this.name = name;
