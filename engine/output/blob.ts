@@ -38,14 +38,15 @@ export class Blob {
   blobs: string | Array<Blob | NumericBlob | string>;
   alldecor: Decoration[][];
 
-  // Attached later by the compiler, the flattening and the wrappers.
-  new_locale?: string;
-  old_locale?: string;
-  params?: VariableWrapperParams;
-  item_id?: string;
-  system_id?: string;
-  locator_txt?: string;
-  suffix_txt?: string;
+  // Attached later by the compiler, the flattening and the wrappers; declared only, so that a blob
+  // (an entry makes a couple of hundred) carries none of them until one is set.
+  declare new_locale?: string;
+  declare old_locale?: string;
+  declare params?: VariableWrapperParams;
+  declare item_id?: string;
+  declare system_id?: string;
+  declare locator_txt?: string;
+  declare suffix_txt?: string;
   [field: string]: unknown;
 
   constructor(str?: string | Blob | NumericBlob | null, token?: BlobSource | null, levelname?: string) {
