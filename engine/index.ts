@@ -212,9 +212,14 @@ export const CSL = {
   configureMacro: compiler.configureMacro,
   INIT_JURISDICTION_MACROS: compiler.INIT_JURISDICTION_MACROS,
   GET_COURT_CLASS: compiler.GET_COURT_CLASS,
+  UPDATE_GROUP_CONTEXT_CONDITION: compiler.UPDATE_GROUP_CONTEXT_CONDITION,
+  EVALUATE_GROUP_CONDITION: compiler.EVALUATE_GROUP_CONDITION,
 
   // ---- Names: the name registry, particles
   NameReg: names.NameReg,
+  /** The renderer of the names elements of one cite, and of a style's publisher lists. */
+  NameOutput: names.NameOutput,
+  PublisherOutput: names.PublisherOutput,
   parseParticles: names.parseParticles,
   ParticleList: names.ParticleList,
 
@@ -250,11 +255,14 @@ export const CSL = {
     cloneToken: core.cloneToken,
     // ---- Util members (each subsystem adds its own below)
     outputNumericField: values.outputNumericField,
+    substituteStart: compiler.substituteStart,
+    substituteEnd: compiler.substituteEnd,
     Names: {
       initializeWith: names.initializeWith,
       unInitialize: names.unInitialize,
       doInitialize: names.doInitialize,
       doNormalize: names.doNormalize,
+      getRawName: names.getRawName,
     },
     Sort: {
       strip_prepositions: processing.strip_prepositions,

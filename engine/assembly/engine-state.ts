@@ -7,10 +7,10 @@ import type { Build } from "../core/build.js";
 import type { Configure } from "../core/configure.js";
 import type { Dict } from "../core/dict.js";
 import type { Fun } from "./fun.js";
+import type { NameOutput } from "../names/name-output.js";
 import type { ItemRecord } from "../core/item-data.js";
 import type { ParticleName } from "../core/note-fields.js";
 import type { DateRecord } from "../values/date-record.js";
-import type { NameOutput } from "../names/name-output.js";
 import type { LocaleRecord } from "../core/locale.js";
 import type { Opt } from "../core/opt.js";
 import type { StyleReader } from "../core/style-tree.js";
@@ -136,9 +136,9 @@ export interface EngineState {
   nameOutput?: NameOutput;
   publisherOutput?: PublisherCollector;
   /** The engine's stored record of an item, taken in from the host at most once per run. */
-  retrieveItem(id: string | number): unknown;
+  retrieveItem(id: string | number): ItemRecord | undefined;
   /** The stored record of an item, without asking the host; absent for an id never taken in. */
-  refetchItem(id: string | number): unknown;
+  refetchItem(id: string | number): ItemRecord | undefined;
   /** Item intake's use of the date helpers: an item's date value read into a date record. */
   dateParseArray(date: DateRecord): DateRecord;
   /** Item intake's use of name parsing: particles and suffixes moved out of a personal name. */

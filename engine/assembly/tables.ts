@@ -21,13 +21,15 @@ import {
   registerOptionAttributes,
   registerSortElements,
   registerStyleOptionAttributes,
+  registerVariableAttribute,
   registerSubstituteElement,
   registerTextElement,
-  registerVariableAttribute,
+  substituteEnd,
+  substituteStart,
 } from "../compiler/index.js";
+import { NameOutput, PublisherOutput, registerNamesElements } from "../names/index.js";
 import { getCite } from "../processing/cite-render.js";
 import { Parallel } from "../processing/parallel.js";
-import { NameOutput, registerNamesElements } from "../names/index.js";
 
 let filled = false;
 
@@ -35,18 +37,19 @@ export function fillTables(): void {
   if (filled) return;
   filled = true;
   registerAreaElements(Node);
-  registerConditionalElements(Node);
-  registerDateElements(Node);
-  registerSortElements(Node);
-  registerAlternativeElements(Node);
   registerLayoutElement(Node);
+  registerConditionalElements(Node);
   registerGroupElement(Node);
   registerSubstituteElement(Node);
   registerTextElement(Node);
   registerNumberElement(Node);
   registerLabelElement(Node);
+  registerDateElements(Node);
+  registerSortElements(Node);
+  registerAlternativeElements(Node);
   registerOptionAttributes(Attributes);
   registerStyleOptionAttributes(Attributes);
+  registerNamesElements(Node, { substituteStart, substituteEnd });
   registerGroupAttributes(Attributes);
   registerConditionAttributes(Attributes);
   registerLocaleAttributes(Attributes);
@@ -54,5 +57,5 @@ export function fillTables(): void {
   Hooks.makeParallel = (state) => new Parallel(state);
   Hooks.getCite = getCite;
   Hooks.makeNameOutput = (state, Item, item) => new NameOutput(state, Item, item);
-  registerNamesElements(Node);
+  Hooks.makePublisherOutput = (state, group, publishers, places) => new PublisherOutput(state, group, publishers, places);
 }

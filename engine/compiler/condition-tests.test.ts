@@ -8,6 +8,9 @@ type Outcomes = [cluster: boolean, probe: boolean, bibliography: boolean, sort: 
 const ALL: Outcomes = [true, true, true, true];
 const NONE: Outcomes = [false, false, false, false];
 
+const COMPOUND =
+  '<if><conditions match="any"><condition type="book" variable="title"/><condition position="ibid"/></conditions></if>';
+
 /** One branch, one item and cite, and what the branch's test gives in each run context. */
 const CASES: Array<[string, string, Record<string, unknown>, Cite | undefined, Outcomes]> = [
   // type: one test for all values, so "all" holds for either type and "none" for neither
@@ -72,6 +75,9 @@ const CASES: Array<[string, string, Record<string, unknown>, Cite | undefined, O
   ["a context the engine does not know", '<if context="footnote"/>', {}, undefined, NONE],
   ["jurisdiction", '<if jurisdiction="us us:ca" match="any"/>', { jurisdiction: "us:ca" }, undefined, ALL],
   ["jurisdiction not set", '<if jurisdiction="us"/>', {}, undefined, NONE],
+  // compound tests of the extended language
+  ["a compound test whose first condition holds", COMPOUND, { type: "book", title: "T" }, { position: 0 }, ALL],
+  ["a compound test whose second condition holds", COMPOUND, { type: "article", title: "T" }, { position: 2 }, [true, false, false, false]],
 ];
 
 describe("condition tests", () => {

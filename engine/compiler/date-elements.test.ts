@@ -1,27 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { Engine } from "../assembly/engine.js";
 import { diagnostics } from "../core/diagnostics.js";
 import type { Token } from "../core/token.js";
 import { dateParseArray } from "../values/date-parse-array.js";
 import { fixtureEngine, fixtureStyle } from "../../test/helpers/compile-state.js";
 import { rendered } from "../../test/helpers/values-state.js";
-import { Attributes } from "./element-table.js";
+import { useVariableAttribute } from "../../test/helpers/variable-attribute.js";
 import { runTokenList } from "./token-exec.js";
 
-// The variable attribute of rendering elements belongs to the condition tests; until they are in
-// the table, a date takes its variable list from the attribute as written.
-let ownVariableHandler = false;
-beforeAll(() => {
-  if (!Attributes["@variable"]) {
-    ownVariableHandler = true;
-    Attributes["@variable"] = function (_state, value) {
-      this.variables = value.split(" ");
-    };
-  }
-});
-afterAll(() => {
-  if (ownVariableHandler) delete Attributes["@variable"];
-});
+useVariableAttribute();
 
 /** An engine whose macro "d" holds the given date element, and the compiled list of that macro. */
 function dateMacro(date: string, lang = "en-US", rootAttributes?: string): { state: DateTestEngine; tokens: Token[] } {

@@ -19,16 +19,7 @@ import type { DateRecord } from "../values/date-record.js";
 import { dateMacroAsSortKey } from "../values/date-sort-key.js";
 import { fieldOf, type CiteItem, type ItemRecord } from "../values/item-record.js";
 import type { BuildFunction, ElementTable } from "./element-table.js";
-
-/**
- * The element wrapper that every rendering element is compiled inside (substitution guards,
- * display groups, period stripping, the element trace). Called on the opening token before it is
- * pushed and on the closing token after it is pushed.
- */
-export interface ElementWrapper {
-  substituteStart: BuildFunction;
-  substituteEnd: BuildFunction;
-}
+import { substituteEnd, substituteStart } from "./element-wrapper.js";
 
 type PartName = "year" | "month" | "day";
 
@@ -90,8 +81,7 @@ function noteLegalYear(this: Token, state: EngineState, Item: ItemRecord, record
   if (list) state.tmp.issued_date = [list, list.length - 1];
 }
 
-function buildDate(wrapper: ElementWrapper | undefined): BuildFunction {
-  return function (this: Token, state: EngineState, target: Token[]): void {
+const buildDate: BuildFunction = function (this: Token, state: EngineState, target: Token[]): void {
     const sortMode = Boolean(state.build.extension);
     const opens = this.tokentype === START || this.tokentype === SINGLETON;
     const closes = this.tokentype === END || this.tokentype === SINGLETON;
@@ -101,7 +91,7 @@ function buildDate(wrapper: ElementWrapper | undefined): BuildFunction {
       const rangeToken = cloneToken(this);
       rangeToken.strings.prefix = "";
       rangeToken.strings.suffix = "";
-      if (!sortMode) wrapper?.substituteStart.call(this, state, target);
+      if (!sortMode) substituteStart.call(this, state, target);
       if (sortMode) {
         this.execs.push(dateMacroAsSortKey);
       } else {
@@ -121,13 +111,17 @@ function buildDate(wrapper: ElementWrapper | undefined): BuildFunction {
           }
         });
       }
-      this.execs.push(function (this: Token, state: EngineState, Item: ItemRecord) {
-        const variable = this.variables[0];
-        const value = variable === undefined ? undefined : fieldOf(Item, variable);
-        if (!value) return;
-        state.output.startTag("date", this);
-        if (isRecord(value)) noteLegalYear.call(this, state, Item, value as DateRecord);
-      });
+      // In a sort key only the date's key pieces count: the date opens no tag there, which would
+      // stay open and break the closing of the macro's wrapper group around it.
+      if (!sortMode) {
+        this.execs.push(function (this: Token, state: EngineState, Item: ItemRecord) {
+          const variable = this.variables[0];
+          const value = variable === undefined ? undefined : fieldOf(Item, variable);
+          if (!value) return;
+          state.output.startTag("date", this);
+          if (isRecord(value)) noteLegalYear.call(this, state, Item, value as DateRecord);
+        });
+      }
     }
     if (closes && !sortMode) {
       this.execs.push(function (this: Token, state: EngineState, Item: ItemRecord) {
@@ -136,9 +130,8 @@ function buildDate(wrapper: ElementWrapper | undefined): BuildFunction {
       });
     }
     target.push(this);
-    if (closes && !sortMode) wrapper?.substituteEnd.call(this, state, target);
-  };
-}
+    if (closes && !sortMode) substituteEnd.call(this, state, target);
+};
 
 /** The formatter of a part in a form, or undefined when the part or the form has none. */
 function formatterOf(part: string, form: string): DatePartFormatter | undefined {
@@ -369,9 +362,9 @@ const buildDatePart: BuildFunction = function (this: Token, state: EngineState, 
   target.push(this);
 };
 
-/** Registers the date and date-part builders; the wrapper comes from the element wrapper's owner. */
-export function registerDateElements(table: ElementTable, wrapper?: ElementWrapper): void {
-  table["date"] = { build: buildDate(wrapper) };
+/** Registers the date and date-part builders. */
+export function registerDateElements(table: ElementTable): void {
+  table["date"] = { build: buildDate };
   table["date-part"] = { build: buildDatePart };
 }
 

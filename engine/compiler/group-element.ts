@@ -14,6 +14,8 @@ import { Blob } from "../output/blob.js";
 import type { AttributeTable, ElementTable } from "./element-table.js";
 import { substituteEnd, substituteStart } from "./element-wrapper.js";
 import { isTextCaseStep } from "./option-attributes.js";
+import { requireHook } from "./rendering-hooks.js";
+import type { ItemRecord } from "../values/item-record.js";
 
 const LAST_DIGIT = /[0-9]$/;
 
@@ -184,6 +186,30 @@ function putStartStepFirst(token: Token): void {
   execs.splice(at, 0, startStep as TokenExec);
 }
 
+const PUBLISHER_LIST_SPLIT = /;\s*/;
+
+/**
+ * A publisher group of an item with several publishers and as many places renders them as pairs:
+ * its two text elements hand their values to the publisher list instead of rendering.
+ */
+function setUpPublishers(this: Token, state: EngineState, Item: ItemRecord): void {
+  const publisher = Item.publisher;
+  const place = Item["publisher-place"];
+  if (typeof publisher !== "string" || typeof place !== "string") return;
+  const publishers = publisher.split(PUBLISHER_LIST_SPLIT);
+  const places = place.split(PUBLISHER_LIST_SPLIT);
+  if (publishers.length < 2 || publishers.length !== places.length) return;
+  state.publisherOutput = requireHook("makePublisherOutput", "a publisher group")(state, this, publishers, places);
+}
+
+/** The group's end renders the publisher list it collected, inside the group's own level. */
+function renderPublishers(this: Token, state: EngineState): void {
+  const list = state.publisherOutput;
+  if (!list) return;
+  state.publisherOutput = undefined;
+  list.render?.();
+}
+
 function buildGroup(this: Token, state: EngineState, target: Token[], realGroup?: boolean): void {
   this.realGroup = realGroup;
   const build = state.build;
@@ -195,9 +221,15 @@ function buildGroup(this: Token, state: EngineState, target: Token[], realGroup?
     // renders bare, as the branch that would try a module falls through to it.
     if (!this.juris) target.push(this);
     putStartStepFirst(this);
-    if (this.strings["has-publisher-and-publisher-place"]) build["publisher-special"] = true;
+    if (this.strings["has-publisher-and-publisher-place"]) {
+      build["publisher-special"] = true;
+      if (this.strings["subgroup-delimiter"] !== undefined) this.execs.push(setUpPublishers as TokenExec);
+    }
   } else if (this.tokentype === END) {
-    if (build["publisher-special"]) build["publisher-special"] = false;
+    if (build["publisher-special"]) {
+      build["publisher-special"] = false;
+      this.execs.push(renderPublishers as TokenExec);
+    }
     this.execs.push(endStep as TokenExec);
     if (!this.juris) target.push(this);
     const level = build.substitute_level.value() as number;

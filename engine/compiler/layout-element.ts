@@ -16,7 +16,6 @@ import type { GroupContext, LocaleLayoutAffixes } from "../core/tmp.js";
 import { Token, type TokenExec } from "../core/token.js";
 import { Blob } from "../output/blob.js";
 import { Attributes, buildAs, type ElementTable } from "./element-table.js";
-import { applyAttribute } from "./xml-to-token.js";
 import { splitWords } from "./attribute-values.js";
 
 type LayoutArea = "citation" | "bibliography" | "intext";
@@ -222,9 +221,10 @@ function recordLayoutLocale(state: EngineState, token: Token, area: LayoutArea, 
 }
 
 function localeBranch(state: EngineState, name: "if" | "else-if", tokentype: typeof START | typeof END, value: string): Token {
-  if (!Attributes["@locale-internal"]) error("a layout with a locale attribute needs the locale condition, which is not available");
+  const handler = Attributes["@locale-internal"];
+  if (!handler) error("a layout with a locale attribute needs the locale condition, which is not available");
   const branch = new Token(name, tokentype);
-  applyAttribute(state, branch, "@locale-internal", value, "layout");
+  handler.call(branch, state, value);
   return branch;
 }
 

@@ -7,6 +7,9 @@
 import type { EngineState } from "../assembly/engine-state.js";
 import { error } from "../core/diagnostics.js";
 import type { CiteItem, ItemRecord } from "../values/item-record.js";
+import type { NameOutput } from "../names/name-output.js";
+import type { PublisherOutput } from "../names/publisher-output.js";
+import type { Token } from "../core/token.js";
 
 export interface RenderingHooks {
   /** Renders an item (and cite entry) through the current area's token list; gives the item's id. */
@@ -14,7 +17,9 @@ export interface RenderingHooks {
   /** The item's citation label by the style's trigraph pattern. */
   getCitationLabel?: (state: EngineState, Item: ItemRecord) => string;
   /** A fresh name renderer for an item and cite entry. */
-  makeNameOutput?: (state: EngineState, Item: ItemRecord, item?: CiteItem) => EngineState["nameOutput"];
+  makeNameOutput?: (state: EngineState, Item: ItemRecord, item?: CiteItem) => NameOutput;
+  /** The renderer of a publisher group's pairs of publishers and places. */
+  makePublisherOutput?: (state: EngineState, group: Token, publishers: string[], places: string[]) => PublisherOutput;
   /** The parallel-citation tracker of an engine. */
   makeParallel?: (state: EngineState) => NonNullable<EngineState["parallel"]>;
 }

@@ -76,8 +76,8 @@ function itemSeq(state: EngineState, Item: ItemRecord): number | undefined {
 }
 
 function yearSuffixOf(state: EngineState, Item: ItemRecord): string | false {
-  const entry = state.registry.registry[String(Item.id)];
-  const suffix = entry?.disambig?.year_suffix;
+  const setting = state.registry.registry[String(Item.id)]?.disambig;
+  const suffix = setting ? setting.year_suffix : false;
   return typeof suffix === "string" ? suffix : false;
 }
 

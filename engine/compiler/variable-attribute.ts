@@ -40,7 +40,8 @@ export function splitNameField(Item: ItemRecord, field: string): void {
   const text = fieldOf(Item, field);
   if (typeof text !== "string") return;
   const pieces = text.split(SEMICOLON);
-  const variants = fieldOf(Item.multi?._keys, field) as { readonly [tag: string]: unknown } | undefined;
+  const found = fieldOf(Item.multi?._keys, field);
+  const variants = typeof found === "object" && found !== null ? (found as { readonly [tag: string]: unknown }) : undefined;
   const variantPieces = new Map<string, string[]>();
   let aligned = true;
   if (variants) {

@@ -11,8 +11,8 @@ import type { ConditionCollector } from "../compiler/conditions.js";
 import type { Blob } from "../output/blob.js";
 import { AmbigConfig, cloneAmbigConfig, type AmbigSetting } from "./ambig-config.js";
 import type { DateRecord } from "../values/date-record.js";
-import type { NumberRecord } from "../values/number-field.js";
 import type { NameNode } from "../names/name-output.js";
+import type { NumberRecord } from "../values/number-field.js";
 
 /** Areas of a style that render: the three layouts and the two sort areas. */
 export type AreaName = "citation" | "bibliography" | "intext" | "citation_sort" | "bibliography_sort";
@@ -167,12 +167,12 @@ export class Tmp {
   label_blob?: Blob | false;
   last_cite_locale?: string | false;
   last_rendered_name?: unknown;
+  /** The blobs of the last names element: its whole output, each rendered name, its raw name text. */
+  name_node?: NameNode;
   /** The renders of the current bibliography call that produced no content. */
   bibliography_errors?: Array<{ index: number; itemID: string; error_code: number }>;
   /** The 0-based place of the bibliography entry being made. */
   bibliography_pos?: number;
-  /** The blobs of the last names element: its whole output, each rendered name, its raw name text. */
-  name_node?: NameNode;
   /** Running count of the characters of the first field being measured. */
   offset_characters?: number;
   /** The id of the entry whose first field is being measured, or false while nothing is. */

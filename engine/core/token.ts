@@ -5,9 +5,9 @@
 import { error } from "./diagnostics.js";
 import type { Dict } from "./dict.js";
 import type { START, END, SINGLETON } from "./constants.js";
-import type { NumberFormatter } from "../output/blob.js";
 import type { NameLabels } from "./build.js";
 import type { JoinerPair } from "../names/name-output.js";
+import type { NumberFormatter } from "../output/blob.js";
 
 export type TokenType = typeof START | typeof END | typeof SINGLETON;
 

@@ -17,3 +17,4 @@ export * from "./personal-name.js";
 export * from "./name-render.js";
 export * from "./institution-name.js";
 export * from "./names-elements.js";
+export * from "./publisher-output.js";

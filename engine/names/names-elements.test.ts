@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { NONE, POSITION } from "../core/constants.js";
 import * as diagnostics from "../core/diagnostics.js";
-import { namesEngine, renderCite } from "../../test/helpers/names-state.js";
+import { namesEngine, renderCite, sortKeys } from "../../test/helpers/names-state.js";
 
 const BERG = { family: "Berg", given: "Anna" };
 const LIND = { family: "Lind", given: "Karl" };
@@ -97,11 +97,12 @@ describe("et-al", () => {
 
 describe("names element output", () => {
   it("renders the count of names shown, and in a sort key also zero", () => {
-    const state = namesEngine('<names variable="author"><name form="count" et-al-min="3" et-al-use-first="1"/></names>');
+    const count = '<names variable="author"><name form="count" et-al-min="3" et-al-use-first="1"/></names>';
+    const state = namesEngine(count, { macros: '<macro name="count">' + count + "</macro>", sort: '<key macro="count"/>' });
     expect(renderCite(state, { id: "i", author: [BERG, LIND, DAHL] })).toBe("1");
     expect(renderCite(state, { id: "i", author: [BERG, LIND] })).toBe("2");
     expect(renderCite(state, { id: "i" })).toBe("");
-    expect(renderCite(state, { id: "i" }, { sortKey: true })).toBe("0");
+    expect(sortKeys(state, { id: "i" })).toEqual(["0" + state.opt.sort_sep]);
   });
 
   it("wraps the whole output in the names element's affixes and each person in the name element's", () => {
@@ -139,8 +140,10 @@ describe("names element output", () => {
   });
 
   it("applies no labels inside sort keys", () => {
-    const state = namesEngine('<names variable="editor"><name form="short"/><label prefix=" "/></names>');
-    expect(renderCite(state, { id: "i", editor: [BERG] }, { sortKey: true })).not.toContain("editor");
+    const editors = '<names variable="editor"><name form="short"/><label prefix=" "/></names>';
+    const state = namesEngine(editors, { macros: '<macro name="editors">' + editors + "</macro>", sort: '<key macro="editors"/>' });
+    expect(renderCite(state, { id: "i", editor: [BERG] })).toBe("Berg editor");
+    expect(sortKeys(state, { id: "i", editor: [BERG] })).toEqual(["Berg" + state.opt.sort_sep]);
   });
 
   it("coerces a text or single-record name value into a list, with a warning", () => {
@@ -240,11 +243,38 @@ describe("nameset positions and the first-name chop", () => {
     const body =
       '<names variable="editor"><name form="short" et-al-min="1" et-al-use-first="1"/></names>' +
       '<names variable="editor" prefix=" with "><name form="short" et-al-min="4" et-al-use-first="1"/><label prefix=" (" form="short" suffix=")"/></names>';
-    const state = namesEngine(body);
+    const state = namesEngine(body, { macros: '<macro name="editors">' + body + "</macro>", sort: '<key macro="editors"/>' });
     const item = { id: "i", editor: [BERG, LIND, DAHL] };
     expect(renderCite(state, item)).toBe("Berg with Lind, Dahl (eds.)");
     expect(renderCite(state, { id: "i", editor: [BERG, LIND] })).toBe("Berg with Lind (ed.)");
+    // A new cite starts without a pending chop.
+    expect(renderCite(state, item)).toBe("Berg with Lind, Dahl (eds.)");
     // Sort keys do not chop.
-    expect(renderCite(state, item, { sortKey: true })).toContain("Berg Lind Dahl");
+    const sep = state.opt.sort_sep!;
+    expect(sortKeys(state, item)[0]).toContain(["Berg", "Lind", "Dahl"].join(sep));
+  });
+});
+
+describe("the first-name chop with several variables", () => {
+  it("drops the first name only from the variable whose first name was shown", () => {
+    const body =
+      '<names variable="author editor" delimiter="; "><name form="short" et-al-min="1" et-al-use-first="1"/></names>' +
+      '<names variable="editor" prefix=" | "><name form="short"/></names>' +
+      '<names variable="author" prefix=" | "><name form="short"/></names>';
+    const item = { id: "i", author: [BERG, LIND], editor: [DAHL, MOOR] };
+    expect(renderCite(namesEngine(body), item)).toBe("Berg; Dahl et al. | Dahl, Moor | Lind");
+  });
+});
+
+describe("affiliation mode", () => {
+  it.each([
+    [["Berg", "Lind", "|Nordic Council", "Dahl"], "Dahl with Berg and Lind, Nordic Council"],
+    [["Berg", "|Nordic Council"], "Berg, Nordic Council"],
+    [["Berg", "|Nordic Council", "Lind", "|Board"], "Berg, Nordic Council, Lind, Board"],
+  ])("groups the persons before an institution under it: %j", (entries, expected) => {
+    const state = namesEngine('<names variable="author"><name form="short" and="text"/></names>');
+    state.opt.development_extensions.spoof_institutional_affiliations = true;
+    const author = entries.map((entry) => (entry.startsWith("|") ? { literal: entry.slice(1) } : { family: entry, given: "A" }));
+    expect(renderCite(state, { id: "i", author })).toBe(expected);
   });
 });

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { namesEngine, renderCite } from "../../test/helpers/names-state.js";
+import { namesEngine, renderCite, sortKeys } from "../../test/helpers/names-state.js";
 
 const OSTRUM = { family: "Ostrum", given: "Jan Pieter", "non-dropping-particle": "van", suffix: "Jr." };
 
 /** One name rendered under a name element with the given attributes. */
-function one(nameAttributes: string, name: object, options: Parameters<typeof namesEngine>[1] = {}, sortKey = false, item: object = {}): string {
+function one(nameAttributes: string, name: object, options: Parameters<typeof namesEngine>[1] = {}, item: object = {}): string {
   const state = namesEngine('<names variable="author"><name ' + nameAttributes + "/></names>", options);
-  return renderCite(state, { id: "i", ...item, author: [{ ...name }] }, { sortKey });
+  return renderCite(state, { id: "i", ...item, author: [{ ...name }] });
 }
 
 describe("name order", () => {
@@ -37,11 +37,22 @@ describe("name order", () => {
   });
 
   it("keys a name for sorting family first, after the engine's sort separator", () => {
-    const state = namesEngine('<names variable="author"><name name-as-sort-order="all" sort-separator=" "/></names>');
+    // The key turns every space into the separator too, and ends in one.
+    const key = (text: string, sep: string): string => text.replace(/ /g, sep) + sep;
+    const state = namesEngine('<names variable="author"><name/></names>', { sort: '<key variable="author"/>' });
     const sep = state.opt.sort_sep!;
-    expect(renderCite(state, { id: "i", author: [OSTRUM] }, { sortKey: true })).toBe("Ostrum" + sep + "Jan Pieter van Jr.");
-    const never = namesEngine('<names variable="author"><name/></names>', { style: 'demote-non-dropping-particle="never"' });
-    expect(renderCite(never, { id: "i", author: [OSTRUM] }, { sortKey: true })).toBe("van Ostrum" + sep + "Jan Pieter Jr.");
+    expect(sortKeys(state, { id: "i", author: [OSTRUM] })).toEqual([key("Ostrum" + sep + "Jan Pieter van Jr.", sep)]);
+    const never = namesEngine('<names variable="author"><name/></names>', {
+      style: 'demote-non-dropping-particle="never"',
+      sort: '<key variable="author"/>',
+    });
+    expect(sortKeys(never, { id: "i", author: [OSTRUM] })).toEqual([key("van Ostrum" + sep + "Jan Pieter Jr.", sep)]);
+  });
+
+  it("keys a list by the key's own et-al settings, without an et-al term", () => {
+    const state = namesEngine('<names variable="author"><name/></names>', { sort: '<key variable="author" names-min="3" names-use-first="1"/>' });
+    const authors = ["Berg", "Lind", "Dahl", "Moor"].map((family) => ({ family, given: "A" }));
+    expect(sortKeys(state, { id: "i", author: authors })).toEqual(["Berg" + state.opt.sort_sep + "A" + state.opt.sort_sep]);
   });
 
   it("inverts only the first name of each list with name-as-sort-order first", () => {
@@ -51,13 +62,13 @@ describe("name order", () => {
   });
 
   it("never inverts a romanesque name of a Japanese item", () => {
-    expect(one('name-as-sort-order="all"', { family: "Ostrum", given: "Jan" }, {}, false, { language: "ja" })).toBe("Ostrum Jan");
+    expect(one('name-as-sort-order="all"', { family: "Ostrum", given: "Jan" }, {}, { language: "ja" })).toBe("Ostrum Jan");
   });
 
   it("orders the names of a Hungarian item family first, but not of hu-HU", () => {
-    expect(one("", { family: "Ostrum", given: "Jan" }, {}, false, { language: "hu" })).toBe("Ostrum Jan");
-    expect(one("", { family: "Ostrum", given: "Jan" }, {}, false, { language: "hu-HU" })).toBe("Jan Ostrum");
-    expect(one("", { family: "Ostrum", given: "Jan", multi: { main: "hu" } }, {}, false, { language: "hu-HU" })).toBe("Ostrum Jan");
+    expect(one("", { family: "Ostrum", given: "Jan" }, {}, { language: "hu" })).toBe("Ostrum Jan");
+    expect(one("", { family: "Ostrum", given: "Jan" }, {}, { language: "hu-HU" })).toBe("Jan Ostrum");
+    expect(one("", { family: "Ostrum", given: "Jan", multi: { main: "hu" } }, {}, { language: "hu-HU" })).toBe("Ostrum Jan");
   });
 });
 

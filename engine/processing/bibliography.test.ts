@@ -1,15 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { engineOver, useRenderStandIns } from "../../test/helpers/render-stand-ins.js";
-import { NUMERIC } from "../core/constants.js";
+import { engineOver, itemSys, styleOf } from "../../test/helpers/processing-state.js";
+import { Engine } from "../assembly/engine.js";
 import { eval_spec, type BibliographySection } from "./bibliography.js";
-
-useRenderStandIns();
 
 type Item = Record<string, unknown>;
 
 const CITATION = '<citation><layout><text variable="title"/></layout></citation>';
-const BIBLIOGRAPHY = (attributes = "", layout = '<text variable="title"/>') =>
-  CITATION + "<bibliography " + attributes + '><layout suffix=".">' + layout + "</layout></bibliography>";
+const NUMBERED_CITATION = '<citation><layout><text variable="citation-number"/></layout></citation>';
+const BIBLIOGRAPHY = (attributes = "", layout = '<text variable="title"/>', citation = CITATION) =>
+  citation + "<bibliography " + attributes + '><layout suffix=".">' + layout + "</layout></bibliography>";
 
 const ITEMS: Record<string, Item> = {
   b1: { id: "b1", type: "book", title: "One", URL: "http://x", keyword: ["x", "y"] },
@@ -124,12 +123,21 @@ describe("makeBibliography", () => {
     expect(texts(engine)).toEqual(["2 Two.\n"]);
   });
 
+  it("puts the layout prefix once in front of each entry", () => {
+    const prefixed = engineOver(
+      CITATION + '<bibliography><layout prefix="&gt; " suffix="."><group delimiter=", "><text variable="title"/><text variable="type"/></group></layout></bibliography>',
+      ITEMS,
+    );
+    prefixed.setOutputFormat("text");
+    prefixed.updateItems(["b1", "a2"]);
+    expect(texts(prefixed)).toEqual(["> One, book.\n", "> Two, article-journal.\n"]);
+  });
+
   it("writes the error entry of a numeric style and drops an empty entry elsewhere", () => {
     const empty: Record<string, Item> = { a: { id: "a", title: "A" }, e: { id: "e" }, b: { id: "b", title: "B" } };
     for (const numeric of [true, false]) {
-      const engine = engineOver(BIBLIOGRAPHY(), empty);
+      const engine = engineOver(BIBLIOGRAPHY("", undefined, numeric ? NUMBERED_CITATION : CITATION), empty);
       engine.setOutputFormat("text");
-      if (numeric) engine.opt.update_mode = NUMERIC;
       engine.updateItems(["a", "e", "b"]);
       const result = engine.makeBibliography();
       expect(result && result[0].bibliography_errors).toEqual([{ index: 1, itemID: "e", error_code: 1 }]);
@@ -143,8 +151,7 @@ describe("makeBibliography", () => {
   });
 
   it("wraps the error entry in html as a card without an item", () => {
-    const engine = engineOver(BIBLIOGRAPHY(), { e: { id: "e", note: "n" } });
-    engine.opt.update_mode = NUMERIC;
+    const engine = engineOver(BIBLIOGRAPHY("", undefined, NUMBERED_CITATION), { e: { id: "e", note: "n" } });
     engine.updateItems(["e"]);
     const result = engine.makeBibliography();
     expect(result && result[1][0]).toMatch(
@@ -161,5 +168,23 @@ describe("makeBibliography", () => {
     engine.updateItems(IDS);
     const result = engine.makeBibliography(section);
     expect(result && [result[0].entry_ids, result[0].done]).toEqual([ids, done]);
+  });
+});
+
+describe("a fault while an entry renders", () => {
+  it("leaves no partial entry, override or slug behind for the next call", () => {
+    let failOn: string | undefined = "b3";
+    const sys = itemSys(ITEMS);
+    sys.retrieveNote = (id) => {
+      if (id === failOn) throw new Error("host fault");
+      return undefined;
+    };
+    const engine = new Engine(sys, styleOf(BIBLIOGRAPHY()));
+    engine.updateItems(IDS);
+    expect(() => engine.makeBibliography("#")).toThrow("host fault");
+    expect([engine.tmp.disambig_override, engine.opt.citation_number_slug, engine.output.queue]).toEqual([false, false, []]);
+    failOn = undefined;
+    engine.setOutputFormat("text");
+    expect(texts(engine)).toEqual(["One.\n", "Two.\n", "Three.\n", "Four.\n", "Five.\n"]);
   });
 });

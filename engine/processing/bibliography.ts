@@ -10,7 +10,7 @@ import { Token } from "../core/token.js";
 import type { Blob } from "../output/blob.js";
 import type { DecorationFunction } from "../assembly/fun.js";
 import { Queue } from "../output/queue.js";
-import { getCite, type BibliographyError, type RenderCiteItem, type RenderItem } from "./cite-render.js";
+import { discardPartialOutput, getCite, type BibliographyError, type RenderCiteItem, type RenderItem } from "./cite-render.js";
 
 /** One filter rule: an item field and the value it must match. */
 export interface SectionSpec {
@@ -124,7 +124,7 @@ export function getBibliographyEntries(
   tmp.disambig_override = true;
   for (const id of sortedIds) {
     if (skipped.has(id)) continue;
-    const Item = state.refetchItem(id) as RenderItem | undefined;
+    const Item = state.refetchItem(id);
     if (!Item) continue;
     if (paging && pageCount >= pageLength) break;
     if (bibsection && !sectionTakes(bibsection, Item)) continue;
@@ -189,7 +189,7 @@ function renderEntry(
   if (entry?.master && entry.siblings && !paging) {
     const members: Array<[RenderItem, RenderCiteItem]> = [[Item, { id: Item.id }]];
     for (const siblingId of entry.siblings) {
-      const sibling = state.refetchItem(siblingId) as RenderItem | undefined;
+      const sibling = state.refetchItem(siblingId);
       if (sibling) members.push([sibling, { id: sibling.id }]);
     }
     (state.parallel as { StartCitation?: (list: unknown[]) => void } | undefined)?.StartCitation?.(members);
@@ -249,6 +249,9 @@ export function makeBibliography(state: EngineState, bibsection?: BibliographySe
   let result: [string[][], string[], boolean];
   try {
     result = getBibliographyEntries(state, section);
+  } catch (fault) {
+    discardPartialOutput(state);
+    throw fault;
   } finally {
     state.opt.citation_number_slug = false;
     state.tmp.disambig_override = false;

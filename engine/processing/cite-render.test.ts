@@ -1,18 +1,20 @@
 import { describe, expect, it } from "vitest";
-import { engineOver, useRenderStandIns } from "../../test/helpers/render-stand-ins.js";
+import { engineOver } from "../../test/helpers/processing-state.js";
 import { getAmbiguousCite, getCite } from "./cite-render.js";
 
-useRenderStandIns();
-
 const CITATION = '<citation><layout><text variable="title"/></layout></citation>';
-const INTEXT = '<intext><layout><text variable="author"/></layout></intext>';
+const INTEXT = '<intext><layout><names variable="author"/></layout></intext>';
+const EDITOR_CITATION = '<citation><layout><names variable="editor"/></layout></citation>';
 const BIBLIOGRAPHY = '<bibliography><layout><text variable="title"/></layout></bibliography>';
-const ITEMS = { a: { id: "a", title: "Title", author: "Who" }, e: { id: "e" } };
+const ITEMS = {
+  a: { id: "a", title: "Title", author: [{ family: "Author", given: "A" }], editor: [{ family: "Editor", given: "E" }] },
+  e: { id: "e" },
+};
 
 describe("getCite", () => {
   it.each([
-    ["with an in-text layout", CITATION + INTEXT + BIBLIOGRAPHY, "Who"],
-    ["without one", CITATION + BIBLIOGRAPHY, "Title"],
+    ["with an in-text layout", EDITOR_CITATION + INTEXT + BIBLIOGRAPHY, "A Author"],
+    ["without one", EDITOR_CITATION + BIBLIOGRAPHY, "E Editor"],
   ])("renders an author-only cite through the in-text list only %s", (_label, style, expected) => {
     const engine = engineOver(style, ITEMS);
     engine.updateItems(["a"]);
@@ -72,5 +74,24 @@ describe("getAmbiguousCite", () => {
     getAmbiguousCite(engine, { id: "other", title: "X" });
     expect(engine.tmp.disambig_settings).not.toBe(registered.disambig);
     expect(engine.tmp.disambig_settings).toMatchObject({ names: [], givens: [], year_suffix: false, disambiguate: 0 });
+  });
+});
+
+describe("the year of a legal case", () => {
+  it("is printed once when the collection number is that year, and kept otherwise", () => {
+    const engine = engineOver(
+      '<citation><layout><group delimiter=" "><date variable="issued"><date-part name="year"/></date>' +
+        '<number variable="collection-number"/><text variable="title"/></group></layout></citation>',
+      {},
+    );
+    const legalCase = (number: string) => ({
+      id: number,
+      type: "legal_case",
+      title: "X v Y",
+      issued: { year: 1999 },
+      "collection-number": number,
+    });
+    expect(getAmbiguousCite(engine, legalCase("1999"))).toBe("1999 X v Y");
+    expect(getAmbiguousCite(engine, legalCase("12"))).toBe("1999 12 X v Y");
   });
 });

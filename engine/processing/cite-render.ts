@@ -4,12 +4,12 @@
  * per-cite wrap-up; `getAmbiguousCite` renders an item as a bare subsequent cite without decoration
  * and returns its text, the item's ambiguity key.
  */
+import { NameOutput } from "../names/name-output.js";
 import type { EngineState, RegistryEntry } from "../assembly/engine-state.js";
 import { AbbrevTrimmer } from "../core/abbrev-trimmer.js";
 import { AmbigConfig, cloneAmbigConfig, type AmbigSetting } from "../core/ambig-config.js";
 import { ERROR_NO_RENDERED_FORM } from "../core/constants.js";
 import type { GroupContext } from "../core/tmp.js";
-import { Hooks } from "../compiler/rendering-hooks.js";
 import { runTokenList } from "../compiler/token-exec.js";
 import { Queue } from "../output/queue.js";
 
@@ -46,7 +46,12 @@ function idOf(item: RenderItem): string {
 /** The registry entry of an item that has joined a pool (it then has a setting of its own). */
 function registeredEntry(state: EngineState, item: RenderItem): (RegistryEntry & { disambig: AmbigSetting }) | undefined {
   const entry = state.registry.registry[idOf(item)];
-  return entry?.disambig ? (entry as RegistryEntry & { disambig: AmbigSetting }) : undefined;
+  return entry && entry.disambig ? (entry as RegistryEntry & { disambig: AmbigSetting }) : undefined;
+}
+
+/** The name renderer of one cite. */
+function newNameOutput(state: EngineState, Item: RenderItem, item?: RenderCiteItem): NameOutput {
+  return new NameOutput(state, Item, item);
 }
 
 function copyGivens(givens: AmbigSetting["givens"]): AmbigSetting["givens"] {
@@ -65,7 +70,7 @@ export function getCite(state: EngineState, Item: RenderItem, item?: RenderCiteI
   tmp.probably_rendered_something = false;
   citeStart(state, Item, item, keep);
   tmp.name_node = {};
-  state.nameOutput = Hooks.makeNameOutput?.(state, Item, item);
+  state.nameOutput = newNameOutput(state, Item, item);
   runTokenList(state, state[tmp.area].tokens, Item, item);
   citeEnd(state, Item, item);
   if (!tmp.cite_renders_content && !tmp.just_looking && tmp.area === "bibliography") {
@@ -241,4 +246,17 @@ function saveGroupContext(tip: GroupContext | Record<string, never> | ""): Parti
     force_suppress: context.force_suppress,
     done_vars: (context.done_vars ?? []).slice(),
   };
+}
+
+/**
+ * Puts a fresh output queue in place of one that a fault left holding part of a render (open
+ * levels, pieces), so that the engine's next call starts from an empty queue.
+ */
+export function discardPartialOutput(state: EngineState): void {
+  const old = state.output;
+  if (old.queue.length === 0 && old.current.length() <= 1 && old.formats.length() <= 1) return;
+  const fresh = new Queue(state);
+  fresh.adjust = old.adjust;
+  fresh.checkNestedBrace = old.checkNestedBrace;
+  state.output = fresh;
 }

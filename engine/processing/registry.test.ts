@@ -1,8 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { engineOver, useRenderStandIns } from "../../test/helpers/render-stand-ins.js";
+import { engineOver } from "../../test/helpers/processing-state.js";
 import type { RegistryEntry } from "../assembly/engine-state.js";
-
-useRenderStandIns();
 
 type Item = Record<string, unknown>;
 

@@ -9,6 +9,7 @@ import { AmbigConfig, cloneAmbigConfig, type AmbigSetting } from "../core/ambig-
 import { Comparifier } from "../core/comparifier.js";
 import { DESCENDING, NUMERIC } from "../core/constants.js";
 import { getAmbigConfig } from "../core/tmp.js";
+import { error } from "../core/diagnostics.js";
 import { createDict, type Dict } from "../core/dict.js";
 import type { ItemRecord } from "../core/item-data.js";
 import { NameReg } from "../names/name-registry.js";
@@ -119,15 +120,23 @@ export class Registry implements ItemRegistry {
 
   /** Deletes every entry that the keep-set (or the one id) does not hold and that is not uncited. */
   dodeletes(myhash: Dict<true> | string): void {
-    const keep = typeof myhash === "string" ? { [myhash]: true as const } : myhash;
-    const doomed = Object.keys(this.registry).filter((id) => !keep[id] && !this.uncited[id]);
+    let keep = myhash;
+    if (typeof keep === "string") {
+      const one = createDict<true>();
+      mark(one, keep);
+      keep = one;
+    }
+    const kept = keep;
+    const doomed = Object.keys(this.registry).filter((id) => !kept[id] && !this.uncited[id]);
     if (doomed.length === 0) return;
     const doomedSet = createDict<true>();
     for (const id of doomed) mark(doomedSet, id);
     for (const id of doomed) {
       const entry = this.registry[id]!;
       const namereg = this.namereg as NameReg & NameRemoval;
-      const renamed = namereg.delitems?.({ [id]: true });
+      const single = createDict<true>();
+      mark(single, id);
+      const renamed = namereg.delitems?.(single);
       if (renamed) for (const other of Object.keys(renamed)) mark(this.refreshes, other);
       if (entry.ambig !== undefined) {
         const key = entry.ambig;
@@ -179,13 +188,11 @@ export class Registry implements ItemRegistry {
   dopurge(myhash: Dict<true>): void {
     const byItem = this.citationreg.citationsByItemId;
     if (byItem) {
-      for (let i = this.mylist.length - 1; i >= 0; i -= 1) {
-        const id = this.mylist[i]!;
-        if (!byItem[id]?.length && !myhash[id]) {
-          this.mylist.splice(i, 1);
-          delete this.myhash[id];
-        }
-      }
+      this.mylist = this.mylist.filter((id) => {
+        if (byItem[id]?.length || myhash[id]) return true;
+        delete this.myhash[id];
+        return false;
+      });
     }
     this.dodeletes(this.myhash);
   }
@@ -196,7 +203,7 @@ export class Registry implements ItemRegistry {
     for (const raw of ids) {
       const id = String(raw);
       if (this.registry[id]) continue;
-      const Item = this.state.retrieveItem(id) as RenderItem;
+      const Item = this.fetch(id);
       const akey = getAmbiguousCite(this.state, Item);
       mark(this.ambigsTouched, akey);
       const entry: RegistryEntry = {
@@ -224,24 +231,32 @@ export class Registry implements ItemRegistry {
    * with one member gives it back its base setting, and each refreshed id is tainted.
    */
   dorefreshes(): void {
-    for (const id of Object.keys(this.refreshes)) {
-      const entry = this.registry[id];
-      if (!entry) continue;
+    const refreshed = Object.keys(this.refreshes).filter((id) => this.registry[id]);
+    // Resetting a lone pool member gives the same result however often it runs, so once will do.
+    if (refreshed.length > 0) this.resetLonePoolMembers();
+    for (const id of refreshed) {
+      const entry = this.registry[id]!;
       entry.sortkeys = false;
-      for (const key of Object.keys(this.ambigresets)) {
-        if (this.ambigresets[key] !== 1) continue;
-        const lone = this.ambigcites[key]?.[0];
-        const loneEntry = lone === undefined ? undefined : this.registry[lone];
-        if (!loneEntry) continue;
-        const Item = this.state.refetchItem(lone!) as RenderItem;
-        loneEntry.disambig = new AmbigConfig();
-        this.state.tmp.disambig_settings = new AmbigConfig();
-        const akey = getAmbiguousCite(this.state, Item);
-        this.registerAmbigToken(akey, lone!, getAmbigConfig(this.state));
-      }
       mark(this.state.tmp.taintedItemIDs, id);
       if (entry.ambig !== undefined) mark(this.ambigsTouched, entry.ambig);
       mark(this.touched, id);
+    }
+  }
+
+  /** Gives each pool that this update's deletions left with one member its base setting again. */
+  private resetLonePoolMembers(): void {
+    for (const key of Object.keys(this.ambigresets)) {
+      if (this.ambigresets[key] !== 1) continue;
+      const lone = this.ambigcites[key]?.[0];
+      if (lone === undefined) continue;
+      const loneEntry = this.registry[lone];
+      if (!loneEntry) continue;
+      const Item = this.state.refetchItem(lone);
+      if (!Item) continue;
+      loneEntry.disambig = new AmbigConfig();
+      this.state.tmp.disambig_settings = new AmbigConfig();
+      const akey = getAmbiguousCite(this.state, Item);
+      this.registerAmbigToken(akey, lone, getAmbigConfig(this.state));
     }
   }
 
@@ -271,7 +286,7 @@ export class Registry implements ItemRegistry {
       const entry = this.registry[id];
       if (!entry) continue;
       if (this.touched[id] || tainted[id] || !entry.sortkeys) {
-        const Item = this.state.retrieveItem(id) as RenderItem;
+        const Item = this.fetch(id);
         entry.sortkeys = getSortKeys(this.state, Item, "bibliography_sort");
       }
     }
@@ -396,6 +411,12 @@ export class Registry implements ItemRegistry {
     }
     for (const other of pool) mark(this.state.tmp.taintedItemIDs, other);
     mark(this.ambigsTouched, akey);
+  }
+
+  /** The engine's record of an item, fetched from the host at most once per update. */
+  private fetch(id: string): RenderItem {
+    const Item = this.state.retrieveItem(id);
+    return Item ?? error('no item was taken in for the id "' + id + '"');
   }
 
   /** The ids of the entries in bibliography order. */

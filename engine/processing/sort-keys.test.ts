@@ -1,8 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { engineOver, useRenderStandIns } from "../../test/helpers/render-stand-ins.js";
+import { engineOver } from "../../test/helpers/processing-state.js";
 import { strip_prepositions } from "./sort-keys.js";
-
-useRenderStandIns();
 
 describe("strip_prepositions", () => {
   it.each([

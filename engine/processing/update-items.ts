@@ -5,13 +5,15 @@
  */
 import type { EngineState } from "../assembly/engine-state.js";
 import { createDict, type Dict } from "../core/dict.js";
+import { discardPartialOutput } from "./cite-render.js";
 
 /** An id as the embedder gives it; a number is the same id as its decimal text. */
 export type ItemId = string | number;
 
 /**
  * Runs a registry update with the scratch record's area, root and extension set for it, and puts
- * them back afterwards, also when the host's item or a render fails midway.
+ * them back afterwards, also when the host's item or a render fails midway (a failed render's
+ * partial output is dropped as well).
  */
 function withUpdateScope(state: EngineState, run: () => void): string[] {
   const tmp = state.tmp;
@@ -21,6 +23,9 @@ function withUpdateScope(state: EngineState, run: () => void): string[] {
   tmp.extension = "";
   try {
     run();
+  } catch (fault) {
+    discardPartialOutput(state);
+    throw fault;
   } finally {
     tmp.area = area;
     tmp.root = root;

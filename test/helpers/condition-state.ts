@@ -28,12 +28,13 @@ export function branchTokens(engine: Engine): Token[] {
   return engine.citation.tokens.filter((token) => token.test !== undefined);
 }
 
+/** A cite entry with the fields the condition tests read. */
 export interface Cite {
+  id?: string;
   position?: number;
   "near-note"?: boolean;
   locator?: string;
   label?: string;
-  [field: string]: unknown;
 }
 
 /**

@@ -1,0 +1,310 @@
+// The bibliography view: references rendered by the engine into reference cards, the card actions
+// and the RTF render, in Chromium against the real local service and Debian's styles (an
+// author-date style, a numeric one and a note style without a bibliography).
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { build } from "vite";
+import { chromiumAvailable, startBrowserSession, type BrowserSession } from "../test-support/browser-session.js";
+import { newAccount, openSignedIn, seedProject, type ReferenceValues } from "../test-support/project-seeding.js";
+import type { StandInControl } from "../platform/stand-in.js";
+import { CSL } from "../../engine/index.js";
+
+const AUTHOR_DATE: [string, string] = ["chicago-author-date", "Chicago"];
+const NUMERIC: [string, string] = ["ieee", "IEEE"];
+const NO_BIBLIOGRAPHY: [string, string] = ["art-history", "Art History"];
+
+const HOSTILE = "<img src=x onerror=window.__pwned=1>";
+/** An item id that would close its attribute and open an element if it went in unescaped. */
+const QUOTING_ID = `q"' ><img src=x onerror=window.__pwned=2>`;
+
+/** Whether the engine offers the cluster call that the in-text dialog and the fallback cards use. */
+const clusterCallBuilt = typeof (CSL.Engine.prototype as { appendCitationCluster?: unknown }).appendCitationCluster === "function";
+
+let session: BrowserSession;
+let bundleDir: string;
+let renderBundle: string;
+
+function book(id: string, title: string, family = "Smith", year = 2020, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return { id, type: "book", title, author: [{ family, given: "Ann" }], issued: { "date-parts": [[year]] }, publisher: "Acme", ...extra };
+}
+
+async function cardsRendered(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.getElementById("projectReferences")?.classList.contains("projectReferencesLoading"));
+}
+
+function cardIds(page: Page): Promise<Array<string | null>> {
+  return page.locator("#bibliography_content_html > .csl-entry").evaluateAll((cards) => cards.map((card) => card.getAttribute("data-id")));
+}
+
+function refTexts(page: Page): Promise<string[]> {
+  return page.locator("#bibliography_content_html .ref").allTextContents();
+}
+
+async function bannerShows(page: Page, text: string): Promise<void> {
+  await page.locator("#notification", { hasText: text }).waitFor({ state: "visible" });
+}
+
+function pwned(page: Page): Promise<unknown> {
+  return page.evaluate(() => (globalThis as { __pwned?: unknown }).__pwned);
+}
+
+function clipboard(page: Page): Promise<Array<Record<string, string>>> {
+  return page.evaluate(() => (globalThis as { __stylornStandIn?: StandInControl }).__stylornStandIn?.clipboard ?? []);
+}
+
+function failClipboard(page: Page, fail: boolean): Promise<void> {
+  return page.evaluate((value) => {
+    const control = (globalThis as { __stylornStandIn?: StandInControl }).__stylornStandIn;
+    if (control) control.failClipboard = value;
+  }, fail);
+}
+
+/** Serves the given items as the project's references instead of the stored ones. */
+async function serveReferences(page: Page, items: () => unknown[]): Promise<void> {
+  await page.route("**/references?*", (route) => route.fulfill({ status: 200, contentType: "text/plain", body: JSON.stringify(items()) }));
+}
+
+/** Goes home and opens the tile again, waiting for the render. */
+async function reopen(page: Page, name: string): Promise<void> {
+  await page.click("#tabBarItemHome");
+  await page.locator("#projects .project", { hasText: name }).click();
+  await cardsRendered(page);
+}
+
+/** A signed-in page with one project in the style, opened, its references served as given. */
+async function openedProject(style: [string, string], items?: () => unknown[], references: ReferenceValues[] = []): Promise<{ page: Page; errors: string[] }> {
+  const account = await newAccount(session);
+  await seedProject(session, account.token, { name: "View", style }, references);
+  const { page, errors } = await openSignedIn(session, account);
+  if (items) await serveReferences(page, items);
+  await page.locator("#projects .project", { hasText: "View" }).click();
+  await cardsRendered(page);
+  return { page, errors };
+}
+
+describe.skipIf(!chromiumAvailable)("the bibliography view", () => {
+  beforeAll(async () => {
+    session = await startBrowserSession();
+    // The render road on its own, for the RTF render that only the export asks for.
+    bundleDir = await mkdtemp(path.join(tmpdir(), "stylorn-render-"));
+    await build({
+      configFile: false,
+      logLevel: "silent",
+      build: {
+        outDir: bundleDir,
+        emptyOutDir: true,
+        minify: false,
+        lib: { entry: path.join(path.dirname(fileURLToPath(import.meta.url)), "render-references.ts"), formats: ["es"], fileName: () => "render.js" },
+      },
+    });
+    renderBundle = await readFile(path.join(bundleDir, "render.js"), "utf8");
+  });
+  afterAll(async () => {
+    await session?.close();
+    if (bundleDir) await rm(bundleDir, { recursive: true, force: true });
+  });
+
+  it("renders an author-date project as cards with ids and notes, markup in items as text, the second card opened", async () => {
+    const { page, errors } = await openedProject(AUTHOR_DATE, undefined, [
+      { title: "Zebras", author_1_firstname: "Ann", author_1_lastname: "Smith & Sons", date_year: "2020", publisher: "Acme", note: "Read <b>twice</b>" },
+      { title: HOSTILE, date_year: "2021", publisher: "Acme" },
+      { title: "Apes", author_1_firstname: "Bo", author_1_lastname: "Adams", date_year: "2018", publisher: "Acme" },
+    ]);
+    const cards = page.locator("#bibliography_content_html > .csl-entry");
+    expect(await cards.count()).toBe(3);
+    for (const card of await cards.all()) {
+      const id = await card.getAttribute("data-id");
+      expect(id).toMatch(/^[0-9]+$/);
+      expect(await card.getAttribute("id")).toBe("ref-" + id);
+      expect(await card.locator(".reference_buttons .button").evaluateAll((b) => b.map((e) => e.classList[1]))).toEqual([
+        "intext_button",
+        "copy_button",
+        "note_button",
+        "edit_button",
+        "delete_button",
+      ]);
+    }
+    const texts = await refTexts(page);
+    expect(texts).toContainEqual(expect.stringMatching(/^Adams, Bo\. 2018\. Apes\./));
+    // The style title-cases the title, tags and all; it stays text.
+    expect(texts.join("\n").toLowerCase()).toContain(HOSTILE.toLowerCase());
+    expect(await page.locator("#projectReferences img").count()).toBe(0);
+    const note = page.locator(".reference_note");
+    expect(await note.count()).toBe(1);
+    expect(await note.textContent()).toBe("Read <b>twice</b>");
+    expect(await note.getAttribute("data-note_id")).toBe(await note.locator("xpath=..").getAttribute("data-id"));
+
+    expect(await page.isVisible("#projectReferencesLoaderWrapper")).toBe(false);
+    await page.waitForSelector("#bibliography_content_html > .csl-entry:nth-child(2).reference_tapped");
+    expect(await page.locator(".reference_tapped").count()).toBe(1);
+    await cards.first().click();
+    expect(await cards.evaluateAll((all) => all.map((card) => card.classList.contains("reference_tapped")))).toEqual([true, false, false]);
+
+    // Copy: both flavours of the card's entry, and "Copied!" once the write succeeded.
+    const smith = page.locator(".csl-entry", { hasText: "Smith & Sons" });
+    await smith.click();
+    await smith.locator(".copy_button").click();
+    await bannerShows(page, "Copied!");
+    const ref = smith.locator(".ref");
+    expect((await clipboard(page)).at(-1)).toEqual({ "text/plain": await ref.textContent(), "text/html": await ref.innerHTML() });
+
+    await failClipboard(page, true);
+    await smith.locator(".copy_button").click();
+    await bannerShows(page, "Sorry, there was a problem.");
+    expect(await clipboard(page)).toHaveLength(1);
+
+    expect(errors).toEqual([]);
+  });
+
+  it.skipIf(!clusterCallBuilt)("shows an item's in-text citation as text and copies it in two flavours; a numeric style says 1", async () => {
+    const { page, errors } = await openedProject(AUTHOR_DATE, undefined, [
+      { title: "Zebras", author_1_firstname: "Ann", author_1_lastname: "Smith & Sons", date_year: "2020", publisher: "Acme" },
+      { title: HOSTILE, date_year: "2021", publisher: "Acme" },
+    ]);
+    const smith = page.locator(".csl-entry", { hasText: "Smith & Sons" });
+    await smith.click();
+    await failClipboard(page, true);
+    // The citation as text; "&" plain in one flavour and escaped in the other.
+    await smith.locator(".intext_button").click();
+    await page.locator("#modal-intext").waitFor({ state: "visible" });
+    expect(await page.textContent("#intext_input")).toBe("(Smith & Sons 2020)");
+    const copyInText = page.locator(".modal-intext-button");
+    await copyInText.click();
+    await bannerShows(page, "Sorry, there was a problem.");
+    expect(await copyInText.textContent()).toBe("Copy In–Text Reference");
+    await failClipboard(page, false);
+    await copyInText.click();
+    await page.waitForFunction(() => document.querySelector(".modal-intext-button")?.textContent === "Copied!");
+    expect((await clipboard(page)).at(-1)).toEqual({ "text/plain": "(Smith & Sons 2020)", "text/html": "(Smith &amp; Sons 2020)" });
+
+    // The hostile title in the dialog stays text.
+    await page.mouse.click(5, 5);
+    const hostile = page.locator(".csl-entry", { hasText: /<img src=x onerror/i });
+    await hostile.click();
+    await hostile.locator(".intext_button").click();
+    expect((await page.textContent("#intext_input"))?.toLowerCase()).toContain("<img src=x onerror");
+    expect(await page.locator("#modal-intext img").count()).toBe(0);
+    await page.waitForTimeout(100);
+    expect(await pwned(page)).toBeUndefined();
+
+    // The item is the only cited one of a new document: in a numeric style always number 1.
+    const numeric = await openedProject(NUMERIC, () => [book("a", "First"), book("b", "Second", "Jones"), book("c", "Third", "Young")]);
+    const third = numeric.page.locator(".csl-entry").nth(2);
+    await third.click();
+    await third.locator(".intext_button").click();
+    expect(await numeric.page.textContent("#intext_input")).toBe("[1]");
+    expect(errors).toEqual([]);
+  });
+
+  it("renders a numeric style: one card per id where it last occurs, the 300 ms mark only with two cards", async () => {
+    let items: unknown[] = [book("a", "First take"), book("b", "Second", "Jones"), book("a", "First again")];
+    const { page } = await openedProject(NUMERIC, () => items);
+    expect(await cardIds(page)).toEqual(["b", "a"]);
+    const texts = await refTexts(page);
+    expect(texts[0]).toMatch(/\[1\]\s*A\. Jones, Second/);
+    expect(texts[1]).toMatch(/\[2\]\s*A\. Smith, First again/);
+
+    for (const [list, cards] of [
+      [[book("x", "Alone")], ["x"]],
+      [[], []],
+    ] as const) {
+      items = [...list];
+      await reopen(page, "View");
+      expect(await cardIds(page)).toEqual(cards);
+      await page.waitForTimeout(400);
+      expect(await page.locator(".reference_tapped").count()).toBe(0);
+    }
+  });
+
+  it.skipIf(!clusterCallBuilt)("builds its own cards for a style without a bibliography, in the item map's key order", async () => {
+    let items: unknown[] = [
+      book("10", "Ten", "Tenner"),
+      book("b", HOSTILE, "Bee", 2019, { note: "a <i>note</i>" }),
+      book("9", "Nine", "Niner"),
+      book("a", "Ay", "Ayer"),
+      book(QUOTING_ID, "Quoted", "Quoter"),
+    ];
+    const { page, errors } = await openedProject(NO_BIBLIOGRAPHY, () => items);
+    expect(await cardIds(page)).toEqual(["9", "10", "b", "a", QUOTING_ID]);
+    const cards = page.locator("#bibliography_content_html > .csl-entry");
+    expect(await cards.first().getAttribute("id")).toBe("ref-9");
+    expect(await cards.first().locator(".reference_buttons .button").allTextContents()).toEqual(["In-Text", "Copy", "Note", "Edit", "Delete"]);
+    const texts = await refTexts(page);
+    for (const [index, family] of ["Niner", "Tenner", "Bee", "Ayer", "Quoter"].entries()) expect(texts[index]).toContain(family);
+    expect(await cards.last().getAttribute("id")).toBe("ref-" + QUOTING_ID);
+    expect(await page.locator(".reference_note").count()).toBe(1);
+    expect(await page.locator('.reference_note[data-note_id="b"]').textContent()).toBe("a <i>note</i>");
+    expect(await page.locator("#projectReferences img, .reference_note *").count()).toBe(0);
+    await page.waitForTimeout(100);
+    expect(await pwned(page)).toBeUndefined();
+
+    items = [];
+    await reopen(page, "View");
+    expect(await cardIds(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  const STYLE_FILE = "**/csl/styles-distribution/ieee.csl";
+  const LOCALE_FILES = "**/csl/locales/*";
+  it.each([
+    ["a style fetch with a failure status", STYLE_FILE, { status: 500, body: "" }],
+    ["a style fetch with an empty body", STYLE_FILE, { status: 200, body: "" }],
+    ["a style fetch that cannot reach the service", STYLE_FILE, "abort"],
+    ["a style file the engine cannot read", STYLE_FILE, { status: 200, body: "<html><body>Moved</body></html>" }],
+    ["a locale fetch with a failure status", LOCALE_FILES, { status: 404, body: '{"message":"No such locale"}' }],
+  ] as const)("keeps the previous list and says so after %s", async (_label, files, reply) => {
+    const account = await newAccount(session);
+    await seedProject(session, account.token, { name: "Good", style: AUTHOR_DATE }, [{ title: "Kept", author_1_lastname: "Keeper", date_year: "2001" }]);
+    await seedProject(session, account.token, { name: "Broken", style: NUMERIC }, [{ title: "Lost", author_1_lastname: "Loser", date_year: "2002" }]);
+    const { page } = await openSignedIn(session, account);
+    await page.locator("#projects .project", { hasText: "Good" }).click();
+    await cardsRendered(page);
+    await page.route(files, (route) =>
+      reply === "abort" ? route.abort() : route.fulfill({ status: reply.status, contentType: "application/xml", body: reply.body }),
+    );
+    await page.click("#tabBarItemHome");
+    await page.locator("#projects .project", { hasText: "Broken" }).click();
+    await bannerShows(page, "Sorry, there was a problem.");
+    await cardsRendered(page);
+    expect(await page.isVisible("#projectReferencesLoaderWrapper")).toBe(false);
+    expect(await refTexts(page)).toEqual([expect.stringContaining("Keeper")]);
+  });
+
+  it("renders RTF as text: entries joined by backslash-n-backslash-newline and closed by a brace", async () => {
+    const account = await newAccount(session);
+    const { page } = await openSignedIn(session, account);
+    await page.route("**/__test__/render.js", (route) => route.fulfill({ status: 200, contentType: "text/javascript", body: renderBundle }));
+    // Written as text: the test runner would rewrite a dynamic import inside a function.
+    const rtf = (style: string, items: unknown[]): Promise<{ text: string; elements: number }> =>
+      page.evaluate(`(async () => {
+        const road = await import("/__test__/render.js");
+        road.renderReferences(${JSON.stringify(style)}, "rtf", ${JSON.stringify(items)});
+        const area = document.getElementById("bibliography_content_rtf");
+        return { text: area.textContent, elements: area.children.length };
+      })()`);
+    const two = await rtf("ieee", [book("1", "One"), book("2", HOSTILE, "Jones")]);
+    expect(two.elements).toBe(0);
+    expect(two.text.endsWith("}")).toBe(true);
+    const entries = two.text.slice(0, -1).split("\\n\\\n");
+    expect(entries).toHaveLength(2);
+    expect(entries[0]).toMatch(/\[1\].*A\. Smith, .*One/);
+    expect(entries[1]).toContain(HOSTILE);
+    expect(entries.join("")).not.toContain("csl-entry");
+
+    const one = await rtf("ieee", [book("1", "One")]);
+    expect(one.text).toBe(entries[0] + "}");
+    expect((await rtf("ieee", [])).text).toBe("}");
+
+    if (!clusterCallBuilt) return;
+    // Without a bibliography the citations are joined as RTF, never wrapped in cards.
+    const notes = await rtf("art-history", [book("1", "One"), book("2", "Two", "Jones")]);
+    expect(notes.text).not.toContain("<");
+    expect(notes.text.slice(0, -1).split("\\n\\\n")).toEqual([expect.stringContaining("Smith"), expect.stringContaining("Jones")]);
+    expect(notes.text.endsWith("}")).toBe(true);
+    expect(await pwned(page)).toBeUndefined();
+  });
+});

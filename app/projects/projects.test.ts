@@ -1,0 +1,382 @@
+// The projects screen, opening a project, its settings pane, the style choice and deletion, in
+// Chromium against the real local service and Debian's styles.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page, Request } from "playwright-core";
+import { chromiumAvailable, startBrowserSession, type BrowserSession } from "../test-support/browser-session.js";
+import { newAccount, openSignedIn, seedProject } from "../test-support/project-seeding.js";
+
+let session: BrowserSession;
+
+const REFERENCE = { title: "On Tests", author_1_firstname: "Ann", author_1_lastname: "Smith", date_year: "2020", publisher: "Acme" };
+const OTHER_REFERENCE = { title: "More Tests", author_1_firstname: "Bo", author_1_lastname: "Adams", date_year: "2018", publisher: "Acme" };
+
+function shown(page: Page, selector: string): Promise<boolean> {
+  return page.locator(selector).first().isVisible();
+}
+
+async function bannerShows(page: Page, text: string): Promise<void> {
+  await page.locator("#notification", { hasText: text }).waitFor({ state: "visible" });
+}
+
+/** Holds back the service's replies to one request path until `release` is called. */
+async function holdReplies(page: Page, pattern: string): Promise<{ release(): void }> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(pattern, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return { release: () => release() };
+}
+
+function tileTexts(page: Page): Promise<string[]> {
+  return page.locator("#projects .project").evaluateAll((tiles) => tiles.map((tile) => tile.textContent ?? ""));
+}
+
+async function openTile(page: Page, name: string): Promise<void> {
+  await page.locator("#projects .project", { hasText: name }).click();
+}
+
+async function cardsRendered(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.getElementById("projectReferences")?.classList.contains("projectReferencesLoading"));
+}
+
+function viewColour(page: Page): Promise<string[]> {
+  return page.locator("#appScreenProject").evaluate((view) => Array.from(view.classList).filter((c) => c.startsWith("project_color_")));
+}
+
+function posted(page: Page, path: string): Promise<Request> {
+  return page.waitForRequest((request) => request.method() === "POST" && new URL(request.url()).pathname === path);
+}
+
+/** A request's form body with the page's login token (new at every login) written as "T". */
+async function bodyOf(request: Promise<Request>): Promise<string> {
+  return ((await request).postData() ?? "").replace(/token=[^&]+/, "token=T");
+}
+
+describe.skipIf(!chromiumAvailable)("projects", () => {
+  beforeAll(async () => {
+    session = await startBrowserSession();
+  });
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it("lists tiles with their counts and literal names, then opens one: tile values first, the reply's after", async () => {
+    const account = await newAccount(session);
+    const marked = '<b>Thesis</b> & "co"';
+    await seedProject(session, account.token, { name: marked, color: "red", style: ["chicago-author-date", "Chicago"] }, [REFERENCE]);
+    await seedProject(session, account.token, { name: "Second", color: "green" });
+    const { page, errors } = await openSignedIn(session, account);
+
+    expect(await tileTexts(page)).toEqual([marked + "1 References · Style: Chicago", "Second0 References · Style: APA (7th Ed)", "+ New Bibliography", "Settings"]);
+    expect(await page.locator("#projects b").count()).toBe(0);
+    const first = page.locator("#projects .project").first();
+    expect(await first.getAttribute("class")).toContain("background_color_red");
+    expect(await first.getAttribute("data-projectnumberofreferences")).toBe("1");
+
+    const held = await holdReplies(page, "**/project?*");
+    await openTile(page, marked);
+    expect(await page.textContent("#projectHeaderName")).toBe(marked);
+    expect(await page.textContent("#projectHeader .projectHeaderInfo")).toBe("1 References · Style: Chicago");
+    expect(await viewColour(page)).toEqual(["project_color_red"]);
+    expect(await page.inputValue("#projectSettingsName")).toBe("");
+    expect(await page.getAttribute("#projectReferences", "class")).toContain("projectReferencesLoading");
+    expect(await shown(page, "#appScreenProjects")).toBe(false);
+    const tabs = () => page.locator("#tabBar .tabBarItem").evaluateAll((items) => items.map((item) => item.id + ":" + item.className.replace("tabBarItem ", "")));
+    expect(await tabs()).toEqual([
+      "tabBarItemHome:tabBarItemHome",
+      "tabBarItemProject:tabBarItemProject tabBarItemSelected",
+      "tabBarItemScanner:tabBarItemScanner",
+      "tabBarItemSettings:tabBarItemSettings",
+    ]);
+    held.release();
+    await cardsRendered(page);
+    expect(await page.inputValue("#projectSettingsName")).toBe(marked);
+    expect(await page.textContent("#projectSettingsStyleButton")).toBe("Chicago");
+    expect(await page.locator("#bibliography_content_html .csl-entry").count()).toBe(1);
+
+    // The header switch shows one pane and moves the highlight under it.
+    for (const [label, pane, highlight] of [
+      ["Export", "#projectExport", "projectHeaderSwitchHighlightExport"],
+      ["Settings", "#projectSettings", "projectHeaderSwitchHighlightSettings"],
+      ["Bibliography", "#projectReferences", "projectHeaderSwitchHighlightBibliography"],
+    ]) {
+      await page.click(`.projectHeaderSwitchItem:text-is("${label}")`);
+      expect(await page.locator(".projectPane:not(.hidden)").evaluateAll((panes) => panes.map((p) => "#" + p.id))).toEqual([pane]);
+      expect(await page.getAttribute("#projectHeaderSwitchHighlight", "class")).toBe("projectHeaderSwitchHighlight " + highlight);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it("shows neither fixed tile when the projects list fails", async () => {
+    const account = await newAccount(session);
+    await seedProject(session, account.token, { name: "Hidden" });
+    const { page } = await session.openApp({ platform: "ios" });
+    await page.route("**/projects?*", (route) => route.fulfill({ status: 500, contentType: "application/json", body: '{"message":"down"}' }));
+    await page.click("#alreadyhaveanaccount");
+    await page.fill("#email", account.email);
+    await page.fill("#password", account.password);
+    const list = page.waitForResponse((response) => response.url().includes("/projects?"));
+    await page.click("#loginForm button[type=submit]");
+    await list;
+    await page.locator("#appScreenProjects").waitFor({ state: "visible" });
+    await page.waitForTimeout(300);
+    expect(await page.locator("#projects > *").count()).toBe(0);
+    expect(await shown(page, "#notification")).toBe(false);
+  });
+
+  it("recolours the view and the tile, renames in the header only, and reopens with the tile's old colour first", async () => {
+    const account = await newAccount(session);
+    const { projectID } = await seedProject(session, account.token, { name: "Colours", style: ["chicago-author-date", "Chicago"] });
+    const { page } = await openSignedIn(session, account);
+    await openTile(page, "Colours");
+    await cardsRendered(page);
+    expect(await viewColour(page)).toEqual(["project_color_blue"]);
+    await page.click('.projectHeaderSwitchItem:text-is("Settings")');
+
+    const colour = posted(page, "/project/color");
+    await page.click('.projectColour[data-projectcolor="red"]');
+    expect(await bodyOf(colour)).toBe(`projectID=${projectID}&project_color=red&token=T`);
+    expect(await page.locator(".projectColourSelected").evaluateAll((s) => s.map((e) => e.getAttribute("data-projectcolor")))).toEqual(["red"]);
+    expect(await viewColour(page)).toEqual(["project_color_red"]);
+
+    await page.fill("#projectSettingsName", "Renamed <i>x</i>");
+    const rename = posted(page, "/project/rename");
+    await page.press("#projectSettingsName", "Enter");
+    expect(await bodyOf(rename)).toBe(`projectID=${projectID}&project_name=Renamed+%3Ci%3Ex%3C%2Fi%3E&token=T`);
+    expect(await page.textContent("#projectHeaderName")).toBe("Renamed <i>x</i>");
+
+    // A failed rename says so and leaves the new name in the header.
+    await page.route("**/project/rename", (route) => route.fulfill({ status: 500, body: "" }));
+    await page.fill("#projectSettingsName", "Not kept");
+    await page.press("#projectSettingsName", "Enter");
+    await bannerShows(page, "Sorry, there was a problem.");
+    expect(await page.textContent("#projectHeaderName")).toBe("Not kept");
+
+    await page.click("#tabBarItemHome");
+    const tile = page.locator("#projects .project").first();
+    expect(await tile.getAttribute("class")).toContain("background_color_red");
+    expect(await tile.getAttribute("data-projectcolour")).toBe("blue");
+    expect(await tile.textContent()).toContain("Colours");
+
+    const held = await holdReplies(page, "**/project?*");
+    await tile.click();
+    expect(await viewColour(page)).toEqual(["project_color_blue"]);
+    held.release();
+    await page.waitForFunction(() => document.getElementById("appScreenProject")?.classList.contains("project_color_red"));
+    expect(await page.textContent("#projectHeaderName")).toBe("Renamed <i>x</i>");
+    // Opening does not move the swatch marker.
+    expect(await page.locator(".projectColourSelected").count()).toBe(1);
+  });
+
+  it("creates a project that opens at once as the current one, without a tile until the next start", async () => {
+    const account = await newAccount(session);
+    await seedProject(session, account.token, { name: "Old", color: "green", style: ["chicago-author-date", "Chicago"] }, [REFERENCE]);
+    const { page, errors } = await openSignedIn(session, account);
+    await openTile(page, "Old");
+    await cardsRendered(page);
+    await page.click("#tabBarItemHome");
+
+    await page.click("#projects .new_project");
+    expect(await shown(page, "#modal-newproject")).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("modal-newproject-name");
+    await page.fill("#modal-newproject-name", "Fresh <u>one</u>");
+    const held = await holdReplies(page, "**/project?*");
+    const created = page.waitForResponse((response) => response.url().endsWith("/project/new"));
+    await page.click('#modal-newproject-form button[type="submit"]');
+    const projectID = (await (await created).text()).trim();
+    await page.locator("#appScreenProject").waitFor({ state: "visible" });
+    expect(await shown(page, "#modal-newproject")).toBe(false);
+    expect(await page.textContent("#projectHeaderName")).toBe("");
+    expect(await viewColour(page)).toEqual(["project_color_default"]);
+    held.release();
+    await page.waitForFunction(() => document.getElementById("projectHeaderName")?.textContent === "Fresh <u>one</u>");
+    expect(await viewColour(page)).toEqual(["project_color_blue"]);
+    expect(await page.textContent("#projectHeader .projectHeaderInfo")).toBe("0 References · Style: APA (7th Ed)");
+
+    // It is the current project: a rename acts on it.
+    await page.click('.projectHeaderSwitchItem:text-is("Settings")');
+    const rename = posted(page, "/project/rename");
+    await page.press("#projectSettingsName", "Enter");
+    expect(await bodyOf(rename)).toContain(`projectID=${projectID}&`);
+    await page.click("#tabBarItemHome");
+    expect((await tileTexts(page)).map((text) => text.split("0 References")[0].split("1 References")[0])).toEqual(["Old", "+ New Bibliography", "Settings"]);
+    // The dialog keeps the name for its next opening.
+    await page.click("#projects .new_project");
+    expect(await page.inputValue("#modal-newproject-name")).toBe("Fresh <u>one</u>");
+    expect(errors).toEqual([]);
+  });
+
+  it("takes a preset style, reopens the project in it, and keeps the dialog open when the change fails", async () => {
+    const account = await newAccount(session);
+    const { projectID } = await seedProject(session, account.token, { name: "Styled", style: ["chicago-author-date", "Chicago"] }, [REFERENCE, OTHER_REFERENCE]);
+    const { page } = await openSignedIn(session, account);
+    await openTile(page, "Styled");
+    await cardsRendered(page);
+    expect(await page.locator("#bibliography_content_html .ref").first().textContent()).toMatch(/^Adams, Bo\. 2018\./);
+    await page.click('.projectHeaderSwitchItem:text-is("Settings")');
+    await page.click("#projectSettingsStyleButton");
+    expect(await page.locator("#modal-project-style .projectStylePreset").allTextContents()).toEqual([
+      "APA (5th Ed)",
+      "APA (6th Ed)",
+      "APA (7th Ed)",
+      "MLA (8th Ed)",
+      "DIN 1505-2",
+      "Chicago",
+      "Vancouver",
+      "IEEE",
+    ]);
+
+    await page.route("**/project/style", (route) => route.fulfill({ status: 500, body: "" }), { times: 1 });
+    await page.click('.projectStylePreset:text-is("IEEE")');
+    await bannerShows(page, "Sorry, there was a problem.");
+    expect(await shown(page, "#modal-project-style")).toBe(true);
+
+    const change = posted(page, "/project/style");
+    const reopened = page.waitForRequest((request) => request.url().includes("/project?"));
+    await page.click('.projectStylePreset:text-is("IEEE")');
+    expect(await bodyOf(change)).toBe(`projectID=${projectID}&project_style=ieee&project_stylename=IEEE&token=T`);
+    await reopened;
+    await page.waitForFunction(() => document.getElementById("projectHeaderStyleName")?.textContent === "IEEE");
+    await cardsRendered(page);
+    expect(await shown(page, "#modal-project-style")).toBe(false);
+    expect(await shown(page, "#projectReferences")).toBe(true);
+    expect(await page.locator("#bibliography_content_html .ref").allTextContents()).toEqual([
+      expect.stringMatching(/^\s*\[1\]\s*A\. Smith, On Tests/),
+      expect.stringMatching(/^\s*\[2\]\s*B\. Adams, More Tests/),
+    ]);
+  });
+
+  it("searches all styles with one list request per typed text, and posts once per choice but never for a cleared list", async () => {
+    const account = await newAccount(session);
+    const { projectID } = await seedProject(session, account.token, { name: "Searching", style: ["chicago-author-date", "Chicago"] }, [REFERENCE]);
+    const { page } = await openSignedIn(session, account);
+    await openTile(page, "Searching");
+    await cardsRendered(page);
+    const lists: string[] = [];
+    const styleChanges: string[] = [];
+    page.on("request", (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path === "/styles") lists.push(request.url());
+      if (path === "/project/style") styleChanges.push(request.postData() ?? "");
+    });
+    await page.click('.projectHeaderSwitchItem:text-is("Settings")');
+    await page.click("#projectSettingsStyleButton");
+    await page.click("#projectStyleOther");
+    const input = page.locator("#style_select_dropdown input");
+    expect(await input.getAttribute("placeholder")).toBe("Start typing to select a style");
+
+    const listed = () => page.waitForResponse((response) => new URL(response.url()).pathname === "/styles");
+    let reply = listed();
+    await input.fill("ieee");
+    await reply;
+    await page.locator("#style_select_dropdown li").first().waitFor();
+    expect(await page.locator("#style_select_dropdown li").allTextContents()).toContain("IEEE");
+    reply = listed();
+    await input.fill("a");
+    await reply;
+    await page.waitForFunction(() => document.querySelectorAll("#style_select_dropdown li").length === 100);
+    await input.fill("");
+    await page.waitForTimeout(200);
+    expect(lists).toHaveLength(2);
+    expect(await page.locator("#style_select_dropdown li").count()).toBe(0);
+
+    reply = listed();
+    await input.fill("vancouver");
+    await reply;
+    const change = posted(page, "/project/style");
+    await page.locator("#style_select_dropdown li", { hasText: /^Vancouver$/ }).click();
+    expect(await bodyOf(change)).toBe(`projectID=${projectID}&project_style=vancouver&project_stylename=Vancouver&token=T`);
+    await page.waitForFunction(() => document.getElementById("projectHeaderStyleName")?.textContent === "Vancouver");
+    expect(await shown(page, "#modal-project-style-search")).toBe(false);
+    expect(await shown(page, "#modal-project-style")).toBe(false);
+    await cardsRendered(page);
+    expect(await page.locator("#bibliography_content_html .ref").first().textContent()).toMatch(/^\s*1\.\s*Smith A\. On Tests/);
+
+    // The list is kept for the next opening; clearing the choice posts nothing.
+    await page.click('.projectHeaderSwitchItem:text-is("Settings")');
+    await page.click("#projectSettingsStyleButton");
+    await page.click("#projectStyleOther");
+    expect(await input.inputValue()).toBe("Vancouver");
+    await input.fill("");
+    await page.waitForTimeout(300);
+    expect(styleChanges).toHaveLength(1);
+    expect(lists).toHaveLength(3);
+
+    // A failed list lists nothing.
+    await page.route("**/styles", (route) => route.fulfill({ status: 500, body: "" }));
+    reply = listed();
+    await input.fill("ieee");
+    await reply;
+    await page.waitForTimeout(200);
+    expect(await page.locator("#style_select_dropdown li").count()).toBe(0);
+  });
+
+  it("drops the replies of an opening that a later one overtook", async () => {
+    const account = await newAccount(session);
+    const first = await seedProject(session, account.token, { name: "First", color: "red", style: ["ieee", "IEEE"] }, [REFERENCE]);
+    await seedProject(session, account.token, { name: "Later", color: "green", style: ["chicago-author-date", "Chicago"] }, [OTHER_REFERENCE]);
+    const { page } = await openSignedIn(session, account);
+    const referencesAsked: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("/references?")) referencesAsked.push(new URL(request.url()).searchParams.get("projectID") ?? "");
+    });
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/project?*", async (route) => {
+      if (new URL(route.request().url()).searchParams.get("projectID") === first.projectID) await released;
+      await route.continue();
+    });
+    await openTile(page, "First");
+    await page.click("#tabBarItemHome");
+    await openTile(page, "Later");
+    await cardsRendered(page);
+    const lateReply = page.waitForResponse((response) => response.url().includes("projectID=" + first.projectID));
+    release();
+    await lateReply;
+    await page.waitForTimeout(300);
+    expect(await page.textContent("#projectHeaderName")).toBe("Later");
+    expect(await viewColour(page)).toEqual(["project_color_green"]);
+    expect(await page.locator("#bibliography_content_html .ref").allTextContents()).toEqual([expect.stringMatching(/^Adams, Bo\. 2018\./)]);
+    expect(referencesAsked).not.toContain(first.projectID);
+  });
+
+  it("deletes the open project: its tile goes, the projects screen shows, and no project is current", async () => {
+    const account = await newAccount(session);
+    await seedProject(session, account.token, { name: "Keep" });
+    const { projectID } = await seedProject(session, account.token, { name: "Doomed", style: ["chicago-author-date", "Chicago"] }, [REFERENCE]);
+    const { page } = await openSignedIn(session, account);
+    await openTile(page, "Doomed");
+    await cardsRendered(page);
+    await page.click('.projectHeaderSwitchItem:text-is("Settings")');
+    await page.click("#projectSettingsDeleteButton");
+    await page.click("#modal-project-delete .modal-cancel");
+    expect(await shown(page, "#modal-project-delete")).toBe(false);
+
+    await page.click("#projectSettingsDeleteButton");
+    await page.route("**/project/delete", (route) => route.fulfill({ status: 500, body: "" }), { times: 1 });
+    await page.click("#projectSettingsDeleteButtonYes");
+    await bannerShows(page, "Sorry, there was a problem.");
+    expect(await shown(page, "#modal-project-delete")).toBe(true);
+
+    const deletion = posted(page, "/project/delete");
+    await page.click("#projectSettingsDeleteButtonYes");
+    expect(await bodyOf(deletion)).toBe(`projectID=${projectID}&token=T`);
+    await page.locator("#appScreenProjects").waitFor({ state: "visible" });
+    expect(await shown(page, "#modal-project-delete")).toBe(false);
+    expect((await tileTexts(page)).map((text) => text.split("0 References")[0])).toEqual(["Keep", "+ New Bibliography", "Settings"]);
+    expect(await page.getAttribute("#tabBarItemProject", "class")).toContain("tabBarItemInactive");
+    expect(await page.getAttribute("#tabBarItemHome", "class")).toContain("tabBarItemSelected");
+    await page.click("#tabBarItemProject");
+    expect(await shown(page, "#appScreenProject")).toBe(false);
+
+    // The account deletion now names no project.
+    await page.route("**/user/delete", (route) => route.fulfill({ status: 500, body: "" }));
+    await page.click("#tabBarItemSettings");
+    await page.click("#settingsDeleteAccountButton");
+    const accountDeletion = posted(page, "/user/delete");
+    await page.click("#settingsDeleteAccountButtonYes");
+    expect(await bodyOf(accountDeletion)).toBe(`projectID=&token=T`);
+  });
+});
