@@ -8,19 +8,8 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { REFERENCE_FIELDS } from "../client/requests.js";
 import { chromiumAvailable, startBrowserSession, type BrowserSession } from "../test-support/browser-session.js";
-import {
-  deleteAtService,
-  isShown,
-  itemsAtService,
-  logIn,
-  newAccount,
-  openProject,
-  param,
-  projectAtService,
-  recordRequests,
-  referenceAtService,
-  waitForCards,
-} from "../test-support/reference-fixtures.js";
+import { newAccount, openSignedIn, seedProject, type ReferenceValues } from "../test-support/project-seeding.js";
+import { deleteAtService, isShown, itemsAtService, openProject, param, recordRequests, waitForCards } from "../test-support/reference-fixtures.js";
 
 let session: BrowserSession;
 let folder: string;
@@ -38,13 +27,10 @@ function storeExtraVariables(itemID: string, variables: Record<string, unknown>)
 }
 
 /** A user with one project and its references, logged in and looking at the project. */
-async function projectWith(references: Array<Record<string, string>>): Promise<{ page: Page; token: string; projectID: string; ids: string[]; errors: string[] }> {
-  const account = await newAccount(session.service);
-  const projectID = await projectAtService(session.service, account.token, "Edits");
-  const ids: string[] = [];
-  for (const fields of references) ids.push(await referenceAtService(session.service, account.token, projectID, fields));
-  const { page, errors } = await session.openApp({ platform: "ios" });
-  await logIn(page, account.email, account.password);
+async function projectWith(references: ReferenceValues[]): Promise<{ page: Page; token: string; projectID: string; ids: string[]; errors: string[] }> {
+  const account = await newAccount(session);
+  const { projectID, itemIDs: ids } = await seedProject(session, account.token, { name: "Edits" }, references);
+  const { page, errors } = await openSignedIn(session, account);
   await openProject(page, projectID, references.length);
   return { page, token: account.token, projectID, ids, errors };
 }
@@ -85,7 +71,7 @@ describe.skipIf(!chromiumAvailable)("editing and deleting references", () => {
         author_2_lastname: "Babbage",
         author_3_firstname: "",
         author_3_lastname: "Analytical Society",
-        date_month: "",
+        date_year: "1843",
         url: "https://example.org/alpha",
         DOI: "10.1000/alpha",
         note: "keep this note",
@@ -123,7 +109,12 @@ describe.skipIf(!chromiumAvailable)("editing and deleting references", () => {
       "",
       "Analytical Society",
     ]);
-    expect([param(save, "url"), param(save, "DOI"), param(save, "note")]).toEqual(["https://example.org/alpha", "10.1000/alpha", "keep this note"]);
+    expect([param(save, "url"), param(save, "DOI"), param(save, "note"), param(save, "date_year")]).toEqual([
+      "https://example.org/alpha",
+      "10.1000/alpha",
+      "keep this note",
+      "1843",
+    ]);
     // The form is emptied after the save has re-rendered the project.
     expect(await page.inputValue(field("editForm", "title"))).toBe("");
 

@@ -1,37 +1,13 @@
 /**
- * Accounts, projects and references made straight at the service for the browser tests of
- * reference editing and adding, and the steps that bring a page to them.
+ * Steps and checks for the browser tests of reference editing and adding: the service's view of a
+ * project's items, the page brought to a project's cards, and the requests the page sends.
  */
 import type { Page, Request } from "playwright-core";
 import type { RunningService } from "../../service/server.js";
-import { signUpAtService } from "./browser-session.js";
 
-let accounts = 0;
-
-/** A new account: its address, password and login token. */
-export async function newAccount(service: RunningService): Promise<{ email: string; password: string; token: string }> {
-  accounts += 1;
-  const email = "refs" + accounts + "." + Date.now() + "@example.org";
-  const password = "pw-" + accounts;
-  return { email, password, token: await signUpAtService(service, email, password) };
-}
-
-async function post(service: RunningService, requestPath: string, params: Array<[string, string]>): Promise<string> {
+async function post(service: RunningService, requestPath: string, params: Array<[string, string]>): Promise<void> {
   const reply = await fetch(service.url + requestPath, { method: "POST", body: new URLSearchParams(params) });
-  const text = await reply.text();
-  if (!reply.ok) throw new Error(requestPath + " failed at the service: " + text);
-  return text;
-}
-
-/** A new project of the account (style APA); its id. */
-export async function projectAtService(service: RunningService, token: string, name: string): Promise<string> {
-  return (await post(service, "/project/new", [["project_name", name], ["project_color", "blue"], ["token", token]])).trim();
-}
-
-/** A reference made from form parameters in a project; its item id. */
-export async function referenceAtService(service: RunningService, token: string, projectID: string, fields: Record<string, string>): Promise<string> {
-  const text = await post(service, "/reference/create", [["token", token], ["projectID", projectID], ...Object.entries(fields)]);
-  return (JSON.parse(text) as { id: string }).id;
+  if (!reply.ok) throw new Error(requestPath + " failed at the service: " + (await reply.text()));
 }
 
 /** The project's items as the service keeps them. */
@@ -43,15 +19,6 @@ export async function itemsAtService(service: RunningService, token: string, pro
 /** Deletes a reference at the service, behind the page's back. */
 export async function deleteAtService(service: RunningService, token: string, itemID: string): Promise<void> {
   await post(service, "/reference/delete", [["token", token], ["itemID", itemID]]);
-}
-
-/** Logs in through the form and waits for the projects screen. */
-export async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await page.click("#alreadyhaveanaccount");
-  await page.fill("#email", email);
-  await page.fill("#password", password);
-  await page.click("#loginForm button[type=submit]");
-  await page.locator("#appScreenProjects").waitFor({ state: "visible" });
 }
 
 /** Opens a project from its tile and waits until its cards are rendered and the list is no longer dimmed. */
