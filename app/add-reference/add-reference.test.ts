@@ -265,8 +265,9 @@ describe.skipIf(!chromiumAvailable)("adding references", () => {
     expect(await bannerShown(page)).toBe(false);
     await page.click("#addReferenceBack-results");
     await page.fill("#addReferenceInput-1", "");
+    const searched = page.waitForResponse((response) => response.url().includes("/reference/search"));
     await page.click("#addReferenceButton-1");
-    await page.waitForResponse((response) => response.url().includes("/reference/search"));
+    await searched;
     expect(lastSent(sent, "/reference/search")?.params.slice(1)).toEqual([
       ["type", "book"],
       ["search", ""],
@@ -355,7 +356,7 @@ describe.skipIf(!chromiumAvailable)("adding references", () => {
 
     await page.click("#tabBarItemScanner");
     await page.locator("#scannerLoader").waitFor({ state: "hidden" });
-    expect(alerts).toEqual(["Scanning failed: camera busy"]);
+    await expect.poll(() => alerts).toEqual(["Scanning failed: camera busy"]);
 
     await page.click("#tabBarItemScanner");
     await page.locator(tiles).first().waitFor();
@@ -369,8 +370,9 @@ describe.skipIf(!chromiumAvailable)("adding references", () => {
     expect(await page.textContent("#modal-addreference-projectselect")).toContain("Select a project to save this reference to");
     await page.click("#addReferenceBack-projectselect");
     expect(await isShown(page, "#modal-addreference-form")).toBe(true);
+    const listed = page.waitForResponse((response) => new URL(response.url()).pathname === "/projects");
     await page.click("#addReferenceSave");
-    await page.waitForResponse((response) => new URL(response.url()).pathname === "/projects");
+    await listed;
     await page.waitForTimeout(100);
     expect(await page.locator("#addReferenceModalProjectList .addReferenceModalProject").allTextContents()).toEqual(["Thesis", "Paper"]);
     expect(sent.filter((request) => request.path === "/reference/create")).toEqual([]);
