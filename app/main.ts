@@ -3,6 +3,7 @@
  * when a login token is stored; otherwise the welcome screen stays.
  */
 import { bindLogin } from "./account/login.js";
+import { bindAddReference } from "./add-reference/index.js";
 import { bindSettings } from "./account/settings-screen.js";
 import { bindSignUp } from "./account/signup-flow.js";
 import { startApp } from "./account/start-app.js";
@@ -12,6 +13,7 @@ import { ServiceClient } from "./client/service-client.js";
 import { page, setAppContext } from "./page-state.js";
 import { choosePlatform } from "./platform/index.js";
 import { bindProjects } from "./projects/index.js";
+import { bindReferences } from "./references/index.js";
 import { bindTabBar } from "./tab-bar.js";
 import { bindModals } from "./ui/modal.js";
 
@@ -24,6 +26,8 @@ bindLogin();
 bindTabBar();
 bindSettings();
 bindProjects();
+bindReferences();
+bindAddReference();
 
 platform.onReady(() => {
   document.body.classList.add("platform-" + platform.name);
