@@ -145,15 +145,18 @@ export function getInText(host: HostValues, platform: Platform, itemID: string):
   const input = byId("intext_input");
   setText(input, markupToText(appendedCitationText(engine, String(itemID))));
   const started = performance.now();
-  const written = platform.writeClipboard({ "text/plain": input.textContent ?? "", "text/html": input.innerHTML });
+  const written = platform.writeClipboard({ "text/plain": input.textContent ?? "", "text/html": input.innerHTML }).then(
+    () => true,
+    (fault: unknown) => {
+      console.warn("The citation could not be copied:", fault instanceof Error ? fault.message : fault);
+      return false;
+    },
+  );
   setTimeout(() => {
-    written.then(
-      () => {
-        // A write that ends after the mark's time shows no mark.
-        if (performance.now() - started < MARK_HIDDEN_AT_MS) show("intext_input_copied");
-      },
-      (fault: unknown) => console.warn("The citation could not be copied:", fault instanceof Error ? fault.message : fault),
-    );
+    void written.then((copied) => {
+      // A write that ends after the mark's time shows no mark.
+      if (copied && performance.now() - started < MARK_HIDDEN_AT_MS) show("intext_input_copied");
+    });
   }, MARK_SHOWN_AT_MS);
   setTimeout(() => hide("intext_input_copied"), MARK_HIDDEN_AT_MS);
 }
