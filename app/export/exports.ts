@@ -34,8 +34,11 @@ function failed(fault?: unknown): void {
 function sendExport(kind: ExportKind, bib?: string): void {
   const projectID = page.projectID ?? "";
   exportFile(appContext().client, kind, projectID, page.token, bib).then((bytes) => {
-    handOverFile(projectID, bytes, EXTENSIONS[kind]);
-    hide(OVERLAY);
+    try {
+      handOverFile(projectID, bytes, EXTENSIONS[kind]);
+    } finally {
+      hide(OVERLAY);
+    }
   }, failed);
 }
 
