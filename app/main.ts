@@ -3,11 +3,11 @@
  * when a login token is stored; otherwise the welcome screen stays.
  */
 import { bindLogin } from "./account/login.js";
-import { bindAddReference } from "./add-reference/index.js";
 import { bindSettings } from "./account/settings-screen.js";
 import { bindSignUp } from "./account/signup-flow.js";
 import { startApp } from "./account/start-app.js";
 import { readStoredToken } from "./account/token-store.js";
+import { bindAddReference } from "./add-reference/index.js";
 import { buildSettings } from "./build-settings.js";
 import { ServiceClient } from "./client/service-client.js";
 import { bindExport } from "./export/index.js";

@@ -274,6 +274,53 @@ describe.skipIf(!chromiumAvailable)("adding references", () => {
     ]);
   });
 
+  it("a form reply of an overtaken pick fills nothing; a failed lookup or save says so", async () => {
+    const { page, token, projectIDs } = await signedIn(["Late"], true);
+    await chooseMedium(page, "book");
+    await lookUp(page, "programming");
+    await page.locator(tiles).nth(1).waitFor();
+
+    // The first pick's reply is held back; Back stays in reach above the form's overlay.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/reference/info?*", async (route) => {
+      if (new URL(route.request().url()).searchParams.get("identifier") === "9780131103627") await held;
+      await route.continue();
+    });
+    await page.click(tiles + '[data-identifier="9780131103627"]');
+    expect(await isShown(page, "#addReferenceFormLoaderWrapper")).toBe(true);
+    await page.click("#addReferenceBack-form");
+    await page.click(tiles + '[data-identifier="9780262510875"]');
+    await formFilled(page);
+    const late = page.waitForResponse((response) => response.url().includes("identifier=9780131103627"));
+    release();
+    await late;
+    await page.waitForTimeout(100);
+    expect(await page.inputValue(field("title"))).toBe("");
+    expect(await page.inputValue(field("ISBN"))).toBe("9780262510875");
+
+    // A failed save: the form is closed and its values stay for the next try.
+    await page.fill(field("title"), "Unsaved");
+    await fetch(session.service.url + "/project/delete", { method: "POST", body: new URLSearchParams({ projectID: projectIDs[0], token }) });
+    await page.click("#addReferenceSave");
+    await page.locator("#notification", { hasText: "Sorry, there was a problem." }).waitFor({ state: "visible" });
+    expect(await isShown(page, "#modal-addreference-form")).toBe(false);
+    expect(await page.inputValue(field("title"))).toBe("Unsaved");
+    await page.locator("#notification").waitFor({ state: "hidden" });
+
+    // A failed lookup: the banner, and the form stays open under its overlay, Back still in reach.
+    await page.unroute("**/reference/info?*");
+    await page.route("**/reference/info?*", (route) => route.fulfill({ status: 500, contentType: "application/json", body: '{"message":"down"}' }));
+    await chooseMedium(page, "website");
+    await lookUp(page, "https://example.org/down");
+    await page.locator("#notification", { hasText: "Sorry, there was a problem." }).waitFor({ state: "visible" });
+    expect(await isShown(page, "#modal-addreference-form")).toBe(true);
+    expect(await isShown(page, "#addReferenceFormLoaderWrapper")).toBe(true);
+    expect(await page.inputValue(field("title"))).toBe("");
+    await page.click("#addReferenceBack-form");
+    expect(await isShown(page, "#modal-addreference-1")).toBe(true);
+  });
+
   it("a journal article: tiles without images until a book lookup or scan, an overtaken search adds nothing, a scan's pick asks as a book", async () => {
     const { page, token, projectIDs, sent } = await signedIn(["Papers"], true, { platform: "ios", scans: [{ text: "9780131103627" }] });
     await chooseMedium(page, "journalarticle");

@@ -211,8 +211,10 @@ describe.skipIf(!chromiumAvailable)("editing and deleting references", () => {
     expect(await page.textContent("#projectHeaderNumberOfReferences")).toBe(count);
 
     // Cancel sends nothing; a deletion the service refuses keeps the card and says so.
+    const deletions = recordRequests(page, ["/reference/delete"]);
     await tapCardButton(page, ids[1], "delete_button");
     await page.click("#modal-reference-delete .modal-cancel");
+    expect(deletions).toEqual([]);
     await deleteAtService(session.service, token, ids[1]);
     await tapCardButton(page, ids[1], "delete_button");
     await page.click("#yes_delete_reference_button");
