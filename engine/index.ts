@@ -215,7 +215,7 @@ export const CSL = {
   UPDATE_GROUP_CONTEXT_CONDITION: compiler.UPDATE_GROUP_CONTEXT_CONDITION,
   EVALUATE_GROUP_CONDITION: compiler.EVALUATE_GROUP_CONDITION,
 
-  // ---- Names: the name registry, particles
+  // ---- Names: the name registry, particles, publisher lists
   NameReg: names.NameReg,
   /** The renderer of the names elements of one cite, and of a style's publisher lists. */
   NameOutput: names.NameOutput,

@@ -1,6 +1,6 @@
 // A small style made of title, container, locator and access macros taken from the Chicago
-// author-date style (their branches with names and dates left out, as those elements are not
-// compiled here), run over a few items through a real engine and the output road.
+// author-date style (their branches with names and dates left out, to keep it small), run over a
+// few items through a real engine and the output road; then names elements inside the wrapper.
 import { describe, expect, it } from "vitest";
 import { fixtureEngine, fixtureStyle, renderOne } from "./helpers/render-engine.js";
 
@@ -161,5 +161,52 @@ describe("a style of title, container, locator and access macros", () => {
 
   it("renders nothing of an author-only cite of a style without names", () => {
     expect(renderOne(engine, "citation", "book", { id: "book", "author-only": true })).toBe("");
+  });
+});
+
+describe("names with the wrapper: substitution and author-only cites", () => {
+  const people = {
+    a: { id: "a", type: "book", title: "Alpha", author: [{ family: "Smith", given: "John" }, { family: "Doe", given: "Ann" }] },
+    b: { id: "b", type: "book", title: "Beta", author: [{ family: "Smith", given: "John" }, { family: "Doe", given: "Ann" }] },
+    c: { id: "c", type: "book", title: "Gamma", author: [{ family: "Smith", given: "John" }, { family: "Roe", given: "Ann" }] },
+    d: { id: "d", type: "book", title: "Delta", editor: [{ family: "Smith", given: "John" }] },
+    e: { id: "e", type: "book", title: "Epsilon" },
+  };
+
+  function bibliography(rule?: string): string[] {
+    const style = fixtureStyle({
+      bibliography:
+        '<bibliography subsequent-author-substitute="---"' +
+        (rule ? ' subsequent-author-substitute-rule="' + rule + '"' : "") +
+        '><sort><key variable="title"/></sort><layout suffix="."><group delimiter=". ">' +
+        '<names variable="author"><name/><label prefix=" (" suffix=")"/>' +
+        '<substitute><names variable="editor"/><text variable="title"/></substitute></names>' +
+        '<text variable="title"/></group></layout></bibliography>',
+    });
+    const engine = fixtureEngine(style, people);
+    engine.updateItems(Object.keys(people));
+    const result = engine.makeBibliography();
+    if (!result) throw new Error("no bibliography");
+    return result[1].map((entry) => entry.trim());
+  }
+
+  it.each([
+    [undefined, ["John Smith, Ann Doe. Alpha.", "---. Beta.", "John Smith (editor). Delta.", "Epsilon.", "John Smith, Ann Roe. Gamma."]],
+    ["complete-each", ["John Smith, Ann Doe. Alpha.", "---, ---. Beta.", "John Smith (editor). Delta.", "Epsilon.", "John Smith, Ann Roe. Gamma."]],
+    ["partial-first", ["John Smith, Ann Doe. Alpha.", "---, Ann Doe. Beta.", "--- (editor). Delta.", "Epsilon.", "John Smith, Ann Roe. Gamma."]],
+  ])("subsequent-author substitution with rule %s; a substituted title renders once", (rule, expected) => {
+    expect(bibliography(rule)).toEqual(expected);
+  });
+
+  it("renders only the leading names of an author-only cite, and all but them for suppress-author", () => {
+    const style = fixtureStyle({
+      citation:
+        '<citation><layout><group delimiter=" "><names variable="author"><name form="short"/></names>' +
+        '<text variable="title"/><number variable="volume"/></group></layout></citation>',
+    });
+    const engine = fixtureEngine(style, { a: { ...people.a, volume: "2" } });
+    expect(renderOne(engine, "citation", "a", { id: "a" })).toBe("Smith, Doe Alpha 2");
+    expect(renderOne(engine, "citation", "a", { id: "a", "author-only": true })).toBe("Smith, Doe");
+    expect(renderOne(engine, "citation", "a", { id: "a", "suppress-author": true })).toBe("Alpha 2");
   });
 });

@@ -134,6 +134,7 @@ export interface EngineState {
   intext_sort?: { opt: { sort_directions: SortDirection[] } };
   /** The renderer of the names elements of the cite being rendered. */
   nameOutput?: NameOutput;
+  /** The publisher list of the running publisher group; absent outside one. */
   publisherOutput?: PublisherCollector;
   /** The engine's stored record of an item, taken in from the host at most once per run. */
   retrieveItem(id: string | number): ItemRecord | undefined;

@@ -50,6 +50,7 @@ import {
   tokenExec,
 } from "../compiler/index.js";
 import { parseParticles } from "../names/particles.js";
+import { getCitationLabel, getTrigraphParams, type TrigraphParams } from "../processing/citation-label.js";
 import { Disambiguation } from "../processing/disambiguation.js";
 import { Parallel } from "../processing/parallel.js";
 import { Registry } from "../processing/registry.js";
@@ -320,5 +321,11 @@ export class Engine implements EngineState {
   }
   getSortKeys(Item: RenderItem, key_type: SortKeyArea): SortKey[] {
     return getSortKeys(this, Item, key_type);
+  }
+  getCitationLabel(item: ItemRecord): string {
+    return getCitationLabel(this, item);
+  }
+  getTrigraphParams(): TrigraphParams[] {
+    return getTrigraphParams(this);
   }
 }

@@ -27,9 +27,10 @@ import {
   substituteEnd,
   substituteStart,
 } from "../compiler/index.js";
-import { NameOutput, PublisherOutput, registerNamesElements } from "../names/index.js";
+import { getCitationLabel } from "../processing/citation-label.js";
 import { getCite } from "../processing/cite-render.js";
 import { Parallel } from "../processing/parallel.js";
+import { endPublisherList, NameOutput, registerNamesElements, startPublisherList } from "../names/index.js";
 
 let filled = false;
 
@@ -57,5 +58,7 @@ export function fillTables(): void {
   Hooks.makeParallel = (state) => new Parallel(state);
   Hooks.getCite = getCite;
   Hooks.makeNameOutput = (state, Item, item) => new NameOutput(state, Item, item);
-  Hooks.makePublisherOutput = (state, group, publishers, places) => new PublisherOutput(state, group, publishers, places);
+  Hooks.getCitationLabel = getCitationLabel;
+  Hooks.startPublisherList = startPublisherList;
+  Hooks.endPublisherList = endPublisherList;
 }

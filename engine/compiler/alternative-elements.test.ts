@@ -68,3 +68,21 @@ describe("alternative elements", () => {
     expect(state.nameOutput).toBeDefined();
   });
 });
+
+describe("alternative elements with per-locale layouts", () => {
+  it("speak the locale of the first layout matching the alternative language", () => {
+    const layouts =
+      '<citation><layout locale="de-AT"><text value="AT"/></layout><layout locale="de"><text value="DE"/></layout>' +
+      '<layout><alternative><date variable="issued"><date-part name="month"/></date></alternative></layout></citation>';
+    const state = Object.assign(new Engine(fixtureSys(), fixtureStyle(layouts)), { fetched: [] as string[] });
+    state.setOutputFormat("text");
+    const Item = {
+      ...TWO_LANGUAGES,
+      language: "en",
+      "alt-title": "Alt",
+      issued: { year: 2000, month: 1 },
+    };
+    expect(cite(state, Item)).toBe("J\u00e4nner");
+    expect(state.opt.lang).toBe("en-US");
+  });
+});

@@ -5,10 +5,7 @@ import type { Token } from "../core/token.js";
 import { dateParseArray } from "../values/date-parse-array.js";
 import { fixtureEngine, fixtureStyle } from "../../test/helpers/compile-state.js";
 import { rendered } from "../../test/helpers/values-state.js";
-import { useVariableAttribute } from "../../test/helpers/variable-attribute.js";
 import { runTokenList } from "./token-exec.js";
-
-useVariableAttribute();
 
 /** An engine whose macro "d" holds the given date element, and the compiled list of that macro. */
 function dateMacro(date: string, lang = "en-US", rootAttributes?: string): { state: DateTestEngine; tokens: Token[] } {

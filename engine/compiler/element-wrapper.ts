@@ -69,8 +69,9 @@ const traceStep: WrapperExec = function (state, _Item, item) {
   const authorOnly = !!item["author-only"] && !tmp.just_looking && tmp.area !== "intext";
   const trace = tmp.element_trace;
   if (this.name === "names" || this.name === "date") {
-    if (authorOnly && tmp.probably_rendered_something) trace.push("suppress-me");
-    else if (this.name === "names" && item["suppress-author"] && !tmp.just_looking && !tmp.probably_rendered_something) {
+    const rendered = !!tmp.probably_rendered_something;
+    if (authorOnly && rendered) trace.push("suppress-me");
+    else if (this.name === "names" && item["suppress-author"] && !tmp.just_looking && !rendered) {
       trace.push("suppress-me");
     }
     return;

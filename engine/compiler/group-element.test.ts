@@ -1,7 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { fixtureEngine, fixtureStyle, renderOne } from "../../test/helpers/render-engine.js";
 import type { GroupContext } from "../core/tmp.js";
+import { getCite } from "../processing/cite-render.js";
 import { EVALUATE_GROUP_CONDITION } from "./group-element.js";
+import { Hooks } from "./rendering-hooks.js";
 
 function bibliography(layout: string, items: Record<string, Record<string, unknown>>, macros = "") {
   const style = fixtureStyle({ bibliography: "<bibliography><layout>" + layout + "</layout></bibliography>", macros });
@@ -113,5 +115,69 @@ describe("EVALUATE_GROUP_CONDITION", () => {
     engine.opt.require_comma_on_symbol = rule;
     expect(EVALUATE_GROUP_CONDITION(engine, record(test, false, text, value))).toBe(!passes);
     expect(EVALUATE_GROUP_CONDITION(engine, record(test, true, text, value))).toBe(passes);
+  });
+});
+
+describe("jurisdiction macros", () => {
+  const style = fixtureStyle({
+    macros: '<macro name="juris-title"><text value="own title"/></macro>',
+    bibliography: '<bibliography><layout><text macro="juris-title" prefix="[" suffix="]"/></layout></bibliography>',
+  });
+  const module =
+    '<style xmlns="http://purl.org/net/xbiblio/csl" version="1.0"><info><id>us</id></info>' +
+    '<law-module types="legal_case"/><macro name="juris-title"><text value="module title"/></macro></style>';
+  const items = {
+    case: { id: "case", type: "legal_case", jurisdiction: "us" },
+    book: { id: "book", type: "book", jurisdiction: "us" },
+  };
+
+  it("renders the style's own macro when the host supplies no modules", () => {
+    expect(renderOne(fixtureEngine(style, items), "bibliography", "case")).toBe("[own title]");
+  });
+
+  it.each([
+    ["an item type the module serves", "case", "[module title]"],
+    ["an item type it does not serve", "book", "[own title]"],
+  ])("with a module, %s renders %j", (_name, id, expected) => {
+    const sys = { retrieveStyleModule: (jurisdiction: string) => (jurisdiction === "us" ? module : undefined) };
+    const engine = fixtureEngine(style, items, { sys });
+    expect(renderOne(engine, "bibliography", id)).toBe(expected);
+    expect(engine.tmp.condition_counter).toBe(0);
+  });
+});
+
+describe("parallel repeats", () => {
+  const style = fixtureStyle({
+    citation:
+      '<citation><layout><group delimiter=" "><group parallel-first="title"><text variable="title"/></group>' +
+      '<group parallel-delimiter-override="; "><text variable="volume"/></group></group></layout></citation>',
+  });
+  const items = { "1": { id: "1", title: "T", volume: "2" } };
+  afterEach(() => {
+    delete Hooks.checkRepeats;
+  });
+
+  it.each([
+    ["a repeat leaves the cite", true, "2"],
+    ["a group that does not repeat stays", false, "T 2"],
+  ])("%s", (_name, repeats, expected) => {
+    const engine = fixtureEngine(style, items);
+    // The title's group closes first; its enclosing group shares its set but is not a repeat here.
+    let calls = 0;
+    Hooks.checkRepeats = () => repeats && (calls += 1) === 1;
+    expect(renderOne(engine, "citation", "1", { id: "1" })).toBe(expected);
+  });
+
+  it("sets the delimiter override before a sibling cite of the run", () => {
+    const engine = fixtureEngine(style, items);
+    Hooks.checkRepeats = () => false;
+    engine.tmp.cite_index = 1;
+    engine.tmp.suppress_repeats = [{ SIBLING: true }];
+    getCite(engine, engine.retrieveItem("1")!, { id: "1" });
+    expect(engine.output.queue[engine.output.queue.length - 1]).toMatchObject({ parallel_delimiter: "; " });
+  });
+
+  it("keeps every group without the tracker's check", () => {
+    expect(renderOne(fixtureEngine(style, items), "citation", "1", { id: "1" })).toBe("T 2");
   });
 });

@@ -5,17 +5,19 @@
  * elements inside it mark. Also the "require" and "reject" tests of conditional groups.
  */
 import type { EngineState } from "../assembly/engine-state.js";
-import { ASCENDING, DESCENDING, END, START } from "../core/constants.js";
+import { ASCENDING, DESCENDING, END, SINGLETON, START } from "../core/constants.js";
 import { createDict, type Dict } from "../core/dict.js";
 import { ALL_ROMANESQUE_REGEXP } from "../core/patterns.js";
 import type { GroupCondition, GroupContext } from "../core/tmp.js";
-import type { Token, TokenExec } from "../core/token.js";
+import { Token, type TokenExec } from "../core/token.js";
 import { Blob } from "../output/blob.js";
-import type { AttributeTable, ElementTable } from "./element-table.js";
+import type { CiteItem, ItemRecord } from "../values/item-record.js";
+import { buildAs, type AttributeTable, type ElementTable } from "./element-table.js";
 import { substituteEnd, substituteStart } from "./element-wrapper.js";
+import { INIT_JURISDICTION_MACROS } from "./jurisdiction-modules.js";
 import { isTextCaseStep } from "./option-attributes.js";
-import { requireHook } from "./rendering-hooks.js";
-import type { ItemRecord } from "../values/item-record.js";
+import { Hooks } from "./rendering-hooks.js";
+import { runTokenList } from "./token-exec.js";
 
 const LAST_DIGIT = /[0-9]$/;
 
@@ -79,16 +81,19 @@ function chooseCondition(token: Token, top: GroupContext): { condition: false | 
 }
 
 /** The enclosing record's set of that name, made when absent, with the token's members added. */
-function sharedSet(top: GroupContext, field: "parallel_first" | "parallel_last" | "parallel_last_override", own: Dict<true>): Dict<true> {
+type ParallelSetName = "parallel_first" | "parallel_last" | "parallel_last_override";
+
+function sharedSet(top: GroupContext, field: ParallelSetName, own: Dict<true>): Dict<true> {
   const set = top[field] ?? createDict<true>();
   top[field] = set;
   for (const name of Object.keys(own)) set[name] = true;
   return set;
 }
 
-function startStep(this: Token, state: EngineState): void {
+function startStep(this: Token, state: EngineState, Item: ItemRecord): void {
   const tmp = state.tmp;
   state.output.startTag("group", this);
+  if (this.strings["has-publisher-and-publisher-place"]) Hooks.startPublisherList?.(state, this, Item);
   const top = groupContext(state);
   const labelForm = this.strings.label_form_override;
   if (typeof labelForm === "string" && !top.label_form) top.label_form = labelForm;
@@ -137,8 +142,38 @@ function startStep(this: Token, state: EngineState): void {
   }
 }
 
+/** The entry of the cluster's repeat marks between the previous cite and this one, when it is marked. */
+function isSiblingOfPrevious(state: EngineState, index: number): boolean {
+  const entry = state.tmp.suppress_repeats?.[index - 1];
+  return typeof entry === "object" && entry !== null && !!(entry as { SIBLING?: unknown }).SIBLING;
+}
+
+/**
+ * In a cite of a parallel run, a rendered group that repeats its neighbour's variables leaves the
+ * cite, and one with a delimiter override sets the delimiter before the cite.
+ */
+function dropParallelRepeat(state: EngineState, record: GroupContext): void {
+  const tmp = state.tmp;
+  const check = Hooks.checkRepeats;
+  if (!state.parallel || !check || tmp.just_looking) return;
+  if (!record.parallel_last && !record.parallel_first && !record.parallel_delimiter_override) return;
+  const repeats = check(state, record);
+  if (repeats) {
+    const level = state.output.current.value();
+    if (level instanceof Blob && Array.isArray(level.blobs)) level.blobs.pop();
+  }
+  const index = tmp.cite_index ?? 0;
+  if (index === 0 || !(repeats || (!record.parallel_first && !record.parallel_last))) return;
+  const override = record.parallel_delimiter_override;
+  if (override === undefined || !isSiblingOfPrevious(state, index)) return;
+  const cite = state.output.queue[state.output.queue.length - 1];
+  if (cite instanceof Blob) cite.parallel_delimiter = override;
+}
+
 function endStep(this: Token, state: EngineState): void {
   const tmp = state.tmp;
+  // Only a publisher group starts a list, and it holds no group of its own: a list is this group's.
+  if (state.publisherOutput) Hooks.endPublisherList?.(state);
   state.output.endTag("group");
   if (!this.realGroup) return;
   const record = tmp.group_context.pop() as GroupContext;
@@ -163,6 +198,7 @@ function endStep(this: Token, state: EngineState): void {
     !record.force_suppress && (record.variable_success || (record.term_intended && !record.variable_attempt));
   if (rendered) {
     parent.variable_success = true;
+    dropParallelRepeat(state, record);
     return;
   }
   tmp.term_predecessor = !!record.old_term_predecessor;
@@ -179,35 +215,41 @@ function endStep(this: Token, state: EngineState): void {
   if (level instanceof Blob && Array.isArray(level.blobs)) level.blobs.pop();
 }
 
+/** Runs a style module's version of the macro, when the item's (or the locator's) jurisdiction has one. */
+function jurisdictionStep(this: Token, state: EngineState, Item: ItemRecord, item?: CiteItem): void {
+  const name = this.juris ?? "";
+  const cite = item as Record<string, unknown> | undefined;
+  const record: Record<string, unknown> =
+    cite && cite["best-jurisdiction"] && name === "juris-locator" ? cite : (Item as Record<string, unknown>);
+  const best = record["best-jurisdiction"];
+  const list = typeof best === "string" ? state.juris[best]?.[name] : undefined;
+  if (list) runTokenList(state, list, Item, item);
+}
+
+/**
+ * The choice between a style module's macro and the style's own: the own macro, compiled after
+ * this, lands in the else branch and runs whenever no module serves the item.
+ */
+function openJurisdictionBranch(state: EngineState, target: Token[], juris: string): void {
+  buildAs("choose", new Token("choose", START), state, target);
+  const branch = new Token("if", START);
+  // Built as any branch is, so the depth of open conditions it raises is lowered at its close.
+  branch.tests = [(Item: ItemRecord, item?: CiteItem) => INIT_JURISDICTION_MACROS(state, Item, item, juris)];
+  branch.match = "any";
+  buildAs("if", branch, state, target);
+  const run = new Token("text", SINGLETON);
+  run.juris = juris;
+  run.execs.push(jurisdictionStep as TokenExec);
+  target.push(run);
+  buildAs("if", new Token("if", END), state, target);
+  buildAs("else", new Token("else", START), state, target);
+}
+
 /** Puts the START step ahead of the steps already on the token, after a text-case step. */
 function putStartStepFirst(token: Token): void {
   const execs = token.execs;
   const at = execs.length > 0 && isTextCaseStep(execs[0]!) ? 1 : 0;
   execs.splice(at, 0, startStep as TokenExec);
-}
-
-const PUBLISHER_LIST_SPLIT = /;\s*/;
-
-/**
- * A publisher group of an item with several publishers and as many places renders them as pairs:
- * its two text elements hand their values to the publisher list instead of rendering.
- */
-function setUpPublishers(this: Token, state: EngineState, Item: ItemRecord): void {
-  const publisher = Item.publisher;
-  const place = Item["publisher-place"];
-  if (typeof publisher !== "string" || typeof place !== "string") return;
-  const publishers = publisher.split(PUBLISHER_LIST_SPLIT);
-  const places = place.split(PUBLISHER_LIST_SPLIT);
-  if (publishers.length < 2 || publishers.length !== places.length) return;
-  state.publisherOutput = requireHook("makePublisherOutput", "a publisher group")(state, this, publishers, places);
-}
-
-/** The group's end renders the publisher list it collected, inside the group's own level. */
-function renderPublishers(this: Token, state: EngineState): void {
-  const list = state.publisherOutput;
-  if (!list) return;
-  state.publisherOutput = undefined;
-  list.render?.();
 }
 
 function buildGroup(this: Token, state: EngineState, target: Token[], realGroup?: boolean): void {
@@ -217,20 +259,18 @@ function buildGroup(this: Token, state: EngineState, target: Token[], realGroup?
     substituteStart.call(this, state, target);
     const level = build.substitute_level.value() as number;
     if (level) build.substitute_level.replace(level + 1);
-    // A jurisdiction macro's wrappers stay out of the list: without style modules its own macro
-    // renders bare, as the branch that would try a module falls through to it.
+    // A jurisdiction macro's wrappers stay out of the list; the branch below runs in their place.
     if (!this.juris) target.push(this);
     putStartStepFirst(this);
-    if (this.strings["has-publisher-and-publisher-place"]) {
-      build["publisher-special"] = true;
-      if (this.strings["subgroup-delimiter"] !== undefined) this.execs.push(setUpPublishers as TokenExec);
-    }
+    if (this.strings["has-publisher-and-publisher-place"]) build["publisher-special"] = true;
+    if (this.juris) openJurisdictionBranch(state, target, this.juris);
   } else if (this.tokentype === END) {
-    if (build["publisher-special"]) {
-      build["publisher-special"] = false;
-      this.execs.push(renderPublishers as TokenExec);
-    }
+    if (build["publisher-special"]) build["publisher-special"] = false;
     this.execs.push(endStep as TokenExec);
+    if (this.juris) {
+      buildAs("else", new Token("else", END), state, target);
+      buildAs("choose", new Token("choose", END), state, target);
+    }
     if (!this.juris) target.push(this);
     const level = build.substitute_level.value() as number;
     if (level) build.substitute_level.replace(level - 1);

@@ -25,7 +25,13 @@ function strips(token: Token): boolean {
 }
 
 /** The label text of a term for a label token: form by the group's label form, capitals, periods. */
-export function castLabel(state: EngineState, token: Token, term: string, plural: PluralIndex, mode: LookupMode): string {
+export function castLabel(
+  state: EngineState,
+  token: Token,
+  term: string,
+  plural: PluralIndex,
+  mode: LookupMode,
+): string {
   const context = groupContext(state);
   let form = typeof token.strings.form === "string" ? token.strings.form : undefined;
   if (context.label_form) {
@@ -64,7 +70,8 @@ export function evaluateLabel(token: Token, state: EngineState, Item: ItemRecord
         numbers.labelDecorations = token.decorations.map((pair) => pair.slice() as (typeof pair));
       }
       if (TERMS_A_VALUE_LABEL_REPLACES.has(own) && numbers?.label) term = numbers.label;
-      if (state.opt.development_extensions.csl_reverse_lookup_support && !token.decorations.some((pair) => pair[0] === "@showid")) {
+      const reverseLookup = state.opt.development_extensions.csl_reverse_lookup_support;
+      if (reverseLookup && !token.decorations.some((pair) => pair[0] === "@showid")) {
         token.decorations.unshift(["@showid", "true", token.cslid ?? ""]);
       }
     }

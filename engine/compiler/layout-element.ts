@@ -220,7 +220,12 @@ function recordLayoutLocale(state: EngineState, token: Token, area: LayoutArea, 
   (state.opt.multi_layout ??= []).push(specs);
 }
 
-function localeBranch(state: EngineState, name: "if" | "else-if", tokentype: typeof START | typeof END, value: string): Token {
+function localeBranch(
+  state: EngineState,
+  name: "if" | "else-if",
+  tokentype: typeof START | typeof END,
+  value: string,
+): Token {
   const handler = Attributes["@locale-internal"];
   if (!handler) error("a layout with a locale attribute needs the locale condition, which is not available");
   const branch = new Token(name, tokentype);

@@ -4,6 +4,7 @@ import { END, START, TOLERANT } from "../core/constants.js";
 import { Token } from "../core/token.js";
 import { buildAs } from "./element-table.js";
 import { castLabel } from "./label-element.js";
+import { runTokenList } from "./token-exec.js";
 
 type Fields = Record<string, unknown>;
 
@@ -52,6 +53,8 @@ describe("number element", () => {
     const layout = '<group require="no-such-test"><number variable="collection-number"/></group>';
     const engine = engineFor(layout, { type: "legal_case", "collection-number": "4" });
     expect(renderOne(engine, "citation", "1", { id: "1" })).toBe("");
+    // The cite's end consumes the flag; a bare run of the list shows it.
+    runTokenList(engine, engine.citation.tokens, engine.refetchItem("1"), { id: "1" });
     expect(engine.tmp.renders_collection_number).toBe(true);
   });
 });

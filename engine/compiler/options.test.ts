@@ -54,8 +54,8 @@ describe("decorations", () => {
   });
 
   it("stops construction at an element without a builder, naming it", () => {
-    expect(() => fixtureEngine(fixtureStyle("<citation><layout><widget/></layout></citation>"))).toThrow(
-      'stylorn-core error: Undefined node name "widget".',
+    expect(() => fixtureEngine(fixtureStyle("<citation><layout><footnote/></layout></citation>"))).toThrow(
+      'stylorn-core error: Undefined node name "footnote".',
     );
   });
 });

@@ -4,9 +4,6 @@ import { DESCENDING } from "../core/constants.js";
 import { makeLocaleRecord } from "../core/locale.js";
 import { dateParseArray } from "../values/date-parse-array.js";
 import { fixtureEngine, fixtureStyle } from "../../test/helpers/compile-state.js";
-import { useVariableAttribute } from "../../test/helpers/variable-attribute.js";
-
-useVariableAttribute();
 
 /** An engine whose citation and bibliography hold only the given sort elements. */
 function sortEngine(citationSort: string, bibliographySort: string): Engine {
@@ -41,6 +38,7 @@ describe("sort keys", () => {
       ["a number held as a number", { volume: 5 }, ["00000000000000000005" + sep, undefined, undefined, undefined]],
       ["a page range keys by its first number", { volume: "12-15" }, ["00000000000000000012" + sep, undefined, undefined, undefined]],
       ["a number without digits", { volume: "iv" }, ["iv" + sep, undefined, undefined, undefined]],
+      ["a hyphen before the digits sorts after every positive number", { volume: "S-3" }, ["99999999999999999996" + sep, undefined, undefined, undefined]],
       ["a negative year and a range", { issued: issued([[-50], [-20]]) }, [undefined, "X99490000X99790000" + sep, undefined, undefined]],
       ["a raw date wins over its parts", { issued: issued([[1999]], "May 3, 2000") }, [undefined, "Y20000503Y00000000" + sep, undefined, undefined]],
       ["nothing present", {}, [undefined, undefined, undefined, undefined]],
@@ -90,6 +88,12 @@ describe("sort keys", () => {
 });
 
 describe("sort keys made by other elements", () => {
+  it("keys the citation label the style's pattern makes", () => {
+    const state = sortEngine('<sort><key variable="citation-label"/></sort>', "");
+    const Item = { id: "1", author: [{ family: "Smith", given: "Ann" }], issued: issued([[1999]]) };
+    expect(state.getSortKeys(Item, "citation_sort")).toEqual(["Smit99" + state.opt.sort_sep]);
+  });
+
   it("keys a macro's whole output, and only the date's key of a macro holding a date", () => {
     const state = fixtureEngine(
       fixtureStyle(
@@ -122,5 +126,21 @@ describe("sort keys made by other elements", () => {
     const [styleLimits, keyLimits] = state.getSortKeys({ id: "1", author }, "citation_sort");
     expect(styleLimits).toBe("Berg" + sep + "Ann" + sep);
     expect(keyLimits).toBe("Berg" + sep + "Ann" + sep + "Lind" + sep + "Bo" + sep);
+  });
+});
+
+describe("sort keys in a style with layout locales", () => {
+  it("key each item in its layout's language", () => {
+    const state = fixtureEngine(
+      fixtureStyle(
+        '<macro name="term"><text term="edition"/></macro><citation/>' +
+          '<bibliography><sort><key macro="term"/></sort>' +
+          '<layout locale="de"><text value="x"/></layout><layout><text value="y"/></layout></bibliography>',
+      ),
+    );
+    const sep = state.opt.sort_sep!;
+    expect(state.getSortKeys({ id: "1", language: "de-AT" }, "bibliography_sort")).toEqual(["Auflage" + sep]);
+    expect(state.getSortKeys({ id: "2", language: "fr" }, "bibliography_sort")).toEqual(["edition" + sep]);
+    expect(state.opt.lang).toBe("en-US");
   });
 });

@@ -46,17 +46,9 @@ function sortAreaOf(build: Build): SortArea {
   return error('a sort element belongs in the citation or the bibliography, not in "' + build.root + '"');
 }
 
-/**
- * A layout locale's entry in a sort-locale map: its tag, or a resolved locale record. The maps are
- * made by the layout element, one per layout that carries locales.
- */
+/** A sort-locale map's entry: the tag of its layout's first locale. */
 function tagOf(entry: unknown): string | undefined {
-  if (typeof entry === "string") return entry;
-  if (typeof entry === "object" && entry !== null) {
-    const best = (entry as { best?: unknown }).best;
-    if (typeof best === "string") return best;
-  }
-  return undefined;
+  return typeof entry === "string" ? entry : undefined;
 }
 
 /** The language an item's keys render in: that of the layout locale its language falls under. */
@@ -110,7 +102,7 @@ function numberKeyExec(this: Token, state: EngineState, Item: ItemRecord): void 
   const variable = this.variables[0];
   let value = variable === undefined ? undefined : fieldOf(Item, variable);
   if (value !== undefined && value !== null && value !== "" && value !== 0) {
-    value = padding(typeof value === "number" ? String(value) : String(value));
+    value = padding(String(value));
   }
   if (typeof value === "string" || typeof value === "number") state.output.append(value, this);
 }
@@ -177,12 +169,10 @@ function buildNameKey(state: EngineState, key: Token, limits: Record<string, Tok
 }
 
 /** Makes the key text of one key from what the key's tokens rendered, and stores it. */
-function storeKey(state: EngineState, sortArea: SortArea, formatsDepth: number): void {
+function storeKey(state: EngineState, sortArea: SortArea): void {
   const tmp = state.tmp;
   const output = state.output;
   let text = output.string(state, output.queue);
-  // Dates of a sort macro leave their tag's format set in place; it goes with the key's output.
-  while (output.formats.length() > formatsDepth) output.popFormats();
   if (typeof text === "string" && state.sys.normalizeUnicode) text = state.sys.normalizeUnicode(text);
   let key: SortKey;
   if (typeof text === "string" && text !== "") {
@@ -209,12 +199,10 @@ function buildKey(this: Token, state: EngineState): void {
     limits[limit] = keyLimit(state, this, limit);
     start.strings[limit] = limits[limit];
   }
-  let formatsDepth = 0;
   start.execs.push(function (state: EngineState) {
     state.tmp.done_vars = [];
   });
   start.execs.push(function (state: EngineState) {
-    formatsDepth = state.output.formats.length();
     state.output.openLevel("empty");
   });
   start.execs.push(function (this: Token, state: EngineState) {
@@ -249,7 +237,7 @@ function buildKey(this: Token, state: EngineState): void {
 
   const end = new Token("key", END);
   end.execs.push(function (state: EngineState) {
-    storeKey(state, sortArea, formatsDepth);
+    storeKey(state, sortArea);
   });
   if (build.date_key) {
     if (sortArea === "citation_sort") {

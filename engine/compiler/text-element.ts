@@ -6,11 +6,21 @@
  * keeps them apart from text case, period stripping and inline markup.
  */
 import type { EngineState } from "../assembly/engine-state.js";
-import { CITE_FIELDS, DESCENDING, END, MULTI_FIELDS, NUMERIC, START, SUFFIX_CHARS, TOLERANT } from "../core/constants.js";
+import {
+  CITE_FIELDS,
+  DESCENDING,
+  END,
+  MULTI_FIELDS,
+  NUMERIC,
+  START,
+  SUFFIX_CHARS,
+  TOLERANT,
+} from "../core/constants.js";
 import { getVariable } from "../core/item-intake.js";
 import type { ItemRecord } from "../core/item-data.js";
 import { getTerm, type PluralIndex } from "../core/terms.js";
-import { cloneToken, type Token, type TokenExec } from "../core/token.js";
+import type { GroupContext } from "../core/tmp.js";
+import { cloneToken, type Decoration, type Token, type TokenExec } from "../core/token.js";
 import { Blob, NumericBlob } from "../output/blob.js";
 import { Formatters } from "../output/text-case.js";
 import { processNumber } from "../values/number-field.js";
@@ -21,6 +31,7 @@ import { buildAs, type ElementTable } from "./element-table.js";
 import { substituteEnd, substituteStart } from "./element-wrapper.js";
 import { groupContext, UPDATE_GROUP_CONTEXT_CONDITION } from "./group-element.js";
 import { expandMacro } from "./macros.js";
+import { requireHook } from "./rendering-hooks.js";
 
 /** The cite entry fields text elements read. */
 export interface TextCite {
@@ -65,7 +76,9 @@ function isLocatorName(name: string | undefined): boolean {
 }
 
 /** A layout option of the area being compiled or run; the sort areas have none. */
-function areaOption(state: EngineState, area: string, name: "layout_delimiter" | "year-suffix-delimiter" | "cite_group_delimiter"): string | undefined {
+type AreaOptionName = "layout_delimiter" | "year-suffix-delimiter" | "cite_group_delimiter";
+
+function areaOption(state: EngineState, area: string, name: AreaOptionName): string | undefined {
   if (area !== "citation" && area !== "bibliography" && area !== "intext") return undefined;
   const value = state[area].opt[name];
   return typeof value === "string" ? value : undefined;
@@ -128,7 +141,8 @@ const yearSuffixExec: TextExec = function (state, Item) {
   const blob = new NumericBlob(false, index, this, Item.id);
   blob.setFormatter(new Suffixator(SUFFIX_CHARS));
   state.output.append(blob, "literal");
-  const first = (tmp.group_context.mystack as Array<{ variable_success: boolean; variable_attempt: boolean; term_intended: boolean }>).some(
+  const records = tmp.group_context.mystack as GroupContext[];
+  const first = records.some(
     (record) => !record.variable_success && (record.variable_attempt || !record.term_intended),
   );
   const delimiter = areaOption(state, tmp.area, "year-suffix-delimiter");
@@ -137,8 +151,8 @@ const yearSuffixExec: TextExec = function (state, Item) {
 
 const citationLabelExec: TextExec = function (state, Item) {
   const given = Item["citation-label"];
-  // Labels made from the names and year are not available: an item without its own renders none.
-  let label = given ? String(given) : "";
+  const made = (): string => requireHook("getCitationLabel", 'the text element of "citation-label"')(state, Item);
+  let label = given ? String(given) : made();
   if (!label) return;
   const suffix = yearSuffixOf(state, Item);
   if (!state.tmp.just_looking && suffix !== false) label += state.fun.suffixator.format(parseInt(suffix, 10));
@@ -208,7 +222,11 @@ function urlExec(form: string): TextExec {
       return;
     }
     const copy = cloneToken(this);
-    const wrapper = new Blob(undefined, { strings: { prefix: "", suffix: "", delimiter: "" }, decorations: [["@DOI", "true"]] }, "url-wrapper");
+    const wrapperToken = {
+      strings: { prefix: "", suffix: "", delimiter: "" },
+      decorations: [["@DOI", "true"] as Decoration],
+    };
+    const wrapper = new Blob(undefined, wrapperToken, "url-wrapper");
     if (name === "DOI") {
       const prefix = this.strings.prefix;
       if (prefix && prefix.endsWith(DOI_RESOLVER)) {
@@ -280,7 +298,8 @@ function variableExec(state: EngineState, token: Token, name: string, form: stri
 
 function isCollapse(state: EngineState, value: string): boolean {
   const area = state.tmp.area;
-  const collapse = area === "citation" || area === "bibliography" || area === "intext" ? state[area].opt.collapse : undefined;
+  if (area !== "citation" && area !== "bibliography" && area !== "intext") return false;
+  const collapse = state[area].opt.collapse;
   return collapse === value;
 }
 

@@ -12,28 +12,6 @@ import { fieldOf } from "../values/item-record.js";
 import type { NameOutput } from "./name-output.js";
 import type { NameRecord } from "./name-record.js";
 
-/**
- * What the constraints ask of the name registry. Registries that cannot yet count name forms
- * answer nothing, and every name then gets the level its form gives.
- */
-interface NameRegistryCalls {
-  addname?(id: string, name: NameRecord, index: number): void;
-  evalname?(
-    id: string,
-    name: NameRecord,
-    index: number,
-    requestBase: number,
-    form: string,
-    initializeWith: string | undefined,
-  ): number;
-}
-
-/** The level a name's form gives: nothing for the short form, initials with initialize-with, else the full name. */
-function baseLevel(form: string, initializeWith: string | undefined): number {
-  if (form === "short") return 0;
-  return typeof initializeWith === "string" ? 1 : 2;
-}
-
 /** Fixes each personal name's given-name level and enters the names in the name registry. */
 export function disambigNames(nameOutput: NameOutput): void {
   const settings = nameOutput.state.tmp.disambig_settings;
@@ -58,7 +36,7 @@ function runDisambigNames(nameOutput: NameOutput, list: readonly NameRecord[], p
   const tmp = state.tmp;
   const settings = tmp.disambig_settings;
   const request = tmp.disambig_request;
-  const registry = state.registry.namereg as unknown as NameRegistryCalls;
+  const registry = state.registry.namereg;
   const token = nameOutput.name!;
   const initializeWith = textOrUndefined(inheritOpt(state, token, "initialize-with"));
   const form = String(inheritOpt(state, token, "form", "name-form", "long"));
@@ -66,20 +44,19 @@ function runDisambigNames(nameOutput: NameOutput, list: readonly NameRecord[], p
   const addGivenname = Boolean(state.opt["disambiguate-add-givenname"]);
   const id = String(fieldOf(nameOutput.Item, "id"));
   const evalname = (name: NameRecord, index: number, requestBase: number): number =>
-    registry.evalname
-      ? registry.evalname(id, name, index, requestBase, form, initializeWith)
-      : Math.max(baseLevel(form, initializeWith), requestBase);
+    registry.evalname(id, name, index, requestBase, form, initializeWith);
 
   for (let n = 0; n < list.length; n += 1) {
     const name = list[n]!;
     if (!name.given && !name.family) continue;
-    registry.addname?.(id, name, n);
+    registry.addname(id, name, n);
     if (!settings.givens[position]) {
       for (let p = 0; p <= position; p += 1) settings.givens[p] ??= [];
     }
     const levels = settings.givens[position]!;
-    if (levels[n] === undefined) levels.push(evalname(name, n, 0));
+    // The registry's level and the level a missing entry starts from are the same question.
     const registryLevel = evalname(name, n, 0);
+    if (levels[n] === undefined) levels.push(registryLevel);
     let level: number;
     if (request) {
       level = levels[n] ?? 0;

@@ -55,7 +55,8 @@ export function joinBlobs(
   const output = nameOutput.state.output;
   output.openLevel("empty");
   if (single && multiple) (output.current.value() as Blob).strings.delimiter = "";
-  for (const element of sequence) output.append(element, "empty", true);
+  // Each piece goes in as it is: a wrapper level of the empty format would add nothing but a node.
+  for (const element of sequence) output.append(element, "literal", true);
   output.closeLevel();
   return output.pop() as Blob;
 }

@@ -21,7 +21,7 @@ import { joinBlobs, joinFreetersAndInstitutionSets, joinInstitutionSets, joinPer
 import { constrainNames, disambigNames } from "./name-constraints.js";
 import { applyLabels, collapseAuthor, divideAndTransliterateNames, truncatePersonalNameLists } from "./name-lists.js";
 import type { NameRecord } from "./name-record.js";
-import type { NameItem } from "./name-input.js";
+import { getName, setRenderedName, type NameItem, type NameLookup, type SlotName } from "./name-input.js";
 import { getTerm } from "../core/terms.js";
 import { TOLERANT } from "../core/constants.js";
 import { renderAllNames } from "./name-render.js";
@@ -351,6 +351,28 @@ export class NameOutput {
     const token = this.label?.[variable]?.[position];
     if (!token) return false;
     return labelText(this.state, token, this.common_term || term, plural);
+  }
+
+  /**
+   * The record of a name for one language slot (the entered form standing in when `fallback` is
+   * on); the name registry and citation labels look names up through the cite's renderer.
+   */
+  getName(name: NameRecord, slot: SlotName, fallback: boolean, usedOrig?: boolean): NameLookup {
+    return getName(this.state, this.nameItem, name, slot, fallback, usedOrig);
+  }
+
+  /** Records the plain text of a bibliography name for subsequent-author substitution. */
+  setRenderedName(name: NameRecord): void {
+    setRenderedName(this.state, name);
+  }
+
+  isPerson(name: NameRecord): boolean {
+    return isPerson(name);
+  }
+
+  /** Joins pieces with a delimiter and optional joiners; false when no piece has content. */
+  _join(pieces: readonly unknown[], delimiter: string, single?: Blob, multiple?: Blob): Blob | false {
+    return joinBlobs(this, pieces, delimiter, single, multiple);
   }
 
   /** The institution-part token of the short form, or a plain token. */

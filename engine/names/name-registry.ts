@@ -1,27 +1,64 @@
 /**
  * The name registry: over all registered items, in how many forms each family name occurs, so that
  * name rendering shows just enough of a given name to tell persons apart. Made by the item registry.
+ * Adding a second form of a family name (or of a set of initials) taints the items that use it, and
+ * so does losing one, so that their cites are rendered again with more or less of the given names.
  */
 import type { EngineState } from "../assembly/engine-state.js";
 import { createDict, type Dict } from "../core/dict.js";
+import { initializeWith } from "./initials.js";
+import { getName, type NameItem } from "./name-input.js";
+import type { NameRecord } from "./name-record.js";
 
 /** The item ids that registered one given name. */
 export interface GivenRecord {
-  items: string[];
+  items: Set<string>;
 }
 
 /** The given names registered under one set of initials. */
 export interface InitialsRecord {
+  /** The number of given records under it. */
   count: number;
   skey: Dict<GivenRecord>;
-  items: string[];
+  items: Set<string>;
 }
 
 /** The initials registered under one family key. */
 export interface FamilyRecord {
+  /** The number of initials records under it. */
   count: number;
   ikey: Dict<InitialsRecord>;
-  items: string[];
+  items: Set<string>;
+}
+
+/** A given-name level: 0 the form's default, 1 initials, 2 the full given name. */
+export type NameLevel = 0 | 1 | 2;
+
+/** The name form a level is asked for. */
+export type NameForm = "long" | "short" | "count";
+
+interface NameKeys {
+  family: string;
+  initials: string;
+  given: string;
+}
+
+const PERIODS = /\./g;
+const WHITE_RUNS = /\s+/g;
+const TRAILING_WHITE = /\s+$/;
+// Leftmost comma-or-bang run, a space and a comma-free tail to the end: "John, jr" loses ", jr".
+const GIVEN_TAIL = /[,!]* ([^,]+)$/;
+const KEY_SEPARATOR = "::";
+
+/** Periods become spaces, white-space runs one space, trailing white space goes; leading stays. */
+function stripPeriods(text: string | undefined): string {
+  if (!text) return "";
+  return text.replace(PERIODS, " ").replace(WHITE_RUNS, " ").replace(TRAILING_WHITE, "");
+}
+
+function taintAll(state: EngineState, items: Iterable<string>): void {
+  const tainted = state.tmp.taintedItemIDs;
+  for (const id of items) tainted[id] = true;
 }
 
 export class NameReg {
@@ -29,9 +66,158 @@ export class NameReg {
   /** Family key to its record. */
   namereg: Dict<FamilyRecord> = createDict();
   /** Item id to the full keys ("family::initials::given") registered for it. */
-  nameind: Dict<Dict<true>> = createDict();
+  nameind: Dict<Set<string>> = createDict();
 
   constructor(state: EngineState) {
     this.state = state;
+  }
+
+  /** Registers the keys of a name of an item; a name form new to its family or initials taints their items. */
+  addname(id: string, name: NameRecord, pos: number): void {
+    if (this.rule().startsWith("primary-") && pos > 0) return;
+    const keys = this.keysOf(id, name);
+    if (keys.family) {
+      let family = this.namereg[keys.family];
+      if (family) family.items.add(id);
+      else {
+        family = { count: 0, ikey: createDict(), items: new Set([id]) };
+        this.namereg[keys.family] = family;
+      }
+      if (keys.initials) {
+        let initials = family.ikey[keys.initials];
+        if (initials) initials.items.add(id);
+        else {
+          initials = { count: 0, skey: createDict(), items: new Set([id]) };
+          family.ikey[keys.initials] = initials;
+          family.count += 1;
+          // Only the step from one form to two changes what the family's names need.
+          if (family.count === 2) taintAll(this.state, family.items);
+        }
+        if (keys.given) {
+          const given = initials.skey[keys.given];
+          if (given) given.items.add(id);
+          else {
+            initials.skey[keys.given] = { items: new Set([id]) };
+            initials.count += 1;
+            if (initials.count === 2) taintAll(this.state, initials.items);
+          }
+        }
+      }
+    }
+    let fullKeys = this.nameind[id];
+    if (!fullKeys) {
+      fullKeys = new Set();
+      this.nameind[id] = fullKeys;
+    }
+    if (keys.family) fullKeys.add(keys.family + KEY_SEPARATOR + keys.initials + KEY_SEPARATOR + keys.given);
+  }
+
+  /**
+   * The given-name level a name of an item needs to be told apart from the other registered names
+   * of its family: the form's own level unless the style adds given names to disambiguate.
+   */
+  evalname(
+    id: string,
+    name: NameRecord,
+    pos: number,
+    request: number,
+    form: NameForm | string,
+    initializeWithText: string | undefined | false,
+  ): NameLevel {
+    const keys = this.keysOf(id, name);
+    const initialized = typeof initializeWithText === "string";
+    const base: NameLevel = form === "short" ? 0 : initialized ? 1 : 2;
+    const family = this.namereg[keys.family];
+    const initials = family?.ikey[keys.initials];
+    if (!family || !initials) return base;
+    const rule = this.rule();
+    if (rule === "by-cite" && base <= request) return request as NameLevel;
+    if (!this.state.opt["disambiguate-add-givenname"]) return base;
+    if (rule.startsWith("primary-name") && pos > 0) return base;
+
+    let level: NameLevel = base;
+    if (rule === "all-names-with-initials" || rule === "primary-name-with-initials") {
+      level = family.count > 1 ? 1 : 0;
+    } else {
+      if (family.count > 1) level = 1;
+      if (initials.count > 1 || (family.count > 1 && !initialized)) level = 2;
+    }
+    // An item whose base cite renders for the first time is not registered yet.
+    if (!this.state.registry.registry[id]) return base;
+    return level;
+  }
+
+  /**
+   * Removes the names of items (one id, a list, or a map whose keys are the ids); a family or
+   * initials record that loses its second form taints the items left with it. The result is the
+   * map of other items whose names changed with the removal; the taints already cover them, so it
+   * is always empty.
+   */
+  delitems(ids: string | number | ReadonlyArray<string | number> | Readonly<Dict<unknown>>): Dict<true> {
+    let list: string[];
+    if (Array.isArray(ids)) list = ids.map(String);
+    else if (typeof ids === "object") list = Object.keys(ids);
+    else list = [String(ids)];
+    for (const id of list) {
+      const fullKeys = this.nameind[id];
+      if (!fullKeys) continue;
+      for (const fullKey of fullKeys) {
+        const [familyKey = "", initialsKey = "", givenKey = ""] = fullKey.split(KEY_SEPARATOR);
+        const family = this.namereg[familyKey];
+        if (!family) continue;
+        const initials = family.ikey[initialsKey];
+        if (givenKey && initials) {
+          const given = initials.skey[givenKey];
+          if (given) {
+            given.items.delete(id);
+            if (given.items.size === 0) {
+              delete initials.skey[givenKey];
+              initials.count -= 1;
+              if (initials.count < 2) taintAll(this.state, initials.items);
+            }
+          }
+        }
+        if (initialsKey && initials) {
+          initials.items.delete(id);
+          if (initials.items.size === 0) {
+            delete family.ikey[initialsKey];
+            family.count -= 1;
+            if (family.count < 2) taintAll(this.state, family.items);
+          }
+        }
+        if (familyKey) {
+          family.items.delete(id);
+          if (family.items.size < 2) delete this.namereg[familyKey];
+        }
+      }
+      delete this.nameind[id];
+    }
+    return createDict();
+  }
+
+  private rule(): string {
+    return this.state.citation.opt["givenname-disambiguation-rule"];
+  }
+
+  /** The keys of a name's transliterated form (the name itself when it has none). */
+  private keysOf(id: string, name: NameRecord): NameKeys {
+    const record = this.transliterated(id, name);
+    let family = stripPeriods(record?.family);
+    let given = stripPeriods(record?.given);
+    const tail = GIVEN_TAIL.exec(given);
+    if (tail && tail[1] === (tail[1] as string).toLowerCase()) given = given.slice(0, tail.index);
+    const initials = given ? initializeWith(this.state, given, "%s") : "";
+    if (this.rule() === "by-cite") family = id + family;
+    return { family, initials, given };
+  }
+
+  /** Read for the item of the cite being rendered; outside a render, for the item as taken in. */
+  private transliterated(id: string, name: NameRecord): NameRecord | undefined {
+    let item: NameItem | undefined = this.state.nameOutput?.nameItem;
+    if (!item) {
+      const language = this.state.registry.refhash[id]?.["language"];
+      item = { language: typeof language === "string" ? language : undefined };
+    }
+    return getName(this.state, item, name, "locale-translit", true).name;
   }
 }

@@ -278,3 +278,21 @@ describe("affiliation mode", () => {
     expect(renderCite(state, { id: "i", author })).toBe(expected);
   });
 });
+
+describe("subsequent-author substitution", () => {
+  it.each([
+    ["complete-all", "———. Two", "Anna Berg. Three"],
+    ["complete-each", "——— and ———. Two", "Anna Berg. Three"],
+    ["partial-each", "——— and ———. Two", "———. Three"],
+    ["partial-first", "——— and Karl Lind. Two", "———. Three"],
+  ])("%s replaces what repeats the entry before", (rule, second, third) => {
+    const body = '<names variable="author" suffix=". "><name and="text"/></names><text variable="title"/>';
+    const state = namesEngine(body, { bibliography: body });
+    state.bibliography.opt["subsequent-author-substitute"] = "———";
+    state.bibliography.opt["subsequent-author-substitute-rule"] = rule;
+    const render = (id: string, title: string, author: object[]) => renderCite(state, { id, title, author }, { area: "bibliography" });
+    expect(render("a", "One", [BERG, LIND])).toBe("Anna Berg and Karl Lind. One");
+    expect(render("b", "Two", [BERG, LIND])).toBe(second);
+    expect(render("c", "Three", [BERG])).toBe(third);
+  });
+});

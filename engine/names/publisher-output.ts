@@ -8,6 +8,7 @@ import type { EngineState } from "../assembly/engine-state.js";
 import { getTerm } from "../core/terms.js";
 import type { Token } from "../core/token.js";
 import type { Blob } from "../output/blob.js";
+import { fieldOf, type ItemRecord } from "../values/item-record.js";
 import type { PublisherCollector } from "../values/transform.js";
 import { joinBlobs } from "./name-join.js";
 import type { JoinerPair } from "./name-output.js";
@@ -145,4 +146,27 @@ export class PublisherOutput implements PublisherCollector {
 
   /** The paired blobs, once composed. */
   pairs: Array<Blob | false> = [];
+}
+
+/**
+ * At the start of a group marked as the publisher-and-place pair with a subgroup delimiter: when
+ * the item's publishers and places are equally many, and more than one, the group collects them.
+ */
+export function startPublisherList(state: EngineState, token: Token, Item: ItemRecord): void {
+  if (!token.strings["has-publisher-and-publisher-place"] || token.strings["subgroup-delimiter"] === undefined) return;
+  const publisher = fieldOf(Item, "publisher");
+  const place = fieldOf(Item, "publisher-place");
+  if (typeof publisher !== "string" || typeof place !== "string" || !publisher || !place) return;
+  const publishers = splitPublisherField(publisher);
+  const places = splitPublisherField(place);
+  if (publishers.length < 2 || publishers.length !== places.length) return;
+  state.publisherOutput = new PublisherOutput(state, token, publishers, places);
+}
+
+/** At the end of the group that started a publisher list: renders it once and drops it. */
+export function endPublisherList(state: EngineState): void {
+  const list = state.publisherOutput;
+  if (!list) return;
+  if (list instanceof PublisherOutput) list.render();
+  state.publisherOutput = undefined;
 }

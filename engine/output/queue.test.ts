@@ -243,7 +243,9 @@ describe("Queue levels", () => {
     const level = state.output.current.value() as Blob;
     expect(level.levelname).toBe("empty");
     expect(level.strings.prefix).toBe("");
-    state.output.endTag("empty");
+    // The caller closes the tag by its own name, as a group inside the macro does.
+    state.output.endTag("group");
+    expect(state.output.current.value()).toBe(state.output.queue);
   });
 
   it("passes level affixes through the nested-brace tracker, except while only looking", () => {

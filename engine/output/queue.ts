@@ -80,6 +80,8 @@ export class Queue {
   formats: Stack<TokenStore>;
   /** The open levels: the top list at the bottom, the innermost open blob on top. */
   current: Stack<Level>;
+  /** Levels a tag opened as "empty", with the tag name asked for. */
+  private renamedTags = new WeakMap<Blob, string>();
 
   // Set by the engine's constructor and the cite processing.
   /** The punctuation adjuster; the queue itself never uses it. */
@@ -161,6 +163,7 @@ export class Queue {
   /** Opens a named level with its own token store holding token under that name. */
   startTag(name: string, token: Token): void {
     const tmp = this.state.tmp;
+    const asked = name;
     if (tmp["doing-macro-with-date"] && tmp.extension) {
       token = this.empty;
       name = "empty";
@@ -169,10 +172,17 @@ export class Queue {
     store[name] = token;
     this.pushFormats(store);
     this.openLevel(name);
+    if (name !== asked) this.renamedTags.set(this.current.value() as Blob, asked);
   }
 
-  /** Closes the level of the matching `startTag` and pops its store. */
+  /**
+   * Closes the level of the matching `startTag` and pops its store. A tag opened as the "empty"
+   * level inside a dated macro of a sort key closes by the name it was asked for, also when the
+   * macro has ended in between.
+   */
   endTag(name?: string): void {
+    const level = this.current.value();
+    if (level instanceof Blob && name !== undefined && this.renamedTags.get(level) === name) name = "empty";
     this.closeLevel(name);
     this.popFormats();
   }

@@ -110,6 +110,30 @@ describe("an author-date bibliography", () => {
   });
 });
 
+describe("an author-date bibliography with year suffixes", () => {
+  const SAME_YEAR: Record<string, Record<string, unknown>> = {
+    s1: { id: "s1", type: "book", title: "Zebras", author: [{ family: "Smith", given: "John" }], issued: { "date-parts": [[2001]] } },
+    s2: { id: "s2", type: "book", title: "Apples", author: [{ family: "Smith", given: "John" }], issued: { "date-parts": [[2001]] } },
+    s3: { id: "s3", type: "book", title: "Mangos", author: [{ family: "Smith", given: "Jane" }], issued: { "date-parts": [[2001]] } },
+  };
+
+  it("hands out the suffixes in bibliography order and again to the partners left after a deletion", () => {
+    const style = readFileSync(new URL("author-date.csl", DIR), "utf8").replace(
+      "<citation>",
+      '<citation disambiguate-add-year-suffix="true">',
+    );
+    const engine = new Engine({ retrieveLocale: fixtureLocaleRetriever, retrieveItem: (id) => SAME_YEAR[id] }, style);
+    expect(engine.updateItems(["s1", "s2", "s3"])).toEqual(["s2", "s3", "s1"]);
+    expect(entries(engine, "text")).toEqual([
+      "Smith, J. 2001a. Apples.\n",
+      "Smith, J. 2001b. Mangos.\n",
+      "Smith, J. 2001c. Zebras.\n",
+    ]);
+    expect(engine.updateItems(["s1", "s3"])).toEqual(["s3", "s1"]);
+    expect(entries(engine, "text")).toEqual(["Smith, J. 2001a. Mangos.\n", "Smith, J. 2001b. Zebras.\n"]);
+  });
+});
+
 describe("a numeric bibliography", () => {
   const unsorted: Array<[string, string, string]> = [
     ["smith2001", "[1] J. Smith, “the history of things,” 2001.", "[1] J. Smith, “the history of things,” 2001."],

@@ -261,6 +261,7 @@ export function makeBibliography(state: EngineState, bibsection?: BibliographySe
     if ((entry.offset ?? 0) > maxoffset) maxoffset = entry.offset ?? 0;
   }
   const decorate = state.fun.decorate;
+  // The fields in the order embedders read them; the hanging indent only when the style asks.
   const params: BibliographyParams = {
     maxoffset,
     entryspacing: layout["entry-spacing"],
@@ -269,16 +270,9 @@ export function makeBibliography(state: EngineState, bibsection?: BibliographySe
     entry_ids: result[0],
     bibliography_errors: (state.tmp.bibliography_errors ?? []).slice() as BibliographyError[],
     done: result[2],
+    ...(layout.hangingindent ? { hangingindent: layout.hangingindent } : {}),
     bibstart: decorate?.bibstart ?? "",
     bibend: decorate?.bibend ?? "",
   };
-  if (layout.hangingindent) {
-    const { bibstart, bibend } = params;
-    delete (params as Partial<BibliographyParams>).bibstart;
-    delete (params as Partial<BibliographyParams>).bibend;
-    params.hangingindent = layout.hangingindent;
-    params.bibstart = bibstart;
-    params.bibend = bibend;
-  }
   return [params, result[1]];
 }

@@ -2,12 +2,24 @@
  * The disambiguator: works through one ambiguity pool at a time with the methods the style switches
  * on (more names, more of the given names, the "disambiguate" conditions, year suffixes). Its modes
  * are fixed when it is made, after the style compiled.
+ *
+ * A run keeps a working setting (`base`) that every scan renders with and that steps only raise,
+ * and the best setting (`betterbase`), which takes a step only when the step made cites differ.
+ * Items are registered with the best setting; their changed settings taint them.
  */
 import type { EngineState, RegistryEntry } from "../assembly/engine-state.js";
-import type { AmbigSetting } from "../core/ambig-config.js";
+import { cloneAmbigConfig, type AmbigSetting, type GivenLevel } from "../core/ambig-config.js";
+import { debug } from "../core/diagnostics.js";
 import { createDict, type Dict } from "../core/dict.js";
+import type { ItemRecord } from "../core/item-data.js";
+import { refetchItem } from "../core/item-intake.js";
+import { getAmbigConfig, getMaxVals } from "../core/tmp.js";
+import { getAmbiguousCite } from "./cite-render.js";
 
 export type DisambiguationMode = "disNames" | "disExtraText" | "disYears";
+
+/** One entry of the work list: the setting its items render with, and the items. */
+export type WorkEntry = [AmbigSetting, ItemRecord[]];
 
 /** The methods a style's options and conditions switch on, in the order they are tried. */
 export function configModes(state: EngineState): DisambiguationMode[] {
@@ -26,6 +38,68 @@ export function configModes(state: EngineState): DisambiguationMode[] {
   return modes;
 }
 
+/** Fills a setting's missing given-name levels with 0, below each nameset's names count. */
+export function padBase(config: AmbigSetting): void {
+  for (let i = 0; i < config.names.length; i += 1) {
+    let levels = config.givens[i];
+    if (!levels) {
+      levels = [];
+      config.givens[i] = levels;
+    }
+    const count = config.names[i] ?? 0;
+    for (let j = 0; j < count; j += 1) {
+      if (!levels[j]) levels[j] = 0;
+    }
+  }
+}
+
+/** `disambiguate` read as a number: false counts as 0, true as 1. */
+function conditionCount(value: number | boolean): number {
+  return typeof value === "number" ? value : value ? 1 : 0;
+}
+
+/** 1 when two settings would render an item differently, else 0. */
+export function ambigConfigDiff(a: AmbigSetting, b: AmbigSetting): 0 | 1 {
+  if (a.names.length !== b.names.length) return 1;
+  for (let i = 0; i < a.names.length; i += 1) {
+    if (a.names[i] !== b.names[i]) return 1;
+    const levels = a.givens[i];
+    if (!levels) continue;
+    const other = b.givens[i];
+    for (let j = 0; j < levels.length; j += 1) {
+      if (!other || levels[j] !== other[j]) return 1;
+    }
+  }
+  if (conditionCount(a.disambiguate) !== conditionCount(b.disambiguate)) return 1;
+  if (a.year_suffix !== b.year_suffix) return 1;
+  return 0;
+}
+
+function copyGivens(givens: AmbigSetting["givens"]): AmbigSetting["givens"] {
+  return givens.map((levels) => (levels ? levels.slice() : levels));
+}
+
+/** Name-list lengths compared number by number; a list that begins the other comes first. */
+function compareMaxVals(a: readonly number[], b: readonly number[]): number {
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i += 1) {
+    const diff = (a[i] as number) - (b[i] as number);
+    if (diff !== 0) return diff;
+  }
+  return a.length - b.length;
+}
+
+function compareIds(a: unknown, b: unknown): number {
+  const x = a as string | number;
+  const y = b as string | number;
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+// Steps per run before the run gives up: far above what any pool needs, since every step raises a
+// bounded value, but a guard against a style whose conditions never settle.
+const STEPS_PER_NAME = 4;
+const STEPS_PER_ENTRY = 100;
+
 export class Disambiguation {
   state: EngineState;
   /** The registry's entry map and pool map, the same objects. */
@@ -34,7 +108,7 @@ export class Disambiguation {
   modes: DisambiguationMode[];
   // The state of one run over a pool.
   akey?: string;
-  lists: Array<[AmbigSetting, unknown[]]> = [];
+  lists: WorkEntry[] = [];
   base?: AmbigSetting;
   betterbase?: AmbigSetting;
   maxNamesByItemId: Dict<number[]> = createDict();
@@ -42,23 +116,370 @@ export class Disambiguation {
   namesMax?: number;
   namesetsMax?: number;
   givensMax?: number;
-  gnameset?: number;
-  gname?: number;
+  gnameset = 0;
+  gname = 0;
   clashes: [number, number] = [0, 0];
   listpos = 0;
-  initGivens?: boolean;
-  /** The first item of the entry under work, the items whose cite reads as its cite, and the rest. */
-  Item?: unknown;
-  partners?: unknown[];
-  nonpartners?: unknown[];
-
-  /** Works through the pool of one ambiguity key; the registry calls it for every touched pool. */
-  run?(akey: string): void;
+  initGivens = false;
+  Item?: ItemRecord;
+  partners: ItemRecord[] = [];
+  nonpartners: ItemRecord[] = [];
+  // Positions of the requested ids, for the year-suffix order; checked against the list on use.
+  private listIndex = new Map<string, number>();
+  private listIndexOf?: string[];
 
   constructor(state: EngineState) {
     this.state = state;
     this.registry = state.registry.registry;
     this.ambigcites = state.registry.ambigcites;
     this.modes = configModes(state);
+  }
+
+  /** Disambiguates the pool under an ambiguity key. A second argument is accepted and ignored. */
+  run(akey: string, _ignored?: unknown): void {
+    if (this.modes.length === 0) return;
+    this.akey = akey;
+    if (this.initVars(akey)) this.runDisambig();
+  }
+
+  padBase(config: AmbigSetting): void {
+    padBase(config);
+  }
+
+  cloneAmbigConfig(config: AmbigSetting): AmbigSetting {
+    return cloneAmbigConfig(config);
+  }
+
+  ambigConfigDiff(a: AmbigSetting, b: AmbigSetting): 0 | 1 {
+    return ambigConfigDiff(a, b);
+  }
+
+  configModes(): DisambiguationMode[] {
+    return configModes(this.state);
+  }
+
+  initVars(akey: string): boolean {
+    this.lists = [];
+    this.base = undefined;
+    this.betterbase = undefined;
+    this.akey = akey;
+    this.maxNamesByItemId = createDict();
+    const ids = this.ambigcites[akey];
+    if (!ids || ids.length === 0) return false;
+    const items: ItemRecord[] = [];
+    for (const id of ids) {
+      const item = refetchItem(this.state, id);
+      if (item) items.push(item);
+    }
+    const first = items[0];
+    if (!first) return false;
+    this.getCiteData(first);
+    if (items.length > 1) {
+      for (let i = 1; i < items.length; i += 1) this.getCiteData(items[i] as ItemRecord, this.base);
+      const maxvals = (item: ItemRecord): number[] => this.maxNamesByItemId[String(item.id)] ?? [];
+      items.sort((a, b) => compareMaxVals(maxvals(a), maxvals(b)) || compareIds(a.id, b.id));
+      this.lists.push([this.working(), items]);
+    }
+    this.Item = items[0];
+    this.modeindex = 0;
+    this.namesMax = this.maxNamesByItemId[String((this.Item as ItemRecord).id)]?.[0];
+    for (const config of [this.working(), this.best()]) {
+      padBase(config);
+      config.year_suffix = false;
+      config.disambiguate = false;
+    }
+    if (
+      this.state.citation.opt["givenname-disambiguation-rule"] === "by-cite" &&
+      this.state.opt["disambiguate-add-givenname"]
+    ) {
+      this.givensMax = 2;
+    }
+    return true;
+  }
+
+  /** Renders an item's ambiguity cite once per run and notes its name-list lengths. */
+  getCiteData(Item: ItemRecord, base?: AmbigSetting): void {
+    const id = String(Item.id);
+    if (this.maxNamesByItemId[id]) return;
+    getAmbiguousCite(this.state, Item, base);
+    const config = getAmbigConfig(this.state);
+    this.maxNamesByItemId[id] = getMaxVals(this.state);
+    const stored = this.registry[id]?.disambig;
+    if (stored) stored.givens = copyGivens(config.givens);
+    this.namesetsMax = (stored ? stored.names.length : 0) - 1;
+    if (!this.base) {
+      this.base = config;
+      this.betterbase = cloneAmbigConfig(config);
+    }
+    this.best().givens = copyGivens(this.working().givens);
+  }
+
+  runDisambig(): void {
+    this.initGivens = true;
+    let steps = 0;
+    const limit = this.stepLimit();
+    while (this.lists.length > 0) {
+      this.gnameset = 0;
+      this.gname = 0;
+      this.clashes = [1, 0];
+      while ((this.lists[0] as WorkEntry)[1].length > 0) {
+        steps += 1;
+        if (steps > limit) {
+          this.giveUp();
+          return;
+        }
+        this.listpos = 0;
+        const maxed = this.incrementDisambig();
+        this.scanItems(this.lists[0] as WorkEntry);
+        this.evalScan(maxed);
+      }
+      this.lists.shift();
+    }
+  }
+
+  /** Takes one step of the current mode; true when the names mode has nothing left to raise. */
+  incrementDisambig(): boolean {
+    if (this.initGivens) {
+      this.initGivens = false;
+      return false;
+    }
+    const base = this.working();
+    const mode = this.modes[this.modeindex];
+    if (mode === "disNames") {
+      let namesStep = this.givensMax === undefined;
+      let namesetStep = this.namesMax === undefined;
+      if (this.givensMax !== undefined) {
+        const levels = base.givens[this.gnameset];
+        const level = levels?.[this.gname];
+        if (levels && level !== undefined && level < this.givensMax) levels[this.gname] = level + 1;
+        else namesStep = true;
+      }
+      if (this.namesMax !== undefined && namesStep) {
+        if (this.state.opt["disambiguate-add-names"] && this.gname < this.namesMax) {
+          base.names[this.gnameset] = (base.names[this.gnameset] ?? 0) + 1;
+          this.gname += 1;
+          namesetStep = false;
+        } else {
+          namesetStep = true;
+        }
+      }
+      if (this.namesetsMax !== undefined && namesetStep && this.gnameset < this.namesetsMax) {
+        this.gnameset += 1;
+        base.names[this.gnameset] = 1;
+        this.gname = 0;
+      }
+      const level = base.givens[this.gnameset]?.[this.gname];
+      return (
+        (this.namesetsMax === undefined || this.namesetsMax === -1 || this.namesetsMax === this.gnameset) &&
+        (!this.state.opt["disambiguate-add-names"] || this.namesMax === undefined || this.gname === this.namesMax) &&
+        (this.givensMax === undefined || level === undefined || level === this.givensMax)
+      );
+    }
+    if (mode === "disExtraText") {
+      base.disambiguate = conditionCount(base.disambiguate) + 1;
+      const best = this.best();
+      best.disambiguate = conditionCount(best.disambiguate) + 1;
+    }
+    return false;
+  }
+
+  /** Renders every item of an entry and splits them into the first item's partners and the rest. */
+  scanItems(entry: WorkEntry): void {
+    const items = entry[1];
+    const first = items[0] as ItemRecord;
+    this.Item = first;
+    const base = this.working();
+    const text = getAmbiguousCite(this.state, first, base, true);
+    this.partners = [first];
+    this.nonpartners = [];
+    let count = 0;
+    for (let i = 1; i < items.length; i += 1) {
+      const item = items[i] as ItemRecord;
+      if (getAmbiguousCite(this.state, item, base, true) === text) {
+        count += 1;
+        this.partners.push(item);
+      } else {
+        this.nonpartners.push(item);
+      }
+    }
+    this.clashes = [this.clashes[1], count];
+  }
+
+  evalScan(maxed: boolean): void {
+    const mode = this.modes[this.modeindex];
+    if (mode === "disNames") this.disNames(maxed);
+    else if (mode === "disExtraText") this.disExtraText();
+    else if (mode === "disYears") this.disYears();
+    if (maxed && this.modeindex < this.modes.length - 1) this.modeindex += 1;
+  }
+
+  /** Copies the step just taken from the working setting into the best one. */
+  captureStepToBase(): void {
+    const base = this.working();
+    const best = this.best();
+    const level = base.givens[this.gnameset]?.[this.gname];
+    if (this.state.citation.opt["givenname-disambiguation-rule"] === "by-cite" && base.givens.length > 0 && level !== undefined) {
+      if (best.givens.length < base.givens.length) best.givens = copyGivens(base.givens);
+      let levels = best.givens[this.gnameset];
+      if (!levels) {
+        levels = [];
+        best.givens[this.gnameset] = levels;
+      }
+      levels[this.gname] = level as GivenLevel;
+    }
+    best.names[this.gnameset] = base.names[this.gnameset] as number;
+  }
+
+  disNames(maxed: boolean): void {
+    const [previous, latest] = this.clashes;
+    const best = this.best();
+    const first = this.Item as ItemRecord;
+    const nonpartners = this.nonpartners;
+    if (latest === 0 && nonpartners.length === 1) {
+      this.captureStepToBase();
+      this.register(nonpartners[0] as ItemRecord, best);
+      this.register(first, best);
+      this.lists[this.listpos] = [best, []];
+    } else if (latest === 0) {
+      this.captureStepToBase();
+      this.register(first, best);
+      this.lists[this.listpos] = [best, nonpartners];
+      if (nonpartners.length > 0) this.initGivens = true;
+    } else if (nonpartners.length === 1) {
+      this.captureStepToBase();
+      this.register(nonpartners[0] as ItemRecord, best);
+      this.lists[this.listpos] = [best, this.partners];
+    } else if (latest < previous) {
+      this.captureStepToBase();
+      this.lists[this.listpos] = [best, this.partners];
+      this.lists.push([best, nonpartners]);
+    } else if (maxed) {
+      if (this.modeindex === this.modes.length - 1) {
+        // Nothing is left to raise: the partners stay alike, and the others go on among themselves.
+        for (const item of this.partners) this.register(item, best);
+        this.lists[this.listpos] = [best, nonpartners];
+      } else {
+        this.lists[this.listpos] = [best, nonpartners];
+        this.lists.push([best, this.partners]);
+      }
+    }
+  }
+
+  disExtraText(): void {
+    const tmp = this.state.tmp;
+    const base = this.working();
+    const best = this.best();
+    const entry = this.lists[this.listpos] as WorkEntry;
+    const done = this.clashes[1] === 0 && this.nonpartners.length < 2;
+    const count = tmp.disambiguate_count ?? 0;
+    if (!done && (!base.disambiguate || count !== (tmp.disambiguate_maxMax ?? 0))) {
+      this.modeindex = 0;
+      base.disambiguate = count;
+      best.disambiguate = count;
+      if (count === 0) {
+        this.initGivens = true;
+        base.disambiguate = 1;
+        for (const item of entry[1]) this.taint(item);
+      } else {
+        this.disNames(false);
+      }
+      return;
+    }
+    const setting = entry[0];
+    if (done || this.modeindex === this.modes.length - 1) {
+      for (const item of entry[1]) {
+        this.taint(item);
+        this.register(item, setting);
+      }
+      this.lists[this.listpos] = [best, []];
+    } else {
+      this.modeindex = this.modes.length - 1;
+      setting.disambiguate = true;
+      for (const item of entry[1]) {
+        this.taint(item);
+        this.register(item, setting);
+      }
+    }
+  }
+
+  /** Gives the entry's items year suffixes in bibliography order, the first getting "0". */
+  disYears(): void {
+    const entry = this.lists[this.listpos] as WorkEntry;
+    const setting = entry[0];
+    const entries: RegistryEntry[] = [];
+    if (this.clashes[1] > 0) {
+      const ids = entry[1].map((item) => String(item.id));
+      const positions = this.listPositions(ids);
+      const order = ids
+        .map((id, i) => [id, positions[i]] as const)
+        .filter((pair): pair is readonly [string, number] => pair[1] !== undefined)
+        .sort((a, b) => a[1] - b[1]);
+      for (const [id] of order) {
+        const registered = this.registry[id];
+        if (registered) entries.push(registered);
+      }
+    }
+    entries.sort(this.state.registry.sorter.compareKeys);
+    for (let i = 0; i < entries.length; i += 1) {
+      const registered = entries[i] as RegistryEntry;
+      setting.year_suffix = String(i);
+      const old = registered.disambig;
+      this.state.registry.registerAmbigToken(this.akey ?? "", registered.id, setting);
+      if (!old || ambigConfigDiff(old, setting)) this.taint(registered.id);
+    }
+    this.lists[this.listpos] = [this.best(), []];
+  }
+
+  private register(item: ItemRecord, setting: AmbigSetting): void {
+    this.state.registry.registerAmbigToken(this.akey ?? "", String(item.id), setting);
+  }
+
+  private taint(item: ItemRecord | string): void {
+    const id = typeof item === "string" ? item : String(item.id);
+    this.state.tmp.taintedItemIDs[id] = true;
+  }
+
+  private working(): AmbigSetting {
+    return this.base as AmbigSetting;
+  }
+
+  private best(): AmbigSetting {
+    return this.betterbase as AmbigSetting;
+  }
+
+  /** The places of ids in the registry's requested list; absent for an id not listed. */
+  private listPositions(ids: readonly string[]): Array<number | undefined> {
+    const list = this.state.registry.mylist;
+    const current = (id: string): boolean => {
+      const at = this.listIndex.get(id);
+      return at !== undefined && list[at] === id;
+    };
+    // The list changes between updates; an index whose places no longer hold the ids is rebuilt.
+    if (this.listIndexOf !== list || !ids.every(current)) {
+      this.listIndex = new Map();
+      list.forEach((id, at) => this.listIndex.set(id, at));
+      this.listIndexOf = list;
+    }
+    return ids.map((id) => this.listIndex.get(id));
+  }
+
+  private stepLimit(): number {
+    let names = 0;
+    for (const id in this.maxNamesByItemId) {
+      const counts = this.maxNamesByItemId[id] as number[];
+      names = Math.max(names, counts.reduce((sum, n) => sum + n, 0));
+    }
+    const entries = 2 * Object.keys(this.maxNamesByItemId).length + 2;
+    return entries * (STEPS_PER_NAME * names + STEPS_PER_ENTRY);
+  }
+
+  /** Ends a run that did not settle: the items still waiting keep the best setting found. */
+  private giveUp(): void {
+    debug("disambiguation of \"" + (this.akey ?? "") + "\" did not settle; its cites keep the best setting found");
+    const best = this.best();
+    for (const [, items] of this.lists) {
+      for (const item of items) this.register(item, best);
+    }
+    this.lists = [];
   }
 }

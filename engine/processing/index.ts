@@ -8,3 +8,4 @@ export * from "./cite-render.js";
 export * from "./sort-keys.js";
 export * from "./update-items.js";
 export * from "./bibliography.js";
+export * from "./citation-label.js";

@@ -43,6 +43,14 @@ describe("updateItems", () => {
     expect(engine.updateItems(["a", "b"])).toEqual(["b", "a"]);
     expect(engine.registry.reflist).toEqual(before);
     expect(engine.registry.return_data.bibchange).toBeUndefined();
+    // An implicit update reuses an item its caller has fetched already; a plain update asks again.
+    engine.tmp.taintedItemIDs["a"] = true;
+    asked.length = 0;
+    engine.retrieveItem("a");
+    engine.updateItems(["a", "b"], false, false, true);
+    expect(asked).toEqual(["a"]);
+    engine.updateItems(["a", "b"]);
+    expect(asked).toEqual(["a", "a"]);
   });
 
   it("puts uncited ids behind the cited ones and keeps them through an empty update", () => {
@@ -108,6 +116,23 @@ describe("updateItems", () => {
     expect(engine.updateItems(["a", "b"], true)).toEqual(["a", "b"]);
     expect(engine.updateItems(["a", "b"])).toEqual(["b", "a"]);
     expect(engine.updateItems(["a", "b"], true)).toEqual(["a", "b"]);
+  });
+});
+
+describe("setdisambigs", () => {
+  it("hands the disambiguator each touched pool once: new items' pools, none again, every pool on request", () => {
+    const engine = engineOver(UNSORTED, items(["a", "Same"], ["b", "Same"], ["c", "Other"]));
+    const runs: string[] = [];
+    engine.disambiguate.run = (akey) => {
+      runs.push(akey);
+    };
+    engine.updateItems(["a", "b", "c"]);
+    expect(runs).toEqual(["Same", "Other"]);
+    runs.length = 0;
+    engine.updateItems(["a", "b", "c"]);
+    expect(runs).toEqual([]);
+    engine.updateItems(["a", "b", "c"], false, true);
+    expect(runs).toEqual(["Same", "Other"]);
   });
 });
 

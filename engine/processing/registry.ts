@@ -35,12 +35,6 @@ export interface ReturnData {
   citation_errors?: unknown[];
 }
 
-/** The name registry's removal of items, as the item registry calls it. */
-interface NameRemoval {
-  /** Drops the items' names; gives the ids of the items whose names must be shown anew. */
-  delitems?(ids: Dict<true>): Dict<unknown> | undefined;
-}
-
 /** A list of ids, or one id as text. */
 export type IdSelection = ReadonlyArray<string | number> | string;
 
@@ -133,11 +127,7 @@ export class Registry implements ItemRegistry {
     for (const id of doomed) mark(doomedSet, id);
     for (const id of doomed) {
       const entry = this.registry[id]!;
-      const namereg = this.namereg as NameReg & NameRemoval;
-      const single = createDict<true>();
-      mark(single, id);
-      const renamed = namereg.delitems?.(single);
-      if (renamed) for (const other of Object.keys(renamed)) mark(this.refreshes, other);
+      for (const other of Object.keys(this.namereg.delitems(id))) mark(this.refreshes, other);
       if (entry.ambig !== undefined) {
         const key = entry.ambig;
         const pool = this.ambigcites[key];
@@ -301,7 +291,7 @@ export class Registry implements ItemRegistry {
     for (let round = 0; round < 2; round += 1) {
       const keys = Object.keys(this.ambigsTouched);
       this.ambigsTouched = createDict();
-      if (keys.length === 0 || !disambiguator.run) break;
+      if (keys.length === 0) break;
       for (const key of keys) disambiguator.run(key);
     }
     this.ambigsTouched = createDict();

@@ -42,3 +42,16 @@ describe("getSortKeys", () => {
     expect(keys[0]).toBe("Big" + sep + "Book" + sep);
   });
 });
+
+describe("a sort key on a macro holding a date", () => {
+  it("renders the date's key", () => {
+    const engine = engineOver(
+      '<macro name="year"><group delimiter=" "><date variable="issued"><date-part name="year"/></date></group></macro>' +
+        '<citation><layout><text variable="title"/></layout></citation>' +
+        '<bibliography><sort><key macro="year"/></sort><layout><text variable="title"/></layout></bibliography>',
+      { a: { id: "a", title: "A", issued: { "date-parts": [[1999, 4]] } }, b: { id: "b", title: "B", issued: { "date-parts": [[1850]] } } },
+    );
+    expect(engine.updateItems(["a", "b"])).toEqual(["b", "a"]);
+    expect(engine.registry.registry["a"]!.sortkeys).toEqual([expect.stringContaining("1999")]);
+  });
+});

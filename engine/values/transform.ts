@@ -59,8 +59,6 @@ export interface PublisherCollector {
   "publisher-place-list": string[] | false;
   "publisher-token"?: Token | false;
   "publisher-place-token"?: Token | false;
-  /** Renders the collected pairs; the publisher renderer of name rendering has it. */
-  render?(): void;
 }
 
 /** What the transform reads and writes of an engine while its functions run. */

@@ -1,7 +1,6 @@
 // A real engine for the names elements, built from a small style whose layout holds names
-// elements, and a render of one cite the way cite rendering runs it: a fresh name renderer, the
-// area's token list run from its first token, empty blobs purged, the punctuation passes run and
-// the queue flattened; and the sort keys of an item.
+// elements; one cite rendered through cite rendering, then purged of empty blobs, adjusted for
+// punctuation and flattened as the callers of cite rendering do; and the sort keys of an item.
 import { Engine } from "../../engine/assembly/engine.js";
 import { LITERAL } from "../../engine/core/constants.js";
 import { runTokenList } from "../../engine/compiler/index.js";
@@ -9,6 +8,7 @@ import { NameOutput } from "../../engine/names/name-output.js";
 import { Queue } from "../../engine/output/queue.js";
 import type { AreaName } from "../../engine/core/tmp.js";
 import type { CiteItem, ItemRecord } from "../../engine/values/item-record.js";
+import { getCite } from "../../engine/processing/cite-render.js";
 import { fixtureSys } from "./output-state.js";
 
 export interface NamesStyleOptions {
@@ -62,12 +62,7 @@ export function renderCite(state: Engine, Item: ItemRecord, options: RenderOptio
   const tmp = state.tmp;
   tmp.area = area;
   tmp.root = area === "bibliography" || area === "bibliography_sort" ? "bibliography" : "citation";
-  tmp.done_vars = [];
-  tmp.rendered_name = [];
-  tmp.name_node = {};
   tmp.term_predecessor = false;
-  tmp.probably_rendered_something = false;
-  tmp.names_max.clear();
   tmp.can_substitute.clear();
   tmp.can_substitute.push(0, LITERAL);
   tmp.extension = "";
@@ -76,8 +71,7 @@ export function renderCite(state: Engine, Item: ItemRecord, options: RenderOptio
   const fresh = new Queue(state);
   fresh.adjust = state.output.adjust;
   state.output = fresh;
-  state.nameOutput = new NameOutput(state, Item, options.item);
-  runTokenList(state, state[area].tokens, Item, options.item);
+  getCite(state, Item, options.item);
   const adjust = state.output.adjust;
   for (const blob of state.output.queue) {
     Queue.purgeEmptyBlobs(blob);

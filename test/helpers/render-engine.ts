@@ -1,12 +1,11 @@
-// A real engine over a fixture style, and one cite or bibliography entry of it rendered as the cite
-// renderer drives the token lists: per-cite resets, one run of the area's list, then the output
-// road (purge, punctuation adjustment, flattening) in the text format.
+// A real engine over a fixture style, and one cite or bibliography entry of it: rendered by the cite
+// renderer, then taken down the output road (purge, punctuation adjustment, flattening) in the text
+// format, without the cluster's or the bibliography's own affixes.
 import { Engine } from "../../engine/assembly/engine.js";
-import { runTokenList } from "../../engine/compiler/token-exec.js";
-import { createDict } from "../../engine/core/dict.js";
 import { AmbigConfig } from "../../engine/core/ambig-config.js";
 import { adjust } from "../../engine/output/adjust.js";
 import { Queue } from "../../engine/output/queue.js";
+import { getCite } from "../../engine/processing/cite-render.js";
 import { fixtureLocaleRetriever } from "./fixtures.js";
 
 type Record_ = Record<string, unknown>;
@@ -39,15 +38,12 @@ export function renderOne(engine: Engine, area: RenderArea, id: string, cite?: R
   const Item = engine.retrieveItem(id);
   if (!Item) throw new Error("no item " + id);
   const tmp = engine.tmp;
-  tmp.shadow_numbers = createDict();
-  tmp.cite_renders_content = false;
-  tmp.probably_rendered_something = false;
-  tmp.render_seen = false;
-  tmp.subsequent_author_substitute_ok = !tmp.suppress_decorations;
+  // What the bibliography does before each entry and a citation before its first cite.
   tmp.term_predecessor = false;
   tmp.in_cite_predecessor = false;
-  tmp.splice_delimiter = engine[area].opt.layout_delimiter;
-  runTokenList(engine, engine[area].tokens, Item, cite);
+  const areaBefore = tmp.area;
+  tmp.area = area;
+  getCite(engine, Item, cite);
   const out = engine.output;
   const adjuster = new adjust(engine.getOpt("punctuation-in-quote") === true);
   for (const blob of out.queue) {
@@ -57,13 +53,23 @@ export function renderOne(engine: Engine, area: RenderArea, id: string, cite?: R
     adjuster.downward(blob);
     adjuster.fix(blob);
   }
+  // Flattened in the area it rendered in, as the bibliography and the cluster do.
+  tmp.area = area;
   const pieces = out.string(engine, out.queue);
+  tmp.area = areaBefore;
   // Number leaves stay live for the cluster's range joining; one cite joins them alone.
   return Array.isArray(pieces) ? String(out.renderBlobs(pieces)) : String(pieces);
 }
 
 /** A style text around the given citation and bibliography layouts and macros. */
-export function fixtureStyle(parts: { citation?: string; bibliography?: string; macros?: string; styleAttributes?: string }): string {
+export interface FixtureStyleParts {
+  citation?: string;
+  bibliography?: string;
+  macros?: string;
+  styleAttributes?: string;
+}
+
+export function fixtureStyle(parts: FixtureStyleParts): string {
   return (
     '<style xmlns="http://purl.org/net/xbiblio/csl" class="in-text" version="1.0" ' +
     (parts.styleAttributes ?? "") +

@@ -1,0 +1,106 @@
+// Disambiguation end to end: items registered through updateItems, then each cited through the
+// real cite renderer with the setting the disambiguator stored for it.
+import { describe, expect, it } from "vitest";
+import type { Engine } from "../assembly/engine.js";
+import { Queue } from "../output/queue.js";
+import { fixtureEngine, fixtureStyle } from "../../test/helpers/render-engine.js";
+import { getCite } from "./cite-render.js";
+
+type Person = { family: string; given: string };
+const p = (family: string, given: string): Person => ({ family, given });
+
+/** The text of one subsequent cite of a registered item. */
+function cite(engine: Engine, id: string): string {
+  const Item = engine.refetchItem(id);
+  if (!Item) throw new Error("no item " + id);
+  engine.tmp.area = "citation";
+  engine.tmp.root = "citation";
+  getCite(engine, Item, { id, position: 1 });
+  const output = engine.output;
+  for (const blob of output.queue) Queue.purgeEmptyBlobs(blob);
+  const pieces = output.string(engine, output.queue);
+  return String(Array.isArray(pieces) ? output.renderBlobs(pieces) : pieces);
+}
+
+/** Registers the authors' items in order under a citation with the given attributes; returns their cites. */
+function cites(citationAttributes: string, authors: Person[][], name = '<name form="short" initialize-with=". " and="text"/>'): string[] {
+  const style = fixtureStyle({
+    citation:
+      `<citation ${citationAttributes}><layout><group delimiter=" ">` +
+      `<names variable="author">${name}</names><text variable="year-suffix"/>` +
+      "</group></layout></citation>",
+  });
+  const items = Object.fromEntries(authors.map((author, i) => [String(i + 1), { id: String(i + 1), author }]));
+  const engine = fixtureEngine(style, items);
+  engine.updateItems(Object.keys(items));
+  return Object.keys(items).map((id) => cite(engine, id));
+}
+
+const GIVEN = 'disambiguate-add-givenname="true"';
+const NAMES = 'disambiguate-add-names="true" et-al-min="3" et-al-use-first="1"';
+const YEARS = 'disambiguate-add-year-suffix="true"';
+
+describe("disambiguated cites", () => {
+  it("tell items apart by the methods the style switches on", () => {
+    const smiths = [[p("Smith", "John")], [p("Smith", "Kate")], [p("Jones", "Ann")]];
+    const cases: Array<[label: string, attributes: string, authors: Person[][], expected: string[]]> = [
+      ["nothing switched on", "", smiths, ["Smith", "Smith", "Jones"]],
+      ["initials, by cite", GIVEN, smiths, ["J. Smith", "K. Smith", "Jones"]],
+      [
+        "full given names when the initials agree",
+        GIVEN,
+        [[p("Smith", "John")], [p("Smith", "Jane")]],
+        ["John Smith", "Jane Smith"],
+      ],
+      [
+        "initials for every name of the family under all-names",
+        `${GIVEN} givenname-disambiguation-rule="all-names"`,
+        smiths,
+        ["J. Smith", "K. Smith", "Jones"],
+      ],
+      [
+        "only the initials under all-names-with-initials",
+        `${GIVEN} givenname-disambiguation-rule="all-names-with-initials"`,
+        [[p("Smith", "John")], [p("Smith", "Jane")], [p("Smith", "Kate")]],
+        ["J. Smith", "J. Smith", "K. Smith"],
+      ],
+      [
+        "added names",
+        NAMES,
+        [
+          [p("Brown", "B"), p("Jones", "J"), p("White", "W")],
+          [p("Brown", "B"), p("Jones", "J"), p("Young", "Y")],
+          [p("Green", "G"), p("Jones", "J"), p("Young", "Y")],
+        ],
+        ["Brown, Jones, and White", "Brown, Jones, and Young", "Green et al."],
+      ],
+      [
+        "year suffixes in registry order",
+        YEARS,
+        [[p("Jones", "Ann")], [p("Smith", "John")], [p("Jones", "Ann")], [p("Jones", "Ann")]],
+        ["Jones a", "Smith", "Jones b", "Jones c"],
+      ],
+      [
+        "given names first, then year suffixes for what stays alike",
+        `${GIVEN} ${YEARS}`,
+        [[p("Smith", "John")], [p("Smith", "Kate")], [p("Smith", "John")]],
+        ["J. Smith a", "K. Smith", "J. Smith b"],
+      ],
+    ];
+    for (const [label, attributes, authors, expected] of cases) expect(cites(attributes, authors), label).toEqual(expected);
+  });
+
+  it("gives the new partner of a pool its suffix when it joins in a later update", () => {
+    const style = fixtureStyle({
+      citation: `<citation ${YEARS}><layout><group delimiter=" "><names variable="author"/><text variable="year-suffix"/></group></layout></citation>`,
+    });
+    const items = { "1": { id: "1", author: [p("Jones", "Ann")] }, "2": { id: "2", author: [p("Jones", "Ann")] } };
+    const engine = fixtureEngine(style, items);
+    engine.updateItems(["1"]);
+    expect(cite(engine, "1")).toBe("Ann Jones");
+    engine.tmp.taintedItemIDs = Object.create(null);
+    engine.updateItems(["1", "2"]);
+    expect([cite(engine, "1"), cite(engine, "2")]).toEqual(["Ann Jones a", "Ann Jones b"]);
+    expect(engine.tmp.taintedItemIDs).toMatchObject({ "1": true, "2": true });
+  });
+});

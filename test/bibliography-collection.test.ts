@@ -1,0 +1,85 @@
+// Every style of Debian's collection that has a bibliography renders one of a book with one author
+// and an article with two, without a fault and with two entries.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { Engine } from "../engine/assembly/engine.js";
+import { diagnostics } from "../engine/core/diagnostics.js";
+import { debianCollection, DEBIAN_LOCALES } from "./helpers/fixtures.js";
+
+const collection = debianCollection();
+
+const localeTexts = new Map<string, string>();
+
+/** The locale file of a tag, read once; a tag the collection lacks gets the en-US file. */
+function retrieveLocale(tag: string): string {
+  let text = localeTexts.get(tag);
+  if (text === undefined) {
+    try {
+      text = readFileSync(join(DEBIAN_LOCALES, "locales-" + tag + ".xml"), "utf8");
+    } catch {
+      text = retrieveLocale("en-US");
+    }
+    localeTexts.set(tag, text);
+  }
+  return text;
+}
+
+const ITEMS: Record<string, unknown> = {
+  book: {
+    id: "book",
+    type: "book",
+    title: "The Book of Trees",
+    author: [{ family: "Ostrum", given: "Jan Pieter", "non-dropping-particle": "van" }],
+    issued: { "date-parts": [[2001]] },
+    publisher: "Alpha Press",
+    "publisher-place": "London",
+  },
+  article: {
+    id: "article",
+    type: "article-journal",
+    title: "On Leaves",
+    "container-title": "Journal of Plants",
+    volume: "3",
+    page: "1-10",
+    author: [
+      { family: "Dahl", given: "Eva" },
+      { family: "Moor", given: "Ida" },
+    ],
+    issued: { "date-parts": [[2015]] },
+  },
+};
+
+describe.skipIf(collection === null)(
+  "Bibliographies over Debian's collection" +
+    (collection === null ? " (skipped: the citation-style-language packages are not installed)" : ""),
+  () => {
+    it("renders a two-item bibliography in every style that has one", () => {
+      const styles = collection?.styles ?? [];
+      expect(styles.length).toBeGreaterThan(0);
+      const faults: string[] = [];
+      const debug = diagnostics.debug;
+      diagnostics.debug = () => {};
+      try {
+        for (const path of styles) {
+          try {
+            const engine = new Engine({ retrieveLocale, retrieveItem: (id: string) => ITEMS[id] }, readFileSync(path, "utf8"));
+            engine.setOutputFormat("text");
+            engine.updateItems(["book", "article"]);
+            const result = engine.makeBibliography();
+            if (result === false) continue;
+            const entries = result[1];
+            if (entries.length !== 2 || entries.some((entry) => !entry.trim())) {
+              faults.push(path + ": entries " + JSON.stringify(entries));
+            }
+          } catch (fault) {
+            faults.push(path + ": " + (fault instanceof Error ? fault.message : String(fault)));
+          }
+        }
+      } finally {
+        diagnostics.debug = debug;
+      }
+      expect(faults).toEqual([]);
+    }, 300_000);
+  },
+);
