@@ -10,6 +10,8 @@ const ROUNDS = 5;
 const STYLES: Array<[string, string]> = [
   ["chicago-author-date", "Chicago"],
   ["ieee", "IEEE"],
+  // No bibliography: the app renders one citation cluster per item and builds the cards itself.
+  ["art-history", "Art History"],
 ];
 const FAMILIES = ["Smith", "Jones", "Müller", "García", "Nguyen", "O'Brien", "Kowalski", "Tanaka", "Okafor", "Larsen"];
 

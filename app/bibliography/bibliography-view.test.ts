@@ -11,7 +11,6 @@ import { build } from "vite";
 import { chromiumAvailable, startBrowserSession, type BrowserSession } from "../test-support/browser-session.js";
 import { newAccount, openSignedIn, seedProject, type ReferenceValues } from "../test-support/project-seeding.js";
 import type { StandInControl } from "../platform/stand-in.js";
-import { CSL } from "../../engine/index.js";
 
 const AUTHOR_DATE: [string, string] = ["chicago-author-date", "Chicago"];
 const NUMERIC: [string, string] = ["ieee", "IEEE"];
@@ -20,9 +19,6 @@ const NO_BIBLIOGRAPHY: [string, string] = ["art-history", "Art History"];
 const HOSTILE = "<img src=x onerror=window.__pwned=1>";
 /** An item id that would close its attribute and open an element if it went in unescaped. */
 const QUOTING_ID = `q"' ><img src=x onerror=window.__pwned=2>`;
-
-/** Whether the engine offers the cluster call that the in-text dialog and the fallback cards use. */
-const clusterCallBuilt = typeof (CSL.Engine.prototype as { appendCitationCluster?: unknown }).appendCitationCluster === "function";
 
 let session: BrowserSession;
 let bundleDir: string;
@@ -160,7 +156,7 @@ describe.skipIf(!chromiumAvailable)("the bibliography view", () => {
     expect(errors).toEqual([]);
   });
 
-  it.skipIf(!clusterCallBuilt)("shows an item's in-text citation as text and copies it in two flavours; a numeric style says 1", async () => {
+  it("shows an item's in-text citation as text and copies it in two flavours; a numeric style says 1", async () => {
     const { page, errors } = await openedProject(AUTHOR_DATE, undefined, [
       { title: "Zebras", author_1_firstname: "Ann", author_1_lastname: "Smith & Sons", date_year: "2020", publisher: "Acme" },
       { title: HOSTILE, date_year: "2021", publisher: "Acme" },
@@ -220,7 +216,7 @@ describe.skipIf(!chromiumAvailable)("the bibliography view", () => {
     }
   });
 
-  it.skipIf(!clusterCallBuilt)("builds its own cards for a style without a bibliography, in the item map's key order", async () => {
+  it("builds its own cards for a style without a bibliography, in the item map's key order", async () => {
     let items: unknown[] = [
       book("10", "Ten", "Tenner"),
       book("b", HOSTILE, "Bee", 2019, { note: "a <i>note</i>" }),
@@ -246,6 +242,12 @@ describe.skipIf(!chromiumAvailable)("the bibliography view", () => {
     await reopen(page, "View");
     expect(await cardIds(page)).toEqual([]);
     expect(errors).toEqual([]);
+  });
+
+  it("gives each of its own cards the citation of its item, the first text kept when a later one re-renders it", async () => {
+    // A note style without a bibliography that tells same-year works apart by a suffix.
+    const { page } = await openedProject(["review-of-international-studies", "Review of International Studies"], () => [book("1", "One"), book("2", "Two")]);
+    expect(await refTexts(page)).toEqual(["Ann Smith, One (Acme, 2020).", "Ann Smith, Two (Acme, 2020b)."]);
   });
 
   const STYLE_FILE = "**/csl/styles-distribution/ieee.csl";
@@ -299,7 +301,6 @@ describe.skipIf(!chromiumAvailable)("the bibliography view", () => {
     expect(one.text).toBe(entries[0] + "}");
     expect((await rtf("ieee", [])).text).toBe("}");
 
-    if (!clusterCallBuilt) return;
     // Without a bibliography the citations are joined as RTF, never wrapped in cards.
     const notes = await rtf("art-history", [book("1", "One"), book("2", "Two", "Jones")]);
     expect(notes.text).not.toContain("<");

@@ -32,19 +32,12 @@ export function oneItemCluster(id: string): { citationItems: Array<{ id: string 
   return { citationItems: [{ id }], properties: { noteIndex: 0 } };
 }
 
-/** The engine's cluster call: a list of [index, text, citation id], ascending by index. */
-interface ClusterCall {
-  appendCitationCluster(cluster: ReturnType<typeof oneItemCluster>): ReadonlyArray<readonly [number, string, string]>;
-}
-
 /**
  * The text of the citation a cluster call appended: the last entry of the call's list, which
  * holds the new citation after any earlier ones it made the engine render again.
  */
 export function appendedCitationText(engine: Engine, id: string): string {
-  const append = (engine as Engine & Partial<ClusterCall>).appendCitationCluster;
-  if (typeof append !== "function") throw new Error("This engine cannot render citation clusters");
-  const rendered = append.call(engine, oneItemCluster(id));
+  const rendered = engine.appendCitationCluster(oneItemCluster(id));
   const last = rendered[rendered.length - 1];
   if (!last) throw new Error("The engine rendered no citation for item " + JSON.stringify(id));
   return last[1];

@@ -136,6 +136,8 @@ export interface EngineState {
   nameOutput?: NameOutput;
   /** The publisher list of the running publisher group; absent outside one. */
   publisherOutput?: PublisherCollector;
+  /** Uniformly distributed fractions in [0, 1), from which citation ids are drawn; replaceable for tests. */
+  citationIdSource: () => number;
   /** The engine's stored record of an item, taken in from the host at most once per run. */
   retrieveItem(id: string | number): ItemRecord | undefined;
   /** The stored record of an item, without asking the host; absent for an id never taken in. */

@@ -58,6 +58,20 @@ import { makeBibliography, type BibliographyResult, type BibliographySection } f
 import type { RenderItem } from "../processing/cite-render.js";
 import { getSortKeys } from "../processing/sort-keys.js";
 import { updateItems, updateUncitedItems, type ItemId } from "../processing/update-items.js";
+import {
+  appendCitationCluster,
+  makeCitationCluster,
+  previewCitationCluster,
+  processCitationCluster,
+  process_CitationCluster,
+  type CitationPlace,
+  type ClusterEntry,
+  type ClusterStatus,
+} from "../processing/citation-clusters.js";
+import type { CitationCluster, CitePair } from "../processing/cluster-assembly.js";
+import { setCitationId } from "../processing/citation-ids.js";
+import { rebuildProcessorState, restoreProcessorState, type RebuiltCitation } from "../processing/processor-state.js";
+import type { RenderCiteItem } from "../processing/cite-render.js";
 import type { SortKey } from "../core/area-records.js";
 import type { SortKeyArea } from "../core/comparifier.js";
 import {
@@ -104,6 +118,7 @@ export class Engine implements EngineState {
   intext_sort?: EngineState["intext_sort"];
   nameOutput?: EngineState["nameOutput"];
   publisherOutput?: EngineState["publisherOutput"];
+  citationIdSource: () => number = Math.random;
 
   /**
    * Builds an engine for a style (XML text, JSON text of a style tree, a ready tree or a document
@@ -209,14 +224,6 @@ export class Engine implements EngineState {
   getOpt(name: string): unknown {
     return getOpt(this, name);
   }
-  getAmbigConfig(): AmbigSetting {
-    return getAmbigConfig(this);
-  }
-  getMaxVals(): number[] {
-    return getMaxVals(this);
-  }
-
-  // ---- Engine core: item intake
   retrieveItem(id: string | number): ItemRecord | undefined {
     return retrieveItem(this, id);
   }
@@ -226,15 +233,17 @@ export class Engine implements EngineState {
   refetchItems(ids: ReadonlyArray<string | number>): Array<ItemRecord | undefined> {
     return refetchItems(this, ids);
   }
-
-  // ---- Values: what intake uses of the date helpers
   dateParseArray(date: DateRecord): DateRecord {
     return dateParseArray(date);
   }
-
-  // ---- Names: what intake uses of particle parsing
   parseParticles(name: ParticleName): void {
     parseParticles(name);
+  }
+  getAmbigConfig(): AmbigSetting {
+    return getAmbigConfig(this);
+  }
+  getMaxVals(): number[] {
+    return getMaxVals(this);
   }
 
   // ---- Engine core: the embedder's setters
@@ -321,6 +330,44 @@ export class Engine implements EngineState {
   }
   getSortKeys(Item: RenderItem, key_type: SortKeyArea): SortKey[] {
     return getSortKeys(this, Item, key_type);
+  }
+  processCitationCluster(
+    citation: CitationCluster,
+    citationsPre?: ReadonlyArray<CitationPlace>,
+    citationsPost?: ReadonlyArray<CitationPlace>,
+    flag?: unknown,
+  ): [ClusterStatus, ClusterEntry[] | string] {
+    return processCitationCluster(this, citation, citationsPre, citationsPost, flag);
+  }
+  appendCitationCluster(citation: CitationCluster): ClusterEntry[] {
+    return appendCitationCluster(this, citation);
+  }
+  previewCitationCluster(
+    citation: CitationCluster,
+    citationsPre?: ReadonlyArray<CitationPlace>,
+    citationsPost?: ReadonlyArray<CitationPlace>,
+    newMode?: string,
+  ): string {
+    return previewCitationCluster(this, citation, citationsPre, citationsPost, newMode);
+  }
+  makeCitationCluster(rawList: ReadonlyArray<RenderCiteItem>): string {
+    return makeCitationCluster(this, rawList);
+  }
+  process_CitationCluster(sortedItems: CitePair[], citation?: CitationCluster): string {
+    return process_CitationCluster(this, sortedItems, citation);
+  }
+  setCitationId(citation: CitationCluster, force?: boolean): string | false {
+    return setCitationId(this, citation, force);
+  }
+  rebuildProcessorState(
+    citations?: ReadonlyArray<CitationCluster>,
+    mode?: string,
+    uncitedItemIDs?: ReadonlyArray<ItemId> | Readonly<Record<string, unknown>> | null,
+  ): RebuiltCitation[] {
+    return rebuildProcessorState(this, citations, mode, uncitedItemIDs);
+  }
+  restoreProcessorState(citations?: ReadonlyArray<CitationCluster> | null): [ClusterStatus, ClusterEntry[]] | [] {
+    return restoreProcessorState(this, citations);
   }
   getCitationLabel(item: ItemRecord): string {
     return getCitationLabel(this, item);

@@ -50,6 +50,7 @@ export function fillTables(): void {
   registerAlternativeElements(Node);
   registerOptionAttributes(Attributes);
   registerStyleOptionAttributes(Attributes);
+  // The names elements take the compiler's element wrapper like every other rendering element.
   registerNamesElements(Node, { substituteStart, substituteEnd });
   registerGroupAttributes(Attributes);
   registerConditionAttributes(Attributes);
@@ -61,4 +62,5 @@ export function fillTables(): void {
   Hooks.getCitationLabel = getCitationLabel;
   Hooks.startPublisherList = startPublisherList;
   Hooks.endPublisherList = endPublisherList;
+  Hooks.checkRepeats = (state, context) => state.parallel?.checkRepeats(context) ?? false;
 }

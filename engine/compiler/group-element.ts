@@ -135,6 +135,7 @@ function startStep(this: Token, state: EngineState, Item: ItemRecord): void {
       record.parallel_first[name] = true;
     }
   }
+  if (this.parallel_first || this.parallel_last || typeof override === "string") record.parallel_marked = true;
   tmp.group_context.push(record);
   if (trimmer && this.parallel_last_to_first) {
     const set = (trimmer.LAST_TO_FIRST ??= createDict<true>());
@@ -156,6 +157,9 @@ function dropParallelRepeat(state: EngineState, record: GroupContext): void {
   const tmp = state.tmp;
   const check = Hooks.checkRepeats;
   if (!state.parallel || !check || tmp.just_looking) return;
+  // Only the group that carries the marks is tested: the groups around it share its sets of
+  // variables, but what they print besides it is no repeat.
+  if (!record.parallel_marked) return;
   if (!record.parallel_last && !record.parallel_first && !record.parallel_delimiter_override) return;
   const repeats = check(state, record);
   if (repeats) {

@@ -43,6 +43,8 @@ export interface GroupContext {
   done_vars: string[];
   /** A label of form "static" renders inside the group. */
   label_static?: boolean;
+  /** The group itself carries "parallel-first", "parallel-last" or a parallel delimiter override. */
+  parallel_marked?: boolean;
   /** Labels inside the group get a capital first letter. */
   label_capitalize_if_first?: string;
   /** The enclosing group's `variable_success` when this group started. */
@@ -171,6 +173,19 @@ export class Tmp {
   name_node?: NameNode;
   /** The renders of the current bibliography call that produced no content. */
   bibliography_errors?: Array<{ index: number; itemID: string; error_code: number }>;
+  /** The cites of the current citation call that rendered nothing. */
+  citation_errors?: Array<{
+    citationID: string;
+    index: number | undefined;
+    noteIndex: number | undefined;
+    itemID: string;
+    citationItems_pos: number;
+    error_code: number;
+  }>;
+  /** Index, note number and id of the citation whose cites are rendering, for its error records. */
+  citation_pos?: number;
+  citation_note_index?: number;
+  citation_id?: string;
   /** The 0-based place of the bibliography entry being made. */
   bibliography_pos?: number;
   /** Running count of the characters of the first field being measured. */

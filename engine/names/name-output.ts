@@ -12,17 +12,16 @@ import { LITERAL } from "../core/constants.js";
 import { createDict, type Dict } from "../core/dict.js";
 import { cloneToken, Token } from "../core/token.js";
 import { inheritOpt } from "../compiler/build-driver.js";
+import { castLabel } from "../compiler/label-element.js";
 import type { Blob } from "../output/blob.js";
 import { fieldOf, type CiteItem, type ItemRecord } from "../values/item-record.js";
 import { checkCommonAuthor, setCommonTerm } from "./common-term.js";
 import { getEtAlConfig, setEtAlParameters } from "./et-al-config.js";
-import { renderInstitutionNames } from "./institution-name.js";
 import { joinBlobs, joinFreetersAndInstitutionSets, joinInstitutionSets, joinPersonsAndInstitutions } from "./name-join.js";
 import { constrainNames, disambigNames } from "./name-constraints.js";
 import { applyLabels, collapseAuthor, divideAndTransliterateNames, truncatePersonalNameLists } from "./name-lists.js";
 import type { NameRecord } from "./name-record.js";
 import { getName, setRenderedName, type NameItem, type NameLookup, type SlotName } from "./name-input.js";
-import { getTerm } from "../core/terms.js";
 import { TOLERANT } from "../core/constants.js";
 import { renderAllNames } from "./name-render.js";
 
@@ -59,8 +58,6 @@ export interface InstitutionParts {
   "long-with-short"?: Token;
   short?: Token;
 }
-
-const PERIODS = /\./g;
 
 /** A piece of a join: only blobs with content take part. */
 export type JoinPiece = Blob | false | undefined;
@@ -350,7 +347,7 @@ export class NameOutput {
   _buildLabel(term: string, plural: number, position: "before" | "after", variable: string): string | false {
     const token = this.label?.[variable]?.[position];
     if (!token) return false;
-    return labelText(this.state, token, this.common_term || term, plural);
+    return castLabel(this.state, token, this.common_term || term, plural ? 1 : 0, TOLERANT);
   }
 
   /**
@@ -408,18 +405,6 @@ function partDecor(part: Token, state: EngineState, Item: ItemRecord): Token {
   decor.strings.suffix = "";
   for (const exec of part.execs) exec.call(decor, state, Item, undefined);
   return decor;
-}
-
-/**
- * The text of a names label: the term in the label's form and number, empty when the locale
- * lacks it.
- */
-export function labelText(state: EngineState, token: Token, term: string, plural: number): string {
-  const form = typeof token.strings.form === "string" && token.strings.form ? token.strings.form : "long";
-  const text = getTerm(state, term, form, plural ? 1 : 0, undefined, TOLERANT) ?? "";
-  if (!text) return text;
-  const stripped = token.decorations.some((pair) => pair[0] === "@strip-periods" && pair[1] === "true");
-  return stripped ? text.replace(PERIODS, "") : text;
 }
 
 /** The engine's current name renderer; one is made when a cite left none. */

@@ -131,6 +131,21 @@ describe("NameReg", () => {
     expect(reg.namereg["3"]?.items).toEqual(new Set(["3"]));
   });
 
+  it("keys a name by its transliterated form, also once the transliteration tags change", () => {
+    const state = engine(`${ADD} givenname-disambiguation-rule="all-names"`);
+    const reg = state.registry.namereg;
+    const name: NameRecord = {
+      family: "\u5C71\u7530",
+      given: "\u592A\u90CE",
+      multi: { _key: { "ja-Latn": { family: "Yamada", given: "Taro" } } },
+    };
+    reg.addname("1", name, 0);
+    expect(reg.namereg["\u5C71\u7530"]?.items).toEqual(new Set(["1"]));
+    state.setLangTagsForCslTransliteration(["ja-Latn"]);
+    reg.addname("2", name, 0);
+    expect(reg.namereg["Yamada"]?.ikey["T"]?.items).toEqual(new Set(["2"]));
+  });
+
   it("under by-cite returns the request when the form gives no more", () => {
     const state = engine(`${ADD} givenname-disambiguation-rule="by-cite"`);
     const reg = state.registry.namereg;

@@ -67,6 +67,8 @@ export class NameReg {
   namereg: Dict<FamilyRecord> = createDict();
   /** Item id to the full keys ("family::initials::given") registered for it. */
   nameind: Dict<Set<string>> = createDict();
+  private keyCache = new WeakMap<NameRecord, NameKeys>();
+  private keyCacheTags?: readonly string[];
 
   constructor(state: EngineState) {
     this.state = state;
@@ -201,23 +203,37 @@ export class NameReg {
 
   /** The keys of a name's transliterated form (the name itself when it has none). */
   private keysOf(id: string, name: NameRecord): NameKeys {
+    // A name renders many times over (cites, entries, sort keys, every disambiguation scan) and is
+    // added and evaluated in each: its keys are read once while the transliteration tags stay.
+    const tags = this.state.opt["locale-translit"];
+    if (tags !== this.keyCacheTags) {
+      this.keyCache = new WeakMap();
+      this.keyCacheTags = tags;
+    }
+    let keys = this.keyCache.get(name);
+    if (!keys) {
+      keys = this.readKeys(id, name);
+      this.keyCache.set(name, keys);
+    }
+    return this.rule() === "by-cite" ? { ...keys, family: id + keys.family } : keys;
+  }
+
+  private readKeys(id: string, name: NameRecord): NameKeys {
     const record = this.transliterated(id, name);
-    let family = stripPeriods(record?.family);
+    const family = stripPeriods(record?.family);
     let given = stripPeriods(record?.given);
     const tail = GIVEN_TAIL.exec(given);
     if (tail && tail[1] === (tail[1] as string).toLowerCase()) given = given.slice(0, tail.index);
     const initials = given ? initializeWith(this.state, given, "%s") : "";
-    if (this.rule() === "by-cite") family = id + family;
     return { family, initials, given };
   }
 
-  /** Read for the item of the cite being rendered; outside a render, for the item as taken in. */
+  /** Read through the cite's names renderer; outside a render of the item, for the item as taken in. */
   private transliterated(id: string, name: NameRecord): NameRecord | undefined {
-    let item: NameItem | undefined = this.state.nameOutput?.nameItem;
-    if (!item) {
-      const language = this.state.registry.refhash[id]?.["language"];
-      item = { language: typeof language === "string" ? language : undefined };
-    }
+    const renderer = this.state.nameOutput;
+    if (renderer && String(renderer.Item.id) === id) return renderer.getName(name, "locale-translit", true).name;
+    const language = this.state.registry.refhash[id]?.["language"];
+    const item: NameItem = { language: typeof language === "string" ? language : undefined };
     return getName(this.state, item, name, "locale-translit", true).name;
   }
 }

@@ -71,6 +71,14 @@ describe("et-al", () => {
     expect(renderCite(state, { id: "i", author: [BERG, LIND, DAHL] }, { mode: "html" })).toBe("Berg <i>and others</i>");
   });
 
+  it("leaves the et-al element's term and formatting out of the in-text area", () => {
+    const body = '<names variable="author"><name form="short" et-al-min="3" et-al-use-first="1"/><et-al term="and others" font-style="italic"/></names>';
+    const state = namesEngine(body, { intext: body });
+    const item = { id: "i", author: [BERG, LIND, DAHL] };
+    expect(renderCite(state, item, { area: "intext", mode: "html" })).toBe("Berg et al.");
+    expect(renderCite(state, item, { mode: "html" })).toBe("Berg <i>and others</i>");
+  });
+
   it("drops the space before a non-romanesque et-al term, not a delimiter", () => {
     const list = [BERG, LIND, DAHL];
     expect(authors('et-al-min="3" et-al-use-first="1"', list, { locale: "zh-CN" })).toMatch(/^Berg[^\s,]/);

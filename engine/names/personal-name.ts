@@ -3,7 +3,7 @@
  * suffix) in the order the style and the name call for, in each language form the cite shows.
  */
 import { LITERAL } from "../core/constants.js";
-import { cloneToken, Token } from "../core/token.js";
+import { Token } from "../core/token.js";
 import { inheritOpt } from "../compiler/build-driver.js";
 import type { Blob } from "../output/blob.js";
 import { initializeWith, unInitialize } from "./initials.js";
@@ -271,9 +271,4 @@ export function renderOnePersonalName(
   tmp.term_predecessor = true;
   if (result) (tmp.name_node ??= {}).children?.push(result);
   return result;
-}
-
-/** A copy of the name element's token for wrapping each personal name of a list. */
-export function personWrapper(nameOutput: NameOutput): Token {
-  return cloneToken(nameOutput.name!);
 }

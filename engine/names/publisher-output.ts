@@ -40,6 +40,8 @@ export class PublisherOutput implements PublisherCollector {
   "publisher-token"?: Token | false;
   "publisher-place-token"?: Token | false;
   and_blob: JoinerPair = {};
+  /** The paired blobs, once composed. */
+  pairs: Array<Blob | false> = [];
   /** The entries as blobs, per variable, once composed. */
   private blobs: Partial<Record<PublisherVariable, Array<Blob | false>>> = {};
 
@@ -143,9 +145,6 @@ export class PublisherOutput implements PublisherCollector {
     );
     if (joined) this.state.output.append(joined, "literal");
   }
-
-  /** The paired blobs, once composed. */
-  pairs: Array<Blob | false> = [];
 }
 
 /**

@@ -90,6 +90,45 @@ describe("disambiguated cites", () => {
     for (const [label, attributes, authors, expected] of cases) expect(cites(attributes, authors), label).toEqual(expected);
   });
 
+  it("lets the style's disambiguate condition show more, and prefers year suffixes unless told otherwise", () => {
+    const style = (attributes: string): string =>
+      fixtureStyle({
+        citation:
+          `<citation ${attributes}><layout><group delimiter=" "><names variable="author"/>` +
+          '<choose><if disambiguate="true"><text variable="title"/></if></choose>' +
+          '<text variable="year-suffix"/></group></layout></citation>',
+      });
+    const items = {
+      "1": { id: "1", author: [p("Jones", "Ann")], title: "Alpha" },
+      "2": { id: "2", author: [p("Jones", "Ann")], title: "Beta" },
+      "3": { id: "3", author: [p("Smith", "Ann")], title: "Gamma" },
+    };
+    const run = (attributes: string, sys?: Record<string, unknown>): string[] => {
+      const engine = fixtureEngine(style(attributes), items, { sys });
+      engine.updateItems(["1", "2", "3"]);
+      return ["1", "2", "3"].map((id) => cite(engine, id));
+    };
+    expect(run("")).toEqual(["Ann Jones Alpha", "Ann Jones Beta", "Ann Smith"]);
+    expect(run(YEARS)).toEqual(["Ann Jones a", "Ann Jones b", "Ann Smith"]);
+    expect(run(YEARS, { prioritize_disambiguate_condition: true })).toEqual(["Ann Jones Alpha", "Ann Jones Beta", "Ann Smith"]);
+  });
+
+  it("puts the year-suffix letters after a citation label", () => {
+    const style = fixtureStyle({
+      citation: `<citation ${YEARS}><layout><text variable="citation-label"/></layout></citation>`,
+    });
+    const issued = { "date-parts": [[2010]] };
+    const items = {
+      "1": { id: "1", author: [p("Smith", "Ann")], issued },
+      "2": { id: "2", author: [p("Smith", "Bob")], issued },
+      "3": { id: "3", author: [p("Smith", "Ann"), p("Jones", "Cy")], issued },
+      "4": { id: "4", author: [p("Smith", "Ann")], issued, "citation-label": "Own" },
+    };
+    const engine = fixtureEngine(style, items);
+    engine.updateItems(Object.keys(items));
+    expect(Object.keys(items).map((id) => cite(engine, id))).toEqual(["Smit10a", "Smit10b", "SmJo10", "Own"]);
+  });
+
   it("gives the new partner of a pool its suffix when it joins in a later update", () => {
     const style = fixtureStyle({
       citation: `<citation ${YEARS}><layout><group delimiter=" "><names variable="author"/><text variable="year-suffix"/></group></layout></citation>`,

@@ -150,6 +150,17 @@ describe("Disambiguation", () => {
     expect(state.disambiguate.namesMax).toBe(3);
   });
 
+  it("takes the names bound from the item with the shortest first list", () => {
+    const many = Array.from({ length: 12 }, (_, i) => ({ family: "F" + i, given: "G" }));
+    const state = updated('disambiguate-add-names="true"', [
+      { id: "long", author: [smith, ...many.slice(1)], issued: { year: 2020 } },
+      { id: "short", author: [smith, jones, { family: "Brown", given: "B" }], issued: { year: 2020 } },
+    ]);
+    expect(state.disambiguate.namesMax).toBe(3);
+    expect(stored(state, "short")?.names).toEqual([2]);
+    expect(stored(state, "long")?.names).toEqual([2]);
+  });
+
   it("registers items that cannot be told apart with the best setting reached, and ends", () => {
     const same = [smith, jones, { family: "Brown", given: "B" }];
     const state = updated('disambiguate-add-names="true"', [

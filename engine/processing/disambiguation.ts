@@ -107,20 +107,34 @@ export class Disambiguation {
   ambigcites: Dict<string[]>;
   modes: DisambiguationMode[];
   // The state of one run over a pool.
+  /** The ambiguity key of the pool under work. */
   akey?: string;
+  /** Entries waiting to be scanned, the one under work first. */
   lists: WorkEntry[] = [];
+  /** The working setting every scan renders with; steps only raise it. */
   base?: AmbigSetting;
+  /** The best setting: takes a step of `base` only when the step made cites differ. */
   betterbase?: AmbigSetting;
+  /** Item id to the lengths of its name lists before et-al, from its first render in the run. */
   maxNamesByItemId: Dict<number[]> = createDict();
+  /** Index into `modes` of the current mode. */
   modeindex = 0;
+  /** Names steps per nameset: the first list length of the pool's first item. */
   namesMax?: number;
+  /** The last nameset position a step may move to. */
   namesetsMax?: number;
+  /** The given-name level steps raise to, when given names are added by cite; kept once set. */
   givensMax?: number;
+  /** Nameset position and name index the next step works on. */
   gnameset = 0;
   gname = 0;
+  /** Clash counts of the previous scan and of the latest. */
   clashes: [number, number] = [0, 0];
+  /** Index of the entry under work; always 0. */
   listpos = 0;
+  /** The next step is skipped, so that the current setting is scanned first. */
   initGivens = false;
+  /** The first item of the entry under work, the items whose cite reads as its cite, and the rest. */
   Item?: ItemRecord;
   partners: ItemRecord[] = [];
   nonpartners: ItemRecord[] = [];

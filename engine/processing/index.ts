@@ -9,3 +9,8 @@ export * from "./sort-keys.js";
 export * from "./update-items.js";
 export * from "./bibliography.js";
 export * from "./citation-label.js";
+export * from "./cluster-assembly.js";
+export * from "./positions.js";
+export * from "./citation-ids.js";
+export * from "./citation-clusters.js";
+export * from "./processor-state.js";

@@ -18,6 +18,8 @@ export interface NamesStyleOptions {
   citation?: string;
   /** The body of the bibliography's layout; without it the style has no bibliography. */
   bibliography?: string;
+  /** The body of the in-text layout; without it the style has no in-text element. */
+  intext?: string;
   /** The keys of the citation's sort. */
   sort?: string;
   /** Macro elements of the style. */
@@ -43,6 +45,7 @@ export function namesEngine(body: string, options: NamesStyleOptions = {}): Engi
     body +
     "</layout></citation>" +
     bibliography +
+    (options.intext === undefined ? "" : "<intext><layout>" + options.intext + "</layout></intext>") +
     "</style>";
   return new Engine(fixtureSys(), style);
 }

@@ -1,0 +1,134 @@
+import { describe, expect, it } from "vitest";
+import { clusterEngine, fixtureStyle, type FixtureItems } from "../../test/helpers/cluster-engine.js";
+
+const ITEMS: FixtureItems = {
+  a: { id: "a", type: "book", title: "Alpha" },
+  b: { id: "b", type: "book", title: "Beta" },
+  c: { id: "c", type: "book", title: "Gamma" },
+  empty: { id: "empty", type: "book" },
+};
+
+function titles(layout = 'prefix="(" suffix=")" delimiter="; "', citationAttributes = "", xclass: "in-text" | "note" = "in-text") {
+  const style = fixtureStyle(`<citation ${citationAttributes}><layout ${layout}><text variable="title"/></layout></citation>`, xclass);
+  const { engine } = clusterEngine(style, ITEMS);
+  engine.setOutputFormat("text");
+  return engine;
+}
+
+const NUMBERED =
+  '<bibliography><layout><text variable="title"/></layout></bibliography>';
+
+function numbered(citation: string) {
+  const { engine } = clusterEngine(fixtureStyle(citation + NUMBERED), ITEMS);
+  engine.setOutputFormat("text");
+  engine.updateItems(["a", "b", "c"]);
+  return engine;
+}
+
+describe("getCitationCluster through the cluster calls", () => {
+  it("puts the layout's and the citation's affixes around the cites, spaced by their letters", () => {
+    const engine = titles();
+    const [entry] = engine.appendCitationCluster({
+      citationItems: [{ id: "a" }, { id: "b" }],
+      properties: { noteIndex: 0, prefix: "see", suffix: "passim" },
+    });
+    expect(entry![1]).toBe("(see Alpha; Beta passim)");
+  });
+
+  it.each([
+    ["no cites", [], "[NO_PRINTED_FORM]"],
+    ["a suffix ending in a semicolon keeps only the space of the delimiter", [{ id: "a", suffix: "x;" }, { id: "b" }], "(Alpha x; Beta)"],
+    ["a prefix opening with a comma takes the whole seam", [{ id: "a" }, { id: "b", prefix: ", z" }], "(Alpha, z Beta)"],
+  ])("%s", (_label, cites, expected) => {
+    expect(titles().makeCitationCluster(cites)).toBe(expected);
+  });
+
+  it("cuts a layout suffix that opens with a full stop down to the stop", () => {
+    expect(titles('suffix=". "').makeCitationCluster([{ id: "a" }])).toBe("Alpha.");
+  });
+
+  it("wraps the joined text in the layout's decorations", () => {
+    const engine = titles('font-style="italic" delimiter=", "');
+    engine.setOutputFormat("html");
+    expect(engine.makeCitationCluster([{ id: "a" }, { id: "b" }])).toBe("<i>Alpha, Beta</i>");
+  });
+
+  it("records a cite that renders nothing and prints the placeholder in its place", () => {
+    const engine = titles();
+    const [status, entries] = engine.processCitationCluster(
+      { citationItems: [{ id: "empty" }, { id: "b" }], properties: { noteIndex: 0 } },
+      [],
+      [],
+    );
+    expect(entries).toEqual([[0, "([CSL STYLE ERROR: reference with no printed form.]; Beta)", "a0"]]);
+    expect(status.citation_errors).toEqual([
+      { citationID: "a0", index: 0, noteIndex: 0, itemID: "empty", citationItems_pos: 0, error_code: 1 },
+    ]);
+  });
+
+  it("renders only the first cite of an author-only citation, without affixes", () => {
+    const style = fixtureStyle(
+      '<citation><layout prefix="(" suffix=")" delimiter="; "><group delimiter=" ">' +
+        '<names variable="author"><name form="short"/></names><text variable="title"/></group></layout></citation>',
+    );
+    const people: FixtureItems = {
+      a: { id: "a", type: "book", title: "Alpha", author: [{ family: "Smith", given: "J" }] },
+      b: { id: "b", type: "book", title: "Beta", author: [{ family: "Jones", given: "K" }] },
+    };
+    const { engine } = clusterEngine(style, people);
+    const cites = () => [{ id: "a" }, { id: "b" }];
+    expect(engine.appendCitationCluster({ citationItems: cites(), properties: { noteIndex: 0, mode: "author-only" } })[0]![1]).toBe("Smith");
+    expect(engine.appendCitationCluster({ citationItems: cites(), properties: { noteIndex: 0 } }).at(-1)![1]).toBe("(Smith Alpha; Jones Beta)");
+  });
+
+  it("drops the suffix of a citation whose trailing punctuation is suppressed", () => {
+    const engine = titles('suffix="."');
+    const citation = { citationItems: [{ id: "a" }], properties: { noteIndex: 0, suffix: "here", "suppress-trailing-punctuation": true } };
+    expect(engine.appendCitationCluster(citation)[0]![1]).toBe("Alpha");
+  });
+
+  it.each([
+    [["a", "b", "c"], "1–3"],
+    [["a", "c"], "1, 3"],
+  ])("collapses the citation numbers %j into %s", (ids, expected) => {
+    const engine = numbered('<citation collapse="citation-number"><layout delimiter=", "><text variable="citation-number"/></layout></citation>');
+    expect(engine.makeCitationCluster(ids.map((id) => ({ id })))).toBe(expected);
+  });
+
+  it("puts the after-collapse delimiter after a cite with a locator", () => {
+    const engine = numbered(
+      '<citation collapse="citation-number" after-collapse-delimiter="; "><layout delimiter=", ">' +
+        '<group delimiter=" "><text variable="citation-number"/><text variable="locator"/></group></layout></citation>',
+    );
+    expect(engine.makeCitationCluster([{ id: "a", locator: "5" }, { id: "b" }])).toBe("1 5; 2");
+  });
+
+  it.each([
+    ["year-suffix", ["a", "b"], "(Smith 2019a, b)"],
+    ["year-suffix-ranged", ["a", "b", "c", "d"], "(Smith 2019a–c; Jones 2001)"],
+    ["year", ["a", "b", "d"], "(Smith 2019a, 2019b; Jones 2001)"],
+  ])("collapses repeated names with collapse %s", (collapse, ids, expected) => {
+    const work = { type: "book", author: [{ family: "Smith", given: "J" }], issued: { "date-parts": [[2019]] } };
+    const works: FixtureItems = {
+      a: { id: "a", title: "A", ...work },
+      b: { id: "b", title: "B", ...work },
+      c: { id: "c", title: "C", ...work },
+      d: { id: "d", type: "book", title: "D", author: [{ family: "Jones", given: "K" }], issued: { "date-parts": [[2001]] } },
+    };
+    const style = fixtureStyle(
+      `<citation collapse="${collapse}" year-suffix-delimiter=", " disambiguate-add-year-suffix="true">` +
+        '<layout prefix="(" suffix=")" delimiter="; "><group delimiter=" "><names variable="author"><name form="short"/></names>' +
+        '<date variable="issued"><date-part name="year"/></date></group></layout></citation>',
+    );
+    const { engine } = clusterEngine(style, works);
+    engine.setOutputFormat("text");
+    const [, entries] = engine.processCitationCluster({ citationItems: ids.map((id) => ({ id })), properties: { noteIndex: 0 } }, [], []);
+    expect((entries as Array<[number, string, string]>)[0]![1]).toBe(expected);
+  });
+
+  it("leaves the output queue empty", () => {
+    const engine = titles();
+    engine.makeCitationCluster([{ id: "a" }, { id: "b" }]);
+    expect(engine.output.queue).toEqual([]);
+  });
+});

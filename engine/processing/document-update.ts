@@ -1,0 +1,101 @@
+/**
+ * The item update of a citation appended at a document's end, done in proportion to what the
+ * citation adds. A full update walks every requested id; when the registry holds exactly the
+ * document's items (no uncited ones, no update since the last cluster call), appending ids gives
+ * the same registry as the full update with the longer list, so only the new ids are taken in,
+ * keyed and placed. The numbering still walks the list once, since a new entry can move others.
+ */
+import type { EngineState, RegistryEntry } from "../assembly/engine-state.js";
+import { DESCENDING, NUMERIC } from "../core/constants.js";
+import { createDict } from "../core/dict.js";
+import type { RenderItem } from "./cite-render.js";
+import { getSortKeys } from "./sort-keys.js";
+
+/** Whether the registry can take the appended ids without a full update. */
+export function canAppendItems(state: EngineState, lastList: readonly string[] | undefined): boolean {
+  const registry = state.registry;
+  return (
+    lastList !== undefined &&
+    registry.mylist === lastList &&
+    Object.keys(registry.uncited).length === 0 &&
+    state.bibliography_sort.opt.citation_number_sort_direction !== DESCENDING
+  );
+}
+
+/** Registers ids that follow the registry's requested list, as a full implicit update would. */
+export function appendItems(state: EngineState, ids: readonly string[]): void {
+  const registry = state.registry;
+  const tmp = state.tmp;
+  const { area, root, extension } = tmp;
+  tmp.area = "citation";
+  tmp.root = "citation";
+  tmp.extension = "";
+  try {
+    const nosort = state.bibliography_sort.tokens.length === 0;
+    registry.oldseq = createDict();
+    registry.refreshes = createDict();
+    registry.touched = createDict();
+    registry.ambigsTouched = createDict();
+    registry.ambigresets = createDict();
+    // A new list, not the old one extended: readers that keep positions of the list know it by identity.
+    registry.mylist = registry.mylist.concat(ids);
+    for (const id of ids) registry.myhash[id] = true;
+    registry.doinserts(ids);
+    registry.dorefreshes();
+    const added: RegistryEntry[] = [];
+    for (const id of ids) {
+      const entry = registry.registry[id];
+      if (entry) added.push(entry);
+    }
+    if (nosort) for (const entry of added) registry.reflist.push(entry);
+    // Until the numbering, a new entry is numbered by its place in the requested list, as a full
+    // update numbers every entry; disambiguation breaks ties of sort keys by that number.
+    const start = registry.mylist.length - ids.length;
+    const fresh = new Map<RegistryEntry, number>();
+    ids.forEach((id, i) => {
+      const entry = registry.registry[id];
+      if (entry && !fresh.has(entry)) {
+        fresh.set(entry, entry.seq ?? 0);
+        entry.seq = start + i + 1;
+      }
+    });
+
+    const keyed = new Set<string>(ids);
+    for (const id of Object.keys(registry.touched)) keyed.add(id);
+    for (const id of Object.keys(tmp.taintedItemIDs)) keyed.add(id);
+    for (const id of keyed) {
+      const entry = registry.registry[id];
+      if (!entry || !registry.myhash[id]) continue;
+      entry.sortkeys = getSortKeys(state, state.retrieveItem(id) as RenderItem, "bibliography_sort");
+    }
+    registry.setdisambigs();
+
+    if (!nosort) {
+      const moving = new Set<RegistryEntry>(added.filter((entry) => entry.newItem));
+      for (const id of Object.keys(tmp.taintedItemIDs)) {
+        const entry = registry.registry[id];
+        if (entry && !entry.newItem) moving.add(entry);
+      }
+      if (moving.size > added.length) registry.reflist = registry.reflist.filter((entry) => !moving.has(entry));
+      for (const entry of moving) {
+        entry.newItem = false;
+        registry._insertItem(entry, registry.reflist);
+      }
+    }
+
+    const numeric = state.opt.update_mode === NUMERIC;
+    registry.reflist.forEach((entry, pos) => {
+      const seq = pos + 1;
+      const before = fresh.has(entry) ? fresh.get(entry) : entry.seq;
+      entry.seq = seq;
+      if (seq !== before) {
+        if (numeric) tmp.taintedItemIDs[entry.id] = true;
+        registry.return_data.bibchange = true;
+      }
+    });
+  } finally {
+    tmp.area = area;
+    tmp.root = root;
+    tmp.extension = extension;
+  }
+}
