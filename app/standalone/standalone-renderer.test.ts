@@ -19,6 +19,10 @@ const ITEMS = [book("a", "Zebras", "Smith & Sons", 2020), book("b", HOSTILE, "Jo
 
 let session: BrowserSession;
 
+/** The page's clock starts here and is paused a minute later, once the page has rendered. */
+const CLOCK_START = new Date("2026-01-01T00:00:00Z");
+const CLOCK_PAUSED = new Date("2026-01-01T00:01:00Z");
+
 interface HostPage {
   page: Page;
   errors: string[];
@@ -38,7 +42,7 @@ async function hostPage(
     (globalThis as { __stylornStandIn?: unknown }).__stylornStandIn = record;
   }, options.control ?? {});
   const page = await context.newPage();
-  if (options.clock) await page.clock.install();
+  if (options.clock) await page.clock.install({ time: CLOCK_START });
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   const markup = items.markup ?? JSON.stringify(items.list ?? ITEMS).replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
@@ -141,6 +145,8 @@ describe.skipIf(!chromiumAvailable)("the stand-alone renderer", () => {
   it.skipIf(!clusterCallBuilt)("copies an in-text citation at once and shows the mark from 100 ms to 2200 ms, only after a write that succeeded", async () => {
     const { page, errors } = await hostPage("?style=chicago-author-date&format=text", {}, { clock: true });
     await rendered(page);
+    // From here on the page's time moves only when the test moves it.
+    await page.clock.pauseAt(CLOCK_PAUSED);
     await page.evaluate(() => (globalThis as unknown as { getInText(id: string): void }).getInText("a"));
     expect(await page.textContent("#intext_input")).toBe("(Smith & Sons 2020)");
     const record = (): Promise<StandInControl> => page.evaluate(() => (globalThis as { __stylornStandIn?: StandInControl }).__stylornStandIn ?? {});
