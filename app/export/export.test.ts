@@ -187,7 +187,10 @@ describe.skipIf(!chromiumAvailable)("the export pane", () => {
     const reply = page.waitForResponse((response) => new URL(response.url()).pathname === "/export/csl");
     await page.click("#projectExportCSL");
     await reply;
-    await page.waitForTimeout(300);
+    // The hand-off ends in an alert, or, past a failed dialog, with the file written.
+    if (alert === undefined) await filesWritten(page, 1);
+    else await expect.poll(() => alerts.length).toBe(1);
+    await page.waitForTimeout(100);
     expect(alerts).toEqual(alert === undefined ? [] : [alert]);
     const record = await control(page);
     expect(record.handOffs).toEqual([]);
