@@ -10,6 +10,7 @@ import { readStoredToken } from "./account/token-store.js";
 import { bindAddReference } from "./add-reference/index.js";
 import { buildSettings } from "./build-settings.js";
 import { ServiceClient } from "./client/service-client.js";
+import { bindExport } from "./export/index.js";
 import { page, setAppContext } from "./page-state.js";
 import { choosePlatform } from "./platform/index.js";
 import { bindProjects } from "./projects/index.js";
@@ -28,6 +29,7 @@ bindSettings();
 bindProjects();
 bindReferences();
 bindAddReference();
+bindExport();
 
 platform.onReady(() => {
   document.body.classList.add("platform-" + platform.name);
