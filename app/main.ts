@@ -7,11 +7,14 @@ import { bindSettings } from "./account/settings-screen.js";
 import { bindSignUp } from "./account/signup-flow.js";
 import { startApp } from "./account/start-app.js";
 import { readStoredToken } from "./account/token-store.js";
+import { bindAddReference } from "./add-reference/index.js";
 import { buildSettings } from "./build-settings.js";
 import { ServiceClient } from "./client/service-client.js";
+import { bindExport } from "./export/index.js";
 import { page, setAppContext } from "./page-state.js";
 import { choosePlatform } from "./platform/index.js";
 import { bindProjects } from "./projects/index.js";
+import { bindReferences } from "./references/index.js";
 import { bindTabBar } from "./tab-bar.js";
 import { bindModals } from "./ui/modal.js";
 
@@ -24,6 +27,9 @@ bindLogin();
 bindTabBar();
 bindSettings();
 bindProjects();
+bindReferences();
+bindAddReference();
+bindExport();
 
 platform.onReady(() => {
   document.body.classList.add("platform-" + platform.name);

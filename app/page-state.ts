@@ -17,7 +17,12 @@ export interface PageState {
   citationData: unknown[];
   /** The item of the last In-Text or Edit tap. */
   itemID: string | undefined;
+  /** The add flow's medium, kept after the flow ends; absent until the first choice or scan. */
+  addreference_type: ReferenceMedium | undefined;
 }
+
+/** The media a reference is added as. */
+export type ReferenceMedium = "website" | "book" | "journalarticle";
 
 export const page: PageState = {
   token: undefined,
@@ -25,6 +30,7 @@ export const page: PageState = {
   projectStyle: undefined,
   citationData: [],
   itemID: undefined,
+  addreference_type: undefined,
 };
 
 /** The service client and the platform, set once at start. */

@@ -1,6 +1,6 @@
 /**
  * Builds the app into dist/app: the page in assets/ with its script and style sheet, the icons of
- * assets/public as they stand. The build settings come from the environment:
+ * assets/public as they stand, and the stand-alone renderer's host page (renderer.html). The build settings come from the environment:
  * STYLORN_API_BASE_URL, STYLORN_BOOK_SEARCH_BASE_URL, STYLORN_BOOK_SEARCH_KEY, STYLORN_SIGNIN_KEY.
  */
 import path from "node:path";
@@ -32,5 +32,11 @@ export default defineConfig({
     outDir: path.join(repoRoot, "dist", "app"),
     emptyOutDir: true,
     target: "es2022",
+    rolldownOptions: {
+      input: {
+        index: path.join(repoRoot, "assets", "index.html"),
+        renderer: path.join(repoRoot, "assets", "renderer.html"),
+      },
+    },
   },
 });

@@ -58,13 +58,14 @@ export function loadProjects(): void {
 }
 
 /**
- * Appends a picker tile per project (id, name and colour; the name shown) after whatever the
- * picker already holds. A failed list changes nothing.
+ * Fills the picker with a tile per project (id, name and colour; the name shown), replacing the
+ * tiles of an earlier fill so no project is listed twice. A failed list changes nothing.
  */
 export function loadProjectsAddReferenceForm(): void {
   listProjects(appContext().client, page.token).then(
     (projects) => {
       const list = byId("addReferenceModalProjectList");
+      list.replaceChildren();
       for (const value of projects) {
         const summary = record(value);
         const colour = projectColour(summary?.color);

@@ -12,6 +12,9 @@ import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { build } from "vite";
 import { startService, type RunningService } from "../../service/server.js";
+import type { ServiceSettings } from "../../service/settings.js";
+import { buildSettingsFrom } from "../vite.config.js";
+import type { BuildSettings } from "../build-settings.js";
 import type { StandInControl } from "../platform/stand-in.js";
 
 export const CHROMIUM = process.env.STYLORN_CHROMIUM || "/usr/bin/chromium";
@@ -29,16 +32,31 @@ export interface BrowserSession {
   close(): Promise<void>;
 }
 
+/** What a session changes of the defaults: build settings of the app, settings of the service. */
+export interface SessionOptions {
+  build?: Partial<BuildSettings>;
+  service?: Partial<ServiceSettings>;
+}
+
 /** Builds the app, starts the service and launches Chromium. */
-export async function startBrowserSession(): Promise<BrowserSession> {
+export async function startBrowserSession(options: SessionOptions = {}): Promise<BrowserSession> {
   const folder = await mkdtemp(path.join(tmpdir(), "stylorn-app-"));
   const appDir = path.join(folder, "app");
   await build({
     configFile: path.join(repoRoot, "app", "vite.config.ts"),
     logLevel: "silent",
     build: { outDir: appDir, emptyOutDir: true },
+    ...(options.build && {
+      define: { __STYLORN_BUILD_SETTINGS__: JSON.stringify({ ...buildSettingsFrom(process.env), ...options.build }) },
+    }),
   });
-  const service = await startService({ port: 0, host: "127.0.0.1", dataFile: path.join(folder, "quorvel.sqlite"), appDir });
+  const service = await startService({
+    port: 0,
+    host: "127.0.0.1",
+    dataFile: path.join(folder, "quorvel.sqlite"),
+    appDir,
+    ...options.service,
+  });
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: ["--no-sandbox", "--disable-gpu"] });
   const contexts: BrowserContext[] = [];
   return {

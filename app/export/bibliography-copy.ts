@@ -1,0 +1,33 @@
+/**
+ * "Copy + Paste": the whole list's entry texts on the clipboard, one paragraph per entry in the
+ * rich flavour and one line per entry in the plain one. Buttons and notes lie outside the entry
+ * texts and are never copied.
+ */
+import { PROBLEM } from "../account/start-app.js";
+import { appContext } from "../page-state.js";
+import { byId } from "../ui/dom.js";
+import { notification } from "../ui/notification.js";
+
+const COPIED = "Copied!";
+
+/** The two flavours of the list on screen: "<p>"-wrapped entry markup, and entry texts each ending a line. */
+export function bibliographyFlavours(area: Element): { "text/plain": string; "text/html": string } {
+  let html = "";
+  let plain = "";
+  area.querySelectorAll(".ref").forEach((ref) => {
+    html += "<p>" + ref.innerHTML + "</p>";
+    plain += (ref.textContent ?? "") + "\n";
+  });
+  return { "text/plain": plain, "text/html": html };
+}
+
+/** Copies the list on screen; "Copied!" once the write succeeded, the problem banner when it failed. */
+export function copyBibliography(): void {
+  const flavours = bibliographyFlavours(byId("bibliography_content_html"));
+  appContext()
+    .platform.writeClipboard(flavours)
+    .then(
+      () => notification(COPIED),
+      () => notification(PROBLEM),
+    );
+}

@@ -1,0 +1,224 @@
+// Editing and deleting references from their cards, and the reference form that the edit dialog and
+// the add flow share, in Chromium against the real local service.
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import Database from "better-sqlite3";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { REFERENCE_FIELDS } from "../client/requests.js";
+import { chromiumAvailable, startBrowserSession, type BrowserSession } from "../test-support/browser-session.js";
+import { newAccount, openSignedIn, seedProject, type ReferenceValues } from "../test-support/project-seeding.js";
+import { deleteAtService, isShown, itemsAtService, openProject, param, recordRequests, waitForCards } from "../test-support/reference-fixtures.js";
+
+let session: BrowserSession;
+let folder: string;
+let dataFile: string;
+
+/** Adds CSL variables that no request of the app can set, straight into the stored item. */
+function storeExtraVariables(itemID: string, variables: Record<string, unknown>): void {
+  const db = new Database(dataFile);
+  try {
+    const row = db.prepare("SELECT data FROM items WHERE id = ?").get(Number(itemID)) as { data: string };
+    db.prepare("UPDATE items SET data = ? WHERE id = ?").run(JSON.stringify({ ...JSON.parse(row.data), ...variables }), Number(itemID));
+  } finally {
+    db.close();
+  }
+}
+
+/** A user with one project and its references, logged in and looking at the project. */
+async function projectWith(references: ReferenceValues[]): Promise<{ page: Page; token: string; projectID: string; ids: string[]; errors: string[] }> {
+  const account = await newAccount(session);
+  const { projectID, itemIDs: ids } = await seedProject(session, account.token, { name: "Edits" }, references);
+  const { page, errors } = await openSignedIn(session, account);
+  await openProject(page, projectID, references.length);
+  return { page, token: account.token, projectID, ids, errors };
+}
+
+/** Taps a card (so its buttons show) and then one of its buttons. */
+async function tapCardButton(page: Page, itemID: string, button: "edit_button" | "delete_button"): Promise<void> {
+  await page.click("#ref-" + itemID + " .ref");
+  await page.click("#ref-" + itemID + " ." + button);
+}
+
+function field(form: "editForm" | "addReferenceForm", name: string, nth = 0): string {
+  return "#" + form + ' input[name="' + name + '"] >> nth=' + nth;
+}
+
+async function openEdit(page: Page, itemID: string): Promise<void> {
+  await tapCardButton(page, itemID, "edit_button");
+  await page.locator("#editLoaderWrapper").waitFor({ state: "hidden" });
+}
+
+describe.skipIf(!chromiumAvailable)("editing and deleting references", () => {
+  beforeAll(async () => {
+    folder = await mkdtemp(path.join(tmpdir(), "stylorn-refs-"));
+    dataFile = path.join(folder, "quorvel.sqlite");
+    session = await startBrowserSession({ service: { dataFile } });
+  });
+  afterAll(async () => {
+    await session?.close();
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  it("fills the form by field name, sends the 57 parameters in order, keeps what the form cannot show, and re-renders", async () => {
+    const { page, token, projectID, ids, errors } = await projectWith([
+      {
+        title: "Alpha",
+        author_1_firstname: "Ada",
+        author_1_lastname: "Lovelace",
+        author_2_firstname: "Charles",
+        author_2_lastname: "Babbage",
+        author_3_firstname: "",
+        author_3_lastname: "Analytical Society",
+        date_year: "1843",
+        url: "https://example.org/alpha",
+        DOI: "10.1000/alpha",
+        note: "keep this note",
+      },
+    ]);
+    const [id] = ids;
+    storeExtraVariables(id, { number: "7", language: "en", source: "Archive" });
+    const sent = recordRequests(page, ["/reference/save"]);
+    await openEdit(page, id);
+
+    // Rows 2 and 3 are filled but not revealed; "URL" fills the URL field, "number" both Number fields.
+    expect(await page.inputValue(field("editForm", "author_3_lastname"))).toBe("Analytical Society");
+    expect(await isShown(page, "#editForm .author_row_2")).toBe(false);
+    expect(await page.inputValue(field("editForm", "URL"))).toBe("https://example.org/alpha");
+    expect(await page.inputValue(field("editForm", "number", 0))).toBe("7");
+    expect(await page.inputValue(field("editForm", "number", 1))).toBe("7");
+    expect(await page.inputValue(field("editForm", "language"))).toBe("en");
+
+    await page.fill(field("editForm", "title"), "Alpha, revised");
+    // Fields that are not sent: what is typed there goes nowhere.
+    await page.fill(field("editForm", "number", 1), "99");
+    await page.fill(field("editForm", "source"), "typed source");
+    await page.fill(field("editForm", "accessed_date_year"), "2020");
+    await page.click("#editReferenceSave");
+    expect(await isShown(page, "#modal-edit-reference")).toBe(false);
+    await page.locator("#ref-" + id + " .ref", { hasText: "Alpha, revised" }).waitFor();
+    await waitForCards(page, 1);
+
+    const save = sent[0];
+    expect(save.params.map(([name]) => name)).toEqual(["token", "itemID", "projectID", ...REFERENCE_FIELDS]);
+    expect(REFERENCE_FIELDS).toHaveLength(57);
+    expect([param(save, "itemID"), param(save, "projectID")]).toEqual([id, projectID]);
+    expect([param(save, "author_2_lastname"), param(save, "author_3_firstname"), param(save, "author_3_lastname")]).toEqual([
+      "Babbage",
+      "",
+      "Analytical Society",
+    ]);
+    expect([param(save, "url"), param(save, "DOI"), param(save, "note"), param(save, "date_year")]).toEqual([
+      "https://example.org/alpha",
+      "10.1000/alpha",
+      "keep this note",
+      "1843",
+    ]);
+    // The form is emptied after the save has re-rendered the project.
+    expect(await page.inputValue(field("editForm", "title"))).toBe("");
+
+    const [stored] = await itemsAtService(session.service, token, projectID);
+    expect(stored).toMatchObject({ title: "Alpha, revised", DOI: "10.1000/alpha", note: "keep this note", number: "7", source: "Archive" });
+    expect(stored.author).toHaveLength(3);
+    expect(errors).toEqual([]);
+  });
+
+  it("reveals one row per link in both copies of the form, for good, up to row 10", async () => {
+    const { page, ids } = await projectWith([{ title: "Rows" }]);
+    await openEdit(page, ids[0]);
+    for (let row = 1; row <= 9; row++) {
+      expect(await isShown(page, "#editForm .author_row_" + (row + 1))).toBe(false);
+      await page.click("#editForm .add_author_link_" + row);
+      expect(await isShown(page, "#editForm .author_row_" + (row + 1))).toBe(true);
+      expect(await isShown(page, "#editForm .add_author_link_" + row)).toBe(false);
+    }
+    expect(await page.locator("#editForm .author_row_10 .add_author_link").count()).toBe(0);
+    await page.click("#modal-edit-reference .modal-cancel");
+
+    // The add flow's copy shows the same rows; its editor links reveal rows in the edit dialog too.
+    await page.click("#projectHeaderAddReference");
+    await page.click('.projectAddReferenceButton[data-addreferencetype="website"]');
+    await page.fill("#addReferenceInput-1", "https://example.org/rows");
+    await page.click("#addReferenceButton-1");
+    await page.locator("#addReferenceFormLoaderWrapper").waitFor({ state: "hidden" });
+    expect(await isShown(page, "#addReferenceForm .author_row_10")).toBe(true);
+    for (let row = 1; row <= 9; row++) {
+      await page.click("#addReferenceForm .add_editor_link_" + row);
+      expect(await isShown(page, "#addReferenceForm .editor_row_" + (row + 1))).toBe(true);
+      expect(await isShown(page, "#addReferenceForm .add_editor_link_" + row)).toBe(false);
+    }
+    expect(await page.locator("#addReferenceForm .add_editor_link_10").count()).toBe(0);
+    await page.click("#addReferenceBack-form");
+    await page.click("#addReferenceBack-1");
+    await page.click("#modal-addreference-selectmedium .modal-cancel");
+
+    // Clearing and filling on the next opening hide nothing again.
+    await openEdit(page, ids[0]);
+    expect(await isShown(page, "#editForm .editor_row_10")).toBe(true);
+    expect(await isShown(page, "#editForm .author_row_10")).toBe(true);
+    expect(await isShown(page, "#editForm .add_editor_link_5")).toBe(false);
+  });
+
+  it("cancel keeps the typed values until the next opening clears them and fills in the other item", async () => {
+    const { page, ids } = await projectWith([{ title: "First item", publisher: "First press" }, { title: "Second item" }]);
+    const sent = recordRequests(page, ["/reference/save"]);
+    await openEdit(page, ids[0]);
+    await page.fill(field("editForm", "publisher"), "typed, then cancelled");
+    await page.click("#modal-edit-reference .modal-cancel");
+    expect(await isShown(page, "#modal-edit-reference")).toBe(false);
+    expect(await page.inputValue(field("editForm", "publisher"))).toBe("typed, then cancelled");
+    await openEdit(page, ids[1]);
+    expect(await page.inputValue(field("editForm", "title"))).toBe("Second item");
+    expect(await page.inputValue(field("editForm", "publisher"))).toBe("");
+    // A backdrop tap closes it too; nothing was saved.
+    await page.mouse.click(2, 2);
+    expect(await isShown(page, "#modal-edit-reference")).toBe(false);
+    expect(sent).toEqual([]);
+  });
+
+  it("a failed load closes the dialog and takes its overlay down; a failed save reports and reloads nothing", async () => {
+    const { page, token, ids } = await projectWith([{ title: "Gone" }, { title: "Stays" }]);
+    await deleteAtService(session.service, token, ids[0]);
+    await tapCardButton(page, ids[0], "edit_button");
+    await page.locator("#notification", { hasText: "Sorry, there was a problem." }).waitFor({ state: "visible" });
+    expect(await isShown(page, "#modal-edit-reference")).toBe(false);
+    expect(await isShown(page, "#editLoaderWrapper")).toBe(false);
+    await page.locator("#notification").waitFor({ state: "hidden" });
+
+    await openEdit(page, ids[1]);
+    await page.fill(field("editForm", "title"), "Never saved");
+    await deleteAtService(session.service, token, ids[1]);
+    const sent = recordRequests(page, ["/project", "/references"]);
+    await page.click("#editReferenceSave");
+    await page.locator("#notification", { hasText: "Sorry, there was a problem." }).waitFor({ state: "visible" });
+    expect(sent).toEqual([]);
+    expect(await page.inputValue(field("editForm", "title"))).toBe("Never saved");
+  });
+
+  it("deletes each tapped reference in turn, and keeps the card of a deletion that failed", async () => {
+    const { page, token, projectID, ids } = await projectWith([{ title: "One" }, { title: "Two" }, { title: "Three" }]);
+    const count = await page.textContent("#projectHeaderNumberOfReferences");
+    for (const id of [ids[0], ids[2]]) {
+      await tapCardButton(page, id, "delete_button");
+      expect(await page.textContent("#modal-reference-delete")).toContain("Are you sure you want to delete this reference?");
+      expect(await page.getAttribute("#yes_delete_reference_button", "data-itemid")).toBe(id);
+      await page.click("#yes_delete_reference_button");
+      expect(await isShown(page, "#modal-reference-delete")).toBe(false);
+      await page.locator("#ref-" + id).waitFor({ state: "detached" });
+    }
+    expect((await itemsAtService(session.service, token, projectID)).map((item) => item.id)).toEqual([ids[1]]);
+    expect(await page.textContent("#projectHeaderNumberOfReferences")).toBe(count);
+
+    // Cancel sends nothing; a deletion the service refuses keeps the card and says so.
+    const deletions = recordRequests(page, ["/reference/delete"]);
+    await tapCardButton(page, ids[1], "delete_button");
+    await page.click("#modal-reference-delete .modal-cancel");
+    expect(deletions).toEqual([]);
+    await deleteAtService(session.service, token, ids[1]);
+    await tapCardButton(page, ids[1], "delete_button");
+    await page.click("#yes_delete_reference_button");
+    await page.locator("#notification", { hasText: "Sorry, there was a problem." }).waitFor({ state: "visible" });
+    expect(await page.locator("#ref-" + ids[1]).count()).toBe(1);
+  });
+});
