@@ -65,6 +65,12 @@ describe("disambiguated cites", () => {
         ["J. Smith", "J. Smith", "K. Smith"],
       ],
       [
+        "initials for a family under a global rule, also where the cites differ anyway",
+        `${GIVEN} givenname-disambiguation-rule="primary-name"`,
+        [[p("Smith", "John"), p("Brown", "Bo")], [p("Smith", "Kate"), p("Green", "Gus")], [p("Jones", "Ann")]],
+        ["J. Smith and Brown", "K. Smith and Green", "Jones"],
+      ],
+      [
         "added names",
         NAMES,
         [

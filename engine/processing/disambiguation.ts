@@ -180,6 +180,10 @@ export class Disambiguation {
     this.maxNamesByItemId = createDict();
     const ids = this.ambigcites[akey];
     if (!ids || ids.length === 0) return false;
+    // A lone item has nothing to be told apart from. Its render here would only bring its stored
+    // given-name levels up to the name registry; outside the "by-cite" rule every later render with
+    // the setting works those levels out from the registry again, so the render is skipped.
+    if (ids.length === 1 && this.state.citation.opt["givenname-disambiguation-rule"] !== "by-cite") return false;
     const items: ItemRecord[] = [];
     for (const id of ids) {
       const item = refetchItem(this.state, id);
