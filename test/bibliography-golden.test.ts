@@ -209,10 +209,29 @@ const HTML_CASES: Array<[string, string, string]> = [
   ["vancouver", "thesis", numbered("9.", "Rossi M. Patterns of migration in alpine hares [PhD thesis]. [Turin]: University of Turin; 2014.", " ")],
 ];
 
-function bibliography(style: string, format: string): Map<string, string> {
-  const engine = new Engine({ retrieveLocale: fixtureLocaleRetriever, retrieveItem: (id: string) => ITEMS[id] }, styleFixture(style));
+// Twenty-two authors: past every style's et-al threshold, and past APA's, which keeps the last name.
+const FAMILIES = ["Lowe", "Adler", "Brandt", "Cole", "Dietz", "Ernst", "Fink", "Gould", "Hahn", "Imai", "Jost", "Kerr", "Lutz", "Mohr", "Nagy", "Ortiz", "Pohl", "Rask", "Stein", "Thal", "Uhl", "Voss"];
+const GIVEN = ["Lena", "Adam", "Bea", "Carl", "Dora", "Emil", "Fay", "Gus", "Hanna", "Ivo", "Jana", "Kurt", "Lise", "Max", "Nora", "Otto", "Pia", "Rolf", "Sara", "Timo", "Ute", "Vera"];
+const LONG: Record<string, Record<string, unknown>> = {
+  long: {
+    id: "long", type: "article-journal", title: "A census of alpine flowers",
+    author: FAMILIES.map((family, i) => ({ family, given: GIVEN[i] })),
+    issued: { "date-parts": [[2023]] }, "container-title": "Alpine Botany", volume: "31", page: "201-219",
+  },
+};
+
+const LONG_EXPECTED: Array<[string, string]> = [
+  ["apa", "Lowe, L., Adler, A., Brandt, B., Cole, C., Dietz, D., Ernst, E., Fink, F., Gould, G., Hahn, H., Imai, I., Jost, J., Kerr, K., Lutz, L., Mohr, M., Nagy, N., Ortiz, O., Pohl, P., Rask, R., Stein, S., … Voss, V. (2023). A census of alpine flowers. Alpine Botany, 31, 201–219."],
+  ["chicago-author-date", "Lowe, Lena, Adam Adler, Bea Brandt, Carl Cole, Dora Dietz, Emil Ernst, Fay Fink, et al. 2023. “A Census of Alpine Flowers.” Alpine Botany 31: 201–19."],
+  ["modern-language-association", "Lowe, Lena, et al. “A Census of Alpine Flowers.” Alpine Botany, vol. 31, 2023, pp. 201–19."],
+  ["ieee", "[1]L. Lowe et al., “A census of alpine flowers,” Alpine Botany, vol. 31, pp. 201–219, 2023."],
+  ["vancouver", "1.Lowe L, Adler A, Brandt B, Cole C, Dietz D, Ernst E, et al. A census of alpine flowers. Alpine Botany. 2023;31:201–19. "],
+];
+
+function bibliography(style: string, format: string, items = ITEMS): Map<string, string> {
+  const engine = new Engine({ retrieveLocale: fixtureLocaleRetriever, retrieveItem: (id: string) => items[id] }, styleFixture(style));
   engine.setOutputFormat(format);
-  engine.updateItems(Object.keys(ITEMS));
+  engine.updateItems(Object.keys(items));
   const [meta, entries] = engine.makeBibliography() as [{ entry_ids: string[][] }, string[]];
   return new Map(meta.entry_ids.map((ids, i) => [ids[0], entries[i]]));
 }
@@ -225,5 +244,15 @@ describe("bibliographies of real styles", () => {
 
   it.each(HTML_CASES)("%s in html: %s", (style, id, markup) => {
     expect(bibliography(style, "html").get(id)).toBe(card(id, markup));
+  });
+
+  it.each(LONG_EXPECTED)("%s: a list of twenty-two authors", (style, text) => {
+    expect(bibliography(style, "text", LONG).get("long")).toBe(text + "\n");
+  });
+
+  it("sets IEEE's et al. in italics", () => {
+    expect(bibliography("ieee", "html", LONG).get("long")).toBe(
+      card("long", numbered("[1]", "L. Lowe <i>et al.</i>, “A census of alpine flowers,” <i>Alpine Botany</i>, vol. 31, pp. 201–219, 2023.")),
+    );
   });
 });
