@@ -142,7 +142,7 @@ describe("a style of title, container, locator and access macros", () => {
   const engine = fixtureEngine(STYLE, ITEMS);
 
   it.each([
-    ["article", "\u201COn the Origin of Things\u201D 12 (3). Journal of Things. 10.1000/xyz."],
+    ["article", "\u201COn the Origin of Things\u201D 12 (3). Journal of Things. https://doi.org/10.1000/xyz."],
     ["book", "A History of the World. Vol. 2. 4 vols. https://example.com/book."],
     ["chapter", "\u201CFirst Steps.\u201D In The Big Book."],
     ["untitled", "Technical report."],

@@ -230,7 +230,11 @@ function urlExec(form: string): TextExec {
     if (name === "DOI") {
       const prefix = this.strings.prefix;
       if (prefix && prefix.endsWith(DOI_RESOLVER)) {
-        value = value.replace(DOI_RESOLVER_PREFIX, "");
+        // The resolver moves from the prefix into the value, once: a DOI stored as a resolver
+        // address keeps a single resolver, and the wrapper's formats that link DOIs see a web
+        // address. Dropping it, as the prefix alone would, printed a bare DOI where the style asks
+        // for its web address.
+        value = DOI_RESOLVER + value.replace(DOI_RESOLVER_PREFIX, "");
         copy.strings.prefix = prefix.slice(0, -DOI_RESOLVER.length);
       }
       wrapper.push(new Blob(""));
