@@ -2,16 +2,20 @@
  * The "html" output format. Its bibliography-entry wrapper writes the app's reference card: the
  * entry text, the card's five action buttons and the item's note.
  */
+import { SUPERSCRIPTS_REGEXP } from "../../core/superscripts.js";
 import { escapeAttribute, escapeMarkup, markSuperscripts } from "./escapes.js";
 import type { FormatFunction, FormatTable, TextEscape } from "./format.js";
 import { applyVariableWrapper, cardNote, escapedQuotes, unchanged, wrapCitationEntry } from "./wrappers.js";
 
 // Pairs of adjacent white-space characters, taken from the left without overlap.
 const WHITE_SPACE_PAIR = /\s\s/g;
+// Any character the escape below rewrites; most texts have none and pass through as they stand.
+const HTML_SPECIALS = new RegExp("[&<>]|\\s\\s|" + SUPERSCRIPTS_REGEXP.source);
 
 /** Escapes plain text for HTML: "&", "<" and ">", runs of white space, and superscript characters. */
 export const escapeHtml: TextEscape = (text) => {
   if (!text) return "";
+  if (!HTML_SPECIALS.test(text)) return text;
   const escaped = escapeMarkup(text).replace(WHITE_SPACE_PAIR, "\u00A0 ");
   return markSuperscripts(escaped, "<sup>", "</sup>");
 };
