@@ -11,12 +11,10 @@ import { checkIgnorePredecessor, checkPrefixSpaceAppend, checkSuffixSpacePrepend
 import { END, SINGLETON, START } from "../core/constants.js";
 import { createDict, type Dict } from "../core/dict.js";
 import { error } from "../core/diagnostics.js";
-import { localeResolve, type LangSpec } from "../core/locale-tags.js";
 import type { GroupContext, LocaleLayoutAffixes } from "../core/tmp.js";
 import { Token, type TokenExec } from "../core/token.js";
 import { Blob } from "../output/blob.js";
 import { Attributes, buildAs, type ElementTable } from "./element-table.js";
-import { splitWords } from "./attribute-values.js";
 
 type LayoutArea = "citation" | "bibliography" | "intext";
 
@@ -185,9 +183,9 @@ function frameStart(token: Token, target: Token[], area: LayoutArea): void {
 
 /**
  * Checks, at an area's first layout, that its layouts come as the choice can use them: any number
- * with a "locale" attribute, then exactly one without. Returns the locale texts in order.
+ * with a "locale" attribute, then exactly one without.
  */
-function checkLayoutOrder(state: EngineState, area: LayoutArea): string[] {
+function checkLayoutOrder(state: EngineState, area: LayoutArea): void {
   const reader = state.cslXml;
   const areaNode = reader.getNodesByName(reader.dataObj, area)[0];
   const layouts = (reader.children(areaNode) || []).filter((child) => reader.nodename(child) === "layout");
@@ -200,24 +198,6 @@ function checkLayoutOrder(state: EngineState, area: LayoutArea): string[] {
         '"locale" attribute must come before one final layout without it',
     );
   }
-  return locales;
-}
-
-/** The locale of a layout as the layout branch of the locale attribute records it. */
-function recordLayoutLocale(state: EngineState, token: Token, area: LayoutArea, value: string): void {
-  state.opt.has_layout_locale = true;
-  token.locale_raw = value;
-  const defaultTag = state.opt["default-locale"][0];
-  const tags = splitWords(value);
-  const specs: LangSpec[] = tags.map((tag) => localeResolve(tag, defaultTag));
-  const master = specs[0];
-  if (!master) return;
-  const sortLocales = createDict<unknown>();
-  specs.forEach((spec, i) => {
-    sortLocales[spec.bare === tags[i] ? spec.bare : spec.best] = master.best;
-  });
-  state[area].opt.sort_locales.push(sortLocales);
-  (state.opt.multi_layout ??= []).push(specs);
 }
 
 function localeBranch(
@@ -240,13 +220,10 @@ function buildLayout(this: Token, state: EngineState, target: Token[]): void {
   if (this.tokentype === START) {
     if (build.layout_area !== area) {
       build.layout_area = area;
-      build.layout_locales = checkLayoutOrder(state, area);
-      build.layout_position = 0;
+      checkLayoutOrder(state, area);
     }
-    const position = build.layout_position ?? 0;
-    build.layout_position = position + 1;
-    const locale = this.locale_raw ?? build.layout_locales?.[position] ?? "";
-    if (locale && this.locale_raw === undefined) recordLayoutLocale(state, this, area, locale);
+    // The locale attribute has already run on this token and recorded the layout's languages.
+    const locale = this.locale_raw ?? "";
     build.layout_locale = locale;
     build.current_default_locale = locale || state.opt["default-locale"].join(",");
     addExec(this, openCiteWrapper);

@@ -45,10 +45,8 @@ export class Build {
   cls?: string;
   /** Per open wrapped element, innermost last: whether its opening raised the period stripping. */
   wrapper_strips: boolean[] = [];
-  /** The area whose layouts are compiling, their locale texts in order, and how many have started. */
+  /** The area whose layouts are compiling. */
   layout_area?: AreaName;
-  layout_locales?: string[];
-  layout_position?: number;
   /** The locale text of the layout being compiled (empty for the final one) and its branch name. */
   layout_locale?: string;
   layout_branch?: "if" | "else-if";
