@@ -77,10 +77,10 @@ export function resolveEngineLanguage(opt: Opt, lang?: string, forceLang?: boole
     opt["default-locale"].push("en-US");
   }
   chosen ??= opt["default-locale"][0];
-  const spec = localeResolve(chosen);
-  opt.lang = spec.best;
-  opt["default-locale"][0] = spec.best;
-  return spec;
+  const resolved = localeResolve(chosen);
+  opt.lang = resolved.best;
+  opt["default-locale"][0] = resolved.best;
+  return resolved;
 }
 
 /**

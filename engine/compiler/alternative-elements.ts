@@ -31,12 +31,12 @@ function hasOwn(record: object | undefined, key: string): boolean {
 }
 
 /** The first per-locale layout whose locales match the language, by its own locale; else the default. */
-function layoutLanguage(state: EngineState, spec: LangSpec): string | undefined {
+function layoutLanguage(state: EngineState, language: LangSpec): string | undefined {
   for (const layout of state.opt.multi_layout ?? []) {
     if (!Array.isArray(layout) || layout.length === 0) continue;
     const locales = layout as Array<Partial<LangSpec> | undefined>;
     const matches = locales.some(
-      (locale) => locale && (locale.best === spec.best || locale.base === spec.base || locale.bare === spec.bare),
+      (locale) => locale && (locale.best === language.best || locale.base === language.base || locale.bare === language.bare),
     );
     if (matches) return locales[0]?.best;
   }
@@ -51,14 +51,14 @@ function layoutLanguage(state: EngineState, spec: LangSpec): string | undefined 
 function alternativeItem(state: EngineState, Item: ItemRecord): Record<string, unknown> {
   const copy = structuredClone(Item) as Record<string, unknown>;
   copy.language = copy["language-name"];
-  const spec = localeResolve(String(copy.language), state.opt["default-locale"][0]);
-  if (state.opt.multi_layout) state.opt.lang = layoutLanguage(state, spec);
+  const language = localeResolve(String(copy.language), state.opt["default-locale"][0]);
+  if (state.opt.multi_layout) state.opt.lang = layoutLanguage(state, language);
 
   const variants = variantsOf(copy);
   const hasVariantInLanguage = (field: string): boolean => {
     const byTag = variants[field];
     if (!hasOwn(variants, field) || typeof byTag !== "object" || byTag === null) return false;
-    return Object.keys(byTag).some((tag) => LEADING_LETTERS.exec(tag)![0] === spec.bare);
+    return Object.keys(byTag).some((tag) => LEADING_LETTERS.exec(tag)![0] === language.bare);
   };
   for (const field of Object.keys(copy)) {
     if (ALWAYS_KEPT.has(field) || field.startsWith("alt-") || hasVariantInLanguage(field)) continue;
@@ -74,7 +74,7 @@ function alternativeItem(state: EngineState, Item: ItemRecord): Record<string, u
     if (copy["alt-" + field] || !hasOwn(variants, field)) continue;
     const byTag = variants[field];
     if (typeof byTag !== "object" || byTag === null) continue;
-    for (const tag of [spec.best, spec.base, spec.bare]) {
+    for (const tag of [language.best, language.base, language.bare]) {
       if (hasOwn(byTag, tag)) {
         copy[field] = byTag[tag];
         state.tmp.abort_alternative = false;

@@ -124,7 +124,7 @@ describe("the locale attribute of a layout", () => {
     expect([start.locale_raw, end.locale_raw, engine.opt.has_layout_locale]).toEqual(["de en-GB", "de en-GB", true]);
     expect(engine.bibliography.opt.sort_locales).toEqual([{ de: "de-DE", "en-GB": "de-DE" }]);
     expect(engine.opt.multi_layout).toHaveLength(1);
-    expect((engine.opt.multi_layout![0] as Array<{ best: string }>).map((spec) => spec.best)).toEqual(["de-DE", "en-GB"]);
+    expect((engine.opt.multi_layout![0] as Array<{ best: string }>).map((resolved) => resolved.best)).toEqual(["de-DE", "en-GB"]);
     expect(start.tests).toBeUndefined();
   });
 });

@@ -27,20 +27,20 @@ function itemLanguage(Item: Tested, fallback: string): LangSpec {
 }
 
 /** The tags of a value resolved, with the bare languages of its two-letter tags. */
-function resolveTags(value: string, fallback: string): { specs: LangSpec[]; bares: string[] } {
-  const specs: LangSpec[] = [];
+function resolveTags(value: string, fallback: string): { resolvedTags: LangSpec[]; bares: string[] } {
+  const resolvedTags: LangSpec[] = [];
   const bares: string[] = [];
   for (const tag of splitWords(value)) {
-    const spec = localeResolve(tag, fallback);
-    specs.push(spec);
-    if (tag.length === 2) bares.push(spec.bare);
+    const resolved = localeResolve(tag, fallback);
+    resolvedTags.push(resolved);
+    if (tag.length === 2) bares.push(resolved.bare);
   }
-  return { specs, bares };
+  return { resolvedTags, bares };
 }
 
 /** A language matches by its best tag, else by its bare language among the two-letter values. */
-function matches(spec: LangSpec, specs: readonly LangSpec[], bares: readonly string[]): boolean {
-  return specs.some((value) => value.best === spec.best) || bares.includes(spec.bare);
+function matches(resolved: LangSpec, resolvedTags: readonly LangSpec[], bares: readonly string[]): boolean {
+  return resolvedTags.some((value) => value.best === resolved.best) || bares.includes(resolved.bare);
 }
 
 /**
@@ -49,11 +49,11 @@ function matches(spec: LangSpec, specs: readonly LangSpec[], bares: readonly str
  */
 function localeCondition(this: Token, state: EngineState, value: string): void {
   const fallback = defaultTag(state);
-  const { specs, bares } = resolveTags(value, fallback);
-  for (const spec of specs) localeConfigure(state, spec, true);
-  const target = specs[0]?.best;
+  const { resolvedTags, bares } = resolveTags(value, fallback);
+  for (const resolved of resolvedTags) localeConfigure(state, resolved, true);
+  const target = resolvedTags[0]?.best;
   addTest(this, (Item: Tested) => {
-    if (target === undefined || !matches(itemLanguage(Item, fallback), specs, bares)) return false;
+    if (target === undefined || !matches(itemLanguage(Item, fallback), resolvedTags, bares)) return false;
     const tmp = state.tmp;
     tmp.condition_lang_counter_arr.push(tmp.condition_counter);
     tmp.condition_lang_val_arr.push(state.opt.lang ?? fallback);
@@ -72,14 +72,14 @@ function layoutLocale(this: Token, state: EngineState, value: string): void {
   if (this.tokentype !== START) return;
   const fallback = defaultTag(state);
   const multiLayout = (state.opt.multi_layout ??= []);
-  const specs = splitWords(value).map((tag) => ({ tag, spec: localeResolve(tag, fallback) }));
-  const master = specs[0]?.spec.best;
+  const resolvedTags = splitWords(value).map((tag) => ({ tag, resolved: localeResolve(tag, fallback) }));
+  const master = resolvedTags[0]?.resolved.best;
   const sortLocales = createDict<string>();
   if (master !== undefined) {
-    for (const { tag, spec } of specs) sortLocales[spec.bare === tag ? spec.bare : spec.best] = master;
+    for (const { tag, resolved } of resolvedTags) sortLocales[resolved.bare === tag ? resolved.bare : resolved.best] = master;
   }
   state[state.build.root].opt.sort_locales.push(sortLocales as Dict<unknown>);
-  multiLayout.push(specs.map(({ spec }) => spec));
+  multiLayout.push(resolvedTags.map(({ resolved }) => resolved));
 }
 
 /**
@@ -90,18 +90,18 @@ function layoutLocale(this: Token, state: EngineState, value: string): void {
  */
 function internalLocale(this: Token, state: EngineState, value: string): void {
   const fallback = defaultTag(state);
-  const { specs, bares } = resolveTags(value, fallback);
-  for (const spec of specs) localeConfigure(state, spec);
+  const { resolvedTags, bares } = resolveTags(value, fallback);
+  for (const resolved of resolvedTags) localeConfigure(state, resolved);
   this.locale_default = fallback;
-  this.locale = specs[0]?.best;
-  this.locale_list = specs;
+  this.locale = resolvedTags[0]?.best;
+  this.locale_list = resolvedTags;
   this.locale_bares = bares;
   const token = this;
   addTest(this, (Item: Tested) => {
     const language = fieldOf(Item, "language");
     if (typeof language !== "string" || !language) return false;
-    const spec = localeResolve(language, fallback);
-    if (spec.best === fallback || token.locale === undefined || !matches(spec, specs, bares)) return false;
+    const resolved = localeResolve(language, fallback);
+    if (resolved.best === fallback || token.locale === undefined || !matches(resolved, resolvedTags, bares)) return false;
     state.opt.lang = token.locale;
     state.tmp.last_cite_locale = token.locale;
     state.output.openLevel("empty");

@@ -55,10 +55,10 @@ function tagOf(entry: unknown): string | undefined {
 function sortLanguage(state: EngineState, Item: ItemRecord): string | undefined {
   const fallback = state.opt["default-locale"][0];
   const language = fieldOf(Item, "language");
-  const spec = localeResolve(typeof language === "string" && language ? language : fallback, fallback);
+  const resolved = localeResolve(typeof language === "string" && language ? language : fallback, fallback);
   const root = state.tmp.root === "bibliography" ? "bibliography" : "citation";
   for (const map of state[root].opt.sort_locales) {
-    const hit = tagOf(map[spec.bare]) ?? tagOf(map[spec.best]);
+    const hit = tagOf(map[resolved.bare]) ?? tagOf(map[resolved.best]);
     if (hit !== undefined) return hit;
   }
   return fallback;

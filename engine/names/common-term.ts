@@ -71,16 +71,16 @@ export function setCommonTerm(nameOutput: NameOutput): void {
     const w = variables[i]!;
     const vFree = nameOutput.freeters[v] ?? [];
     const wFree = nameOutput.freeters[w] ?? [];
-    const vSpec = nameOutput.etal_spec[v];
-    const wSpec = nameOutput.etal_spec[w];
+    const vEtAl = nameOutput.etal_spec[v];
+    const wEtAl = nameOutput.etal_spec[w];
     if (vFree.length > 0 || wFree.length > 0) {
-      if (vSpec?.freeters !== wSpec?.freeters || !compareNamesets(vFree, wFree)) return;
+      if (vEtAl?.freeters !== wEtAl?.freeters || !compareNamesets(vFree, wFree)) return;
     }
     const vGroups = nameOutput.persons[v] ?? [];
     const wGroups = nameOutput.persons[w] ?? [];
     if (vGroups.length !== wGroups.length) return;
     for (let j = 0; j < vGroups.length; j += 1) {
-      if (vSpec?.persons[j] !== wSpec?.persons[j] || !compareNamesets(vGroups[j], wGroups[j])) return;
+      if (vEtAl?.persons[j] !== wEtAl?.persons[j] || !compareNamesets(vGroups[j], wGroups[j])) return;
     }
   }
   nameOutput.common_term = term;

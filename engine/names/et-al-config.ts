@@ -45,14 +45,14 @@ export function getEtAlConfig(nameOutput: NameOutput): void {
 
 /** Records, per variable and per nameset position, whether each list was cut and how to show it. */
 export function setEtAlParameters(nameOutput: NameOutput): void {
-  const spec = nameOutput.etal_spec;
+  const records = nameOutput.etal_spec;
   nameOutput.variables.forEach((variable, i) => {
-    let record = spec[variable];
+    let record = records[variable];
     if (!record) {
       record = { freeters: 0, institutions: 0, persons: [] };
-      spec[variable] = record;
+      records[variable] = record;
     }
-    spec[String(nameOutput.nameset_base + i)] = record;
+    records[String(nameOutput.nameset_base + i)] = record;
     const freeters = nameOutput.freeters[variable] ?? [];
     if (freeters.length > 0) record.freeters = mode(nameOutput, freeters.length, nameOutput.freeters_count[variable]);
     const groups = nameOutput.persons[variable] ?? [];

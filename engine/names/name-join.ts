@@ -113,9 +113,9 @@ export function joinEtAl(nameOutput: NameOutput, pieces: readonly unknown[], nam
 
 /** The et-al mode of a list: of a free list at the position, or of person group `group`. */
 function modeOf(nameOutput: NameOutput, position: number, group?: number): number {
-  const spec = nameOutput.etal_spec[String(position)];
-  if (!spec) return 0;
-  return group === undefined ? spec.freeters : (spec.persons[group] ?? 0);
+  const etal = nameOutput.etal_spec[String(position)];
+  if (!etal) return 0;
+  return group === undefined ? etal.freeters : (etal.persons[group] ?? 0);
 }
 
 /** Joins the rendered names of a free list or person group by the list's et-al mode. */

@@ -102,11 +102,11 @@ function droppingParticle(nameOutput: NameOutput, name: NormalizedName, position
   if (!particle) return false;
   if (EXPLICIT_ET_AL.test(particle)) {
     name["comma-dropping-particle"] = "";
-    const spec = nameOutput.etal_spec[String(position)];
-    if (spec) {
+    const etal = nameOutput.etal_spec[String(position)];
+    if (etal) {
       const mode = inheritOpt(nameOutput.state, nameOutput.name!, "et-al-use-last") === true ? 2 : 1;
-      if (group === undefined) spec.freeters = mode;
-      else spec.persons[group] = mode;
+      if (group === undefined) etal.freeters = mode;
+      else etal.persons[group] = mode;
     }
     return false;
   }

@@ -41,8 +41,8 @@ describe("eval_spec", () => {
     ["y", ["x", "y"], true],
     ["z", ["x", "y"], false],
     ["y", { length: 1 }, false],
-  ])("spec %j against field %j gives %j", (spec, field, expected) => {
-    expect(eval_spec(spec, field)).toBe(expected);
+  ])("condition %j against field %j gives %j", (condition, field, expected) => {
+    expect(eval_spec(condition, field)).toBe(expected);
   });
 });
 

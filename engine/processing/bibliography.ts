@@ -13,17 +13,17 @@ import { Queue } from "../output/queue.js";
 import { discardPartialOutput, getCite, type BibliographyError, type RenderCiteItem, type RenderItem } from "./cite-render.js";
 
 /** One filter rule: an item field and the value it must match. */
-export interface SectionSpec {
+export interface SectionCondition {
   field: string;
   value?: unknown;
 }
 
 /** What part of the registered items a bibliography call renders. */
 export interface BibliographySection {
-  include?: SectionSpec[];
-  exclude?: SectionSpec[];
-  select?: SectionSpec[];
-  quash?: SectionSpec[];
+  include?: SectionCondition[];
+  exclude?: SectionCondition[];
+  select?: SectionCondition[];
+  quash?: SectionCondition[];
   /** The id of the item after which the page begins, or true for the first page. */
   page_start?: string | number | boolean;
   page_length?: number | false;
@@ -51,7 +51,7 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== "";
 }
 
-/** Whether an item's field value matches a spec's value. */
+/** Whether an item's field value matches a condition's value. */
 export function eval_spec(a: unknown, b: unknown): boolean {
   if (a === true) return present(b);
   if (!present(a)) return !present(b);
@@ -67,7 +67,7 @@ function fieldValue(item: RenderItem, field: string): unknown {
 
 /** Whether a section takes an item. */
 function sectionTakes(section: BibliographySection, item: RenderItem): boolean {
-  const matches = (spec: SectionSpec) => eval_spec(spec.value, fieldValue(item, spec.field));
+  const matches = (condition: SectionCondition) => eval_spec(condition.value, fieldValue(item, condition.field));
   let taken = true;
   if (section.include) taken = section.include.some(matches);
   else if (section.exclude) taken = !section.exclude.some(matches);
@@ -236,7 +236,7 @@ export function makeBibliography(state: EngineState, bibsection?: BibliographySe
   let section: BibliographySection | undefined;
   if (bibsection === undefined || bibsection === null) {
     if (layout.exclude_types || layout.exclude_with_fields) {
-      const exclude: SectionSpec[] = [];
+      const exclude: SectionCondition[] = [];
       for (const type of layout.exclude_types ?? []) exclude.push({ field: "type", value: type });
       for (const field of layout.exclude_with_fields ?? []) exclude.push({ field, value: true });
       section = { exclude };
