@@ -14,7 +14,8 @@ import { error } from "../core/diagnostics.js";
 import type { GroupContext, LocaleLayoutAffixes } from "../core/tmp.js";
 import { Token, type TokenExec } from "../core/token.js";
 import { Blob } from "../output/blob.js";
-import { Attributes, buildAs, type ElementTable } from "./element-table.js";
+import { buildAs, type ElementTable } from "./element-table.js";
+import { internalLocale } from "./locale-conditions.js";
 
 type LayoutArea = "citation" | "bibliography" | "intext";
 
@@ -206,10 +207,8 @@ function localeBranch(
   tokentype: typeof START | typeof END,
   value: string,
 ): Token {
-  const handler = Attributes["@locale-internal"];
-  if (!handler) error("a layout with a locale attribute needs the locale condition, which is not available");
   const branch = new Token(name, tokentype);
-  handler.call(branch, state, value);
+  internalLocale.call(branch, state, value);
   return branch;
 }
 

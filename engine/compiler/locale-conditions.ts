@@ -88,7 +88,7 @@ function layoutLocale(this: Token, state: EngineState, value: string): void {
  * locale and opens the level that carries the language while the output is flattened; the branch's
  * closing token closes it.
  */
-function internalLocale(this: Token, state: EngineState, value: string): void {
+export function internalLocale(this: Token, state: EngineState, value: string): void {
   const fallback = defaultTag(state);
   const { resolvedTags, bares } = resolveTags(value, fallback);
   for (const resolved of resolvedTags) localeConfigure(state, resolved);
