@@ -7,11 +7,11 @@
  */
 import type { EngineState } from "../assembly/engine-state.js";
 import { END, SINGLETON, START } from "../core/constants.js";
-import { error } from "../core/diagnostics.js";
 import { localeResolve, type LangSpec } from "../core/locale-tags.js";
 import { Token } from "../core/token.js";
 import { fieldOf, type CiteItem, type ItemRecord } from "../values/item-record.js";
-import { Attributes, buildAs, type ElementTable } from "./element-table.js";
+import { buildAs, type ElementTable } from "./element-table.js";
+import { alternativeNodeInternal } from "./condition-tests.js";
 import { Hooks, requireHook } from "./rendering-hooks.js";
 
 const LEADING_LETTERS = /^[A-Za-z]*/;
@@ -118,9 +118,7 @@ function closeAlternative(state: EngineState, Item: ItemRecord): void {
 function internalIf(state: EngineState, tokentype: typeof START | typeof END): Token {
   const token = new Token("if", tokentype);
   if (tokentype === START) {
-    const handler = Attributes["@alternative-node-internal"];
-    if (!handler) error("the alternative element needs the condition \"@alternative-node-internal\"");
-    handler.call(token, state, "");
+    alternativeNodeInternal.call(token, state);
   }
   return token;
 }

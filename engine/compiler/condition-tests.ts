@@ -286,6 +286,11 @@ function anyOf(field: string, values: readonly string[], mustBeSet: boolean): To
   };
 }
 
+/** The test that passes while no alternative element is running. */
+export function alternativeNodeInternal(this: Token, state: EngineState): void {
+  addTest(this, () => !state.tmp.abort_alternative);
+}
+
 /** Registers the condition tests, apart from the locale conditions and the variable attribute. */
 export function registerConditionAttributes(table: AttributeTable): void {
   table["@disambiguate"] = function (state, value) {
@@ -321,9 +326,7 @@ export function registerConditionAttributes(table: AttributeTable): void {
   table["@context"] = function (state, value) {
     addTest(this, contextTest(state, value));
   };
-  table["@alternative-node-internal"] = function (state) {
-    addTest(this, () => !state.tmp.abort_alternative);
-  };
+  table["@alternative-node-internal"] = alternativeNodeInternal;
   for (const [key, check] of DATE_CHECKS) {
     table[key] = function (_state, value) {
       for (const name of splitWords(value)) {
