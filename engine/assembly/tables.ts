@@ -1,7 +1,6 @@
 /**
  * Fills the element and attribute tables with the builders and handlers of every subsystem that
- * owns some, once for the program. A subsystem whose builders are not built yet registers nothing,
- * and a style using one of its elements fails to compile, naming the element.
+ * owns some, once for the program.
  */
 import {
   Attributes,
