@@ -2,32 +2,14 @@
 // installed, over Debian's whole collection (styles whose elements have no builder yet count as
 // attempts that stop at that element). Run with `npx tsx bench/construct-styles.ts`.
 import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { Engine } from "../engine/assembly/engine.js";
 import { diagnostics } from "../engine/core/diagnostics.js";
-import { debianCollection, DEBIAN_LOCALES, FIXTURE_STYLES, fixtureLocaleRetriever, styleFixture } from "../test/helpers/fixtures.js";
+import { debianCollection, debianLocaleRetriever, FIXTURE_STYLES, fixtureLocaleRetriever, styleFixture } from "../test/helpers/fixtures.js";
 
 diagnostics.debug = () => {};
 
 type Retrieve = (tag: string) => string;
-
-function debianLocales(): Retrieve {
-  const texts = new Map<string, string>();
-  const retrieve: Retrieve = (tag) => {
-    let text = texts.get(tag);
-    if (text === undefined) {
-      try {
-        text = readFileSync(join(DEBIAN_LOCALES, "locales-" + tag + ".xml"), "utf8");
-      } catch {
-        text = retrieve("en-US");
-      }
-      texts.set(tag, text);
-    }
-    return text;
-  };
-  return retrieve;
-}
 
 function measure(label: string, styles: string[], retrieveLocale: Retrieve, rounds: number): void {
   let built = 0;
@@ -60,5 +42,5 @@ const collection = debianCollection();
 if (collection === null) {
   console.log("Debian collection: not installed, skipped");
 } else {
-  measure("Debian styles", collection.styles.map((path) => readFileSync(path, "utf8")), debianLocales(), 1);
+  measure("Debian styles", collection.styles.map((path) => readFileSync(path, "utf8")), debianLocaleRetriever(), 1);
 }

@@ -1,29 +1,14 @@
 // Every style of Debian's collection that has a bibliography renders one of a book with one author
 // and an article with two, without a fault and with two entries.
 import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { Engine } from "../engine/assembly/engine.js";
 import { diagnostics } from "../engine/core/diagnostics.js";
-import { debianCollection, DEBIAN_LOCALES } from "./helpers/fixtures.js";
+import { debianCollection, debianLocaleRetriever } from "./helpers/fixtures.js";
 
 const collection = debianCollection();
 
-const localeTexts = new Map<string, string>();
-
-/** The locale file of a tag, read once; a tag the collection lacks gets the en-US file. */
-function retrieveLocale(tag: string): string {
-  let text = localeTexts.get(tag);
-  if (text === undefined) {
-    try {
-      text = readFileSync(join(DEBIAN_LOCALES, "locales-" + tag + ".xml"), "utf8");
-    } catch {
-      text = retrieveLocale("en-US");
-    }
-    localeTexts.set(tag, text);
-  }
-  return text;
-}
+const retrieveLocale = debianLocaleRetriever();
 
 const ITEMS: Record<string, unknown> = {
   book: {

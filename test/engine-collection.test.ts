@@ -1,12 +1,11 @@
 // Every style of Debian's collection either constructs an engine or fails naming an element whose
 // builder is not registered yet; no other fault.
 import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { Engine } from "../engine/assembly/engine.js";
 import { Node } from "../engine/compiler/element-table.js";
 import { diagnostics } from "../engine/core/diagnostics.js";
-import { debianCollection, DEBIAN_LOCALES } from "./helpers/fixtures.js";
+import { debianCollection, debianLocaleRetriever } from "./helpers/fixtures.js";
 
 const collection = debianCollection();
 
@@ -18,21 +17,7 @@ const STYLE_ELEMENTS = new Set([
 ]);
 const MISSING_BUILDER = /^stylorn-core error: Undefined node name "([^"]+)"\.$/;
 
-const localeTexts = new Map<string, string>();
-
-/** The locale file of a tag, read once; a tag the collection lacks gets the en-US file. */
-function retrieveLocale(tag: string): string {
-  let text = localeTexts.get(tag);
-  if (text === undefined) {
-    try {
-      text = readFileSync(join(DEBIAN_LOCALES, "locales-" + tag + ".xml"), "utf8");
-    } catch {
-      text = retrieveLocale("en-US");
-    }
-    localeTexts.set(tag, text);
-  }
-  return text;
-}
+const retrieveLocale = debianLocaleRetriever();
 
 describe.skipIf(collection === null)(
   "Engine construction over Debian's collection" +

@@ -1,26 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { Opt } from "./opt.js";
-import { SKIP_WORDS } from "./tables.js";
+import { NNBSP, titleEngine } from "../../test/helpers/title-state.js";
 import {
   TITLE_SPLIT,
   demoteNoiseWords,
   extractTitleAndSubtitle,
-  type TitleFieldsEngine,
-  type TitleFieldsExtensions,
   type TitleItem,
 } from "./title-fields.js";
-
-const NNBSP = "\u202F";
-
-function engine(options: { french?: boolean; ext?: TitleFieldsExtensions; noise?: string[] } = {}): TitleFieldsEngine {
-  const opt = new Opt();
-  opt.lang = options.french ? "fr-FR" : "en-US";
-  opt["default-locale"] = [opt.lang];
-  Object.assign(opt.development_extensions, options.ext);
-  const locale = Object.create(null) as TitleFieldsEngine["locale"] & Record<string, unknown>;
-  locale[opt.lang] = { opts: { "skip-words": SKIP_WORDS, "leading-noise-words": options.noise ?? [] } };
-  return { opt, locale };
-}
 
 describe("TITLE_SPLIT", () => {
   it.each([
@@ -38,7 +23,7 @@ describe("TITLE_SPLIT", () => {
 });
 
 describe("extractTitleAndSubtitle", () => {
-  type Row = [label: string, item: TitleItem, options: Parameters<typeof engine>[0], expected: TitleItem];
+  type Row = [label: string, item: TitleItem, options: Parameters<typeof titleEngine>[0], expected: TitleItem];
   it.each<Row>([
     ["colon", { title: "Title: Sub" }, {},
       { "title-main": "Title", "title-subjoin": ": ", "title-sub": "Sub" }],
@@ -78,7 +63,7 @@ describe("extractTitleAndSubtitle", () => {
     ["empty title", { title: "" }, {}, { "title-main": "", "title-sub": false, "title-subjoin": undefined }],
   ])("%s", (_label, item, options, expected) => {
     const french = options?.french ?? false;
-    extractTitleAndSubtitle(engine(options), item, french);
+    extractTitleAndSubtitle(titleEngine(options), item, french);
     for (const [key, value] of Object.entries(expected)) expect([key, item[key]]).toEqual([key, value]);
   });
 
@@ -90,7 +75,7 @@ describe("extractTitleAndSubtitle", () => {
         "title-short": { "en": "", "__proto__": "" }
       } }
     }`) as TitleItem;
-    extractTitleAndSubtitle(engine(), item, false);
+    extractTitleAndSubtitle(titleEngine(), item, false);
     const keys = item.multi!._keys!;
     expect(item["title-main"]).toBe("Krieg");
     expect({ ...keys["title-main"] }).toEqual({ en: "War", ["__proto__"]: "Odd" });
@@ -102,7 +87,7 @@ describe("extractTitleAndSubtitle", () => {
 });
 
 describe("demoteNoiseWords", () => {
-  const noisy = engine({ noise: ["the", "a"] });
+  const noisy = titleEngine({ noise: ["the", "a"] });
   it.each([
     ["The A Title", "demote", "Title, The A"],
     ["The A Title", "drop", "Title"],

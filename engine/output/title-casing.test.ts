@@ -1,24 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { Opt } from "../core/opt.js";
-import { SKIP_WORDS } from "../core/tables.js";
-import {
-  type TitleFieldsEngine,
-  type TitleFieldsExtensions,
-  type TitleItem,
-} from "../core/title-fields.js";
+import { NNBSP, titleEngine } from "../../test/helpers/title-state.js";
+import type { TitleItem } from "../core/title-fields.js";
 import { titlecaseSentenceOrNormal } from "./title-casing.js";
-
-const NNBSP = "\u202F";
-
-function engine(options: { french?: boolean; ext?: TitleFieldsExtensions; noise?: string[] } = {}): TitleFieldsEngine {
-  const opt = new Opt();
-  opt.lang = options.french ? "fr-FR" : "en-US";
-  opt["default-locale"] = [opt.lang];
-  Object.assign(opt.development_extensions, options.ext);
-  const locale = Object.create(null) as TitleFieldsEngine["locale"] & Record<string, unknown>;
-  locale[opt.lang] = { opts: { "skip-words": SKIP_WORDS, "leading-noise-words": options.noise ?? [] } };
-  return { opt, locale };
-}
 
 describe("titlecaseSentenceOrNormal", () => {
   const split: TitleItem = {
@@ -28,7 +11,7 @@ describe("titlecaseSentenceOrNormal", () => {
     "title-sub": "a new look",
     multi: { _keys: { title: { de: "DER TITEL" } } },
   };
-  type Row = [label: string, item: TitleItem, lang: string | undefined, sentence: boolean, options: Parameters<typeof engine>[0], expected: string];
+  type Row = [label: string, item: TitleItem, lang: string | undefined, sentence: boolean, options: Parameters<typeof titleEngine>[0], expected: string];
   it.each<Row>([
     ["split title in sentence case", split, undefined, true, {}, "THE big one: A new look"],
     ["split title with capitalised subtitle", split, undefined, false, { ext: { uppercase_subtitles: true } },
@@ -41,7 +24,7 @@ describe("titlecaseSentenceOrNormal", () => {
       { french: true, ext: { uppercase_subtitles: true } }, "Un" + NNBSP + ": Deux"],
     ["no title", {}, undefined, true, {}, ""],
   ])("%s", (_label, item, lang, sentence, options, expected) => {
-    expect(titlecaseSentenceOrNormal(engine(options), item, "", lang, sentence)).toBe(expected);
+    expect(titlecaseSentenceOrNormal(titleEngine(options), item, "", lang, sentence)).toBe(expected);
   });
 });
 

@@ -42,3 +42,21 @@ export function debianCollection(): { styles: string[]; locales: string[] } | nu
     );
   return { styles: walk(DEBIAN_STYLES, ".csl"), locales: walk(DEBIAN_LOCALES, ".xml") };
 }
+
+/** A retrieveLocale over Debian's locale files, each read once; a tag the collection lacks gets en-US. */
+export function debianLocaleRetriever(): (tag: string) => string {
+  const texts = new Map<string, string>();
+  const retrieve = (tag: string): string => {
+    let text = texts.get(tag);
+    if (text === undefined) {
+      try {
+        text = readFileSync(join(DEBIAN_LOCALES, "locales-" + tag + ".xml"), "utf8");
+      } catch {
+        text = retrieve("en-US");
+      }
+      texts.set(tag, text);
+    }
+    return text;
+  };
+  return retrieve;
+}
