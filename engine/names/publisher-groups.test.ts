@@ -65,6 +65,7 @@ describe("publisher groups", () => {
     const cases: Array<[label: string, attributes: string, item: Record<string, string>, expected: string, children?: string]> = [
       ["one publisher", SUBGROUP, { "publisher-place": "London", publisher: "Alpha" }, "London: Alpha"],
       ["lists of different lengths", SUBGROUP, { "publisher-place": "London", publisher: "Alpha; Beta" }, "London: Alpha; Beta"],
+      ["no place", SUBGROUP, { publisher: "Alpha Press; Beta Books" }, "Alpha Press; Beta Books"],
       ["no subgroup delimiter", "", TWO, "London; Paris: Alpha Press; Beta Books"],
       [
         "a text element with an affix",

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Token } from "../core/token.js";
-import { namesEngine, renderCite } from "../../test/helpers/names-state.js";
+import { namesEngine } from "../../test/helpers/names-state.js";
 import { PublisherOutput, splitPublisherField } from "./publisher-output.js";
 
 /** The publisher list of a group, handed over place first as the text elements would. */
@@ -35,19 +35,5 @@ describe("publisher lists", () => {
 
   it("renders the publishers alone when the place element handed nothing over", () => {
     expect(render(group, "London; Paris", "Alpha Press; Beta Books", ["publisher"])).toBe("Alpha Press and Beta Books");
-  });
-});
-
-describe("publisher groups of a style", () => {
-  const group =
-    '<group delimiter=": " subgroup-delimiter="; " and="text"><text variable="publisher-place"/><text variable="publisher"/></group>';
-
-  it.each([
-    [{ publisher: "Alpha Press; Beta Books", "publisher-place": "London; Paris" }, "London: Alpha Press and Paris: Beta Books"],
-    [{ publisher: "Alpha Press", "publisher-place": "London" }, "London: Alpha Press"],
-    [{ publisher: "Alpha Press; Beta Books", "publisher-place": "London" }, "London: Alpha Press; Beta Books"],
-    [{ publisher: "Alpha Press; Beta Books" }, "Alpha Press; Beta Books"],
-  ])("%j", (fields, expected) => {
-    expect(renderCite(namesEngine(group), { id: "i", ...fields })).toBe(expected);
   });
 });

@@ -10,7 +10,7 @@ import { Token } from "../core/token.js";
 import type { Blob } from "../output/blob.js";
 import type { DecorationFunction } from "../assembly/fun.js";
 import { Queue } from "../output/queue.js";
-import { discardPartialOutput, getCite, type BibliographyError, type RenderCiteItem, type RenderItem } from "./cite-render.js";
+import { adjustPunctuation, discardPartialOutput, getCite, type BibliographyError, type RenderCiteItem, type RenderItem } from "./cite-render.js";
 
 /** One filter rule: an item field and the value it must match. */
 export interface SectionCondition {
@@ -146,14 +146,7 @@ export function getBibliographyEntries(
 
     for (const blob of output.queue) Queue.purgeEmptyBlobs(blob);
     const adjuster = output.adjust;
-    if (adjuster) {
-      for (const blob of output.queue) {
-        adjuster.upward(blob);
-        adjuster.leftward(blob);
-        adjuster.downward(blob);
-        adjuster.fix(blob);
-      }
-    }
+    if (adjuster) adjustPunctuation(adjuster, output.queue);
     const flat = output.string(state, output.queue);
     const first = Array.isArray(flat) ? flat[0] : flat;
     let text = typeof first === "string" ? first : "";

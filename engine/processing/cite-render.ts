@@ -11,7 +11,8 @@ import { AmbigConfig, cloneAmbigConfig, type AmbigSetting } from "../core/ambig-
 import { ERROR_NO_RENDERED_FORM } from "../core/constants.js";
 import type { GroupContext } from "../core/tmp.js";
 import { runTokenList } from "../compiler/token-exec.js";
-import { Queue } from "../output/queue.js";
+import type { adjust } from "../output/adjust.js";
+import { Queue, type OutputNode } from "../output/queue.js";
 
 /** The item as cite rendering reads it: only its id; the tokens read the rest. */
 export interface RenderItem {
@@ -211,14 +212,7 @@ export function getAmbiguousCite(
     const output = state.output;
     for (const blob of output.queue) Queue.purgeEmptyBlobs(blob);
     const adjuster = output.adjust;
-    if (state.opt.development_extensions.clean_up_csl_flaws && adjuster) {
-      for (const blob of output.queue) {
-        adjuster.upward(blob);
-        adjuster.leftward(blob);
-        adjuster.downward(blob);
-        adjuster.fix(blob);
-      }
-    }
+    if (state.opt.development_extensions.clean_up_csl_flaws && adjuster) adjustPunctuation(adjuster, output.queue);
     const flat = output.string(state, output.queue);
     text = typeof flat === "string" ? flat : Array.isArray(flat) ? flat.filter((piece) => typeof piece === "string").join("") : "";
   } finally {
@@ -246,6 +240,16 @@ function saveGroupContext(tip: GroupContext | Record<string, never> | ""): Parti
     force_suppress: context.force_suppress,
     done_vars: (context.done_vars ?? []).slice(),
   };
+}
+
+/** Tidies the punctuation and spaces of rendered blobs, each moved outward, leftward and inward, then fixed. */
+export function adjustPunctuation(adjuster: adjust, blobs: readonly OutputNode[]): void {
+  for (const blob of blobs) {
+    adjuster.upward(blob);
+    adjuster.leftward(blob);
+    adjuster.downward(blob);
+    adjuster.fix(blob);
+  }
 }
 
 /**

@@ -20,7 +20,7 @@ import { NumericBlob, type Blob } from "../output/blob.js";
 import type { Piece } from "../output/flatten.js";
 import { decoratorFor } from "../output/output-mode.js";
 import { Queue, type Level } from "../output/queue.js";
-import { getAmbiguousCite, getCite, type RenderCiteItem, type RenderItem } from "./cite-render.js";
+import { adjustPunctuation, getAmbiguousCite, getCite, type RenderCiteItem, type RenderItem } from "./cite-render.js";
 
 /** One cite of a citation: the item and its cite item. */
 export type CitePair = [RenderItem, RenderCiteItem];
@@ -152,14 +152,7 @@ export function getCitationCluster(state: EngineState, inputList: CitePair[] = [
     blobs[0]!.strings.prefix = layoutPrefix;
   }
   const adjuster = output.adjust;
-  if (state.opt.development_extensions.clean_up_csl_flaws && adjuster) {
-    for (const blob of blobs) {
-      adjuster.upward(blob);
-      adjuster.leftward(blob);
-      adjuster.downward(blob);
-      adjuster.fix(blob);
-    }
-  }
+  if (state.opt.development_extensions.clean_up_csl_flaws && adjuster) adjustPunctuation(adjuster, blobs);
 
   const joined = joinCites(state, blobs, params, inputList, escape);
   if (joined.authorOnly) return joined.text;

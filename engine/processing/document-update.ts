@@ -10,6 +10,7 @@ import { DESCENDING, NUMERIC } from "../core/constants.js";
 import { createDict } from "../core/dict.js";
 import type { RenderItem } from "./cite-render.js";
 import { getSortKeys } from "./sort-keys.js";
+import { withUpdateScope } from "./update-items.js";
 
 /** Whether the registry can take the appended ids without a full update. */
 export function canAppendItems(state: EngineState, lastList: readonly string[] | undefined): boolean {
@@ -26,11 +27,7 @@ export function canAppendItems(state: EngineState, lastList: readonly string[] |
 export function appendItems(state: EngineState, ids: readonly string[]): void {
   const registry = state.registry;
   const tmp = state.tmp;
-  const { area, root, extension } = tmp;
-  tmp.area = "citation";
-  tmp.root = "citation";
-  tmp.extension = "";
-  try {
+  withUpdateScope(state, () => {
     const nosort = state.bibliography_sort.tokens.length === 0;
     registry.oldseq = createDict();
     registry.refreshes = createDict();
@@ -93,9 +90,5 @@ export function appendItems(state: EngineState, ids: readonly string[]): void {
         registry.return_data.bibchange = true;
       }
     });
-  } finally {
-    tmp.area = area;
-    tmp.root = root;
-    tmp.extension = extension;
-  }
+  });
 }

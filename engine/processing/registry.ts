@@ -379,14 +379,12 @@ export class Registry implements ItemRegistry {
         }
       }
     }
-    if (entry.ambig !== undefined && entry.ambig !== akey) this.leavePool(entry.ambig, key);
-    let pool = this.ambigcites[akey];
-    if (!pool) {
-      pool = [];
-      this.ambigcites[akey] = pool;
+    // An entry's key names the one pool it is in, so only a change of key moves it.
+    if (entry.ambig !== akey) {
+      if (entry.ambig !== undefined) this.leavePool(entry.ambig, key);
+      (this.ambigcites[akey] ??= []).push(key);
+      entry.ambig = akey;
     }
-    if (!pool.includes(key)) pool.push(key);
-    entry.ambig = akey;
     entry.disambig = cloneAmbigConfig(ambig_config);
   }
 

@@ -15,7 +15,7 @@ export type ItemId = string | number;
  * them back afterwards, also when the host's item or a render fails midway (a failed render's
  * partial output is dropped as well).
  */
-function withUpdateScope(state: EngineState, run: () => void): string[] {
+export function withUpdateScope(state: EngineState, run: () => void): void {
   const tmp = state.tmp;
   const { area, root, extension } = tmp;
   tmp.area = "citation";
@@ -31,7 +31,6 @@ function withUpdateScope(state: EngineState, run: () => void): string[] {
     tmp.root = root;
     tmp.extension = extension;
   }
-  return state.registry.getSortedIds();
 }
 
 /** The steps after the deletions, common to both updates. */
@@ -59,7 +58,7 @@ export function updateItems(
 ): string[] {
   const registry = state.registry;
   const unsorted = Boolean(nosort) || state.bibliography_sort.tokens.length === 0;
-  return withUpdateScope(state, () => {
+  withUpdateScope(state, () => {
     if (!implicitUpdate) state.tmp.loadedItemIDs = createDict();
     registry.init(idList);
     if (rerun_ambigs) {
@@ -68,6 +67,7 @@ export function updateItems(
     registry.dodeletes(registry.myhash);
     insertAndOrder(state, registry.mylist, unsorted);
   });
+  return registry.getSortedIds();
 }
 
 /**
@@ -94,10 +94,11 @@ export function updateUncitedItems(
       keep[id] = true;
     }
   }
-  return withUpdateScope(state, () => {
+  withUpdateScope(state, () => {
     state.tmp.loadedItemIDs = createDict();
     registry.init(list, true);
     registry.dopurge(keep);
     insertAndOrder(state, registry.mylist, unsorted);
   });
+  return registry.getSortedIds();
 }
