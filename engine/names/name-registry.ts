@@ -78,6 +78,7 @@ export class NameReg {
   addname(id: string, name: NameRecord, pos: number): void {
     if (this.rule().startsWith("primary-") && pos > 0) return;
     const keys = this.keysOf(id, name);
+    this.keep(keys.family, id);
     if (keys.family) {
       let family = this.namereg[keys.family];
       if (family) family.items.add(id);
@@ -165,6 +166,7 @@ export class NameReg {
       if (!fullKeys) continue;
       for (const fullKey of fullKeys) {
         const [familyKey = "", initialsKey = "", givenKey = ""] = fullKey.split(KEY_SEPARATOR);
+        this.keep(familyKey, id);
         const family = this.namereg[familyKey];
         if (!family) continue;
         const initials = family.ikey[initialsKey];
@@ -195,6 +197,31 @@ export class NameReg {
       delete this.nameind[id];
     }
     return createDict();
+  }
+
+  /** Keeps a family's record and an item's keys in the undo log of the running call, before they change. */
+  private keep(familyKey: string, id: string): void {
+    const log = this.state.undoLog;
+    if (!log) return;
+    const fullKeys = this.nameind[id];
+    if (!fullKeys || !log.has(fullKeys)) {
+      log.keepField(this.nameind, id);
+      if (fullKeys) log.keepSet(fullKeys);
+    }
+    const family = this.namereg[familyKey];
+    if (family && log.has(family)) return;
+    log.keepField(this.namereg, familyKey);
+    if (!family) return;
+    log.keepRecord(family);
+    log.keepSet(family.items);
+    log.keepRecord(family.ikey);
+    for (const initials of Object.values(family.ikey)) {
+      if (!initials) continue;
+      log.keepRecord(initials);
+      log.keepSet(initials.items);
+      log.keepRecord(initials.skey);
+      for (const given of Object.values(initials.skey)) if (given) log.keepSet(given.items);
+    }
   }
 
   private rule(): string {
