@@ -212,11 +212,14 @@ function processRun(
       state.undoLog?.keepList(pairs);
       sortCites(state, pairs);
     }
-    output.push([other.properties?.index ?? 0, renderCitation(state, other), id]);
+    const text = renderCitation(state, other);
+    if (noteText(state, other, text)) output.push([other.properties?.index ?? 0, text, id]);
   }
   tmp.taintedItemIDs = createDict();
   tmp.taintedCitationIDs = createDict();
-  output.push([citation.properties!.index!, renderCitation(state, citation), citation.citationID!]);
+  const text = renderCitation(state, citation);
+  noteText(state, citation, text);
+  output.push([citation.properties!.index!, text, citation.citationID!]);
   output.sort((a, b) => a[0] - b[0]);
   return [statusOf(state), output];
 }
@@ -431,6 +434,29 @@ function prepare(state: EngineState, citation: CitationCluster, place: Places, f
     }
   }
   return marks;
+}
+
+// The text each citation was last reported with, per citation registry: a citation rendered again
+// is reported only when its text changed, since the host holds the texts reported before.
+const reportedTexts = new WeakMap<object, WeakMap<CitationCluster, string>>();
+
+/** Notes the text a citation is reported with; gives whether it differs from the last one. */
+function noteText(state: EngineState, citation: CitationCluster, text: string): boolean {
+  const reg = state.registry.citationreg;
+  let texts = reportedTexts.get(reg);
+  if (!texts) {
+    texts = new WeakMap();
+    reportedTexts.set(reg, texts);
+  }
+  const before = texts.get(citation);
+  if (before === text) return false;
+  const kept = texts;
+  state.undoLog?.onUndo(() => {
+    if (before === undefined) kept.delete(citation);
+    else kept.set(citation, before);
+  });
+  texts.set(citation, text);
+  return true;
 }
 
 /** Renders one citation with its error-report fields set. */
