@@ -1,14 +1,15 @@
 // Seeded random sequences of public calls over real styles, as a host that writes a document makes
 // them: citations appended, inserted, edited and removed, previews, free-standing clusters and
-// bibliographies, and calls that a host fault (an item fetch or a text comparison that throws)
-// stops midway. After every call the engine must agree with
+// bibliographies, and calls that a fault stops midway: a host's item fetch or text comparison that
+// throws, or a render that throws as an engine fault would, halfway through a cite. After every call the engine must agree with
 // - a full rebuild of the same document on a fresh engine: the texts the host holds, the
 //   bibliography and a free-standing cluster;
 // - a twin engine that got the same calls without the previews and the failed calls: a preview and
 //   a failed call leave nothing behind, so every later call gives exactly what the twin gives.
 // And a call reports, besides the citation it processes, only citations whose text changed.
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Engine } from "../engine/assembly/engine.js";
+import { Queue } from "../engine/output/queue.js";
 import type { RetrievalObject } from "../engine/assembly/engine-state.js";
 import type { CitationCluster } from "../engine/processing/cluster-assembly.js";
 import { countingIds } from "./helpers/cluster-engine.js";
@@ -74,39 +75,66 @@ function random(seed: number): () => number {
 }
 
 /**
- * A host's retrieval object whose item fetches and text comparisons count down to an injected
- * fault while armed. The comparison is the engine's own default one, so that an unarmed host sorts
- * exactly as a host without the hook.
+ * A host's retrieval object whose item fetches and text comparisons (or, for render faults, the
+ * pieces its engine's renders append to the output) count down to an injected fault while armed.
+ * The comparison is the engine's own default one, so that an unarmed host sorts exactly as a host
+ * without the hook.
  */
-function faultyHost(): { sys: RetrievalObject; arm(countdown: number): void; disarm(): void } {
-  let countdown = Infinity;
-  const tick = () => {
-    countdown -= 1;
-    if (countdown <= 0) throw new Error("injected host fault");
+interface FaultyHost {
+  sys: RetrievalObject;
+  arm(fault: Fault): void;
+  disarm(): void;
+  renderTick(): void;
+}
+type Fault = { at: "host" | "render"; countdown: number };
+
+const hosts = new WeakMap<object, FaultyHost>();
+
+function faultyHost(): FaultyHost {
+  let armed: Fault | undefined;
+  const tick = (at: Fault["at"]) => {
+    if (!armed || armed.at !== at) return;
+    armed.countdown -= 1;
+    if (armed.countdown <= 0) throw new Error("injected fault");
   };
   const collator = new Intl.Collator("en-US", { sensitivity: "base", ignorePunctuation: true, numeric: true });
   const leading = /^["'[\]]+/;
   const sys: RetrievalObject = {
     retrieveLocale: fixtureLocaleRetriever,
     retrieveItem: (id: string) => {
-      tick();
+      tick("host");
       return ITEMS[id];
     },
     stringCompare: (a: string, b: string) => {
-      tick();
+      tick("host");
       return collator.compare(a.replace(leading, "").toLocaleLowerCase(), b.replace(leading, "").toLocaleLowerCase());
     },
   };
-  return {
+  const host: FaultyHost = {
     sys,
-    arm: (n) => {
-      countdown = n;
+    arm: (fault) => {
+      armed = { ...fault };
     },
     disarm: () => {
-      countdown = Infinity;
+      armed = undefined;
     },
+    renderTick: () => tick("render"),
   };
+  hosts.set(sys, host);
+  return host;
 }
+
+// Render faults: an append to the output queue of an armed host's engine throws when its count runs out.
+const append = Queue.prototype.append;
+beforeAll(() => {
+  Queue.prototype.append = function (this: Queue, ...args: Parameters<Queue["append"]>) {
+    hosts.get(this.state.sys)?.renderTick();
+    return append.apply(this, args);
+  };
+});
+afterAll(() => {
+  Queue.prototype.append = append;
+});
 
 function engineFor(style: string, sys: RetrievalObject): Engine {
   const engine = new Engine(sys, style);
@@ -171,8 +199,11 @@ function runSequence(styleName: string, xclass: "in-text" | "note", seed: number
       step = { kind: "remove", at, keep: (at + 1 + Math.floor(next() * (doc.length - 1))) % doc.length };
     } else if (roll < 0.85) step = { kind: "preview", at: Math.floor(next() * (doc.length + 1)), cites: cites() };
     else step = { kind: "make", cites: cites() };
-    const fault = step.kind !== "make" && step.kind !== "preview" && next() < 0.4 ? 1 + Math.floor(next() * 8) : 0;
-    const label = `${styleName} seed ${seed} step ${n} ${JSON.stringify(step)}${fault ? " fault " + fault : ""}`;
+    let fault: Fault | undefined;
+    if (step.kind !== "make" && step.kind !== "preview" && next() < 0.4) {
+      fault = next() < 0.5 ? { at: "host", countdown: 1 + Math.floor(next() * 8) } : { at: "render", countdown: 1 + Math.floor(next() * 300) };
+    }
+    const label = `${styleName} seed ${seed} step ${n} ${JSON.stringify(step)}${fault ? " fault " + JSON.stringify(fault) : ""}`;
 
     if (step.kind === "preview") {
       const list = renumber([...doc.slice(0, step.at), { id: "preview", cites: step.cites, note: 0 }, ...doc.slice(step.at)]);
@@ -211,11 +242,11 @@ function runSequence(styleName: string, xclass: "in-text" | "note", seed: number
           ? target.appendCitationCluster(citationOf(list[at]!))
           : (target.processCitationCluster(citationOf(list[at]!), places(list.slice(0, at)), places(list.slice(at + 1)))[1] as Array<[number, string, string]>);
       let entries: Array<[number, string, string]> | undefined;
-      faulty.arm(fault || Infinity);
+      if (fault) faulty.arm(fault);
       try {
         entries = call(engine);
       } catch (thrown) {
-        expect((thrown as Error).message, label).toBe("injected host fault");
+        expect((thrown as Error).message, label).toBe("injected fault");
       } finally {
         faulty.disarm();
       }
