@@ -151,11 +151,26 @@ function places(list: HeldCitation[]): Array<[string, number]> {
   return list.map((held) => [held.id, held.note]);
 }
 
-/** The texts of every citation of a document and its bibliography, rebuilt on a fresh engine. */
-function rebuild(style: string, doc: HeldCitation[]): { texts: string[]; engine: Engine } {
+/**
+ * The texts of every citation of a document, rebuilt on a fresh engine. Each citation's cites are
+ * given in the order the engine under test keeps them sorted, as the engine itself reads them when
+ * it works out which item a document cites first (which numbers the items of a numeric style).
+ */
+function rebuild(style: string, doc: HeldCitation[], sortedBy: Engine): { texts: string[]; engine: Engine } {
   const engine = engineFor(style, faultyHost().sys);
-  const result = engine.rebuildProcessorState(doc.map(citationOf), "html");
+  const result = engine.rebuildProcessorState(doc.map((held) => citationOf(inStoredOrder(held, sortedBy))), "html");
   return { texts: result.map((entry) => entry[2]), engine };
+}
+
+function inStoredOrder(held: HeldCitation, engine: Engine): HeldCitation {
+  const stored = (engine.registry.citationreg.citationById as Record<string, CitationCluster | undefined>)[held.id];
+  if (!stored?.sortedItems) return held;
+  const left = held.cites.slice();
+  const cites = stored.sortedItems.map(([, cite]) => {
+    const at = left.findIndex((c) => c.id === cite.id && (c.locator ?? "") === String(cite.locator ?? ""));
+    return at === -1 ? undefined : left.splice(at, 1)[0];
+  });
+  return cites.every((c) => c) && left.length === 0 ? { ...held, cites: cites as Cite[] } : held;
 }
 
 type Step =
@@ -184,7 +199,7 @@ function runSequence(styleName: string, xclass: "in-text" | "note", seed: number
   const held = new Map<string, string>();
   let made = 0;
   // The rebuild of the host's document, made again only when the document changed.
-  let rebuilt = rebuild(style, doc);
+  let rebuilt = rebuild(style, doc, engine);
   // In a note style each citation stands in its own footnote, numbered in document order.
   const renumber = (list: HeldCitation[]) => list.map((c, i) => ({ ...c, note: xclass === "note" ? i + 1 : 0 }));
 
@@ -214,8 +229,8 @@ function runSequence(styleName: string, xclass: "in-text" | "note", seed: number
         places(list.slice(step.at + 1)),
         "html",
       );
-      // The texts of a preview that moves note numbers stay with the preview: the host's document is the one before it.
-      expect(text, label).toBe(rebuild(style, list).texts[step.at]);
+      // The preview renders as the citation would at that place; the document stays the one before it.
+      expect(text, label).toBe(rebuild(style, list, engine).texts[step.at]);
     } else if (step.kind === "make") {
       const text = engine.makeCitationCluster(step.cites.map((c) => ({ ...c })));
       expect(text, label).toBe(twin.makeCitationCluster(step.cites.map((c) => ({ ...c }))));
@@ -258,7 +273,7 @@ function runSequence(styleName: string, xclass: "in-text" | "note", seed: number
         }
         doc = list;
         for (const id of held.keys()) if (!doc.some((c) => c.id === id)) held.delete(id);
-        rebuilt = rebuild(style, doc);
+        rebuilt = rebuild(style, doc, engine);
         expect(doc.map((c) => held.get(c.id)), label).toEqual(rebuilt.texts);
         expect(engine.makeBibliography(), label).toEqual(rebuilt.engine.makeBibliography());
       }
