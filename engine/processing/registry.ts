@@ -451,7 +451,11 @@ export class Registry implements ItemRegistry {
 
   /** Inserts an entry directly after the place `_locationOf` finds, and returns the list. */
   _insertItem(entry: RegistryEntry, list: RegistryEntry[]): RegistryEntry[] {
-    this.state.undoLog?.keepList(list);
+    // Undone by taking the entry out again: a call only ever inserts into a list it did not make.
+    this.state.undoLog?.onUndo(() => {
+      const at = list.indexOf(entry);
+      if (at > -1) list.splice(at, 1);
+    });
     list.splice(this._locationOf(entry, list) + 1, 0, entry);
     return list;
   }
