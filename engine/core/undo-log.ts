@@ -31,12 +31,20 @@ export class UndoLog {
   keepRecord(record: object): void {
     if (this.kept.has(record)) return;
     this.kept.add(record);
+    const saved = { ...record };
+    this.steps.push(() => UndoLog.putFields(record, saved));
+  }
+
+  /** Makes a record's own fields those of a kept copy again. */
+  static putFields(record: object, saved: object): void {
     const target = record as Dict<unknown>;
-    const saved = Object.assign(Object.create(null) as Dict<unknown>, target);
-    this.steps.push(() => {
-      for (const field of Object.keys(target)) if (!(field in saved)) delete target[field];
-      Object.assign(target, saved);
-    });
+    const fields = saved as Dict<unknown>;
+    for (const field of Object.keys(target)) if (!Object.prototype.hasOwnProperty.call(fields, field)) delete target[field];
+    for (const field of Object.keys(fields)) {
+      // A field named "__proto__" (item data can bring one) is put back as a field, not as a prototype.
+      if (field === "__proto__") Object.defineProperty(target, field, { value: fields[field], writable: true, enumerable: true, configurable: true });
+      else target[field] = fields[field];
+    }
   }
 
   /** Keeps the items of a list, once per call. */

@@ -60,26 +60,56 @@ function openLog(state: EngineState): UndoLog {
 
 /**
  * Keeps the scratch record: its fields, the items of its stacks (with the group records in them),
- * its lists, and its maps by their entries. The items fetched in the run are the exception: their
- * marks are kept one by one as intake sets them, since the map can hold every item of a document.
+ * its lists, and its maps by their entries, all in one step since every call needs it. The items
+ * fetched in the run are the exception: their marks are kept one by one as intake sets them, since
+ * the map can hold every item of a document.
  */
 function keepScratch(log: UndoLog, tmp: Tmp): void {
-  log.keepRecord(tmp);
-  for (const value of Object.values(tmp)) {
+  const fields = { ...tmp };
+  const stacks: Array<Stack<unknown>> = [];
+  const stackItems: unknown[][] = [];
+  const lists: unknown[][] = [];
+  const listItems: unknown[][] = [];
+  const records: object[] = [];
+  const recordFields: object[] = [];
+  const loaded = tmp.loadedItemIDs;
+  for (const key in fields) {
+    const value = (fields as Record<string, unknown>)[key];
+    if (typeof value !== "object" || value === null || value === loaded) continue;
     if (value instanceof Stack) {
-      log.keepStack(value);
+      stacks.push(value);
+      stackItems.push(value.mystack.slice());
       for (const item of value.mystack) {
-        if (!isPlainRecord(item)) continue;
-        log.keepRecord(item);
-        const done = (item as { done_vars?: unknown }).done_vars;
-        if (Array.isArray(done)) log.keepList(done);
+        if (isPlainRecord(item)) {
+          records.push(item);
+          recordFields.push({ ...item });
+        }
       }
     } else if (Array.isArray(value)) {
-      log.keepList(value);
-    } else if (value !== tmp.loadedItemIDs && isPlainRecord(value)) {
-      log.keepRecord(value);
+      lists.push(value);
+      listItems.push(value.slice());
+    } else if (isPlainRecord(value)) {
+      records.push(value);
+      recordFields.push({ ...value });
     }
   }
+  const tips = stacks.map((stack) => [stack.mystack, stack.tip] as const);
+  log.onUndo(() => {
+    stacks.forEach((stack, i) => {
+      const [mystack, tip] = tips[i]!;
+      putItems(mystack, stackItems[i]!);
+      stack.mystack = mystack;
+      stack.tip = tip;
+    });
+    lists.forEach((list, i) => putItems(list, listItems[i]!));
+    records.forEach((record, i) => UndoLog.putFields(record, recordFields[i]!));
+    UndoLog.putFields(tmp, fields);
+  });
+}
+
+function putItems(list: unknown[], items: readonly unknown[]): void {
+  list.length = items.length;
+  for (let i = 0; i < items.length; i += 1) list[i] = items[i];
 }
 
 function isPlainRecord(value: unknown): value is object {
