@@ -5,9 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { signIdentityToken } from "./identity-token.js";
 import { SENT_FIELDS } from "./reference-form.js";
 import { ServiceFixture, type TestReply } from "./service-fixture.js";
-import { DEFAULT_SIGNIN_KEY } from "./settings.js";
+import { settingsFromEnv } from "./settings.js";
 
-const service = new ServiceFixture();
+const SIGNIN_KEY = "service-test-signin-key";
+const service = new ServiceFixture({ signInKey: SIGNIN_KEY });
 beforeAll(() => service.start());
 afterAll(() => service.dispose());
 
@@ -124,12 +125,12 @@ function readWal(): string {
 
 /** A correctly signed credential around any payload text. */
 function signRaw(header: string, payload: string): string {
-  const signature = crypto.createHmac("sha256", DEFAULT_SIGNIN_KEY).update(`${header}.${payload}`).digest("base64url");
+  const signature = crypto.createHmac("sha256", SIGNIN_KEY).update(`${header}.${payload}`).digest("base64url");
   return `${header}.${payload}.${signature}`;
 }
 
 describe("Apple and Google sign-in", () => {
-  const sign = (payload: Record<string, unknown>, key = DEFAULT_SIGNIN_KEY) => signIdentityToken(payload, key);
+  const sign = (payload: Record<string, unknown>, key = SIGNIN_KEY) => signIdentityToken(payload, key);
   const now = Math.floor(Date.now() / 1000);
 
   it.each(["apple", "google"])("signs in with a %s credential, creating the account once", async (provider) => {
@@ -182,6 +183,32 @@ describe("Apple and Google sign-in", () => {
     }
     const login = await service.post("/login", { username: "intruder@example.org", password: "" });
     expect(login.status).toBe(401);
+  });
+
+  it("are not offered by a service started without a sign-in key, whatever key a credential was signed with", async () => {
+    expect(settingsFromEnv({}).signInKey).toBe("");
+    const keyless = new ServiceFixture({ signInKey: "" });
+    await keyless.start();
+    try {
+      const username = email();
+      for (const key of ["stylorn-local-signin-key", "", SIGNIN_KEY]) {
+        for (const [provider, message] of [
+          ["apple", "This service does not offer Sign in with Apple"],
+          ["google", "This service does not offer Google sign-in"],
+        ]) {
+          const reply = await keyless.post(`/login${provider}`, [
+            ["username", username],
+            ["identity_token", sign({ iss: provider, email: username, iat: now }, key)],
+          ]);
+          expect(reply.status, `${provider} / ${key}`).toBe(501);
+          expect(body(reply)).toEqual({ message });
+        }
+      }
+      // No account was made for the address: it is still free for an e-mail sign-up.
+      expect((await keyless.post("/signup", { username, password: "a long password", institution: "", inst_code: "", country: "" })).status).toBe(200);
+    } finally {
+      await keyless.dispose();
+    }
   });
 });
 

@@ -325,3 +325,45 @@ describe.skipIf(!chromiumAvailable)("the app's start and account", () => {
     expect(hiddenAfter!.at - secondShown!.at).toBeLessThan(1500);
   });
 });
+
+describe.skipIf(!chromiumAvailable)("Apple and Google sign-in where the app and the service have no sign-in key", () => {
+  let keyless: BrowserSession;
+  beforeAll(async () => {
+    keyless = await startBrowserSession({ build: { signInKey: "" }, service: { signInKey: "" } });
+  });
+  afterAll(async () => {
+    await keyless?.close();
+  });
+
+  it("end with a message that they are not offered, and no credential opens an account", async () => {
+    const email = newEmail();
+    await signUpAtService(keyless.service, email, "the owner's password");
+    const { page } = await keyless.openApp({
+      platform: "ios",
+      apple: [{ email }],
+      // A credential signed with the key the app once had built in, sent to the service.
+      google: [{ email, key: "stylorn-local-signin-key" }],
+    });
+    const signIns: string[] = [];
+    page.on("request", (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path === "/loginapple" || path === "/logingoogle") signIns.push(path);
+    });
+
+    // The app's own stand-in has no key: it asks nothing and sends nothing.
+    await page.click("#signup .signupButtonApple");
+    await bannerShows(page, "This service does not offer Sign in with Apple");
+    expect(signIns).toEqual([]);
+    expect(await page.textContent("#loginError")).toBe("This service does not offer Sign in with Apple");
+    await page.locator("#notification").waitFor({ state: "hidden" });
+
+    // The service has no key: it refuses every credential and says why.
+    await page.click("#alreadyhaveanaccount");
+    await page.click("#login .signupButtonGoogle");
+    await bannerShows(page, "This service does not offer Google sign-in");
+    expect(signIns).toEqual(["/logingoogle"]);
+    expect(await page.textContent("#loginError")).toBe("This service does not offer Google sign-in");
+    expect(await isShown(page, "#login")).toBe(true);
+    expect(await isShown(page, "#app")).toBe(false);
+  });
+});
