@@ -7,6 +7,8 @@ import { notification } from "../ui/notification.js";
 import { storeToken } from "./token-store.js";
 
 export const PROBLEM = "Sorry, there was a problem.";
+/** The banner of a request that got no reply: the network or the service is gone. */
+export const TRY_AGAIN = "Something went wrong, please try again";
 
 /**
  * Hides the welcome and login screens and asks for the user; with the reply in, writes the account

@@ -176,6 +176,32 @@ describe("failure", () => {
     expect(String((failure as Error).message)).not.toMatch(/secret-pw|me@example/);
   });
 
+  it.each([
+    ["no reply at all", false],
+    ["a body that stops arriving", true],
+  ])("a service that goes silent (%s) fails once the time limit has passed, and the request is dropped", async (_label, startsBody) => {
+    let dropped!: () => void;
+    const closed = new Promise<void>((resolve) => (dropped = resolve));
+    const silent = createServer((request, response) => {
+      request.socket.on("close", () => dropped());
+      if (startsBody) {
+        response.writeHead(200, { "Content-Type": "application/json" });
+        response.write('[{"username":');
+      }
+    });
+    await new Promise<void>((resolve) => silent.listen(0, "127.0.0.1", resolve));
+    try {
+      const client = new ServiceClient("http://127.0.0.1:" + (silent.address() as AddressInfo).port, undefined, 200);
+      const failure = await getUser(client, "tok").catch((fault: unknown) => fault);
+      expect(failure).toBeInstanceOf(ServiceFailure);
+      expect(failure).toMatchObject({ kind: "timeout", noReply: true, status: undefined });
+      await closed;
+    } finally {
+      silent.closeAllConnections();
+      await new Promise<void>((resolve) => silent.close(() => resolve()));
+    }
+  });
+
   it("a reply that is not read succeeds on its status alone, 304 included", async () => {
     reply = { status: 200, body: "OK, not JSON" };
     await expect(deleteUser(new ServiceClient(base), "", "tok")).resolves.toBeUndefined();

@@ -3,10 +3,11 @@
  * the project reply, then its references rendered into cards. Only the latest opening fills the
  * view: the replies of an opening that a later one has overtaken are dropped.
  */
-import { PROBLEM } from "../account/start-app.js";
+import { PROBLEM, TRY_AGAIN } from "../account/start-app.js";
 import { afterRender, endLoading, startLoading } from "../bibliography/loading-state.js";
 import { renderReferences } from "../bibliography/render-references.js";
 import { fieldText, getProject, getReferences } from "../client/requests.js";
+import { ServiceFailure } from "../client/service-client.js";
 import { appContext, page } from "../page-state.js";
 import { selectTabItem, setTabItemActive } from "../tab-bar.js";
 import { delegate } from "../ui/delegate.js";
@@ -74,8 +75,15 @@ export function loadProject(projectID: string, tile: TileValues = {}): void {
   fillHeader(tile.projectName ?? "", tile.projectNumberOfReferences ?? "", tile.projectStyleName ?? "");
 
   const { client } = appContext();
-  const failed = (): void => {
-    if (isLatest()) notification(PROBLEM);
+  const failed = (failure: unknown): void => {
+    if (!isLatest()) return;
+    // Without any reply the spinner would wait for ever: the loading state ends, the list stays.
+    if (failure instanceof ServiceFailure && failure.noReply) {
+      endLoading();
+      notification(TRY_AGAIN);
+      return;
+    }
+    notification(PROBLEM);
   };
   getProject(client, page.token, projectID).then((project) => {
     if (!isLatest()) return;

@@ -342,6 +342,33 @@ describe.skipIf(!chromiumAvailable)("projects", () => {
     expect(referencesAsked).not.toContain(first.projectID);
   });
 
+  it("ends an opening that gets no reply, from a gone network or a silent service, with the spinner down and a banner", async () => {
+    const account = await newAccount(session);
+    await seedProject(session, account.token, { name: "Offline", style: ["chicago-author-date", "Chicago"] }, [REFERENCE]);
+    const { page } = await openSignedIn(session, account);
+    await page.clock.install();
+    const loading = () => page.locator("#projectReferences").evaluate((pane) => [pane.classList.contains("projectReferencesLoading"), !document.getElementById("projectReferencesLoaderWrapper")!.classList.contains("hidden")]);
+
+    await page.route("**/project?*", (route) => route.abort("internetdisconnected"));
+    await openTile(page, "Offline");
+    await bannerShows(page, "Something went wrong, please try again");
+    expect(await loading()).toEqual([false, false]);
+    await page.unroute("**/project?*");
+
+    // The references never answer: 30 s later the opening gives up the same way.
+    await page.route("**/references?*", () => undefined);
+    await page.click("#tabBarItemHome");
+    const asked = page.waitForRequest((request) => request.url().includes("/references?"));
+    await openTile(page, "Offline");
+    await asked;
+    expect(await loading()).toEqual([true, true]);
+    await page.clock.fastForward(29_000);
+    expect(await loading()).toEqual([true, true]);
+    await page.clock.fastForward(1_500);
+    await bannerShows(page, "Something went wrong, please try again");
+    expect(await loading()).toEqual([false, false]);
+  });
+
   it("deletes the open project: its tile goes, the projects screen shows, and no project is current", async () => {
     const account = await newAccount(session);
     await seedProject(session, account.token, { name: "Keep" });
