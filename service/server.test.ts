@@ -62,12 +62,12 @@ describe("accounts", () => {
 
   it("refuses a wrong password, an unknown e-mail and an empty password with the login message", async () => {
     const username = email();
-    await service.signUp(username, "right");
+    await service.signUp(username, "right password");
     for (const [who, password] of [
-      [username, "wrong"],
-      [username, "Right"],
+      [username, "wrong password"],
+      [username, "Right password"],
       [username, ""],
-      ["nobody@example.org", "right"],
+      ["nobody@example.org", "right password"],
     ]) {
       const login = await service.post("/login", { username: who, password });
       expect(login.status, `${who} / ${password}`).toBe(401);
@@ -75,20 +75,26 @@ describe("accounts", () => {
     }
   });
 
-  it("refuses a second account for one e-mail and a sign-up without e-mail or password", async () => {
+  it("refuses a second account for one e-mail, an address that is no e-mail and a short password, naming the field", async () => {
     const username = email();
     await service.signUp(username);
-    const cases: [Record<string, string>, number][] = [
-      [{ username: username.toUpperCase(), password: "other" }, 409],
-      [{ username: "", password: "x" }, 400],
-      [{ username: "  ", password: "x" }, 400],
-      [{ username: email(), password: "" }, 400],
+    const long = "long enough";
+    const cases: [Record<string, string>, number, string][] = [
+      [{ username: username.toUpperCase(), password: long }, 409, "username"],
+      [{ username: "", password: long }, 400, "username"],
+      [{ username: "  ", password: long }, 400, "username"],
+      [{ username: "not-an-email", password: long }, 400, "username"],
+      [{ username: "a@b", password: long }, 400, "username"],
+      [{ username: email(), password: "" }, 400, "password"],
+      [{ username: email(), password: "x" }, 400, "password"],
+      [{ username: email(), password: "seven77" }, 400, "password"],
     ];
-    for (const [params, status] of cases) {
+    for (const [params, status, field] of cases) {
       const reply = await service.post("/signup", { institution: "", inst_code: "", country: "", ...params });
       expect(reply.status, JSON.stringify(params)).toBe(status);
-      expect(body<{ message: string }>(reply).message).toBeTruthy();
+      expect(body<{ message: string; field: string }>(reply)).toEqual({ message: expect.any(String), field });
     }
+    expect((await service.post("/signup", { username: email(), password: "eight888", institution: "", inst_code: "", country: "" })).status).toBe(200);
   });
 
   it("refuses requests without a valid token", async () => {
@@ -616,7 +622,7 @@ describe("sign-ups at the same moment", () => {
   it("give one account for one e-mail address, and a refusal for the other", async () => {
     const username = email();
     const replies = await Promise.all(
-      [1, 2, 3].map(() => service.post("/signup", { username, password: "p", institution: "", inst_code: "", country: "" })),
+      [1, 2, 3].map(() => service.post("/signup", { username, password: "a long password", institution: "", inst_code: "", country: "" })),
     );
     expect(replies.map((r) => r.status).sort()).toEqual([200, 409, 409]);
   });

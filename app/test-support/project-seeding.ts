@@ -61,7 +61,7 @@ export interface Account {
 export async function newAccount(session: BrowserSession): Promise<Account> {
   accounts += 1;
   const email = "projects" + accounts + "." + Date.now() + "@example.org";
-  const password = "pw-" + accounts;
+  const password = "password-" + accounts;
   return { email, password, token: await signUpAtService(session.service, email, password) };
 }
 
