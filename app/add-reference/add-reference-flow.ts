@@ -11,7 +11,7 @@ import { buildSettings } from "../build-settings.js";
 import { searchBooks } from "../client/book-search.js";
 import { createReference, referenceInfo, searchReferences } from "../client/requests.js";
 import { appContext, page, type ReferenceMedium } from "../page-state.js";
-import { loadProject, loadProjectsAddReferenceForm } from "../projects/index.js";
+import { loadProject, loadProjects, loadProjectsAddReferenceForm } from "../projects/index.js";
 import { showAppScreen } from "../tab-bar.js";
 import { byId, hide, setText, show } from "../ui/dom.js";
 import { closeModal, showModal } from "../ui/modal.js";
@@ -147,6 +147,7 @@ export function saveNewReference(): void {
     () => {
       showAppScreen("appScreenProject");
       loadProject(projectID);
+      loadProjects();
     },
     () => notification(PROBLEM),
   );

@@ -113,6 +113,21 @@ export function loadProject(projectID: string, tile: TileValues = {}): void {
   }, failed);
 }
 
+/**
+ * Writes the header's reference count anew from the service, unless another opening has begun
+ * since or the project is no longer the current one. A failure leaves the count as it was.
+ */
+export function refreshReferenceCount(projectID: string): void {
+  const opening = latestOpening;
+  getProject(appContext().client, page.token, projectID).then(
+    (project) => {
+      if (opening !== latestOpening || page.projectID !== projectID) return;
+      setText("projectHeaderNumberOfReferences", fieldText(project, "number_of_references"));
+    },
+    () => undefined,
+  );
+}
+
 /** Binds the tile taps of the projects list and the header switch, once for the page. */
 export function bindProjectOpening(): void {
   delegate("click", "#projects .project", (tile) => {

@@ -198,7 +198,6 @@ describe.skipIf(!chromiumAvailable)("editing and deleting references", () => {
 
   it("deletes each tapped reference in turn, and keeps the card of a deletion that failed", async () => {
     const { page, token, projectID, ids } = await projectWith([{ title: "One" }, { title: "Two" }, { title: "Three" }]);
-    const count = await page.textContent("#projectHeaderNumberOfReferences");
     for (const id of [ids[0], ids[2]]) {
       await tapCardButton(page, id, "delete_button");
       expect(await page.textContent("#modal-reference-delete")).toContain("Are you sure you want to delete this reference?");
@@ -208,7 +207,7 @@ describe.skipIf(!chromiumAvailable)("editing and deleting references", () => {
       await page.locator("#ref-" + id).waitFor({ state: "detached" });
     }
     expect((await itemsAtService(session.service, token, projectID)).map((item) => item.id)).toEqual([ids[1]]);
-    expect(await page.textContent("#projectHeaderNumberOfReferences")).toBe(count);
+    await page.waitForFunction(() => document.getElementById("projectHeaderNumberOfReferences")?.textContent === "1");
 
     // Cancel sends nothing; a deletion the service refuses keeps the card and says so.
     const deletions = recordRequests(page, ["/reference/delete"]);
