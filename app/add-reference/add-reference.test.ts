@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { BrowserContext, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { REFERENCE_FIELDS } from "../client/requests.js";
+import { SENT_REFERENCE_FIELDS } from "../client/requests.js";
 import type { StandInControl } from "../platform/stand-in.js";
 import { chromiumAvailable, startBrowserSession, type BrowserSession } from "../test-support/browser-session.js";
 import { newAccount, openSignedIn, seedProject } from "../test-support/project-seeding.js";
@@ -201,7 +201,7 @@ describe.skipIf(!chromiumAvailable)("adding references", () => {
     expect(await page.textContent("#bibliography_content_html")).toContain("Citation Style Language");
 
     const create = lastSent(sent, "/reference/create");
-    expect(create?.params.map(([name]) => name)).toEqual(["token", "projectID", ...REFERENCE_FIELDS]);
+    expect(create?.params.map(([name]) => name)).toEqual(["token", "projectID", ...SENT_REFERENCE_FIELDS]);
     expect([param(create, "projectID"), param(create, "url"), param(create, "publisher")]).toEqual([projectIDs[0], "https://citationstyles.org/", "CSL project"]);
     const [stored] = await itemsAtService(session.service, token, projectIDs[0]);
     expect(stored).toMatchObject({ title: "Citation Style Language", URL: "https://citationstyles.org/", publisher: "CSL project" });

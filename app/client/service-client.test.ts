@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { encodeParams, encodePathSegment } from "./form-encoding.js";
-import { deleteUser, logIn, newProject, REFERENCE_FIELDS, createReference, searchReferences, getUser } from "./requests.js";
+import { deleteUser, logIn, newProject, REFERENCE_FIELDS, SENT_REFERENCE_FIELDS, createReference, searchReferences, getUser } from "./requests.js";
 import { ServiceClient, ServiceFailure } from "./service-client.js";
 import { searchBooks } from "./book-search.js";
 
@@ -107,16 +107,17 @@ describe("requests on the wire", () => {
     expect(last().body).toBe("projectID=&token=tok");
   });
 
-  it("a reference create sends the 57 fields in order after its own parameters, absent ones empty", async () => {
+  it("a reference create sends the 57 fields, then the later ones, in order after its own parameters, absent ones empty", async () => {
     reply = { status: 200, body: "" };
     await createReference(new ServiceClient(base), "tok", "7", { title: "A & B", url: "https://x.org/?a=1", author_2_lastname: "Ng" });
     const pairs = last().body.split("&");
     expect(REFERENCE_FIELDS).toHaveLength(57);
     expect(pairs.slice(0, 3)).toEqual(["token=tok", "projectID=7", "title=A+%26+B"]);
-    expect(pairs.map((pair) => pair.split("=")[0])).toEqual(["token", "projectID", ...REFERENCE_FIELDS]);
+    expect(pairs.map((pair) => pair.split("=")[0])).toEqual(["token", "projectID", ...SENT_REFERENCE_FIELDS]);
+    expect(SENT_REFERENCE_FIELDS.slice(0, 57)).toEqual(REFERENCE_FIELDS);
     expect(pairs).toContain("author_2_lastname=Ng");
     expect(pairs).toContain("url=https%3A%2F%2Fx.org%2F%3Fa%3D1");
-    expect(pairs.slice(-2)).toEqual(["translator=", "note="]);
+    expect(pairs.slice(57, 61)).toEqual(["translator=", "note=", "accessed_date_year=", "accessed_date_month="]);
   });
 
   it("a new project's id comes back as plain text or as a JSON number", async () => {
