@@ -33,7 +33,10 @@ function showServiceMessage(failure: unknown): void {
   if (message !== undefined) showLoginError(message);
 }
 
-/** A sign-in this platform or service does not offer: said in the error box and the banner, which also shows on the welcome screen. */
+/**
+ * A sign-in this platform or service does not offer: said in the error box and in the banner, which
+ * also shows on the welcome screen.
+ */
 function notOffered(message: string): void {
   showLoginError(message);
   notification(message);

@@ -23,7 +23,14 @@ interface StepCheck {
 }
 
 const STEP_CHECKS: ReadonlyMap<number, StepCheck> = new Map([
-  [1, { field: "signupemail", passes: (value) => hasEmailShape(value.trim()), message: "Please enter a valid e-mail address, such as name@example.org." }],
+  [
+    1,
+    {
+      field: "signupemail",
+      passes: (value) => hasEmailShape(value.trim()),
+      message: "Please enter a valid e-mail address, such as name@example.org.",
+    },
+  ],
   [
     2,
     {
