@@ -96,10 +96,12 @@ async function main(): Promise<void> {
       const cards = await page.locator("#bibliography_content_html > .csl-entry").count();
       const toCards = openings.map((opening) => opening.toCards);
       const longest = openings.map((opening) => opening.longestTask);
+      // The browser reports only tasks of 50 ms or more.
+      const task = (ms: number): string => (ms === 0 ? "under 50 ms" : ms.toFixed(0) + " ms");
       console.log(
         `${style}: ${cards} cards, references reply to cards on screen: median ${median(toCards).toFixed(0)} ms ` +
           `(best ${Math.min(...toCards).toFixed(0)} ms, worst ${Math.max(...toCards).toFixed(0)} ms); ` +
-          `longest main-thread task: median ${median(longest).toFixed(0)} ms (worst ${Math.max(...longest).toFixed(0)} ms)`,
+          `longest main-thread task: median ${task(median(longest))} (worst ${task(Math.max(...longest))})`,
       );
     }
     if (errors.length) console.log("page errors:", errors);
