@@ -99,16 +99,18 @@ export function loadProject(projectID: string, tile: TileValues = {}): void {
         return;
       }
       page.citationData = items;
-      try {
-        renderReferences(page.projectStyle ?? "", "html", items);
-      } catch (fault) {
-        // A style or locale that could not be had, or an engine fault: the previous list stays.
-        console.warn("The references could not be rendered:", fault instanceof Error ? fault.message : fault);
-        notification(PROBLEM);
-        endLoading();
-        return;
-      }
-      afterRender();
+      renderReferences(page.projectStyle ?? "", "html", items, { current: isLatest }).then(
+        (placed) => {
+          if (placed && isLatest()) afterRender();
+        },
+        (fault: unknown) => {
+          if (!isLatest()) return;
+          // A style or locale that could not be had, or an engine fault: the previous list stays.
+          console.warn("The references could not be rendered:", fault instanceof Error ? fault.message : fault);
+          notification(PROBLEM);
+          endLoading();
+        },
+      );
     }, failed);
   }, failed);
 }

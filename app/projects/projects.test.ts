@@ -286,7 +286,7 @@ describe.skipIf(!chromiumAvailable)("projects", () => {
     ]);
   });
 
-  it("searches all styles with one list request per typed text, and posts once per choice but never for a cleared list", async () => {
+  it("searches all styles in a list asked for once per page, and posts once per choice but never for a cleared list", async () => {
     const account = await newAccount(session);
     const { projectID } = await seedProject(session, account.token, { name: "Searching", style: ["chicago-author-date", "Chicago"] }, [REFERENCE]);
     const { page } = await openSignedIn(session, account);
@@ -306,23 +306,27 @@ describe.skipIf(!chromiumAvailable)("projects", () => {
     expect(await input.getAttribute("placeholder")).toBe("Start typing to select a style");
 
     const listed = () => page.waitForResponse((response) => new URL(response.url()).pathname === "/styles");
+    // A failed list lists nothing, and is asked for again at the next text.
+    await page.route("**/styles", (route) => route.fulfill({ status: 500, body: "" }));
     let reply = listed();
     await input.fill("ieee");
     await reply;
+    await page.waitForTimeout(200);
+    expect(await page.locator("#style_select_dropdown li").count()).toBe(0);
+    await page.unroute("**/styles");
+
+    reply = listed();
+    await input.fill("iee");
+    await reply;
     await page.locator("#style_select_dropdown li").first().waitFor();
     expect(await page.locator("#style_select_dropdown li").allTextContents()).toContain("IEEE");
-    reply = listed();
     await input.fill("a");
-    await reply;
     await page.waitForFunction(() => document.querySelectorAll("#style_select_dropdown li").length === 100);
     await input.fill("");
     await page.waitForTimeout(200);
-    expect(lists).toHaveLength(2);
     expect(await page.locator("#style_select_dropdown li").count()).toBe(0);
 
-    reply = listed();
-    await input.fill("vancouver");
-    await reply;
+    for (const typed of ["v", "va", "van", "vanc", "vancouver"]) await input.fill(typed);
     const change = posted(page, "/project/style");
     await page.locator("#style_select_dropdown li", { hasText: /^Vancouver$/ }).click();
     expect(await bodyOf(change)).toBe(`projectID=${projectID}&project_style=vancouver&project_stylename=Vancouver&token=T`);
@@ -340,15 +344,8 @@ describe.skipIf(!chromiumAvailable)("projects", () => {
     await input.fill("");
     await page.waitForTimeout(300);
     expect(styleChanges).toHaveLength(1);
-    expect(lists).toHaveLength(3);
-
-    // A failed list lists nothing.
-    await page.route("**/styles", (route) => route.fulfill({ status: 500, body: "" }));
-    reply = listed();
-    await input.fill("ieee");
-    await reply;
-    await page.waitForTimeout(200);
-    expect(await page.locator("#style_select_dropdown li").count()).toBe(0);
+    // One failed list, then one list for every text typed since.
+    expect(lists).toHaveLength(2);
   });
 
   it("drops the replies of an opening that a later one overtook", async () => {
