@@ -71,6 +71,7 @@ describe.skipIf(!chromiumAvailable)("a new user's whole journey", () => {
     await page.click("#signup-step-04 .signupFlowNextButton");
     await page.selectOption("#country", "Chile");
     await page.click("#signup-step-05 .signupFlowNextButton");
+    await page.check("#privacypolicy");
     await page.click("#signup-step-06 .signupFlowNextButton");
     await page.locator("#projects .new_project").waitFor();
 

@@ -10,6 +10,7 @@ import { byId } from "../ui/dom.js";
 import { closeModal, showModal } from "../ui/modal.js";
 import { notification } from "../ui/notification.js";
 import { loadProject } from "./project-opening.js";
+import { loadProjects } from "./projects-list.js";
 import { SearchableDropdown, type DropdownOption } from "./style-dropdown.js";
 
 const MAX_LISTED_STYLES = 100;
@@ -20,6 +21,7 @@ function chooseStyle(style: string, styleName: string, dialogs: readonly string[
   setProjectStyle(appContext().client, projectID, style, styleName, page.token).then(
     () => {
       if (projectID !== undefined) loadProject(projectID);
+      loadProjects();
       for (const dialog of dialogs) closeModal(dialog);
     },
     () => notification(PROBLEM),
