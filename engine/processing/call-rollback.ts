@@ -47,7 +47,9 @@ export function trialCall<T>(state: EngineState, run: () => T): T {
 function openLog(state: EngineState): UndoLog {
   const log = new UndoLog();
   state.undoLog = log;
-  for (const field of ["registry", "tmp", "disambiguate", "output", "dateput"] as const) log.keepField(state, field);
+  for (const field of ["registry", "tmp", "disambiguate", "output", "dateput", "nameOutput", "publisherOutput"] as const) {
+    log.keepField(state, field);
+  }
   log.keepField(state.opt, "lang");
   log.keepField(state.bibliography_sort.tmp, "citation_number_map");
   const registry = state.registry;
