@@ -7,7 +7,7 @@
  * list of cites on its own.
  */
 import type { EngineState } from "../assembly/engine-state.js";
-import { cloneAmbigConfig, type AmbigSetting } from "../core/ambig-config.js";
+import type { AmbigSetting } from "../core/ambig-config.js";
 import { ASSUME_ALL_ITEMS_REGISTERED, POSITION, PREVIEW, SWAPPING_PUNCTUATION } from "../core/constants.js";
 import { createDict, type Dict } from "../core/dict.js";
 import type { UndoLog } from "../core/undo-log.js";
