@@ -1,0 +1,72 @@
+// What one style renders over the digest library, per output format: the bibliography (layout
+// parameters and entries), the citation document processed cluster by cluster with its notes, a
+// preview and a free-standing cluster, and one-item citations appended as the app appends them.
+// Each format starts from a fresh engine, so no format's run depends on another's.
+import { createHash } from "node:crypto";
+import { Engine } from "../../engine/assembly/engine.js";
+import type { CitationCluster } from "../../engine/processing/cluster-assembly.js";
+import { DIGEST_DOCUMENT, DIGEST_ITEMS, type DigestItem } from "./item-set.js";
+
+export const DIGEST_FORMATS = ["html", "text", "rtf", "asciidoc", "fo", "latex"] as const;
+export type DigestFormat = (typeof DIGEST_FORMATS)[number];
+
+const ITEMS = new Map<string, DigestItem>(DIGEST_ITEMS.map((item) => [item.id, item]));
+const IDS = DIGEST_ITEMS.map((item) => item.id);
+
+function copy<T>(value: T): T {
+  return structuredClone(value);
+}
+
+function describeFault(fault: unknown): string {
+  return "FAULT " + (fault instanceof Error ? fault.message : String(fault));
+}
+
+/** One step of the run: its output, or the fault it raised, as text; a fault does not stop the run. */
+function step(lines: string[], label: string, run: () => unknown): void {
+  let text: string;
+  try {
+    text = JSON.stringify(run());
+  } catch (fault) {
+    text = describeFault(fault);
+  }
+  lines.push(label + "\t" + text);
+}
+
+/** The full output of one style in one format, one line per step. */
+export function styleOutput(styleText: string, retrieveLocale: (tag: string) => string, format: DigestFormat): string {
+  const lines: string[] = [];
+  let engine: Engine;
+  try {
+    engine = new Engine({ retrieveLocale, retrieveItem: (id: string) => copy(ITEMS.get(id)) }, styleText);
+  } catch (fault) {
+    return "construct\t" + describeFault(fault);
+  }
+  let drawn = 0;
+  engine.citationIdSource = () => (drawn++ * 2) / 1e14;
+  engine.setOutputFormat(format);
+  step(lines, "updateItems", () => engine.updateItems(IDS));
+  step(lines, "bibliography", () => engine.makeBibliography());
+  const placed: Array<[string, number]> = [];
+  DIGEST_DOCUMENT.forEach((cites, i) => {
+    const citation: CitationCluster = { citationItems: copy(cites), properties: { noteIndex: i + 1 } };
+    step(lines, "cluster " + i, () => {
+      const result = engine.processCitationCluster(citation, placed, []);
+      if (citation.citationID !== undefined) placed.push([citation.citationID, i + 1]);
+      return result;
+    });
+  });
+  step(lines, "preview", () =>
+    engine.previewCitationCluster({ citationItems: [{ id: "smith-kate" }, { id: "trio-2", locator: "7" }], properties: { noteIndex: 3 } }, placed.slice(0, 2), placed.slice(2)),
+  );
+  step(lines, "make", () => engine.makeCitationCluster([{ id: "thesis" }, { id: "patent", locator: "2" }]));
+  for (const id of ["cjk", "quotes-title", "dropping"]) {
+    step(lines, "append " + id, () => engine.appendCitationCluster({ citationItems: [{ id }], properties: { noteIndex: 0 } }));
+  }
+  step(lines, "bibliography again", () => engine.makeBibliography());
+  return lines.join("\n");
+}
+
+/** A short digest of an output text. */
+export function digestOf(text: string): string {
+  return createHash("sha256").update(text).digest("hex").slice(0, 20);
+}
