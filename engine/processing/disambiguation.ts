@@ -363,7 +363,8 @@ export class Disambiguation {
   /**
    * Sets a part split off a pool back to where the split left it, with its own copy of the best
    * setting: it goes on through the methods that remained then, whatever the parts worked before
-   * it reached or raised. Its first scan takes no step, as its items may already read apart.
+   * it reached or raised. Taken up among the names steps, its first scan takes no step, as its items
+   * may already read apart; in a later mode the step comes first, as it does for a whole pool.
    */
   private resume(entry: WorkEntry): void {
     const point = entry[2];
@@ -374,7 +375,7 @@ export class Disambiguation {
     this.modeindex = point.modeindex;
     this.gnameset = point.gnameset;
     this.gname = point.gname;
-    this.initGivens = true;
+    this.initGivens = this.modes[point.modeindex] === "disNames";
   }
 
   /** Puts a part of the entry under work on the work list, to be taken up where it split off. */

@@ -65,6 +65,7 @@ export function appendItems(state: EngineState, ids: readonly string[]): void {
       if (!entry || !registry.myhash[id]) continue;
       entry.sortkeys = getSortKeys(state, state.retrieveItem(id) as RenderItem, "bibliography_sort");
     }
+    registry.dorekeys();
     registry.setdisambigs();
 
     if (!nosort) {

@@ -283,6 +283,59 @@ export class Registry implements ItemRegistry {
   }
 
   /**
+   * Keys again the registered items whose records took new data since they were keyed: each drops
+   * its names from the name registry, renders its base cite as a new item does and joins the pool of
+   * that key, leaving its old one. The pools they leave and join are touched, and their other members
+   * go back to their base settings first, so that each pool is disambiguated as a fresh registration
+   * of the same items would be.
+   */
+  dorekeys(): void {
+    const tmp = this.state.tmp;
+    const changed = Object.keys(tmp.changedItemIDs);
+    if (changed.length === 0) return;
+    tmp.changedItemIDs = createDict();
+    const pools = new Set<string>();
+    const rekeyed = new Set<string>();
+    for (const id of changed) {
+      const entry = this.registry[id];
+      const Item = this.state.refetchItem(id);
+      if (!entry || !Item) continue;
+      if (entry.ambig !== undefined) pools.add(entry.ambig);
+      this.namereg.delitems(id);
+      pools.add(this.rekey(id, Item));
+      rekeyed.add(id);
+    }
+    for (const key of pools) {
+      const pool = this.ambigcites[key];
+      if (!pool) continue;
+      for (const id of pool.slice()) {
+        const Item = rekeyed.has(id) ? undefined : this.state.refetchItem(id);
+        if (Item) this.rekey(id, Item);
+      }
+      if (this.ambigcites[key]) mark(this.ambigsTouched, key);
+    }
+  }
+
+  /**
+   * Renders a registered item's base cite as a new item's is rendered, with no entry in the registry
+   * (so from a fresh setting, and with the name registry's base levels), and registers the item
+   * under the key with the setting that render left. Returns the key.
+   */
+  private rekey(id: string, Item: RenderItem): string {
+    const entry = this.registry[id];
+    // Hidden, not deleted, so that the map keeps its order.
+    this.registry[id] = undefined;
+    let akey: string;
+    try {
+      akey = getAmbiguousCite(this.state, Item);
+    } finally {
+      this.registry[id] = entry;
+    }
+    this.registerAmbigToken(akey, id, getAmbigConfig(this.state));
+    return akey;
+  }
+
+  /**
    * Hands every touched pool to the disambiguator. A pool touched while another is worked through
    * (an item moved to a new pool) gets its own run in the same update.
    */
