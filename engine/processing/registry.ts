@@ -310,7 +310,8 @@ export class Registry implements ItemRegistry {
       if (!pool) continue;
       for (const id of pool.slice()) {
         const Item = rekeyed.has(id) ? undefined : this.state.refetchItem(id);
-        if (Item) this.rekey(id, Item);
+        // A member keyed under other conditions than a new item's may move; its new pool is touched too.
+        if (Item) mark(this.ambigsTouched, this.rekey(id, Item));
       }
       if (this.ambigcites[key]) mark(this.ambigsTouched, key);
     }
