@@ -29,12 +29,12 @@ const STYLES: StyleCase[] = [fixture("apa"), fixture("chicago-author-date"), ...
 const SKIPPED = debian ? "" : " (american-sociological-association skipped: the citation-style-language packages are not installed)";
 
 /** A book by the given authors ("Given Family"), in a year. */
-function book(id: string, authors: string[], year = 2010): Item {
+function book(id: string, authors: string[], year = 2010, title = "Work " + id): Item {
   const author = authors.map((name) => {
     const [given, family] = name.split(" ");
     return { family, given };
   });
-  return { id, type: "book", title: "Work " + id, author, issued: { "date-parts": [[year]] } };
+  return { id, type: "book", title, author, issued: { "date-parts": [[year]] } };
 }
 
 /** What an engine renders: the text of every citation by its index, and the bibliography entries. */
@@ -140,6 +140,16 @@ describe("disambiguation over small libraries" + SKIPPED, () => {
       ["an edit that makes two works alike", [book("a", ["John Smith"]), book("b", ["John Smith"], 2011)], [book("a", ["John Smith"]), book("b", ["John Smith"])]],
       ["an edit of a given name", [book("a", ["John Smith"]), book("b", ["John Smith"])], [book("a", ["John Smith"]), book("b", ["Kate Smith"])]],
       [
+        "an edit that makes a work sort level with one cited before it",
+        [book("a", ["John Smith"], 2010, "Same"), book("b", ["Bea Brown", "John Smith"], 2010, "Other")],
+        [book("a", ["John Smith"], 2010, "Same"), book("b", ["John Smith"], 2010, "Same")],
+      ],
+      [
+        "an edit that gives a work the family name of another's author",
+        [book("a", ["Jane Smith"]), book("b", ["Ann Jones"], 2011), book("c", ["Ann Jones"], 2012)],
+        [book("a", ["Jane Smith"]), book("b", ["Kim Smith"], 2011), book("c", ["Ann Jones"], 2012)],
+      ],
+      [
         "an edit that takes a work out of a pool whose others needed more names",
         [book("a", ["Ann Alpha", "Bob Beta", "Cy Gamma"]), book("b", ["Ann Alpha", "Bob Beta", "Di Delta"]), book("c", ["Ann Alpha", "Bob Beta", "Cy Gamma"])],
         [book("a", ["Ann Alpha", "Bob Beta", "Cy Gamma"]), book("b", ["Ann Alpha", "Bob Beta", "Di Delta"]), book("c", ["Ann Alpha", "Bob Beta", "Cy Gamma"], 2012)],
@@ -154,18 +164,21 @@ describe("disambiguation over small libraries" + SKIPPED, () => {
       for (const [label, before, after] of edits) {
         const edited = after.filter((item, i) => JSON.stringify(item) !== JSON.stringify(before[i])).map((item) => item.id);
         const ids = after.map((item) => item.id);
-        // The document goes on after the edit: the host registers its items again and cites the
-        // edited works, which is when the engine fetches them again.
-        const { engine, host, rendered } = open(style, before);
-        for (const item of after) host.set(item.id, structuredClone(item));
-        engine.updateItems(ids);
-        cite(engine, rendered, edited);
-        rendered.bibliography = bibliography(engine);
+        // The document goes on after the edit and cites the edited works, which is when the engine
+        // fetches them again; the host may register its items again first.
+        for (const registerAgain of [false, true]) {
+          const { engine, host, rendered } = open(style, before);
+          for (const item of after) host.set(item.id, structuredClone(item));
+          if (registerAgain) engine.updateItems(ids);
+          cite(engine, rendered, edited);
+          rendered.bibliography = bibliography(engine);
 
-        const fresh = open(style, after);
-        cite(fresh.engine, fresh.rendered, edited);
-        fresh.rendered.bibliography = bibliography(fresh.engine);
-        expect(rendered, `${style.name}, ${label}`).toEqual(fresh.rendered);
+          const fresh = open(style, after);
+          if (registerAgain) fresh.engine.updateItems(ids);
+          cite(fresh.engine, fresh.rendered, edited);
+          fresh.rendered.bibliography = bibliography(fresh.engine);
+          expect(rendered, `${style.name}, ${label}${registerAgain ? ", registered again" : ""}`).toEqual(fresh.rendered);
+        }
       }
     }
   });

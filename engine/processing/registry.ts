@@ -287,20 +287,23 @@ export class Registry implements ItemRegistry {
    * its names from the name registry, renders its base cite as a new item does and joins the pool of
    * that key, leaving its old one. The pools they leave and join are touched, and their other members
    * go back to their base settings first, so that each pool is disambiguated as a fresh registration
-   * of the same items would be.
+   * of the same items would be. Runs after the sort keys, whose fetches find most changes.
    */
   dorekeys(): void {
     const tmp = this.state.tmp;
     const changed = Object.keys(tmp.changedItemIDs);
     if (changed.length === 0) return;
     tmp.changedItemIDs = createDict();
+    const taintedBefore = new Set(Object.keys(tmp.taintedItemIDs));
     const pools = new Set<string>();
     const rekeyed = new Set<string>();
+    const partners = new Set<string>();
     for (const id of changed) {
       const entry = this.registry[id];
       const Item = this.state.refetchItem(id);
       if (!entry || !Item) continue;
       if (entry.ambig !== undefined) pools.add(entry.ambig);
+      for (const other of this.namereg.familyPartners(id)) partners.add(other);
       this.namereg.delitems(id);
       pools.add(this.rekey(id, Item));
       rekeyed.add(id);
@@ -314,6 +317,18 @@ export class Registry implements ItemRegistry {
         if (Item) mark(this.ambigsTouched, this.rekey(id, Item));
       }
       if (this.ambigcites[key]) mark(this.ambigsTouched, key);
+    }
+    // The sort keys were computed while the old names were registered. Rendering them again also
+    // registers afresh the names of items whose family records went with the old names, before the
+    // pools are disambiguated; the items this step tainted follow.
+    const again = new Set<string>([...partners].filter((id) => !rekeyed.has(id)));
+    for (const id of [...rekeyed, ...Object.keys(tmp.taintedItemIDs)]) {
+      if (!taintedBefore.has(id) || rekeyed.has(id)) again.add(id);
+    }
+    for (const id of again) {
+      const entry = this.registry[id];
+      const Item = this.state.refetchItem(id);
+      if (entry && Item && this.myhash[id]) entry.sortkeys = getSortKeys(this.state, Item, "bibliography_sort");
     }
   }
 
