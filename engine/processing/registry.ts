@@ -321,10 +321,10 @@ export class Registry implements ItemRegistry {
     // The sort keys were computed while the old names were registered. Rendering them again also
     // registers afresh the names of items whose family records went with the old names, before the
     // pools are disambiguated; the items this step tainted follow.
-    const again = new Set<string>([...partners].filter((id) => !rekeyed.has(id)));
-    for (const id of [...rekeyed, ...Object.keys(tmp.taintedItemIDs)]) {
-      if (!taintedBefore.has(id) || rekeyed.has(id)) again.add(id);
-    }
+    const again = new Set<string>();
+    for (const id of partners) if (!rekeyed.has(id)) again.add(id);
+    for (const id of rekeyed) again.add(id);
+    for (const id of Object.keys(tmp.taintedItemIDs)) if (!taintedBefore.has(id)) again.add(id);
     for (const id of again) {
       const entry = this.registry[id];
       const Item = this.state.refetchItem(id);
