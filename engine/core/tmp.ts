@@ -104,6 +104,8 @@ export class Tmp {
   years_used: unknown[] = [];
   /** Items whose cites must be rendered again. */
   taintedItemIDs: Dict<true> = createDict();
+  /** Items whose stored record took new data; the next registry update keys them again. */
+  changedItemIDs: Dict<true> = createDict();
   /** Citations that must be rendered again. */
   taintedCitationIDs: Dict<true> = createDict();
   /** Disambiguation setting requested for the next rendering. */
