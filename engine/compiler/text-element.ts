@@ -151,6 +151,9 @@ const yearSuffixExec: TextExec = function (state, Item) {
 };
 
 const citationLabelExec: TextExec = function (state, Item) {
+  // A label is the cite's own key, not a repeat of the cite before: nothing of it collapses, so
+  // the layout's delimiter joins it to that cite.
+  state.tmp.have_collapsed = false;
   const given = Item["citation-label"];
   const made = (): string => requireHook("getCitationLabel", 'the text element of "citation-label"')(state, Item);
   let label = given ? String(given) : made();
