@@ -146,6 +146,7 @@ export const CSL = {
   BibliographySort: core.BibliographySort,
   getAmbigConfig: core.getAmbigConfig,
   getMaxVals: core.getMaxVals,
+  getMinVal: core.getMinVal,
 
   // ---- Core: locales, terms and embedder settings
   normalizeLocaleStr: core.normalizeLocaleStr,
@@ -234,6 +235,9 @@ export const CSL = {
   citeEnd: processing.citeEnd,
   getAmbiguousCite: processing.getAmbiguousCite,
   getBibliographyEntries: processing.getBibliographyEntries,
+  // ---- Processing: citation cluster assembly (the engine state comes first)
+  getCitationCluster: processing.getCitationCluster,
+  getSpliceDelimiter: processing.getSpliceDelimiter,
 
   // ---- Core: comparer and disambiguation settings
   AmbigConfig: core.AmbigConfig,
