@@ -8,7 +8,7 @@ import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { build } from "vite";
-import { chromiumAvailable, startBrowserSession, type BrowserSession } from "../test-support/browser-session.js";
+import { browserSkipNote, renderingBrowserAvailable, startBrowserSession, type BrowserSession } from "../test-support/browser-session.js";
 import { newAccount, openSignedIn, seedProject, type ReferenceValues } from "../test-support/project-seeding.js";
 import type { StandInControl } from "../platform/stand-in.js";
 
@@ -82,7 +82,7 @@ async function openedProject(style: [string, string], items?: () => unknown[], r
   return { page, errors };
 }
 
-describe.skipIf(!chromiumAvailable)("the bibliography view", () => {
+describe.skipIf(!renderingBrowserAvailable)("the bibliography view" + browserSkipNote(true), () => {
   beforeAll(async () => {
     session = await startBrowserSession();
     // The render road on its own, for the RTF render that only the export asks for.
