@@ -1,0 +1,173 @@
+// The whole library job, as the app and an embedder run it: construct an engine for APA, take in a
+// synthetic library (`updateItems`), make its bibliography, then append one one-item citation per
+// item in document order. Runs the job for 1,000 and 10,000 items in one process and prints, per
+// phase and in total, microseconds per item, and the heap the engine holds per item afterwards;
+// then the cost of an append early and late in a long document (apa and vancouver), construction
+// time and the heap of an empty engine, and one item with 448 authors (apa and elsevier-harvard,
+// whose bibliography shows every name). Each figure is printed beside its target.
+//
+//   node --expose-gc --import tsx bench/library-job.ts [--check]
+//
+// Without --expose-gc the heap figures are skipped. With --check the script fails when a target
+// is missed. Uses Debian's styles when installed, else the vendored apa and vancouver.
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { performance } from "node:perf_hooks";
+import { Engine } from "../engine/assembly/engine.js";
+import { diagnostics } from "../engine/core/diagnostics.js";
+import { DEBIAN_STYLES, debianLocaleRetriever, fixtureLocaleRetriever, styleFixture } from "../test/helpers/fixtures.js";
+import { person, syntheticLibrary, type SyntheticItem } from "./synthetic-library.js";
+
+diagnostics.debug = () => {};
+
+const debian = existsSync(DEBIAN_STYLES);
+const retrieveLocale = debian ? debianLocaleRetriever() : fixtureLocaleRetriever;
+function styleText(name: string): string | null {
+  if (debian) return readFileSync(join(DEBIAN_STYLES, name + ".csl"), "utf8");
+  try {
+    return styleFixture(name);
+  } catch {
+    return null;
+  }
+}
+const APA = styleText("apa")!;
+const VANCOUVER = styleText("vancouver")!;
+const HARVARD = styleText("elsevier-harvard");
+
+const gc = (globalThis as { gc?: () => void }).gc;
+function heapUsed(): number {
+  gc!();
+  gc!();
+  return process.memoryUsage().heapUsed;
+}
+
+const misses: string[] = [];
+function report(label: string, value: number, unit: string, target?: number): void {
+  const met = target === undefined || value <= target;
+  if (!met) misses.push(label);
+  const aim = target === undefined ? "" : `   (target <= ${target} ${unit}${met ? "" : ", NOT MET"})`;
+  console.log(`${label.padEnd(44)} ${value.toFixed(value < 10 ? 2 : 0).padStart(9)} ${unit}${aim}`);
+}
+
+function engineFor(style: string, items: Map<string, SyntheticItem>): Engine {
+  return new Engine({ retrieveLocale, retrieveItem: (id: string) => items.get(id) }, style);
+}
+
+interface JobTimes {
+  construction: number;
+  updateItems: number;
+  makeBibliography: number;
+  citations: number;
+}
+
+/** The job over a library; phase times in milliseconds, and the engine (kept for the heap figure). */
+function runJob(style: string, items: Map<string, SyntheticItem>): { times: JobTimes; engine: Engine } {
+  const ids = [...items.keys()];
+  let start = performance.now();
+  const engine = engineFor(style, items);
+  const construction = performance.now() - start;
+  start = performance.now();
+  engine.updateItems(ids);
+  const updateItems = performance.now() - start;
+  start = performance.now();
+  engine.makeBibliography();
+  const makeBibliography = performance.now() - start;
+  start = performance.now();
+  for (const id of ids) engine.appendCitationCluster({ citationItems: [{ id }], properties: { noteIndex: 0 } });
+  const citations = performance.now() - start;
+  return { times: { construction, updateItems, makeBibliography, citations }, engine };
+}
+
+console.log(`styles: ${debian ? "Debian's collection" : "the vendored fixtures"}${gc ? "" : " (heap figures skipped: run node with --expose-gc)"}`);
+
+// Warm-up, so that both sizes run compiled code.
+runJob(APA, syntheticLibrary(300));
+
+const sizes = [1_000, 10_000] as const;
+const perItem = new Map<number, JobTimes>();
+for (const size of sizes) {
+  const items = syntheticLibrary(size);
+  const before = gc ? heapUsed() : 0;
+  const { times, engine } = runJob(APA, items);
+  const heap = gc ? (heapUsed() - before) / size : NaN;
+  const micro: JobTimes = {
+    construction: (times.construction * 1000) / size,
+    updateItems: (times.updateItems * 1000) / size,
+    makeBibliography: (times.makeBibliography * 1000) / size,
+    citations: (times.citations * 1000) / size,
+  };
+  perItem.set(size, micro);
+  const total = micro.construction + micro.updateItems + micro.makeBibliography + micro.citations;
+  console.log(`\napa, ${size.toLocaleString("en-US")} items`);
+  for (const [phase, value] of Object.entries(micro)) report(`  ${phase}`, value, "µs/item");
+  report("  whole job", total, "µs/item", size === 10_000 ? 100 : 130);
+  if (gc) report("  heap after the job", heap / 1024, "KB/item", 8);
+  void engine;
+}
+console.log("");
+const small = perItem.get(1_000)!;
+const large = perItem.get(10_000)!;
+for (const phase of ["updateItems", "makeBibliography", "citations"] as const) {
+  report(`growth 10,000/1,000: ${phase}`, (large[phase] * 10_000) / (small[phase] * 1_000), "x", 11);
+}
+
+// An append early and late in a long document: the late one must cost no more.
+console.log("");
+for (const [name, style] of [["apa", APA], ["vancouver", VANCOUVER]] as const) {
+  const items = syntheticLibrary(10_000);
+  const ids = [...items.keys()];
+  const engine = engineFor(style, items);
+  engine.updateItems(ids);
+  const windows = new Map<number, number>();
+  let start = 0;
+  ids.forEach((id, i) => {
+    if (i === 100 || i === 9_900) start = performance.now();
+    engine.appendCitationCluster({ citationItems: [{ id }], properties: { noteIndex: 0 } });
+    if (i === 199 || i === 9_999) windows.set(i, ((performance.now() - start) * 1000) / 100);
+  });
+  report(`${name}: append, calls 100-199`, windows.get(199)!, "µs/call");
+  report(`${name}: append, calls 9,900-9,999 / 100-199`, windows.get(9_999)! / windows.get(199)!, "x", 1.5);
+}
+
+// Construction and an empty engine.
+console.log("");
+const none = new Map<string, SyntheticItem>();
+for (let i = 0; i < 20; i += 1) engineFor(APA, none);
+const constructions = 50;
+let start = performance.now();
+for (let i = 0; i < constructions; i += 1) engineFor(APA, none);
+report("apa construction (warm)", (performance.now() - start) / constructions, "ms", 15);
+if (gc) {
+  const kept: Engine[] = [];
+  const before = heapUsed();
+  for (let i = 0; i < 10; i += 1) kept.push(engineFor(APA, none));
+  report("empty apa engine", (heapUsed() - before) / 10 / 1024 / 1024, "MB", 4);
+  kept.length = 0;
+}
+
+// One item with 448 authors.
+const crowd = new Map<string, SyntheticItem>([
+  ["crowd", { id: "crowd", type: "article-journal", title: "A large collaboration", "container-title": "Physics", author: Array.from({ length: 448 }, (_, i) => person(i)), issued: { "date-parts": [[2020]] } }],
+]);
+for (const [name, style] of [["apa", APA], ["elsevier-harvard", HARVARD]] as const) {
+  if (style === null) {
+    console.log(`${name}: not installed, skipped`);
+    continue;
+  }
+  const runs = 20;
+  let time = 0;
+  for (let i = 0; i < runs + 5; i += 1) {
+    const engine = engineFor(style, crowd);
+    const begin = performance.now();
+    engine.updateItems(["crowd"]);
+    engine.makeBibliography();
+    engine.appendCitationCluster({ citationItems: [{ id: "crowd" }], properties: { noteIndex: 0 } });
+    if (i >= 5) time += performance.now() - begin;
+  }
+  report(`${name}: one item with 448 authors`, time / runs, "ms", 5);
+}
+
+if (misses.length > 0) {
+  console.log(`\ntargets not met: ${misses.join("; ")}`);
+  if (process.argv.includes("--check")) process.exitCode = 1;
+}
