@@ -80,9 +80,10 @@ describe("marks that meet across spaces", () => {
     ],
     [
       "a chain stops at marks the table keeps both of",
-      () => group({ delimiter: " " }, leaf("A", { suffix: "." }), leaf("B", { prefix: "; :" })),
-      "A.; :B",
+      () => group({ delimiter: " " }, leaf("A", { suffix: "." }), leaf("B", { prefix: ", ," })),
+      "A., ,B",
     ],
+    ["a space a style writes before a semicolon stays", () => group({}, leaf("J.R.R."), leaf("Beauvoir", { prefix: " ; " })), "J.R.R. ; Beauvoir"],
     ["marks inside one text stay", () => group({}, leaf("A . B"), leaf("C", { prefix: " " })), "A . B C"],
     ["a quotation mark between the marks keeps both", () => group({}, leaf("Why?", { decorations: quoted }), leaf("Next", { prefix: " . " })), "\u201CWhy?\u201D . Next"],
   ])("%s", (_label, build, expected) => {

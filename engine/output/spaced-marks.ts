@@ -2,8 +2,8 @@
  * Marks that meet across spaces: after the adjuster's passes, two punctuation marks written by
  * different pieces can still stand apart by nothing but spaces ("Europe. . Oxford", "In: . Paper"),
  * when an empty piece between them took its text along but left its affixes, or a trailing space
- * climbed up in front of a parent's suffix. They are merged by the same table as marks that touch,
- * and one space is kept after them.
+ * climbed up in front of a parent's suffix. A later period or comma is merged into the earlier mark
+ * by the same table as marks that touch, and one space is kept after them.
  */
 import { isQuoted, mergedMarks, PUNCT } from "./adjust.js";
 import type { Blob, NumericBlob } from "./blob.js";
@@ -39,7 +39,10 @@ type Char = { slot: Slot; at: number };
  */
 type Cell = Char | "stop" | "block";
 
-const SPACED_MARKS = /[!?.:,;] +[!?.:,;]/;
+// Only a period or a comma is merged into the mark before it: a space before ":", ";", "!" or "?"
+// may be the style's typography (" ; " between names, " : " before a publisher).
+const LATER_MARKS: ReadonlySet<string> = new Set([".", ","]);
+const SPACED_MARKS = /[!?.:,;] +[.,]/;
 
 function leafText(blob: Node): string | undefined {
   return typeof blob.blobs === "string" ? blob.blobs : undefined;
@@ -224,9 +227,9 @@ function merge(a: Char, between: Char[], b: Char, after: Char[]): boolean {
 }
 
 /**
- * Merges the punctuation marks of the tree under `top` that stand apart by spaces only, in output
- * order, by the merge table; marks inside one leaf's text, and marks on either side of a number, a
- * quotation mark or the edge of a block, are left alone.
+ * Merges a period or a comma of the tree under `top` that stands apart from the mark before it by
+ * spaces only into that mark, in output order, by the merge table; marks inside one leaf's text, and
+ * marks on either side of a number, a quotation mark or the edge of a block, are left alone.
  */
 export function mergeSpacedMarks(top: Node): void {
   // Most trees have no spaced marks at all: a look at their strings, joined, settles it cheaply.
@@ -246,7 +249,8 @@ export function mergeSpacedMarks(top: Node): void {
     } else if (ch === " ") {
       if (mark) spaces.push(cell);
     } else if (PUNCT.has(ch)) {
-      const apart = mark !== undefined && spaces.length > 0 && !(mark.slot === cell.slot && cell.slot.text);
+      const apart =
+        mark !== undefined && spaces.length > 0 && LATER_MARKS.has(ch) && !(mark.slot === cell.slot && cell.slot.text);
       if (apart) {
         // The spaces after the later mark, also past the end of a block: the one space to keep
         // may stand there.
