@@ -146,7 +146,6 @@ export const CSL = {
   BibliographySort: core.BibliographySort,
   getAmbigConfig: core.getAmbigConfig,
   getMaxVals: core.getMaxVals,
-  getMinVal: core.getMinVal,
 
   // ---- Core: locales, terms and embedder settings
   normalizeLocaleStr: core.normalizeLocaleStr,
