@@ -249,3 +249,8 @@ export function getMaxVals(state: { tmp: Tmp }): number[] {
   // The name renderer pushes every count with the literal flag, so no entry is the empty text.
   return state.tmp.names_max.mystack.slice() as number[];
 }
+
+/** The et-al minimum of the last rendering's names element ("et-al-min" of the scratch record). */
+export function getMinVal(state: { tmp: Tmp }): number | undefined {
+  return state.tmp["et-al-min"];
+}
