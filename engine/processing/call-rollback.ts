@@ -50,6 +50,12 @@ function openLog(state: EngineState): UndoLog {
   for (const field of ["registry", "tmp", "disambiguate", "output", "dateput", "nameOutput", "publisherOutput"] as const) {
     log.keepField(state, field);
   }
+  // The parenthesis tracker a cluster puts on the output queue stays on it, with its depth, for
+  // whatever renders next.
+  for (const queue of [state.output, state.dateput]) {
+    log.keepRecord(queue);
+    if (queue.checkNestedBrace) log.keepRecord(queue.checkNestedBrace);
+  }
   log.keepField(state.opt, "lang");
   log.keepField(state.bibliography_sort.tmp, "citation_number_map");
   const registry = state.registry;
