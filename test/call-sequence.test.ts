@@ -30,7 +30,6 @@ const ITEMS: Record<string, Item> = {
   alpha: { id: "alpha", type: "book", title: "Alpha", author: [person("Smith", "John")], issued: year(2010), publisher: "Oxford University Press", "publisher-place": "Oxford" },
   beta: { id: "beta", type: "article-journal", title: "Beta", author: [person("Smith", "John")], issued: year(2010), "container-title": "Journal of Things", volume: "3", page: "1-10" },
 
-  kate: { id: "kate", type: "book", title: "Gamma", author: [person("Smith", "Kate")], issued: year(2010), publisher: "Polity" },
   jones: { id: "jones", type: "article-journal", title: "Things we know", author: [person("Jones", "Ann"), person("Brown", "Bob")], issued: year(2020), "container-title": "Journal of Things", volume: "5", issue: "2", page: "20-30" },
   many: {
     id: "many",
