@@ -1,7 +1,7 @@
 // How the time of a field's text steps grows with the field's length: each case of
 // test/helpers/long-inputs.ts (page, volume, issue, edition, number and locator of white space,
-// page ranges, free-text dates, given and family names, institutions, titles, publishers, URLs,
-// note fields, cite prefixes ...) through ieee, chicago-fullnote-bibliography,
+// page ranges, free-text dates, given and family names, institutions, authorities, titles,
+// publishers, URLs, note fields, cite prefixes ...) through ieee, chicago-fullnote-bibliography,
 // modern-language-association and apa (or the small style a case names), at 2x steps of the
 // field's length. Exits with 1 when a case's time grows by more than 3x per doubling of the length
 // over the steps taken together: linear work grows by about 2x, quadratic work by 4x.

@@ -35,6 +35,7 @@ const style = (attributes: string, layout: string): string =>
 const SMALL_STYLES: Record<string, string> = {
   "short url": style('version="1.0"', '<text variable="URL" form="short"/>'),
   "extended titles": style('version="1.1mlz1"', '<text variable="title"/><text variable="title-short" prefix=" / "/>'),
+  "authority names": style('version="1.0"', '<names variable="authority"><name/></names>'),
 };
 
 const article = (fields: Record_): Record_ => ({
@@ -83,6 +84,11 @@ export const LONG_INPUT_CASES: readonly LongInputCase[] = [
     make: (n) => ({ item: article({ author: [{ family: "Smith", given: repeated("a ", n, ","), suffix: "Jr." }] }) }),
   },
   { name: "family name of many words", make: (n) => ({ item: article({ author: [{ family: repeated("a ", n, "Smith"), given: "Jan" }] }) }) },
+  {
+    name: "authority of spaces",
+    styles: ["authority names"],
+    make: (n) => ({ item: article({ type: "legal_case", authority: "Court" + " ".repeat(n) + "x;Court" }) }),
+  },
   { name: "institution with spaces", make: (n) => ({ item: article({ author: [{ literal: "Office" + " ".repeat(n) + "x" }] }) }) },
   { name: "title of words", make: (n) => ({ item: article({ title: repeated("a ", n, "end") }) }) },
   { name: "title of spaces", make: (n) => ({ item: article({ title: spaced(n) }) }) },
