@@ -11,7 +11,11 @@ export interface BuildSettings {
   bookSearchBaseUrl: string;
   /** API key of the book search; empty skips the outside search. */
   bookSearchKey: string;
-  /** Key the sign-in stand-in signs its identity tokens with; the local service checks them with the same key. */
+  /**
+   * Key the browser's sign-in stand-in signs its identity tokens with, for a local service started
+   * with the same key. Empty (the default): the stand-in offers no Apple or Google sign-in. Anyone
+   * who has the built app can read this key, so a build with one is for local use only.
+   */
   signInKey: string;
 }
 
@@ -21,7 +25,7 @@ const DEFAULTS: BuildSettings = {
   apiBaseUrl: "",
   bookSearchBaseUrl: "https://www.googleapis.com",
   bookSearchKey: "",
-  signInKey: "stylorn-local-signin-key",
+  signInKey: "",
 };
 
 /** The settings the build put in, or the defaults where the code runs unbuilt. */

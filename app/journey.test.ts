@@ -71,6 +71,7 @@ describe.skipIf(!chromiumAvailable)("a new user's whole journey", () => {
     await page.click("#signup-step-04 .signupFlowNextButton");
     await page.selectOption("#country", "Chile");
     await page.click("#signup-step-05 .signupFlowNextButton");
+    await page.check("#privacypolicy");
     await page.click("#signup-step-06 .signupFlowNextButton");
     await page.locator("#projects .new_project").waitFor();
 
@@ -138,7 +139,8 @@ describe.skipIf(!chromiumAvailable)("a new user's whole journey", () => {
     if (clusterCallBuilt) {
       await card(page, "Lovelace").click();
       await card(page, "Lovelace").locator(".intext_button").click();
-      expect(await page.textContent("#intext_input")).toBe("(Lovelace, 1843)");
+      // The citation comes from the render worker: it arrives a moment after the dialog opens.
+      await expect.poll(() => page.textContent("#intext_input")).toBe("(Lovelace, 1843)");
       await page.click(".modal-intext-button");
       await page.waitForFunction(() => document.querySelector(".modal-intext-button")?.textContent === "Copied!");
       expect((await standIn(page)).clipboard?.at(-1)?.["text/plain"]).toBe("(Lovelace, 1843)");

@@ -1,9 +1,10 @@
 /**
- * The retrieval object the app hands every engine it builds: locale files fetched from the service
- * while the engine waits, items looked up in the page-wide item map of the render.
+ * The retrieval object the app hands every engine it builds: locale files from the page's file
+ * store (fetched from the service once, while the engine waits), items looked up in the item map of
+ * the render.
  */
 import type { RetrievalObject } from "../engine/index.js";
-import { fetchLocaleFile, xhrBlockingGet, type BlockingGet } from "./client/file-fetch.js";
+import type { FileStore } from "./client/file-fetch.js";
 
 /**
  * Item id (text) to the item as the service sent it. A null-prototype record: an id such as
@@ -18,19 +19,19 @@ export function makeItemMap(): ItemMap {
 }
 
 /** The note of an item as its card shows it: the item's `note`, or nothing. */
-function noteOf(item: unknown): unknown {
+export function noteOf(item: unknown): unknown {
   return item !== null && typeof item === "object" ? (item as { note?: unknown }).note : undefined;
 }
 
 /**
- * The retrieval object over an item map: `retrieveLocale` fetches "/csl/locales/locales-" plus the
- * tag from the service and raises a `FileFetchFailure` when no locale file comes back;
+ * The retrieval object over an item map: `retrieveLocale` takes "/csl/locales/locales-" plus the
+ * tag from the file store, which raises a `FileFetchFailure` when no locale file comes back;
  * `retrieveItem` returns the map's record for an id, or nothing, and never raises. The card's note
  * is read from the same map.
  */
-export function makeRetrievalObject(baseUrl: string, citations: ItemMap, get: BlockingGet = xhrBlockingGet): RetrievalObject {
+export function makeRetrievalObject(files: Pick<FileStore, "localeFile">, citations: ItemMap): RetrievalObject {
   return {
-    retrieveLocale: (lang: string) => fetchLocaleFile(baseUrl, lang, get),
+    retrieveLocale: (lang: string) => files.localeFile(lang),
     retrieveItem: (id: string) => citations[String(id)],
     retrieveNote: (id: string) => noteOf(citations[String(id)]),
   };

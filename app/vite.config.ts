@@ -16,7 +16,7 @@ export function buildSettingsFrom(env: NodeJS.ProcessEnv): BuildSettings {
     apiBaseUrl: env.STYLORN_API_BASE_URL ?? DEFAULT_BUILD_SETTINGS.apiBaseUrl,
     bookSearchBaseUrl: env.STYLORN_BOOK_SEARCH_BASE_URL || DEFAULT_BUILD_SETTINGS.bookSearchBaseUrl,
     bookSearchKey: env.STYLORN_BOOK_SEARCH_KEY ?? DEFAULT_BUILD_SETTINGS.bookSearchKey,
-    signInKey: env.STYLORN_SIGNIN_KEY || DEFAULT_BUILD_SETTINGS.signInKey,
+    signInKey: env.STYLORN_SIGNIN_KEY ?? DEFAULT_BUILD_SETTINGS.signInKey,
   };
 }
 

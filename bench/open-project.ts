@@ -1,6 +1,7 @@
-// How long a 500-reference project takes from its references reply to the cards on screen, in
-// Chromium against the local service, per style. Needs Debian's chromium and CSL styles. Run with
-// `npx tsx bench/open-project.ts`.
+// How long a 500-reference project takes from its references reply to the cards on screen, and the
+// longest task the page's main thread ran from the tile tap until then (the page takes no tap while
+// one runs), in Chromium against the local service, per style. Needs Debian's chromium and CSL
+// styles. Run with `npx tsx bench/open-project.ts`.
 import type { Page } from "playwright-core";
 import { chromiumAvailable, startBrowserSession } from "../app/test-support/browser-session.js";
 import { newAccount, openSignedIn, seedProject, type ReferenceValues } from "../app/test-support/project-seeding.js";
@@ -8,6 +9,7 @@ import { newAccount, openSignedIn, seedProject, type ReferenceValues } from "../
 const REFERENCES = 500;
 const ROUNDS = 5;
 const STYLES: Array<[string, string]> = [
+  ["apa", "APA (7th Ed)"],
   ["chicago-author-date", "Chicago"],
   ["ieee", "IEEE"],
   // No bibliography: the app renders one citation cluster per item and builds the cards itself.
@@ -31,12 +33,26 @@ function reference(n: number): ReferenceValues {
   };
 }
 
-/** Opens the tile and returns the milliseconds from the references reply's end to the painted cards. */
-async function timeOpening(page: Page, name: string): Promise<number> {
+/** One opening: milliseconds from the references reply's end to the painted cards, and the longest main-thread task. */
+interface Opening {
+  toCards: number;
+  longestTask: number;
+}
+
+/** Opens the tile and measures the opening. */
+async function timeOpening(page: Page, name: string): Promise<Opening> {
+  await page.click("#tabBarItemHome");
   await page.evaluate(() => {
     performance.clearResourceTimings();
     const area = document.getElementById("bibliography_content_html")!;
-    const timing = ((globalThis as { cardsPainted?: Promise<number> }).cardsPainted = new Promise<number>((resolve) => {
+    const record = globalThis as { cardsPainted?: Promise<number>; longestTask?: number; taskObserver?: PerformanceObserver };
+    record.longestTask = 0;
+    record.taskObserver?.disconnect();
+    record.taskObserver = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) record.longestTask = Math.max(record.longestTask ?? 0, entry.duration);
+    });
+    record.taskObserver.observe({ type: "longtask" });
+    record.cardsPainted = new Promise<number>((resolve) => {
       const observer = new MutationObserver(() => {
         if (!area.querySelector(".csl-entry")) return;
         observer.disconnect();
@@ -44,16 +60,23 @@ async function timeOpening(page: Page, name: string): Promise<number> {
         requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
       });
       observer.observe(area, { childList: true });
-    }));
-    void timing;
+    });
   });
-  await page.click("#tabBarItemHome");
   await page.locator("#projects .project", { hasText: name }).click();
   return page.evaluate(async () => {
-    const painted = await (globalThis as { cardsPainted?: Promise<number> }).cardsPainted!;
+    const record = globalThis as { cardsPainted?: Promise<number>; longestTask?: number; taskObserver?: PerformanceObserver };
+    const painted = await record.cardsPainted!;
+    // Long tasks are reported after they end: let the last one in.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    record.taskObserver?.disconnect();
     const reply = performance.getEntriesByType("resource").find((entry) => entry.name.includes("/references?")) as PerformanceResourceTiming;
-    return painted - reply.responseEnd;
+    return { toCards: painted - reply.responseEnd, longestTask: record.longestTask ?? 0 };
   });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1];
 }
 
 async function main(): Promise<void> {
@@ -68,11 +91,18 @@ async function main(): Promise<void> {
     for (const [style, styleName] of STYLES) await seedProject(session, account.token, { name: styleName + " bench", style: [style, styleName] }, references);
     const { page, errors } = await openSignedIn(session, account);
     for (const [style, styleName] of STYLES) {
-      const times: number[] = [];
-      for (let round = 0; round < ROUNDS; round++) times.push(await timeOpening(page, styleName + " bench"));
+      const openings: Opening[] = [];
+      for (let round = 0; round < ROUNDS; round++) openings.push(await timeOpening(page, styleName + " bench"));
       const cards = await page.locator("#bibliography_content_html > .csl-entry").count();
-      times.sort((a, b) => a - b);
-      console.log(`${style}: ${cards} cards, references reply to cards on screen: median ${times[ROUNDS >> 1].toFixed(0)} ms (best ${times[0].toFixed(0)} ms, worst ${times[ROUNDS - 1].toFixed(0)} ms)`);
+      const toCards = openings.map((opening) => opening.toCards);
+      const longest = openings.map((opening) => opening.longestTask);
+      // The browser reports only tasks of 50 ms or more.
+      const task = (ms: number): string => (ms === 0 ? "under 50 ms" : ms.toFixed(0) + " ms");
+      console.log(
+        `${style}: ${cards} cards, references reply to cards on screen: median ${median(toCards).toFixed(0)} ms ` +
+          `(best ${Math.min(...toCards).toFixed(0)} ms, worst ${Math.max(...toCards).toFixed(0)} ms); ` +
+          `longest main-thread task: median ${task(median(longest))} (worst ${task(Math.max(...longest))})`,
+      );
     }
     if (errors.length) console.log("page errors:", errors);
   } finally {

@@ -2,6 +2,7 @@ import crypto from "node:crypto";
 import type { ServiceDatabase } from "./database.js";
 import { hashPassword, verifyPassword } from "./passwords.js";
 import { ServiceError } from "./service-error.js";
+import { hasEmailShape, isLongEnoughPassword, MIN_PASSWORD_LENGTH } from "./signup-rules.js";
 
 /** An account as the user request shows it. */
 export interface Account {
@@ -19,6 +20,8 @@ export interface SignUp {
   country: string;
 }
 
+const EXISTS = "An account with this e-mail address already exists";
+
 function digest(token: string): string {
   return crypto.createHash("sha256").update(token).digest("hex");
 }
@@ -31,11 +34,14 @@ function today(): string {
 export class Accounts {
   constructor(private readonly db: ServiceDatabase) {}
 
-  /** Creates an account and returns a fresh login token for it. */
+  /** Creates an account and returns a fresh login token for it; a refusal names the field at fault. */
   async signUp(form: SignUp): Promise<string> {
     const username = form.username.trim();
-    if (username === "" || form.password === "") throw new ServiceError(400, "An e-mail address and a password are needed");
-    if (this.findByName(username)) throw new ServiceError(409, "An account with this e-mail address already exists");
+    if (!hasEmailShape(username)) throw new ServiceError(400, "Please enter a valid e-mail address", "username");
+    if (!isLongEnoughPassword(form.password)) {
+      throw new ServiceError(400, `The password must have at least ${MIN_PASSWORD_LENGTH} characters`, "password");
+    }
+    if (this.findByName(username)) throw new ServiceError(409, EXISTS, "username");
     const hash = await hashPassword(form.password);
     let id: number;
     try {
@@ -48,9 +54,7 @@ export class Accounts {
       );
     } catch (error) {
       // Another sign-up for the same address finished while the password was being hashed.
-      if ((error as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") {
-        throw new ServiceError(409, "An account with this e-mail address already exists");
-      }
+      if ((error as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") throw new ServiceError(409, EXISTS, "username");
       throw error;
     }
     return this.issueToken(id);

@@ -21,6 +21,9 @@ describe("saving the reference form", () => {
       accessed: { "date-parts": [[2024, 1, 2]] },
       volume: 12,
       translator: [{ family: "Smith", given: "Jo", "non-dropping-particle": "de" }],
+      composer: [{ family: "Bach", given: "Johann", suffix: "II" }],
+      number: 7,
+      language: "de",
       DOI: "10.1/x",
       note: "keep me",
       abstract: "A field the form does not know",
@@ -58,6 +61,24 @@ describe("saving the reference form", () => {
       { translator: [person("Menabrea", "Luigi"), person("Smith", "John Q."), { literal: "Plato" }] },
     ],
     ["the URL field is sent as url", { URL: "https://a.example/" }, { url: "https://b.example/" }, { URL: "https://b.example/" }],
+    [
+      "a typed access date",
+      {},
+      { accessed_date_year: "2024", accessed_date_month: "3", accessed_date_day: "9" },
+      { accessed: { "date-parts": [[2024, 3, 9]] } },
+    ],
+    [
+      "the text fields after the first 57 parameters",
+      {},
+      { source: "Archive", number: "7", language: "de", authority: "Court", dimensions: "3 min", event: "Conf", medium: "CD", section: "B" },
+      { source: "Archive", number: "7", language: "de", authority: "Court", dimensions: "3 min", event: "Conf", medium: "CD", section: "B" },
+    ],
+    [
+      "composers and directors typed as one text",
+      { director: [person("Lang", "Fritz")] },
+      { composer: "Bach, J. S.", director: "" },
+      { composer: [person("Bach", "J. S.")] },
+    ],
   ])("%s", (_label, stored, changes, expected) => {
     expect(applyForm(stored, sentBack(stored, changes))).toEqual(expected);
   });

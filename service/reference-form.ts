@@ -22,7 +22,12 @@ export const NAME_ROWS = 10;
 
 const ROW_NUMBERS = Array.from({ length: NAME_ROWS }, (_, i) => i + 1);
 
-/** The 57 parameters a save or create sends after its own leading ones, in the order sent. */
+/**
+ * The parameters a save or create sends after its own leading ones, in the order sent: the 57 of
+ * the form's first version, then those of the fields that came to travel later. A peer that sends
+ * only the 57 changes nothing of the later ones. The app sends the same list (a test holds the two
+ * equal).
+ */
 export const SENT_FIELDS: readonly string[] = [
   "title",
   ...ROW_NUMBERS.flatMap((n) => [`author_${n}_firstname`, `author_${n}_lastname`]),
@@ -43,10 +48,23 @@ export const SENT_FIELDS: readonly string[] = [
   "edition",
   "translator",
   "note",
+  "accessed_date_year",
+  "accessed_date_month",
+  "accessed_date_day",
+  "source",
+  "number",
+  "language",
+  "authority",
+  "composer",
+  "dimensions",
+  "director",
+  "event",
+  "medium",
+  "section",
 ];
 
 /** Form fields (reply keys) that carry one text variable, with the parameter a save sends it as. */
-const TEXT_FIELDS: readonly { field: string; variable: string; param?: string }[] = [
+const TEXT_FIELDS: readonly { field: string; variable: string; param: string }[] = [
   { field: "title", variable: "title", param: "title" },
   { field: "ISBN", variable: "ISBN", param: "ISBN" },
   { field: "container_title", variable: "container-title", param: "container_title" },
@@ -56,16 +74,16 @@ const TEXT_FIELDS: readonly { field: string; variable: string; param?: string }[
   { field: "issue", variable: "issue", param: "issue" },
   { field: "page", variable: "page", param: "page" },
   { field: "URL", variable: "URL", param: "url" },
-  { field: "source", variable: "source" },
-  { field: "number", variable: "number" },
+  { field: "source", variable: "source", param: "source" },
+  { field: "number", variable: "number", param: "number" },
   { field: "chapter_number", variable: "chapter-number", param: "chapter_number" },
-  { field: "language", variable: "language" },
+  { field: "language", variable: "language", param: "language" },
   { field: "edition", variable: "edition", param: "edition" },
-  { field: "authority", variable: "authority" },
-  { field: "dimensions", variable: "dimensions" },
-  { field: "event", variable: "event" },
-  { field: "medium", variable: "medium" },
-  { field: "section", variable: "section" },
+  { field: "authority", variable: "authority", param: "authority" },
+  { field: "dimensions", variable: "dimensions", param: "dimensions" },
+  { field: "event", variable: "event", param: "event" },
+  { field: "medium", variable: "medium", param: "medium" },
+  { field: "section", variable: "section", param: "section" },
   { field: "DOI", variable: "DOI", param: "DOI" },
   { field: "note", variable: "note", param: "note" },
 ];
@@ -73,16 +91,17 @@ const TEXT_FIELDS: readonly { field: string; variable: string; param?: string }[
 /** The form has no field for these, so the app always sends them empty: empty keeps what is stored. */
 const KEEP_WHEN_EMPTY = new Set(["DOI", "note"]);
 
-/** Name variables the form shows as one text field, names separated by "; ". */
-const NAME_TEXT_FIELDS: readonly { field: string; variable: string; sent: boolean }[] = [
-  { field: "translator", variable: "translator", sent: true },
-  { field: "composer", variable: "composer", sent: false },
-  { field: "director", variable: "director", sent: false },
+/** Name variables the form shows as one text field, names separated by "; "; the field's name is its parameter. */
+const NAME_TEXT_FIELDS: readonly { field: string; variable: string }[] = [
+  { field: "translator", variable: "translator" },
+  { field: "composer", variable: "composer" },
+  { field: "director", variable: "director" },
 ];
 
-const DATE_FIELDS: readonly { prefix: string; variable: string; sent: boolean }[] = [
-  { prefix: "date", variable: "issued", sent: true },
-  { prefix: "accessed_date", variable: "accessed", sent: false },
+/** Dates the form shows as day, month and year fields, each named the prefix and "_day" and so on. */
+const DATE_FIELDS: readonly { prefix: string; variable: string }[] = [
+  { prefix: "date", variable: "issued" },
+  { prefix: "accessed_date", variable: "accessed" },
 ];
 
 const MONTHS = new Map(
@@ -200,7 +219,7 @@ export function applyForm(stored: CslItem, params: URLSearchParams): CslItem {
   };
 
   for (const { variable, param } of TEXT_FIELDS) {
-    const value = param === undefined ? undefined : sent(param);
+    const value = sent(param);
     if (value === undefined || value === text(stored[variable])) continue;
     if (value === "" && KEEP_WHEN_EMPTY.has(variable)) continue;
     set(variable, value === "" ? undefined : value);
@@ -222,15 +241,14 @@ export function applyForm(stored: CslItem, params: URLSearchParams): CslItem {
     set(role, after.length > 0 ? after : undefined);
   }
 
-  for (const { field, variable, sent: isSent } of NAME_TEXT_FIELDS) {
-    const value = isSent ? sent(field) : undefined;
+  for (const { field, variable } of NAME_TEXT_FIELDS) {
+    const value = sent(field);
     if (value === undefined || value === nameListText(stored[variable])) continue;
     const list = parseNameList(value);
     set(variable, list.length > 0 ? list : undefined);
   }
 
-  for (const { prefix, variable, sent: isSent } of DATE_FIELDS) {
-    if (!isSent) continue;
+  for (const { prefix, variable } of DATE_FIELDS) {
     const year = sent(`${prefix}_year`);
     const month = sent(`${prefix}_month`);
     const day = sent(`${prefix}_day`);

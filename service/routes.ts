@@ -19,6 +19,7 @@ export interface ServiceParts {
   references: References;
   cslFiles: CslFiles;
   catalogue: Catalogue;
+  /** Key of the stand-in identity credentials; empty when the service offers no Apple or Google sign-in. */
   signInKey: string;
 }
 
@@ -55,8 +56,16 @@ function itemId(params: URLSearchParams): number {
 
 const done = (): Reply => json({});
 
+/** What a sign-in route answers when the service was started without a sign-in key. */
+export const SIGN_IN_NOT_OFFERED: Readonly<Record<SignInProvider, string>> = Object.freeze({
+  apple: "This service does not offer Sign in with Apple",
+  google: "This service does not offer Google sign-in",
+});
+
 function signIn(provider: SignInProvider): Handler {
   return (params, parts) => {
+    // Without a key of its own the service trusts no credential at all.
+    if (parts.signInKey === "") throw new ServiceError(501, SIGN_IN_NOT_OFFERED[provider]);
     const username = value(params, "username").trim();
     const email = verifiedEmail(value(params, "identity_token"), provider, parts.signInKey);
     if (email === null || username === "" || email.toLowerCase() !== username.toLowerCase()) {

@@ -5,9 +5,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { signIdentityToken } from "./identity-token.js";
 import { SENT_FIELDS } from "./reference-form.js";
 import { ServiceFixture, type TestReply } from "./service-fixture.js";
-import { DEFAULT_SIGNIN_KEY } from "./settings.js";
+import { settingsFromEnv } from "./settings.js";
 
-const service = new ServiceFixture();
+const SIGNIN_KEY = "service-test-signin-key";
+const service = new ServiceFixture({ signInKey: SIGNIN_KEY });
 beforeAll(() => service.start());
 afterAll(() => service.dispose());
 
@@ -61,12 +62,12 @@ describe("accounts", () => {
 
   it("refuses a wrong password, an unknown e-mail and an empty password with the login message", async () => {
     const username = email();
-    await service.signUp(username, "right");
+    await service.signUp(username, "right password");
     for (const [who, password] of [
-      [username, "wrong"],
-      [username, "Right"],
+      [username, "wrong password"],
+      [username, "Right password"],
       [username, ""],
-      ["nobody@example.org", "right"],
+      ["nobody@example.org", "right password"],
     ]) {
       const login = await service.post("/login", { username: who, password });
       expect(login.status, `${who} / ${password}`).toBe(401);
@@ -74,20 +75,26 @@ describe("accounts", () => {
     }
   });
 
-  it("refuses a second account for one e-mail and a sign-up without e-mail or password", async () => {
+  it("refuses a second account for one e-mail, an address that is no e-mail and a short password, naming the field", async () => {
     const username = email();
     await service.signUp(username);
-    const cases: [Record<string, string>, number][] = [
-      [{ username: username.toUpperCase(), password: "other" }, 409],
-      [{ username: "", password: "x" }, 400],
-      [{ username: "  ", password: "x" }, 400],
-      [{ username: email(), password: "" }, 400],
+    const long = "long enough";
+    const cases: [Record<string, string>, number, string][] = [
+      [{ username: username.toUpperCase(), password: long }, 409, "username"],
+      [{ username: "", password: long }, 400, "username"],
+      [{ username: "  ", password: long }, 400, "username"],
+      [{ username: "not-an-email", password: long }, 400, "username"],
+      [{ username: "a@b", password: long }, 400, "username"],
+      [{ username: email(), password: "" }, 400, "password"],
+      [{ username: email(), password: "x" }, 400, "password"],
+      [{ username: email(), password: "seven77" }, 400, "password"],
     ];
-    for (const [params, status] of cases) {
+    for (const [params, status, field] of cases) {
       const reply = await service.post("/signup", { institution: "", inst_code: "", country: "", ...params });
       expect(reply.status, JSON.stringify(params)).toBe(status);
-      expect(body<{ message: string }>(reply).message).toBeTruthy();
+      expect(body<{ message: string; field: string }>(reply)).toEqual({ message: expect.any(String), field });
     }
+    expect((await service.post("/signup", { username: email(), password: "eight888", institution: "", inst_code: "", country: "" })).status).toBe(200);
   });
 
   it("refuses requests without a valid token", async () => {
@@ -124,12 +131,12 @@ function readWal(): string {
 
 /** A correctly signed credential around any payload text. */
 function signRaw(header: string, payload: string): string {
-  const signature = crypto.createHmac("sha256", DEFAULT_SIGNIN_KEY).update(`${header}.${payload}`).digest("base64url");
+  const signature = crypto.createHmac("sha256", SIGNIN_KEY).update(`${header}.${payload}`).digest("base64url");
   return `${header}.${payload}.${signature}`;
 }
 
 describe("Apple and Google sign-in", () => {
-  const sign = (payload: Record<string, unknown>, key = DEFAULT_SIGNIN_KEY) => signIdentityToken(payload, key);
+  const sign = (payload: Record<string, unknown>, key = SIGNIN_KEY) => signIdentityToken(payload, key);
   const now = Math.floor(Date.now() / 1000);
 
   it.each(["apple", "google"])("signs in with a %s credential, creating the account once", async (provider) => {
@@ -182,6 +189,32 @@ describe("Apple and Google sign-in", () => {
     }
     const login = await service.post("/login", { username: "intruder@example.org", password: "" });
     expect(login.status).toBe(401);
+  });
+
+  it("are not offered by a service started without a sign-in key, whatever key a credential was signed with", async () => {
+    expect(settingsFromEnv({}).signInKey).toBe("");
+    const keyless = new ServiceFixture({ signInKey: "" });
+    await keyless.start();
+    try {
+      const username = email();
+      for (const key of ["stylorn-local-signin-key", "", SIGNIN_KEY]) {
+        for (const [provider, message] of [
+          ["apple", "This service does not offer Sign in with Apple"],
+          ["google", "This service does not offer Google sign-in"],
+        ]) {
+          const reply = await keyless.post(`/login${provider}`, [
+            ["username", username],
+            ["identity_token", sign({ iss: provider, email: username, iat: now }, key)],
+          ]);
+          expect(reply.status, `${provider} / ${key}`).toBe(501);
+          expect(body(reply)).toEqual({ message });
+        }
+      }
+      // No account was made for the address: it is still free for an e-mail sign-up.
+      expect((await keyless.post("/signup", { username, password: "a long password", institution: "", inst_code: "", country: "" })).status).toBe(200);
+    } finally {
+      await keyless.dispose();
+    }
   });
 });
 
@@ -625,7 +658,7 @@ describe("sign-ups at the same moment", () => {
   it("give one account for one e-mail address, and a refusal for the other", async () => {
     const username = email();
     const replies = await Promise.all(
-      [1, 2, 3].map(() => service.post("/signup", { username, password: "p", institution: "", inst_code: "", country: "" })),
+      [1, 2, 3].map(() => service.post("/signup", { username, password: "a long password", institution: "", inst_code: "", country: "" })),
     );
     expect(replies.map((r) => r.status).sort()).toEqual([200, 409, 409]);
   });

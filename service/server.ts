@@ -155,7 +155,8 @@ function failed(response: http.ServerResponse, error: unknown, request: http.Inc
     return;
   }
   if (error instanceof ServiceError) {
-    send(response, json({ message: error.message }, error.status), request.method ?? "GET");
+    const reply = error.field === undefined ? { message: error.message } : { message: error.message, field: error.field };
+    send(response, json(reply, error.status), request.method ?? "GET");
     return;
   }
   // Only the method and path are logged: the query string carries the login token.

@@ -18,14 +18,15 @@ export interface ServiceSettings {
   localesDir: string;
   /** Folder of the built app, served at `/`. */
   appDir: string;
-  /** Key that Apple and Google identity credentials are signed with. */
+  /**
+   * Key that the stand-in Apple and Google identity credentials are signed with; empty (the default)
+   * means the service offers neither sign-in. The app's stand-ins sign with a key built into the app,
+   * so a service anyone else can reach must never be given one.
+   */
   signInKey: string;
   /** JSON catalogue that reference search and lookup answer from. */
   catalogueFile: string;
 }
-
-/** The sign-in key used when STYLORN_SIGNIN_KEY is not set; the app's sign-in stand-in uses the same default. */
-export const DEFAULT_SIGNIN_KEY = "stylorn-local-signin-key";
 
 /** Settings from the environment, each falling back to its default. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
@@ -38,7 +39,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     stylesDir: path.resolve(env.STYLORN_STYLES_DIR || "/usr/share/citation-style-language/styles"),
     localesDir: path.resolve(env.STYLORN_LOCALES_DIR || "/usr/share/citation-style-language/locales"),
     appDir: path.resolve(env.STYLORN_APP_DIR || path.join(repoRoot, "dist", "app")),
-    signInKey: env.STYLORN_SIGNIN_KEY || DEFAULT_SIGNIN_KEY,
+    signInKey: env.STYLORN_SIGNIN_KEY ?? "",
     catalogueFile: path.resolve(env.STYLORN_CATALOGUE || path.join(repoRoot, "service", "catalogue.json")),
   };
 }

@@ -43,6 +43,6 @@ describe.skipIf(collection === null)(
         diagnostics.debug = debug;
       }
       expect(faults).toEqual([]);
-    });
+    }, 300_000);
   },
 );

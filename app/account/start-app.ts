@@ -7,14 +7,17 @@ import { notification } from "../ui/notification.js";
 import { storeToken } from "./token-store.js";
 
 export const PROBLEM = "Sorry, there was a problem.";
+/** The banner of a request that got no reply: the network or the service is gone. */
+export const TRY_AGAIN = "Something went wrong, please try again";
 
 /**
- * Hides the welcome and login screens and asks for the user; with the reply in, writes the account
+ * Hides the welcome, sign-up and login screens and asks for the user; with the reply in, writes the account
  * into the settings, shows the app frame on the projects screen and loads the projects. A failure
  * shows the banner and nothing else.
  */
 export function startApp(): void {
-  hide("signup", "login");
+  // The sign-up flow goes too: left shown without a step, it is a blank band above every screen.
+  hide("signup", "signupFlow", "login");
   const { client } = appContext();
   getUser(client, page.token).then(
     (user) => {

@@ -92,19 +92,78 @@ describe.skipIf(!chromiumAvailable)("the app's start and account", () => {
     await next(5);
     expect(await page.textContent("#signup-step-06")).toContain("Almost done");
     expect(await page.isChecked("#privacypolicy")).toBe(false);
+    await page.check("#privacypolicy");
     await page.click("#signup-step-06 .signupFlowNextButton");
     await waitForEntry(page);
     expect(await isShown(page, "#signupFlow .signupStep:not(.hidden)")).toBe(false);
+    // No blank band of the finished flow sits above the app.
+    expect(await isShown(page, "#signupFlow")).toBe(false);
+    expect((await page.locator("#app").boundingBox())?.y).toBe(0);
     expect(await page.textContent("#settingsRowContentAccount")).toBe(email);
     expect(await page.textContent("#settingsRowContentSignupDate")).not.toBe("");
     expect(errors).toEqual([]);
   });
 
+  it("checks each sign-up step with a message, and keeps a refused sign-up on the step that can fix it", async () => {
+    const taken = newEmail();
+    await signUpAtService(session.service, taken, "the first owner's password");
+    const { page, errors } = await session.openApp({ platform: "ios" });
+    const sent: string[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname === "/signup") sent.push(request.postData() ?? "");
+    });
+    const next = (step: number) => page.click("#signup-step-0" + step + " .signupFlowNextButton");
+    const message = (step: number) => page.locator("#signup-step-0" + step + " .signupStepError");
+    await page.click("#signupButtonEmail");
+
+    await page.fill("#signupemail", "not-an-email");
+    await next(1);
+    expect(await isShown(page, "#signup-step-01")).toBe(true);
+    expect(await message(1).textContent()).toBe("Please enter a valid e-mail address, such as name@example.org.");
+    expect(await page.getAttribute("#signupemail", "class")).toContain("validationError");
+    await page.fill("#signupemail", taken);
+    await next(1);
+    expect(await isShown(page, "#signup-step-02")).toBe(true);
+
+    await page.fill("#signuppassword", "x");
+    await next(2);
+    expect(await isShown(page, "#signup-step-02")).toBe(true);
+    expect(await message(2).textContent()).toBe("Please choose a password of at least 8 characters.");
+    await page.fill("#signuppassword", "a good password");
+    for (const step of [2, 3, 4, 5]) await next(step);
+
+    // The privacy box is required; the newsletter box is not.
+    await next(6);
+    expect(await isShown(page, "#signup-step-06")).toBe(true);
+    expect(await message(6).textContent()).toBe("Please agree to the Privacy Policy to sign up.");
+    expect(sent).toEqual([]);
+    await page.check("#privacypolicy");
+
+    // The address has an account already: back at step 01 with the service's message.
+    await next(6);
+    await bannerShows(page, "Sorry, there was a problem.");
+    await message(1).waitFor({ state: "visible" });
+    expect(await message(1).textContent()).toBe("An account with this e-mail address already exists");
+    expect(await page.locator("#signupFlow .signupStep:not(.hidden)").evaluateAll((steps) => steps.map((step) => step.id))).toEqual(["signup-step-01"]);
+    expect(sent).toHaveLength(1);
+
+    // Put right, the same steps go on with what was typed, and Done enters the app.
+    const email = newEmail();
+    await page.fill("#signupemail", email);
+    await next(1);
+    expect(await message(1).isVisible()).toBe(false);
+    expect(await page.inputValue("#signuppassword")).toBe("a good password");
+    for (const step of [2, 3, 4, 5, 6]) await next(step);
+    await waitForEntry(page);
+    expect(await page.textContent("#settingsRowContentAccount")).toBe(email);
+    expect(errors).toEqual([]);
+  });
+
   it("keeps the token protected: a reload enters at once, and a plain-stored token moves into protected storage", async () => {
     const email = newEmail();
-    const token = await signUpAtService(session.service, email, "pw-1");
+    const token = await signUpAtService(session.service, email, "password-1");
     const { page, context } = await session.openApp({ platform: "ios" });
-    await logInThroughForm(page, email, "pw-1");
+    await logInThroughForm(page, email, "password-1");
     await waitForEntry(page);
     expect(await page.evaluate(() => localStorage.getItem("token"))).toBeNull();
 
@@ -138,7 +197,7 @@ describe.skipIf(!chromiumAvailable)("the app's start and account", () => {
 
   it("shows the service's login message as text, and only the banner for a reply that is not JSON", async () => {
     const email = newEmail();
-    await signUpAtService(session.service, email, "right");
+    await signUpAtService(session.service, email, "right password");
     const { page } = await session.openApp({ platform: "ios" });
     await logInThroughForm(page, email, "wrong");
     await bannerShows(page, "Error logging in");
@@ -150,7 +209,7 @@ describe.skipIf(!chromiumAvailable)("the app's start and account", () => {
 
     const second = await session.openApp({ platform: "ios" });
     await second.page.route("**/login", (route) => route.fulfill({ status: 502, contentType: "text/html", body: "<h1>Bad gateway</h1>" }));
-    await logInThroughForm(second.page, email, "right");
+    await logInThroughForm(second.page, email, "right password");
     await bannerShows(second.page, "Error logging in");
     expect(await isShown(second.page, "#loginError")).toBe(false);
 
@@ -180,8 +239,10 @@ describe.skipIf(!chromiumAvailable)("the app's start and account", () => {
     await page.click("#signupButtonEmail");
     await page.fill("#signupemail", "b@example.org");
     await page.click("#signup-step-01 .signupFlowNextButton");
-    await page.fill("#signuppassword", "x");
-    for (const step of [2, 3, 4, 5, 6]) await page.click("#signup-step-0" + step + " .signupFlowNextButton");
+    await page.fill("#signuppassword", "long enough");
+    for (const step of [2, 3, 4, 5]) await page.click("#signup-step-0" + step + " .signupFlowNextButton");
+    await page.check("#privacypolicy");
+    await page.click("#signup-step-06 .signupFlowNextButton");
     await page.waitForTimeout(300);
     expect(await isShown(page, "#app")).toBe(false);
     expect(await isShown(page, "#notification")).toBe(false);
@@ -190,10 +251,10 @@ describe.skipIf(!chromiumAvailable)("the app's start and account", () => {
 
   it("shows only the banner when the user request fails after a sign-in", async () => {
     const email = newEmail();
-    await signUpAtService(session.service, email, "pw");
+    await signUpAtService(session.service, email, "password");
     const { page } = await session.openApp({ platform: "ios" });
     await page.route("**/user?*", (route) => route.fulfill({ status: 401, contentType: "application/json", body: '{"message":"expired"}' }));
-    await logInThroughForm(page, email, "pw");
+    await logInThroughForm(page, email, "password");
     await bannerShows(page, "Sorry, there was a problem.");
     for (const screen of ["#signup", "#login", "#app"]) expect(await isShown(page, screen)).toBe(false);
   });
@@ -251,9 +312,9 @@ describe.skipIf(!chromiumAvailable)("the app's start and account", () => {
 
   it("switches screens with the tab bar, logs out to the welcome screen and deletes the account", async () => {
     const email = newEmail();
-    await signUpAtService(session.service, email, "pw");
+    await signUpAtService(session.service, email, "password");
     const { page } = await session.openApp({ platform: "ios" });
-    await logInThroughForm(page, email, "pw");
+    await logInThroughForm(page, email, "password");
     await waitForEntry(page);
     const selected = () => page.locator(".tabBarItemSelected").evaluateAll((items) => items.map((item) => item.id));
     expect(await selected()).toEqual(["tabBarItemHome"]);
@@ -288,14 +349,14 @@ describe.skipIf(!chromiumAvailable)("the app's start and account", () => {
     expect((await deletion).postData()).toMatch(/^projectID=&token=[^&]+$/);
     await page.waitForEvent("load");
     await page.locator("#signup").waitFor({ state: "visible" });
-    await logInThroughForm(page, email, "pw");
+    await logInThroughForm(page, email, "password");
     await bannerShows(page, "Error logging in");
 
     // Log out: back to the welcome screen, and a reload stays there.
     const other = newEmail();
-    await signUpAtService(session.service, other, "pw");
+    await signUpAtService(session.service, other, "password");
     await page.click("#dontyethaveanaccount");
-    await logInThroughForm(page, other, "pw");
+    await logInThroughForm(page, other, "password");
     await waitForEntry(page);
     await page.click("#tabBarItemSettings");
     await page.click("#settingsRowContentLogOut");
@@ -310,7 +371,7 @@ describe.skipIf(!chromiumAvailable)("the app's start and account", () => {
     const { page } = await session.openApp({ platform: "ios", apple: [{ email: "x@example.org", key: "forged" }] });
     await page.route("**/login", (route) => route.fulfill({ status: 500, body: "down" }));
     await recordBanner(page);
-    await logInThroughForm(page, "x@example.org", "pw");
+    await logInThroughForm(page, "x@example.org", "password");
     await bannerShows(page, "Error logging in");
     await page.waitForTimeout(700);
     await page.click("#login .signupButtonApple");
@@ -323,5 +384,47 @@ describe.skipIf(!chromiumAvailable)("the app's start and account", () => {
     expect(hiddenAfter).toBeDefined();
     // Its own timer would hide it 1900 ms after it showed; the first call's hides it well before.
     expect(hiddenAfter!.at - secondShown!.at).toBeLessThan(1500);
+  });
+});
+
+describe.skipIf(!chromiumAvailable)("Apple and Google sign-in where the app and the service have no sign-in key", () => {
+  let keyless: BrowserSession;
+  beforeAll(async () => {
+    keyless = await startBrowserSession({ build: { signInKey: "" }, service: { signInKey: "" } });
+  });
+  afterAll(async () => {
+    await keyless?.close();
+  });
+
+  it("end with a message that they are not offered, and no credential opens an account", async () => {
+    const email = newEmail();
+    await signUpAtService(keyless.service, email, "the owner's password");
+    const { page } = await keyless.openApp({
+      platform: "ios",
+      apple: [{ email }],
+      // A credential signed with the key the app once had built in, sent to the service.
+      google: [{ email, key: "stylorn-local-signin-key" }],
+    });
+    const signIns: string[] = [];
+    page.on("request", (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path === "/loginapple" || path === "/logingoogle") signIns.push(path);
+    });
+
+    // The app's own stand-in has no key: it asks nothing and sends nothing.
+    await page.click("#signup .signupButtonApple");
+    await bannerShows(page, "This service does not offer Sign in with Apple");
+    expect(signIns).toEqual([]);
+    expect(await page.textContent("#loginError")).toBe("This service does not offer Sign in with Apple");
+    await page.locator("#notification").waitFor({ state: "hidden" });
+
+    // The service has no key: it refuses every credential and says why.
+    await page.click("#alreadyhaveanaccount");
+    await page.click("#login .signupButtonGoogle");
+    await bannerShows(page, "This service does not offer Google sign-in");
+    expect(signIns).toEqual(["/logingoogle"]);
+    expect(await page.textContent("#loginError")).toBe("This service does not offer Google sign-in");
+    expect(await isShown(page, "#login")).toBe(true);
+    expect(await isShown(page, "#app")).toBe(false);
   });
 });

@@ -11,13 +11,13 @@ import { buildSettings } from "../build-settings.js";
 import { searchBooks } from "../client/book-search.js";
 import { createReference, referenceInfo, searchReferences } from "../client/requests.js";
 import { appContext, page, type ReferenceMedium } from "../page-state.js";
-import { loadProject, loadProjectsAddReferenceForm } from "../projects/index.js";
+import { loadProject, loadProjects, loadProjectsAddReferenceForm } from "../projects/index.js";
 import { showAppScreen } from "../tab-bar.js";
 import { byId, hide, setText, show } from "../ui/dom.js";
 import { closeModal, showModal } from "../ui/modal.js";
 import { notification } from "../ui/notification.js";
 import { ADD_FORM, clearReferenceForm, fillReferenceForm, readReferenceForm } from "../references/reference-form.js";
-import { appendResults, clearResults, setJournalMarker } from "./results-list.js";
+import { appendResults, clearResults, setJournalMarker, settleResults } from "./results-list.js";
 import { bookSearchResults, serviceResults } from "./search-results.js";
 
 export const SELECT_MEDIUM = "modal-addreference-selectmedium";
@@ -64,14 +64,21 @@ export function searchService(type: ReferenceMedium, text: string, isLatest: () 
   );
 }
 
-/** The outside book search; its failure is silent. */
-function searchOutsideBooks(text: string, isLatest: () => boolean): void {
-  searchBooks(buildSettings, text).then(
+/** The outside book search; its failure is silent. Resolves once it has answered, either way. */
+function searchOutsideBooks(text: string, isLatest: () => boolean): Promise<void> {
+  return searchBooks(buildSettings, text).then(
     (volumes) => {
       if (isLatest()) appendResults(bookSearchResults(volumes));
     },
     () => undefined,
   );
+}
+
+/** Once all of a lookup's searches have answered, an empty list says so while the lookup is the latest. */
+export function settleSearches(searches: readonly Promise<void>[], isLatest: () => boolean): Promise<void> {
+  return Promise.all(searches).then(() => {
+    if (isLatest()) settleResults();
+  });
 }
 
 /** Asks the service for the form values of an identifier and fills the add form with them. */
@@ -118,8 +125,9 @@ export function lookUpReference(): void {
     showModal(RESULTS);
     setJournalMarker(medium === "journalarticle");
     // A book is searched in two places at once; the tiles come in as the replies arrive.
-    if (medium === "book") searchOutsideBooks(text, isLatest);
-    void searchService(medium, text, isLatest);
+    const searches = [searchService(medium, text, isLatest)];
+    if (medium === "book") searches.push(searchOutsideBooks(text, isLatest));
+    void settleSearches(searches, isLatest);
   }
   closeModal(LOOKUP);
 }
@@ -130,6 +138,16 @@ export function pickResult(tile: HTMLElement): void {
   page.addreference_type ??= "book";
   clearReferenceForm(ADD_FORM);
   fillFromInfo(page.addreference_type, tile.getAttribute("data-identifier") ?? "");
+  showModal(FORM);
+  closeModal(RESULTS);
+}
+
+/** "Enter the reference yourself", after a search that found nothing: the empty form, for typing. */
+export function enterManually(): void {
+  // A form reply still on its way must not fill what is typed now.
+  latestInfo++;
+  clearReferenceForm(ADD_FORM);
+  hide(FORM_LOADER);
   showModal(FORM);
   closeModal(RESULTS);
 }
@@ -147,6 +165,7 @@ export function saveNewReference(): void {
     () => {
       showAppScreen("appScreenProject");
       loadProject(projectID);
+      loadProjects();
     },
     () => notification(PROBLEM),
   );

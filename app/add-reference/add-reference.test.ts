@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { BrowserContext, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { REFERENCE_FIELDS } from "../client/requests.js";
+import { SENT_REFERENCE_FIELDS } from "../client/requests.js";
 import type { StandInControl } from "../platform/stand-in.js";
 import { chromiumAvailable, startBrowserSession, type BrowserSession } from "../test-support/browser-session.js";
 import { newAccount, openSignedIn, seedProject } from "../test-support/project-seeding.js";
@@ -201,7 +201,7 @@ describe.skipIf(!chromiumAvailable)("adding references", () => {
     expect(await page.textContent("#bibliography_content_html")).toContain("Citation Style Language");
 
     const create = lastSent(sent, "/reference/create");
-    expect(create?.params.map(([name]) => name)).toEqual(["token", "projectID", ...REFERENCE_FIELDS]);
+    expect(create?.params.map(([name]) => name)).toEqual(["token", "projectID", ...SENT_REFERENCE_FIELDS]);
     expect([param(create, "projectID"), param(create, "url"), param(create, "publisher")]).toEqual([projectIDs[0], "https://citationstyles.org/", "CSL project"]);
     const [stored] = await itemsAtService(session.service, token, projectIDs[0]);
     expect(stored).toMatchObject({ title: "Citation Style Language", URL: "https://citationstyles.org/", publisher: "CSL project" });
@@ -439,6 +439,50 @@ describe.skipIf(!chromiumAvailable)("adding references", () => {
     await page.click("#addReferenceSave");
     await waitForCards(page, 2);
     expect(param(lastSent(sent, "/reference/create"), "projectID")).toBe(projectIDs[1]);
+  });
+
+  it("says when a search finds nothing and offers the empty form, for books, articles and scans", async () => {
+    const { page, token, projectIDs } = await signedIn(["Unlisted"], true, { platform: "ios", scans: [{ text: "9789999999999" }] });
+    const nothing = page.locator("#addReferenceNoResults");
+    await chooseMedium(page, "book");
+    await lookUp(page, "no such book anywhere");
+    await nothing.waitFor({ state: "visible" });
+    expect(await nothing.textContent()).toContain("Nothing was found for this search.");
+    expect(await page.locator(tiles).count()).toBe(0);
+
+    // Values left in the form by an earlier flow are cleared.
+    await page.locator(field("title")).evaluate((input: HTMLInputElement) => (input.value = "left over"));
+    await page.click("#addReferenceManual");
+    expect(await isShown(page, "#modal-addreference-form")).toBe(true);
+    expect(await isShown(page, "#addReferenceFormLoaderWrapper")).toBe(false);
+    expect(await isShown(page, "#modal-addreference-results")).toBe(false);
+    expect(await page.inputValue(field("title"))).toBe("");
+    // Back returns to the word that nothing was found; the form is offered again from there.
+    await page.click("#addReferenceBack-form");
+    expect(await nothing.isVisible()).toBe(true);
+    await page.click("#addReferenceManual");
+    await page.fill(field("title"), "Typed by hand");
+    await page.click("#addReferenceSave");
+    await waitForCards(page, 1);
+    expect((await itemsAtService(session.service, token, projectIDs[0]))[0]).toMatchObject({ title: "Typed by hand" });
+
+    // A search that finds something says nothing of the kind; an article search that finds nothing does.
+    await chooseMedium(page, "journalarticle");
+    await lookUp(page, "nucleic");
+    await page.locator(tiles).first().waitFor();
+    await page.waitForTimeout(100);
+    expect(await nothing.isVisible()).toBe(false);
+    await page.click("#addReferenceBack-results");
+    await lookUp(page, "no such paper");
+    await nothing.waitFor({ state: "visible" });
+    await page.click("#addReferenceBack-results");
+    await page.click("#addReferenceBack-1");
+    await page.click("#modal-addreference-selectmedium .modal-cancel");
+
+    await page.click("#tabBarItemScanner");
+    await page.locator("#scannerLoader").waitFor({ state: "hidden" });
+    await nothing.waitFor({ state: "visible" });
+    expect(await page.locator(tiles).count()).toBe(0);
   });
 
   it("shows markup characters of results literally, as text and attribute values, and runs nothing", async () => {

@@ -7,6 +7,7 @@ import {
   backFromForm,
   backFromProjectSelect,
   chooseMedium,
+  enterManually,
   LOOKUP,
   lookUpReference,
   pickProject,
@@ -35,6 +36,7 @@ export function bindAddReference(): void {
     showModal(LOOKUP);
   });
   delegate("click", ".addReferenceResult", pickResult);
+  delegate("click", "#addReferenceManual", enterManually);
   delegate("click", "#addReferenceBack-form", backFromForm);
   delegate("click", "#addReferenceSave", saveNewReference);
   delegate("click", "." + PICKER_TILE_CLASS, pickProject);

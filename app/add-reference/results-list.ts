@@ -3,11 +3,12 @@
  * and authors go in as text and identifiers and image addresses as attribute values, so markup in a
  * result shows literally.
  */
-import { byId } from "../ui/dom.js";
+import { byId, hide, show } from "../ui/dom.js";
 import type { SearchResult } from "./search-results.js";
 
 const LIST = "addReferenceModalResults";
 const JOURNAL_MARKER = "addReferenceModalResultsJournal";
+const NO_RESULTS = "addReferenceNoResults";
 
 function textLine(className: string, text: string): HTMLDivElement {
   const line = document.createElement("div");
@@ -34,9 +35,15 @@ export function resultTile(result: SearchResult): HTMLDivElement {
   return tile;
 }
 
-/** Empties the list. */
+/** Empties the list, and takes down the word that nothing was found. */
 export function clearResults(): void {
   byId(LIST).replaceChildren();
+  hide(NO_RESULTS);
+}
+
+/** Once every search of a lookup has answered: says that nothing was found when the list is empty. */
+export function settleResults(): void {
+  if (byId(LIST).childElementCount === 0) show(NO_RESULTS);
 }
 
 /** Appends one tile per result, after the tiles already listed. */

@@ -6,7 +6,7 @@ import type { ScanOptions } from "../platform/platform.js";
 import { appContext, page } from "../page-state.js";
 import { hide, show } from "../ui/dom.js";
 import { showModal } from "../ui/modal.js";
-import { RESULTS, searchService, startSearch } from "./add-reference-flow.js";
+import { RESULTS, searchService, settleSearches, startSearch } from "./add-reference-flow.js";
 import { clearResults, setJournalMarker } from "./results-list.js";
 
 /** The rear camera, no flip button, a torch button with the torch off, no animations, a beep on a read. */
@@ -39,7 +39,9 @@ export function scan(): void {
         const isLatest = startSearch();
         clearResults();
         setJournalMarker(false);
-        void searchService("book", result.text, isLatest).finally(endScan);
+        const search = searchService("book", result.text, isLatest);
+        void search.finally(endScan);
+        void settleSearches([search], isLatest);
         showModal(RESULTS);
       },
       (fault: unknown) => {

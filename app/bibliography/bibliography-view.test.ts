@@ -1,13 +1,8 @@
 // The bibliography view: references rendered by the engine into reference cards, the card actions
 // and the RTF render, in Chromium against the real local service and Debian's styles (an
 // author-date style, a numeric one and a note style without a bibliography).
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { build } from "vite";
 import { chromiumAvailable, startBrowserSession, type BrowserSession } from "../test-support/browser-session.js";
 import { newAccount, openSignedIn, seedProject, type ReferenceValues } from "../test-support/project-seeding.js";
 import type { StandInControl } from "../platform/stand-in.js";
@@ -21,8 +16,6 @@ const HOSTILE = "<img src=x onerror=window.__pwned=1>";
 const QUOTING_ID = `q"' ><img src=x onerror=window.__pwned=2>`;
 
 let session: BrowserSession;
-let bundleDir: string;
-let renderBundle: string;
 
 function book(id: string, title: string, family = "Smith", year = 2020, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return { id, type: "book", title, author: [{ family, given: "Ann" }], issued: { "date-parts": [[year]] }, publisher: "Acme", ...extra };
@@ -85,26 +78,12 @@ async function openedProject(style: [string, string], items?: () => unknown[], r
 describe.skipIf(!chromiumAvailable)("the bibliography view", () => {
   beforeAll(async () => {
     session = await startBrowserSession();
-    // The render road on its own, for the RTF render that only the export asks for.
-    bundleDir = await mkdtemp(path.join(tmpdir(), "stylorn-render-"));
-    await build({
-      configFile: false,
-      logLevel: "silent",
-      build: {
-        outDir: bundleDir,
-        emptyOutDir: true,
-        minify: false,
-        lib: { entry: path.join(path.dirname(fileURLToPath(import.meta.url)), "render-references.ts"), formats: ["es"], fileName: () => "render.js" },
-      },
-    });
-    renderBundle = await readFile(path.join(bundleDir, "render.js"), "utf8");
   });
   afterAll(async () => {
     await session?.close();
-    if (bundleDir) await rm(bundleDir, { recursive: true, force: true });
   });
 
-  it("renders an author-date project as cards with ids and notes, markup in items as text, the second card opened", async () => {
+  it("renders an author-date project as cards with ids and notes, markup in items as text, no card opened until tapped", async () => {
     const { page, errors } = await openedProject(AUTHOR_DATE, undefined, [
       { title: "Zebras", author_1_firstname: "Ann", author_1_lastname: "Smith & Sons", date_year: "2020", publisher: "Acme", note: "Read <b>twice</b>" },
       { title: HOSTILE, date_year: "2021", publisher: "Acme" },
@@ -135,10 +114,16 @@ describe.skipIf(!chromiumAvailable)("the bibliography view", () => {
     expect(await note.getAttribute("data-note_id")).toBe(await note.locator("xpath=..").getAttribute("data-id"));
 
     expect(await page.isVisible("#projectReferencesLoaderWrapper")).toBe(false);
-    await page.waitForSelector("#bibliography_content_html > .csl-entry:nth-child(2).reference_tapped");
-    expect(await page.locator(".reference_tapped").count()).toBe(1);
+    // No card opens by itself, not even a while after the render; a tap opens one and closes the other.
+    const opened = (): Promise<boolean[]> => cards.evaluateAll((all) => all.map((card) => card.classList.contains("reference_tapped")));
+    await page.waitForTimeout(400);
+    expect(await opened()).toEqual([false, false, false]);
+    expect(await page.isVisible(".reference_buttons_container")).toBe(false);
     await cards.first().click();
-    expect(await cards.evaluateAll((all) => all.map((card) => card.classList.contains("reference_tapped")))).toEqual([true, false, false]);
+    expect(await opened()).toEqual([true, false, false]);
+    await cards.nth(2).click();
+    expect(await opened()).toEqual([false, false, true]);
+    expect(await page.locator(".reference_buttons_container:visible").count()).toBe(1);
 
     // Copy: both flavours of the card's entry, and "Copied!" once the write succeeded.
     const smith = page.locator(".csl-entry", { hasText: "Smith & Sons" });
@@ -156,7 +141,7 @@ describe.skipIf(!chromiumAvailable)("the bibliography view", () => {
     expect(errors).toEqual([]);
   });
 
-  it("shows an item's in-text citation as text and copies it in two flavours; a numeric style says 1", async () => {
+  it("shows an item's in-text citation as text and copies it in two flavours", async () => {
     const { page, errors } = await openedProject(AUTHOR_DATE, undefined, [
       { title: "Zebras", author_1_firstname: "Ann", author_1_lastname: "Smith & Sons", date_year: "2020", publisher: "Acme" },
       { title: HOSTILE, date_year: "2021", publisher: "Acme" },
@@ -167,7 +152,7 @@ describe.skipIf(!chromiumAvailable)("the bibliography view", () => {
     // The citation as text; "&" plain in one flavour and escaped in the other.
     await smith.locator(".intext_button").click();
     await page.locator("#modal-intext").waitFor({ state: "visible" });
-    expect(await page.textContent("#intext_input")).toBe("(Smith & Sons 2020)");
+    await expect.poll(() => page.textContent("#intext_input")).toBe("(Smith & Sons 2020)");
     const copyInText = page.locator(".modal-intext-button");
     await copyInText.click();
     await bannerShows(page, "Sorry, there was a problem.");
@@ -182,27 +167,84 @@ describe.skipIf(!chromiumAvailable)("the bibliography view", () => {
     const hostile = page.locator(".csl-entry", { hasText: /<img src=x onerror/i });
     await hostile.click();
     await hostile.locator(".intext_button").click();
-    expect((await page.textContent("#intext_input"))?.toLowerCase()).toContain("<img src=x onerror");
+    await expect.poll(async () => (await page.textContent("#intext_input"))?.toLowerCase()).toContain("<img src=x onerror");
     expect(await page.locator("#modal-intext img").count()).toBe(0);
     await page.waitForTimeout(100);
     expect(await pwned(page)).toBeUndefined();
-
-    // The item is the only cited one of a new document: in a numeric style always number 1.
-    const numeric = await openedProject(NUMERIC, () => [book("a", "First"), book("b", "Second", "Jones"), book("c", "Third", "Young")]);
-    const third = numeric.page.locator(".csl-entry").nth(2);
-    await third.click();
-    await third.locator(".intext_button").click();
-    expect(await numeric.page.textContent("#intext_input")).toBe("[1]");
     expect(errors).toEqual([]);
   });
 
-  it("renders a numeric style: one card per id where it last occurs, the 300 ms mark only with two cards", async () => {
+  it("gives each card the in-text citation of the list as shown: its number, its year suffix", async () => {
+    const items = (): unknown[] => [book("a", "First"), book("b", "Second", "Jones"), book("c", "Third", "Young"), book("d", "Fourth", "Young")];
+    const inText = async (page: Page, card: number): Promise<{ card: string; citation: string | null }> => {
+      const entry = page.locator("#bibliography_content_html > .csl-entry").nth(card);
+      await entry.click();
+      await page.evaluate(() => (document.getElementById("intext_input")!.textContent = ""));
+      await entry.locator(".intext_button").click();
+      await page.waitForFunction(() => document.getElementById("intext_input")?.textContent !== "");
+      const citation = await page.textContent("#intext_input");
+      await page.mouse.click(5, 5);
+      return { card: (await entry.locator(".ref").textContent()) ?? "", citation };
+    };
+
+    // The card numbered [3] offers [3], not [1].
+    const numeric = await openedProject(NUMERIC, items);
+    for (const card of [2, 0, 3]) {
+      const { card: text, citation } = await inText(numeric.page, card);
+      expect(citation).toBe("[" + (card + 1) + "]");
+      expect(text.trim().startsWith(citation ?? "-")).toBe(true);
+    }
+
+    // Two works by Young of 2020: each card's citation carries the suffix its entry shows.
+    const authorDate = await openedProject(AUTHOR_DATE, items);
+    const youngs = (await refTexts(authorDate.page)).flatMap((text, index) => (/Third|Fourth/.test(text) ? [index] : []));
+    expect(youngs).toHaveLength(2);
+    for (const card of youngs) {
+      const { card: text, citation } = await inText(authorDate.page, card);
+      const year = /2020[ab]/.exec(text)?.[0];
+      expect(year).toBeDefined();
+      expect(citation).toBe("(Young " + year + ")");
+    }
+    expect([...numeric.errors, ...authorDate.errors]).toEqual([]);
+  });
+
+  it("renders a numeric style: one card per id where it last occurs, number and entry on one line", async () => {
     let items: unknown[] = [book("a", "First take"), book("b", "Second", "Jones"), book("a", "First again")];
     const { page } = await openedProject(NUMERIC, () => items);
     expect(await cardIds(page)).toEqual(["b", "a"]);
     const texts = await refTexts(page);
     expect(texts[0]).toMatch(/\[1\]\s*A\. Jones, Second/);
     expect(texts[1]).toMatch(/\[2\]\s*A\. Smith, First again/);
+
+
+    // The numbers hang in a column as wide as the widest ("[10]"): each stands on the first line
+    // of its entry, and every entry's lines start at the same place, after the column.
+    items = Array.from({ length: 10 }, (_, n) => book("i" + n, "Work number " + n + " with a title long enough to wrap onto a second line on a phone", "Writer"));
+    await page.setViewportSize({ width: 390, height: 844 });
+    await reopen(page, "View");
+    const boxes = await page.locator("#bibliography_content_html > .csl-entry").evaluateAll((cards) =>
+      cards.map((card) => {
+        const label = card.querySelector(".csl-left-margin")!.getBoundingClientRect();
+        const entry = card.querySelector(".csl-right-inline")!;
+        const text = document.createRange();
+        text.selectNodeContents(entry);
+        // Where each line of the entry's text begins.
+        const lineStarts = new Map<number, number>();
+        for (const rect of Array.from(text.getClientRects())) {
+          const top = Math.round(rect.top);
+          lineStarts.set(top, Math.min(lineStarts.get(top) ?? Infinity, Math.round(rect.left)));
+        }
+        return { label, entry: entry.getBoundingClientRect(), lineStarts: [...lineStarts.values()] };
+      }),
+    );
+    expect(boxes).toHaveLength(10);
+    const column = Math.round(boxes[9].entry.left);
+    for (const { label, entry, lineStarts } of boxes) {
+      expect(Math.abs(label.top - entry.top)).toBeLessThan(2);
+      expect(label.right).toBeLessThanOrEqual(entry.left);
+      expect(lineStarts.length).toBeGreaterThan(1);
+      expect(new Set(lineStarts)).toEqual(new Set([column]));
+    }
 
     for (const [list, cards] of [
       [[book("x", "Alone")], ["x"]],
@@ -211,8 +253,6 @@ describe.skipIf(!chromiumAvailable)("the bibliography view", () => {
       items = [...list];
       await reopen(page, "View");
       expect(await cardIds(page)).toEqual(cards);
-      await page.waitForTimeout(400);
-      expect(await page.locator(".reference_tapped").count()).toBe(0);
     }
   });
 
@@ -250,18 +290,45 @@ describe.skipIf(!chromiumAvailable)("the bibliography view", () => {
     expect(await refTexts(page)).toEqual(["Ann Smith, One (Acme, 2020).", "Ann Smith, Two (Acme, 2020b)."]);
   });
 
+  it("fetches each style and locale file once for the page, however often it renders and cites", async () => {
+    const account = await newAccount(session);
+    await seedProject(session, account.token, { name: "One", style: AUTHOR_DATE }, [{ title: "Kept", author_1_lastname: "Keeper", date_year: "2001" }]);
+    await seedProject(session, account.token, { name: "Two", style: NUMERIC }, [{ title: "Also", author_1_lastname: "Other", date_year: "2002" }]);
+    const { page, errors } = await openSignedIn(session, account);
+    const files: string[] = [];
+    page.on("request", (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith("/csl/")) files.push(pathname);
+    });
+    for (const name of ["One", "Two", "One", "Two"]) {
+      await reopen(page, name);
+      const card = page.locator("#bibliography_content_html > .csl-entry").first();
+      await card.click();
+      for (let tap = 0; tap < 2; tap++) {
+        await page.evaluate(() => (document.getElementById("intext_input")!.textContent = ""));
+        await card.locator(".intext_button").click();
+        await page.waitForFunction(() => document.getElementById("intext_input")?.textContent !== "");
+        await page.mouse.click(5, 5);
+      }
+    }
+    expect(files.sort()).toEqual(["/csl/locales/locales-en-US.xml", "/csl/styles-distribution/chicago-author-date.csl", "/csl/styles-distribution/ieee.csl"]);
+    expect(errors).toEqual([]);
+  });
+
   const STYLE_FILE = "**/csl/styles-distribution/ieee.csl";
-  const LOCALE_FILES = "**/csl/locales/*";
+  // The first project's render has fetched the English locale already; this style needs German.
+  const GERMAN: [string, string] = ["din-1505-2", "DIN 1505-2"];
+  const GERMAN_LOCALE = "**/csl/locales/locales-de-DE.xml";
   it.each([
-    ["a style fetch with a failure status", STYLE_FILE, { status: 500, body: "" }],
-    ["a style fetch with an empty body", STYLE_FILE, { status: 200, body: "" }],
-    ["a style fetch that cannot reach the service", STYLE_FILE, "abort"],
-    ["a style file the engine cannot read", STYLE_FILE, { status: 200, body: "<html><body>Moved</body></html>" }],
-    ["a locale fetch with a failure status", LOCALE_FILES, { status: 404, body: '{"message":"No such locale"}' }],
-  ] as const)("keeps the previous list and says so after %s", async (_label, files, reply) => {
+    ["a style fetch with a failure status", NUMERIC, STYLE_FILE, { status: 500, body: "" }],
+    ["a style fetch with an empty body", NUMERIC, STYLE_FILE, { status: 200, body: "" }],
+    ["a style fetch that cannot reach the service", NUMERIC, STYLE_FILE, "abort"],
+    ["a style file the engine cannot read", NUMERIC, STYLE_FILE, { status: 200, body: "<html><body>Moved</body></html>" }],
+    ["a locale fetch with a failure status", GERMAN, GERMAN_LOCALE, { status: 404, body: '{"message":"No such locale"}' }],
+  ] as const)("keeps the previous list and says so after %s", async (_label, brokenStyle, files, reply) => {
     const account = await newAccount(session);
     await seedProject(session, account.token, { name: "Good", style: AUTHOR_DATE }, [{ title: "Kept", author_1_lastname: "Keeper", date_year: "2001" }]);
-    await seedProject(session, account.token, { name: "Broken", style: NUMERIC }, [{ title: "Lost", author_1_lastname: "Loser", date_year: "2002" }]);
+    await seedProject(session, account.token, { name: "Broken", style: [...brokenStyle] }, [{ title: "Lost", author_1_lastname: "Loser", date_year: "2002" }]);
     const { page } = await openSignedIn(session, account);
     await page.locator("#projects .project", { hasText: "Good" }).click();
     await cardsRendered(page);
@@ -276,36 +343,40 @@ describe.skipIf(!chromiumAvailable)("the bibliography view", () => {
     expect(await refTexts(page)).toEqual([expect.stringContaining("Keeper")]);
   });
 
-  it("renders RTF as text: entries joined by backslash-n-backslash-newline and closed by a brace", async () => {
-    const account = await newAccount(session);
-    const { page } = await openSignedIn(session, account);
-    await page.route("**/__test__/render.js", (route) => route.fulfill({ status: 200, contentType: "text/javascript", body: renderBundle }));
-    // Written as text: the test runner would rewrite a dynamic import inside a function.
-    const rtf = (style: string, items: unknown[]): Promise<{ text: string; elements: number }> =>
-      page.evaluate(`(async () => {
-        const road = await import("/__test__/render.js");
-        road.renderReferences(${JSON.stringify(style)}, "rtf", ${JSON.stringify(items)});
-        const area = document.getElementById("bibliography_content_rtf");
-        return { text: area.textContent, elements: area.children.length };
-      })()`);
-    const two = await rtf("ieee", [book("1", "One"), book("2", HOSTILE, "Jones")]);
+  it("renders RTF as text for the RTF export: entries joined by backslash-n-backslash-newline, closed by a brace", async () => {
+    let items: unknown[] = [book("1", "One"), book("2", HOSTILE, "Jones")];
+    /** Runs the RTF export and returns the RTF it sends and what the RTF area holds. */
+    const rtf = async (page: Page): Promise<{ text: string; elements: number }> => {
+      await page.click('.projectHeaderSwitchItem[data-pane="projectExport"]');
+      const request = page.waitForRequest((sent) => new URL(sent.url()).pathname === "/export/rtf");
+      await page.click("#projectExportRTF");
+      const text = new URLSearchParams((await request).postData() ?? "").get("bib") ?? "";
+      expect(await page.textContent("#bibliography_content_rtf")).toBe(text);
+      return { text, elements: await page.locator("#bibliography_content_rtf *").count() };
+    };
+    const { page, errors } = await openedProject(NUMERIC, () => items);
+    const two = await rtf(page);
     expect(two.elements).toBe(0);
     expect(two.text.endsWith("}")).toBe(true);
     const entries = two.text.slice(0, -1).split("\\n\\\n");
     expect(entries).toHaveLength(2);
-    expect(entries[0]).toMatch(/\[1\].*A\. Smith, .*One/);
+    // The number and the entry are kept apart by a tab.
+    expect(entries[0]).toMatch(/^\[1\]\\tab A\. Smith, .*One/);
     expect(entries[1]).toContain(HOSTILE);
     expect(entries.join("")).not.toContain("csl-entry");
 
-    const one = await rtf("ieee", [book("1", "One")]);
-    expect(one.text).toBe(entries[0] + "}");
-    expect((await rtf("ieee", [])).text).toBe("}");
+    items = [book("1", "One")];
+    expect((await rtf(page)).text).toBe(entries[0] + "}");
+    items = [];
+    expect((await rtf(page)).text).toBe("}");
 
     // Without a bibliography the citations are joined as RTF, never wrapped in cards.
-    const notes = await rtf("art-history", [book("1", "One"), book("2", "Two", "Jones")]);
-    expect(notes.text).not.toContain("<");
-    expect(notes.text.slice(0, -1).split("\\n\\\n")).toEqual([expect.stringContaining("Smith"), expect.stringContaining("Jones")]);
-    expect(notes.text.endsWith("}")).toBe(true);
+    const notes = await openedProject(NO_BIBLIOGRAPHY, () => [book("1", "One"), book("2", "Two", "Jones")]);
+    const noteText = (await rtf(notes.page)).text;
+    expect(noteText).not.toContain("<");
+    expect(noteText.slice(0, -1).split("\\n\\\n")).toEqual([expect.stringContaining("Smith"), expect.stringContaining("Jones")]);
+    expect(noteText.endsWith("}")).toBe(true);
     expect(await pwned(page)).toBeUndefined();
+    expect([...errors, ...notes.errors]).toEqual([]);
   });
 });

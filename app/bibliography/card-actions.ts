@@ -10,12 +10,14 @@ import { setText } from "../ui/dom.js";
 import { showModal } from "../ui/modal.js";
 import { notification } from "../ui/notification.js";
 import { markupToText, textToHtml } from "./markup-text.js";
-import { appendedCitationText, getProcessor } from "./render-references.js";
+import { shownInTextCitation } from "./render-references.js";
 
 const COPIED = "Copied!";
 
 /** The in-text dialog's current citation, in its two clipboard forms. */
 let shownCitation: { plain: string; html: string } | undefined;
+/** The latest In-Text tap; the reply of an earlier one is dropped. */
+let latestInText = 0;
 
 /** Opens one card's button row and closes every other. */
 function tapCard(card: HTMLElement): void {
@@ -37,19 +39,25 @@ function copyReference(button: HTMLElement): void {
 }
 
 /**
- * Renders the item's citation as the only cited item of a new document, on a fresh engine for the
- * project's style, and shows it as text in the dialog. A fault leaves the previous citation shown.
+ * Renders the item's in-text citation on the engine that rendered the list shown, so that its
+ * number, year suffix and added names are the list's, and shows it as text in the dialog. Until it
+ * arrives the copy button copies nothing; a fault leaves the previous citation shown.
  */
-export function getInText(itemID: string): void {
+export async function getInText(itemID: string): Promise<void> {
+  const tap = ++latestInText;
+  const previous = shownCitation;
+  shownCitation = undefined;
   let plain: string;
   try {
-    const engine = getProcessor(page.projectStyle ?? "", "html");
-    plain = markupToText(appendedCitationText(engine, itemID));
+    plain = markupToText(await shownInTextCitation(itemID));
   } catch (fault) {
+    if (tap !== latestInText) return;
     console.warn("The in-text citation could not be rendered:", fault instanceof Error ? fault.message : fault);
+    shownCitation = previous;
     notification(PROBLEM);
     return;
   }
+  if (tap !== latestInText) return;
   setText("intext_input", plain);
   shownCitation = { plain, html: textToHtml(plain) };
 }
@@ -74,7 +82,7 @@ export function bindCardActions(): void {
     const id = button.closest(".csl-entry")?.getAttribute("data-id");
     if (id === null || id === undefined) return;
     page.itemID = id;
-    getInText(id);
+    void getInText(id);
   });
   delegate("click", ".modal-intext-button", copyInText);
 }

@@ -1,11 +1,11 @@
 /**
  * The Bibliography pane's loading state: the list dimmed and the spinner shown while a project
- * loads. After a render, the state ends at 50 ms and the list's second card opens at 300 ms.
+ * loads; it ends 50 ms after the render. No card opens by itself: a card's button row shows only
+ * once the user taps it.
  */
 import { byId, hide, show } from "../ui/dom.js";
 
 const END_AFTER_MS = 50;
-const OPEN_SECOND_CARD_AFTER_MS = 300;
 
 /** Dims the list and shows the spinner. */
 export function startLoading(): void {
@@ -19,14 +19,7 @@ export function endLoading(): void {
   hide("projectReferencesLoaderWrapper");
 }
 
-/**
- * Starts the two timers that follow an "html" render. Neither is cancelled by a later render or by
- * leaving the view.
- */
+/** Starts the timer that ends the loading state after an "html" render. */
 export function afterRender(): void {
   setTimeout(endLoading, END_AFTER_MS);
-  setTimeout(() => {
-    const second = byId("bibliography_content_html").querySelectorAll(":scope > .csl-entry:nth-child(2)");
-    second.forEach((card) => card.classList.add("reference_tapped"));
-  }, OPEN_SECOND_CARD_AFTER_MS);
 }

@@ -1,112 +1,135 @@
 /**
  * The app's road into the engine: a project's items become reference cards (or, for the RTF
- * export, RTF text) through a fresh engine per render. The page-wide item map `citations` and the
- * retrieval object `stylornSys` are replaced whole by every render.
+ * export, RTF text). The engine runs in the render worker, so the page keeps taking taps while a
+ * list renders; the cards are then placed a slice at a time. Only the newest "html" render is
+ * placed: a result that a later render overtook is dropped, and an "html" render asked for while
+ * one is running waits for it, a newer ask taking its place.
  */
-import { CSL, type Engine, type RetrievalObject } from "../../engine/index.js";
 import { buildSettings } from "../build-settings.js";
-import { fetchStyleFile } from "../client/file-fetch.js";
-import { makeItemMap, makeRetrievalObject, type ItemMap } from "../retrieval-object.js";
 import { byId } from "../ui/dom.js";
-import { referenceCard } from "./reference-card.js";
+import { RTF_ENTRY_SEPARATOR, type RenderedList } from "./engine-road.js";
+import { inTextInWorker, keepInWorker, newRequestId, renderInWorker } from "./render-client.js";
+import type { OutputFormat } from "./render-messages.js";
 
-/** The two formats the app renders in: "html" for the screen, "rtf" for the RTF export. */
-export type OutputFormat = "html" | "rtf";
+export type { OutputFormat } from "./render-messages.js";
 
-/** The values the last render left: its item map and its retrieval object. */
-export interface RenderState {
-  citations: ItemMap;
-  stylornSys: RetrievalObject | undefined;
+/** What a caller may add to a render. */
+export interface RenderOptions {
+  /** Asked before the cards are placed, and between slices: false drops the result. */
+  current?: () => boolean;
 }
 
-export const renderState: RenderState = {
-  citations: makeItemMap(),
-  stylornSys: undefined,
-};
+/** Cards parsed per task while a list is placed: small enough to keep each task short. */
+const CARDS_PER_SLICE = 50;
 
-/** What separates two RTF entries: a backslash, "n", a backslash and a line feed. */
-export const RTF_ENTRY_SEPARATOR = "\\n\\\n";
-
-/** A one-item citation cluster, as the app builds it. */
-export function oneItemCluster(id: string): { citationItems: Array<{ id: string }>; properties: { noteIndex: number } } {
-  return { citationItems: [{ id }], properties: { noteIndex: 0 } };
+interface HtmlRender {
+  id: number;
+  styleID: string;
+  items: unknown[];
+  current: () => boolean;
+  resolve(placed: boolean): void;
+  reject(fault: unknown): void;
 }
 
-/**
- * The text of the citation a cluster call appended: the last entry of the call's list, which
- * holds the new citation after any earlier ones it made the engine render again.
- */
-export function appendedCitationText(engine: Engine, id: string): string {
-  const rendered = engine.appendCitationCluster(oneItemCluster(id));
-  const last = rendered[rendered.length - 1];
-  if (!last) throw new Error("The engine rendered no citation for item " + JSON.stringify(id));
-  return last[1];
-}
+/** The newest "html" render asked for; only its result is placed. */
+let latestHtml = 0;
+/** The "html" render in the worker now, and the one waiting for it. */
+let runningHtml: HtmlRender | undefined;
+let queuedHtml: HtmlRender | undefined;
+/** The "html" render whose cards the list shows. */
+let shownHtml: number | undefined;
 
-/** A fresh engine for a style, on the current retrieval object, in the given format. */
-export function getProcessor(chosenStyleID: string, outputFormat: OutputFormat): Engine {
-  const sys = renderState.stylornSys;
-  if (!sys) throw new Error("No render has made a retrieval object yet");
-  const styleText = fetchStyleFile(buildSettings.apiBaseUrl, chosenStyleID);
-  const engine = new CSL.Engine(sys, styleText);
-  engine.setOutputFormat(outputFormat);
-  return engine;
-}
-
-/** The id an item is kept under: its `id` as text, or nothing for a record without one. */
-function idOf(item: unknown): string | undefined {
-  if (item === null || typeof item !== "object") return undefined;
-  const id = (item as { id?: unknown }).id;
-  return id === undefined || id === null ? undefined : String(id);
-}
-
-function noteOf(item: unknown): unknown {
-  return item !== null && typeof item === "object" ? (item as { note?: unknown }).note : undefined;
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /**
- * Runs the engine over the id list and returns the text to place: the bibliography's entries
- * joined, or, for a style without a bibliography, each item's one-item citation in the key order
- * of the item map (in "html" inside the app's own card; in "rtf" joined as RTF entries).
+ * Places the cards into the list in one step, after parsing them a slice per task in an inert
+ * template; false when the render stopped being wanted on the way.
  */
-export function processorOutput(engine: Engine, outputFormat: OutputFormat, itemIDs: readonly string[]): string {
-  engine.updateItems(itemIDs);
-  const bibliography = engine.makeBibliography();
-  const separator = outputFormat === "rtf" ? RTF_ENTRY_SEPARATOR : "";
-  if (bibliography !== false) return bibliography[1].join(separator);
-  const { citations } = renderState;
-  const pieces: string[] = [];
-  // Key order of the map: whole-number ids ascending, then the others as first stored.
-  for (const id of Object.keys(citations)) {
-    const note = noteOf(citations[id]);
-    const citation = appendedCitationText(engine, id);
-    pieces.push(outputFormat === "html" ? referenceCard(id, citation, note) : citation);
+async function placeCards(pieces: readonly string[], labelChars: number, wanted: () => boolean): Promise<boolean> {
+  const fragment = document.createDocumentFragment();
+  const template = document.createElement("template");
+  for (let start = 0; start < pieces.length; start += CARDS_PER_SLICE) {
+    if (start > 0) {
+      await nextTask();
+      if (!wanted()) return false;
+    }
+    template.innerHTML = pieces.slice(start, start + CARDS_PER_SLICE).join("");
+    fragment.append(template.content);
   }
-  return pieces.join(separator);
+  const area = byId("bibliography_content_html");
+  // The width of the number column of a style that sets its entries in two columns.
+  if (labelChars > 0) area.style.setProperty("--csl-label-chars", String(labelChars));
+  else area.style.removeProperty("--csl-label-chars");
+  area.replaceChildren(fragment);
+  return true;
+}
+
+async function finishHtml(render: HtmlRender, list: RenderedList): Promise<void> {
+  const wanted = (): boolean => render.id === latestHtml && render.current();
+  if (!wanted() || !(await placeCards(list.pieces, list.labelChars, wanted))) {
+    render.resolve(false);
+    return;
+  }
+  shownHtml = render.id;
+  keepInWorker(render.id);
+  render.resolve(true);
+}
+
+function startHtml(render: HtmlRender): void {
+  runningHtml = render;
+  renderInWorker({ baseUrl: buildSettings.apiBaseUrl, styleID: render.styleID, format: "html", items: render.items }, render.id)
+    .then(
+      (list) => finishHtml(render, list),
+      (fault: unknown) => (render.id === latestHtml ? render.reject(fault) : render.resolve(false)),
+    )
+    .catch((fault: unknown) => render.reject(fault))
+    .finally(() => {
+      runningHtml = undefined;
+      const next = queuedHtml;
+      queuedHtml = undefined;
+      if (next) startHtml(next);
+    });
 }
 
 /**
- * Renders a project's items in a style and places the result: "html" becomes the card list,
- * "rtf" (followed by a closing brace) the text of the RTF area. Faults of the file fetches and of
- * the engine pass out to the caller with both areas as they were.
+ * Renders a project's items in a style and places the result: "html" becomes the card list, "rtf"
+ * (followed by a closing brace) the text of the RTF area. Settles true once placed, false when a
+ * later "html" render (or the caller's `current`) overtook it. A failed style or locale fetch or an
+ * engine fault rejects, with both areas as they were.
  */
-export function renderReferences(chosenStyleID: string, outputFormat: OutputFormat, citationData: readonly unknown[]): void {
-  const citations = makeItemMap();
-  renderState.stylornSys = makeRetrievalObject(buildSettings.apiBaseUrl, citations);
-  renderState.citations = citations;
-  const itemIDs: string[] = [];
-  for (const item of citationData) {
-    const id = idOf(item);
-    if (id === undefined) continue;
-    citations[id] = item;
-    itemIDs.push(id);
+export function renderReferences(
+  chosenStyleID: string,
+  outputFormat: OutputFormat,
+  citationData: readonly unknown[],
+  options: RenderOptions = {},
+): Promise<boolean> {
+  const items = [...citationData];
+  if (outputFormat === "rtf") {
+    return renderInWorker({ baseUrl: buildSettings.apiBaseUrl, styleID: chosenStyleID, format: "rtf", items }).then((list) => {
+      // RTF is text: it is kept as it stands and never read as markup.
+      byId("bibliography_content_rtf").textContent = list.pieces.join(RTF_ENTRY_SEPARATOR) + "}";
+      return true;
+    });
   }
-  const engine = getProcessor(chosenStyleID, outputFormat);
-  const output = processorOutput(engine, outputFormat, itemIDs);
-  if (outputFormat === "html") {
-    byId("bibliography_content_html").innerHTML = output;
-  } else {
-    // RTF is text: it is shown as it stands and never read as markup.
-    byId("bibliography_content_rtf").textContent = output + "}";
-  }
+  return new Promise<boolean>((resolve, reject) => {
+    const render: HtmlRender = { id: newRequestId(), styleID: chosenStyleID, items, current: options.current ?? (() => true), resolve, reject };
+    latestHtml = render.id;
+    if (!runningHtml) {
+      startHtml(render);
+      return;
+    }
+    queuedHtml?.resolve(false);
+    queuedHtml = render;
+  });
+}
+
+/**
+ * The in-text citation of an item of the list shown, on the engine that rendered that list, in
+ * "html" markup. Fails when no list has been shown yet.
+ */
+export function shownInTextCitation(itemID: string): Promise<string> {
+  if (shownHtml === undefined) return Promise.reject(new Error("No list has been rendered yet"));
+  return inTextInWorker(shownHtml, itemID);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fetchLocaleFile, fetchStyleFile, FileFetchFailure, type BlockingGet } from "./file-fetch.js";
+import { fetchLocaleFile, fetchStyleFile, FileFetchFailure, FileStore, type BlockingGet } from "./file-fetch.js";
 
 const STYLE = '<style xmlns="http://purl.org/net/xbiblio/csl" version="1.0"/>';
 
@@ -38,5 +38,29 @@ describe("style and locale files", () => {
     expect(() => fetchStyleFile("", "apa", get)).toThrow(FileFetchFailure);
     expect(() => fetchStyleFile("", "apa", get)).toThrow(reason);
     expect(() => fetchLocaleFile("", "de-DE", get)).toThrow(/locale "de-DE" could not be fetched/);
+  });
+});
+
+describe("the file store", () => {
+  it("fetches each file once and keeps it, but asks again after a failed fetch", () => {
+    const urls: string[] = [];
+    let status = 500;
+    const store = new FileStore("https://q.example", (url) => {
+      urls.push(url);
+      return { status, body: url.endsWith(".csl") ? STYLE : "<locale/>" };
+    });
+    expect(() => store.styleFile("apa")).toThrow(/status 500/);
+    status = 200;
+    for (let round = 0; round < 3; round++) {
+      expect(store.styleFile("apa")).toBe(STYLE);
+      expect(store.localeFile("en-US")).toBe("<locale/>");
+    }
+    store.styleFile("ieee");
+    expect(urls).toEqual([
+      "https://q.example/csl/styles-distribution/apa.csl",
+      "https://q.example/csl/styles-distribution/apa.csl",
+      "https://q.example/csl/locales/locales-en-US.xml",
+      "https://q.example/csl/styles-distribution/ieee.csl",
+    ]);
   });
 });

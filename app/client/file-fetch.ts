@@ -1,7 +1,9 @@
 /**
  * The blocking fetches of style and locale files: the engine asks for them while it runs and needs
  * the text at once. A reply is checked before the engine sees it: a failure status, an unreachable
- * service or an empty body is a failed fetch, raised to the caller, never handed on as a file.
+ * service or an empty body is a failed fetch, raised to the caller, never handed on as a file. A
+ * `FileStore` keeps each file it got for the life of the page, so renders and in-text citations
+ * after the first fetch nothing again.
  */
 import { encodePathSegment } from "./form-encoding.js";
 
@@ -56,4 +58,37 @@ export function fetchStyleFile(baseUrl: string, styleId: string, get: BlockingGe
 /** The locale file of a language tag, as XML text. */
 export function fetchLocaleFile(baseUrl: string, tag: string, get: BlockingGet = xhrBlockingGet): string {
   return fetchFile(baseUrl + localeFilePath(tag), 'locale "' + tag + '"', get);
+}
+
+/**
+ * The style and locale files of one service, each fetched once and kept while the page lives (a
+ * file the service changes later is seen after a reload). A failed fetch is not kept: the next ask
+ * tries again.
+ */
+export class FileStore {
+  private readonly kept = new Map<string, string>();
+
+  constructor(
+    private readonly baseUrl: string,
+    private readonly get: BlockingGet = xhrBlockingGet,
+  ) {}
+
+  /** The style file of a CSL style id, as XML text. */
+  styleFile(styleId: string): string {
+    return this.file(styleFilePath(styleId), 'style "' + styleId + '"');
+  }
+
+  /** The locale file of a language tag, as XML text. */
+  localeFile(tag: string): string {
+    return this.file(localeFilePath(tag), 'locale "' + tag + '"');
+  }
+
+  private file(path: string, what: string): string {
+    const url = this.baseUrl + path;
+    const kept = this.kept.get(url);
+    if (kept !== undefined) return kept;
+    const text = fetchFile(url, what, this.get);
+    this.kept.set(url, text);
+    return text;
+  }
 }

@@ -31,6 +31,32 @@ export const REFERENCE_FIELDS: readonly string[] = Object.freeze([
   "note",
 ]);
 
+/**
+ * The parameters of the form's fields that came to travel later, sent after the 57 so that a peer
+ * reading parameters by name or by place is not disturbed; the access date year first, as the date.
+ */
+export const FURTHER_REFERENCE_FIELDS: readonly string[] = Object.freeze([
+  "accessed_date_year",
+  "accessed_date_month",
+  "accessed_date_day",
+  "source",
+  "number",
+  "language",
+  "authority",
+  "composer",
+  "dimensions",
+  "director",
+  "event",
+  "medium",
+  "section",
+]);
+
+/**
+ * Every parameter a save or create sends after its own leading ones, in the order sent. The local
+ * service reads the same list (a test holds the two equal).
+ */
+export const SENT_REFERENCE_FIELDS: readonly string[] = Object.freeze([...REFERENCE_FIELDS, ...FURTHER_REFERENCE_FIELDS]);
+
 function personFields(role: string): string[] {
   const names: string[] = [];
   for (let n = 1; n <= 10; n++) names.push(role + "_" + n + "_firstname", role + "_" + n + "_lastname");
@@ -166,7 +192,7 @@ function fieldValue(fields: ReferenceFields, name: string): Value {
 }
 
 function referenceParams(fields: ReferenceFields): Param[] {
-  return REFERENCE_FIELDS.map((name) => [name, fieldValue(fields, name)] as const);
+  return SENT_REFERENCE_FIELDS.map((name) => [name, fieldValue(fields, name)] as const);
 }
 
 /** POST "/reference/delete". */
@@ -179,12 +205,12 @@ export function getReferenceForEdit(client: ServiceClient, token: Value, itemID:
   return client.getJson("/reference/edit", [["token", token], ["itemID", itemID]]);
 }
 
-/** POST "/reference/save" with the 57 reference fields. */
+/** POST "/reference/save" with the reference fields. */
 export function saveReference(client: ServiceClient, token: Value, itemID: Value, projectID: Value, fields: ReferenceFields): Promise<void> {
   return client.post("/reference/save", [["token", token], ["itemID", itemID], ["projectID", projectID], ...referenceParams(fields)]);
 }
 
-/** POST "/reference/create" with the 57 reference fields. */
+/** POST "/reference/create" with the reference fields. */
 export function createReference(client: ServiceClient, token: Value, projectID: Value, fields: ReferenceFields): Promise<void> {
   return client.post("/reference/create", [["token", token], ["projectID", projectID], ...referenceParams(fields)]);
 }

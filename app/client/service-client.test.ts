@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { encodeParams, encodePathSegment } from "./form-encoding.js";
-import { deleteUser, logIn, newProject, REFERENCE_FIELDS, createReference, searchReferences, getUser } from "./requests.js";
+import { deleteUser, logIn, newProject, REFERENCE_FIELDS, SENT_REFERENCE_FIELDS, createReference, searchReferences, getUser } from "./requests.js";
 import { ServiceClient, ServiceFailure } from "./service-client.js";
 import { searchBooks } from "./book-search.js";
 
@@ -107,16 +107,17 @@ describe("requests on the wire", () => {
     expect(last().body).toBe("projectID=&token=tok");
   });
 
-  it("a reference create sends the 57 fields in order after its own parameters, absent ones empty", async () => {
+  it("a reference create sends the 57 fields, then the later ones, in order after its own parameters, absent ones empty", async () => {
     reply = { status: 200, body: "" };
     await createReference(new ServiceClient(base), "tok", "7", { title: "A & B", url: "https://x.org/?a=1", author_2_lastname: "Ng" });
     const pairs = last().body.split("&");
     expect(REFERENCE_FIELDS).toHaveLength(57);
     expect(pairs.slice(0, 3)).toEqual(["token=tok", "projectID=7", "title=A+%26+B"]);
-    expect(pairs.map((pair) => pair.split("=")[0])).toEqual(["token", "projectID", ...REFERENCE_FIELDS]);
+    expect(pairs.map((pair) => pair.split("=")[0])).toEqual(["token", "projectID", ...SENT_REFERENCE_FIELDS]);
+    expect(SENT_REFERENCE_FIELDS.slice(0, 57)).toEqual(REFERENCE_FIELDS);
     expect(pairs).toContain("author_2_lastname=Ng");
     expect(pairs).toContain("url=https%3A%2F%2Fx.org%2F%3Fa%3D1");
-    expect(pairs.slice(-2)).toEqual(["translator=", "note="]);
+    expect(pairs.slice(57, 61)).toEqual(["translator=", "note=", "accessed_date_year=", "accessed_date_month="]);
   });
 
   it("a new project's id comes back as plain text or as a JSON number", async () => {
@@ -174,6 +175,32 @@ describe("failure", () => {
     const failure = await logIn(new ServiceClient("http://127.0.0.1:" + port), "me@example.com", "secret-pw").catch((fault: unknown) => fault);
     expect(failure).toMatchObject({ kind: "unreachable", status: undefined });
     expect(String((failure as Error).message)).not.toMatch(/secret-pw|me@example/);
+  });
+
+  it.each([
+    ["no reply at all", false],
+    ["a body that stops arriving", true],
+  ])("a service that goes silent (%s) fails once the time limit has passed, and the request is dropped", async (_label, startsBody) => {
+    let dropped!: () => void;
+    const closed = new Promise<void>((resolve) => (dropped = resolve));
+    const silent = createServer((request, response) => {
+      request.socket.on("close", () => dropped());
+      if (startsBody) {
+        response.writeHead(200, { "Content-Type": "application/json" });
+        response.write('[{"username":');
+      }
+    });
+    await new Promise<void>((resolve) => silent.listen(0, "127.0.0.1", resolve));
+    try {
+      const client = new ServiceClient("http://127.0.0.1:" + (silent.address() as AddressInfo).port, undefined, 200);
+      const failure = await getUser(client, "tok").catch((fault: unknown) => fault);
+      expect(failure).toBeInstanceOf(ServiceFailure);
+      expect(failure).toMatchObject({ kind: "timeout", noReply: true, status: undefined });
+      await closed;
+    } finally {
+      silent.closeAllConnections();
+      await new Promise<void>((resolve) => silent.close(() => resolve()));
+    }
   });
 
   it("a reply that is not read succeeds on its status alone, 304 included", async () => {

@@ -102,8 +102,9 @@ describe.skipIf(!chromiumAvailable)("the export pane", () => {
     const bib = form.get("bib") ?? "";
     expect(bib).not.toMatch(/reference_note|My note|Another|reference_buttons"|<button|csl-left-margin|csl-right-inline/);
     expect(bib.match(/<div class="reference_buttons_container"><\/div>/g)).toHaveLength(3);
-    // Number and text join up inline; the cards keep their ids.
-    expect(bib).toMatch(/\[3\]C\. Young, <i>Yaks<\/i>/);
+    // Number and text join up inline, a space apart; the cards keep their ids.
+    expect(bib).toMatch(/\[3\] C\. Young, <i>Yaks<\/i>/);
+    expect(bib).not.toMatch(/\]\S/);
     expect(bib).toContain('id="ref-');
     expect(bib).toContain("Smith &amp; Sons");
 
@@ -147,6 +148,13 @@ describe.skipIf(!chromiumAvailable)("the export pane", () => {
     expect(files[path].type).toBe("application/rtf");
     expect(files[path].text.startsWith("{\\rtf1")).toBe(true);
     expect(files[path].text).toContain("Smith & Sons");
+
+    // The RTF source is kept for the export, never shown under the list.
+    await page.click('.projectHeaderSwitchItem[data-pane="projectReferences"]');
+    expect(await page.isVisible("#bibliography_content_html")).toBe(true);
+    expect(await page.isVisible("#bibliography_content_rtf")).toBe(false);
+    expect(bib).toContain("{\\i{}Zebras}");
+    expect(await page.locator("#projectReferences").innerText()).not.toContain("\\i{}");
     expect(errors).toEqual([]);
   });
 
@@ -216,8 +224,15 @@ describe.skipIf(!chromiumAvailable)("the export pane", () => {
   });
 
   it("frees the screen when the RTF list cannot be rendered", async () => {
-    const { page } = await exportPane(AUTHOR_DATE, [SMITH]);
+    const account = await newAccount(session);
+    await seedProject(session, account.token, { name: "Out", style: AUTHOR_DATE }, [SMITH]);
+    const { page } = await openSignedIn(session, account);
+    // The style file never comes: neither the list nor the RTF can be rendered.
     await page.route("**/csl/styles-distribution/*", (route) => route.fulfill({ status: 404, body: "" }));
+    await page.locator("#projects .project", { hasText: "Out" }).click();
+    await bannerShows(page, "Sorry, there was a problem.");
+    await page.waitForFunction(() => !document.getElementById("projectReferences")?.classList.contains("projectReferencesLoading"));
+    await page.click('.projectHeaderSwitchItem[data-pane="projectExport"]');
     await page.click("#projectExportRTF");
     await bannerShows(page, FAILED);
     expect(await page.isVisible("#exportLoaderWrapper")).toBe(false);

@@ -61,14 +61,8 @@ export function exportRTF(): void {
       return;
     }
     page.citationData = items;
-    try {
-      renderReferences(page.projectStyle ?? "", "rtf", items);
-    } catch (fault) {
-      // A style or locale that could not be had, or an engine fault: no file, and the screen freed.
-      failed(fault);
-      return;
-    }
-    sendExport("rtf", byId("bibliography_content_rtf").textContent ?? "");
+    // A style or locale that could not be had, or an engine fault: no file, and the screen freed.
+    renderReferences(page.projectStyle ?? "", "rtf", items).then(() => sendExport("rtf", byId("bibliography_content_rtf").textContent ?? ""), failed);
   }, failed);
 }
 

@@ -1,14 +1,14 @@
 /**
  * The phone's facilities as a desktop or mobile browser offers them: each does the nearest real
  * thing. Sign-in goes to the local sign-in provider (the address is asked for, the identity token
- * signed with the build's sign-in key), the scanner uses the camera where the browser can read
+ * signed with the build's sign-in key; a build without a key offers no sign-in), the scanner uses the camera where the browser can read
  * barcodes and asks for the code otherwise, the cache directory lies in the origin's private file
  * system, and open-with is the share sheet or, without one, a download.
  */
 import { buildSettings } from "../build-settings.js";
 import { browserCredentialStorage } from "./credential-storage.js";
 import { issueIdentityToken } from "./identity-token.js";
-import type { CacheDirectory, Platform, PlainStorage, ScanOptions, ScanResult } from "./platform.js";
+import { SignInUnavailable, type CacheDirectory, type Platform, type PlainStorage, type ScanOptions, type ScanResult } from "./platform.js";
 import { scanWithCamera, cameraScanAvailable } from "./camera-scanner.js";
 
 /** Where the cache directory's files are addressed. */
@@ -23,6 +23,8 @@ export class SignInCancelled extends Error {
 }
 
 function askEmail(provider: string): string {
+  // Without a key no service would take the token: say so before asking for anything.
+  if (buildSettings.signInKey === "") throw new SignInUnavailable(provider);
   const answer = window.prompt(provider + " account e-mail address");
   if (answer === null || answer.trim() === "") throw new SignInCancelled();
   return answer.trim();

@@ -18,6 +18,14 @@ export interface PlainStorage {
   remove(key: string): void;
 }
 
+/** A sign-in the platform does not offer at all (unlike a cancelled or failed one). */
+export class SignInUnavailable extends Error {
+  constructor(provider: string) {
+    super(provider + " sign-in is not offered");
+    this.name = "SignInUnavailable";
+  }
+}
+
 /** Sign in with Apple: the identity token, a JSON Web Token whose payload holds the e-mail address. */
 export interface AppleSignInResult {
   identityToken: string;
@@ -70,9 +78,9 @@ export interface Platform {
   onReady(callback: () => void): void;
   readonly credentials: CredentialStorage;
   readonly plainStorage: PlainStorage;
-  /** Rejects when the user cancels or the provider fails. */
+  /** Rejects when the user cancels or the provider fails, with `SignInUnavailable` when it is not offered. */
   signInWithApple(scopes: readonly number[]): Promise<AppleSignInResult>;
-  /** Rejects when the user cancels or the provider fails. */
+  /** Rejects when the user cancels or the provider fails, with `SignInUnavailable` when it is not offered. */
   signInWithGoogle(): Promise<GoogleSignInResult>;
   /** Rejects with the scanner's error when it fails. */
   scanBarcode(options: ScanOptions): Promise<ScanResult>;

@@ -7,13 +7,16 @@
 import { buildSettings } from "../build-settings.js";
 import { browserPlatform, SignInCancelled } from "./browser.js";
 import { signIdentityToken } from "./identity-token.js";
-import type { Platform, ScanOptions } from "./platform.js";
+import { SignInUnavailable, type Platform, type ScanOptions } from "./platform.js";
 
 /** One scripted sign-in: cancelled, failed, a token made for an address, or a raw credential. */
 export type StandInSignIn =
   | { cancel: true }
   | { fail: string }
-  /** A token for the address, signed with `key` (the build's sign-in key when absent) and issued by `issuer`. */
+  /**
+   * A token for the address, signed with `key` (the build's sign-in key when absent) and issued by
+   * `issuer`; with neither key the sign-in is not offered, as in the browser.
+   */
   | { email: string; key?: string; issuer?: string }
   /** Apple: this identity token as it stands. */
   | { identityToken: string }
@@ -58,8 +61,10 @@ async function scriptedToken(script: StandInSignIn, issuer: "apple" | "google"):
   if ("cancel" in script) throw new SignInCancelled();
   if ("fail" in script) throw new Error(script.fail);
   if ("email" in script) {
+    const key = script.key ?? buildSettings.signInKey;
+    if (key === "") throw new SignInUnavailable(issuer);
     const payload = { iss: script.issuer ?? issuer, email: script.email, iat: Math.floor(Date.now() / 1000) };
-    return signIdentityToken(payload, script.key ?? buildSettings.signInKey);
+    return signIdentityToken(payload, key);
   }
   if ("identityToken" in script) return script.identityToken;
   throw new Error("stand-in: no token in this script");

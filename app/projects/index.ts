@@ -10,7 +10,7 @@ import { bindProjectSettings } from "./project-settings.js";
 import { loadProjects } from "./projects-list.js";
 import { bindStyleChoice } from "./style-choice.js";
 
-export { loadProject } from "./project-opening.js";
+export { loadProject, refreshReferenceCount } from "./project-opening.js";
 export { loadProjects, loadProjectsAddReferenceForm } from "./projects-list.js";
 
 /** Binds every handler of the projects and the bibliography view. */

@@ -7,6 +7,7 @@ import { byId } from "../ui/dom.js";
 import { closeModal, showModal } from "../ui/modal.js";
 import { notification } from "../ui/notification.js";
 import { loadProject } from "./project-opening.js";
+import { loadProjects } from "./projects-list.js";
 
 function create(event: Event): void {
   event.preventDefault();
@@ -22,6 +23,7 @@ function create(event: Event): void {
       closeModal("modal-newproject");
       page.projectID = projectID;
       loadProject(projectID);
+      loadProjects();
     },
     () => notification(PROBLEM),
   );

@@ -3,10 +3,11 @@
  * the project reply, then its references rendered into cards. Only the latest opening fills the
  * view: the replies of an opening that a later one has overtaken are dropped.
  */
-import { PROBLEM } from "../account/start-app.js";
+import { PROBLEM, TRY_AGAIN } from "../account/start-app.js";
 import { afterRender, endLoading, startLoading } from "../bibliography/loading-state.js";
 import { renderReferences } from "../bibliography/render-references.js";
 import { fieldText, getProject, getReferences } from "../client/requests.js";
+import { ServiceFailure } from "../client/service-client.js";
 import { appContext, page } from "../page-state.js";
 import { selectTabItem, setTabItemActive } from "../tab-bar.js";
 import { delegate } from "../ui/delegate.js";
@@ -74,8 +75,15 @@ export function loadProject(projectID: string, tile: TileValues = {}): void {
   fillHeader(tile.projectName ?? "", tile.projectNumberOfReferences ?? "", tile.projectStyleName ?? "");
 
   const { client } = appContext();
-  const failed = (): void => {
-    if (isLatest()) notification(PROBLEM);
+  const failed = (failure: unknown): void => {
+    if (!isLatest()) return;
+    // Without any reply the spinner would wait for ever: the loading state ends, the list stays.
+    if (failure instanceof ServiceFailure && failure.noReply) {
+      endLoading();
+      notification(TRY_AGAIN);
+      return;
+    }
+    notification(PROBLEM);
   };
   getProject(client, page.token, projectID).then((project) => {
     if (!isLatest()) return;
@@ -91,18 +99,35 @@ export function loadProject(projectID: string, tile: TileValues = {}): void {
         return;
       }
       page.citationData = items;
-      try {
-        renderReferences(page.projectStyle ?? "", "html", items);
-      } catch (fault) {
-        // A style or locale that could not be had, or an engine fault: the previous list stays.
-        console.warn("The references could not be rendered:", fault instanceof Error ? fault.message : fault);
-        notification(PROBLEM);
-        endLoading();
-        return;
-      }
-      afterRender();
+      renderReferences(page.projectStyle ?? "", "html", items, { current: isLatest }).then(
+        (placed) => {
+          if (placed && isLatest()) afterRender();
+        },
+        (fault: unknown) => {
+          if (!isLatest()) return;
+          // A style or locale that could not be had, or an engine fault: the previous list stays.
+          console.warn("The references could not be rendered:", fault instanceof Error ? fault.message : fault);
+          notification(PROBLEM);
+          endLoading();
+        },
+      );
     }, failed);
   }, failed);
+}
+
+/**
+ * Writes the header's reference count anew from the service, unless another opening has begun
+ * since or the project is no longer the current one. A failure leaves the count as it was.
+ */
+export function refreshReferenceCount(projectID: string): void {
+  const opening = latestOpening;
+  getProject(appContext().client, page.token, projectID).then(
+    (project) => {
+      if (opening !== latestOpening || page.projectID !== projectID) return;
+      setText("projectHeaderNumberOfReferences", fieldText(project, "number_of_references"));
+    },
+    () => undefined,
+  );
 }
 
 /** Binds the tile taps of the projects list and the header switch, once for the page. */

@@ -11,13 +11,16 @@ import { byId, setText } from "../ui/dom.js";
 import { closeModal, showModal } from "../ui/modal.js";
 import { notification } from "../ui/notification.js";
 import { projectColour, setColourClass } from "./project-colours.js";
-import { tilesOfProject } from "./projects-list.js";
+import { loadProjects, tilesOfProject } from "./projects-list.js";
 
 function rename(event: Event): void {
   event.preventDefault();
   const name = byId<HTMLInputElement>("projectSettingsName").value;
   setText("projectHeaderName", name);
-  renameProject(appContext().client, page.projectID, name, page.token).catch(() => notification(PROBLEM));
+  // Either way the tiles then show the name the service holds.
+  renameProject(appContext().client, page.projectID, name, page.token)
+    .catch(() => notification(PROBLEM))
+    .finally(loadProjects);
 }
 
 /** Marks the swatch, recolours the view and the project's tile, and sends the colour. */
@@ -25,11 +28,13 @@ function chooseColour(swatch: HTMLElement): void {
   const colour = projectColour(swatch.getAttribute("data-projectcolor"));
   document.querySelectorAll(".projectColour").forEach((other) => other.classList.toggle("projectColourSelected", other === swatch));
   setColourClass(byId("appScreenProject"), "project_color_", colour);
-  // Only the tile's class changes: its stored colour stays what the list said.
+  // The tile shows the colour at once; the list's next fill brings its stored values.
   if (page.projectID !== undefined) {
     for (const tile of tilesOfProject(page.projectID, false)) setColourClass(tile, "background_color_", colour);
   }
-  setProjectColor(appContext().client, page.projectID, colour, page.token).catch(() => notification(PROBLEM));
+  setProjectColor(appContext().client, page.projectID, colour, page.token)
+    .catch(() => notification(PROBLEM))
+    .finally(loadProjects);
 }
 
 /**
@@ -46,6 +51,7 @@ function deleteCurrentProject(): void {
       setTabItemActive("tabBarItemProject", false);
       closeModal("modal-project-delete");
       goHome();
+      loadProjects();
     },
     () => notification(PROBLEM),
   );

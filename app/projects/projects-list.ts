@@ -1,7 +1,7 @@
 /**
  * The projects screen's tiles and the add-reference flow's project picker, both filled from the
- * service's project list. The list is filled once per page life; only a deletion and a colour
- * change alter its tiles afterwards.
+ * service's project list. The projects list is filled again after every change to a project or to
+ * its references, so its names, colours, styles and counts are always what the service holds.
  */
 import { fieldText, listProjects } from "../client/requests.js";
 import { appContext, page } from "../page-state.js";
@@ -45,13 +45,22 @@ function fixedTile(className: string, label: string): HTMLDivElement {
   return tile;
 }
 
-/** Fills the projects list; a failed list shows nothing, not even the two fixed tiles. */
+/** The number of the latest fill of the projects list; the reply of any other is stale. */
+let latestFill = 0;
+
+/**
+ * Fills the projects list from the service, replacing the tiles it held; when fills overlap, the
+ * latest one's reply counts. A failed fill changes nothing, so a list that never filled shows not
+ * even the two fixed tiles.
+ */
 export function loadProjects(): void {
+  const fill = ++latestFill;
   listProjects(appContext().client, page.token).then(
     (projects) => {
-      const list = byId("projects");
-      for (const summary of projects) list.append(projectTile(record(summary)));
-      list.append(fixedTile("new_project", "+ New Bibliography"), fixedTile("settings_project tabBarItemSettings", "Settings"));
+      if (fill !== latestFill) return;
+      const tiles = projects.map((summary) => projectTile(record(summary)));
+      const fixed = [fixedTile("new_project", "+ New Bibliography"), fixedTile("settings_project tabBarItemSettings", "Settings")];
+      byId("projects").replaceChildren(...tiles, ...fixed);
     },
     () => undefined,
   );

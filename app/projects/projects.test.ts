@@ -126,7 +126,7 @@ describe.skipIf(!chromiumAvailable)("projects", () => {
     expect(await shown(page, "#notification")).toBe(false);
   });
 
-  it("recolours the view and the tile, renames in the header only, and reopens with the tile's old colour first", async () => {
+  it("recolours the view and the tile, renames, and shows on the tile what the service holds after each", async () => {
     const account = await newAccount(session);
     const { projectID } = await seedProject(session, account.token, { name: "Colours", style: ["chicago-author-date", "Chicago"] });
     const { page } = await openSignedIn(session, account);
@@ -154,23 +154,25 @@ describe.skipIf(!chromiumAvailable)("projects", () => {
     await bannerShows(page, "Sorry, there was a problem.");
     expect(await page.textContent("#projectHeaderName")).toBe("Not kept");
 
+    // The tile holds the kept rename and the new colour, stored values included.
     await page.click("#tabBarItemHome");
     const tile = page.locator("#projects .project").first();
+    await expect.poll(() => tile.locator(".projectName").textContent()).toBe("Renamed <i>x</i>");
     expect(await tile.getAttribute("class")).toContain("background_color_red");
-    expect(await tile.getAttribute("data-projectcolour")).toBe("blue");
-    expect(await tile.textContent()).toContain("Colours");
+    expect(await tile.getAttribute("data-projectcolour")).toBe("red");
+    expect(await tile.getAttribute("data-projectname")).toBe("Renamed <i>x</i>");
 
     const held = await holdReplies(page, "**/project?*");
     await tile.click();
-    expect(await viewColour(page)).toEqual(["project_color_blue"]);
-    held.release();
-    await page.waitForFunction(() => document.getElementById("appScreenProject")?.classList.contains("project_color_red"));
+    expect(await viewColour(page)).toEqual(["project_color_red"]);
     expect(await page.textContent("#projectHeaderName")).toBe("Renamed <i>x</i>");
+    held.release();
+    await cardsRendered(page);
     // Opening does not move the swatch marker.
     expect(await page.locator(".projectColourSelected").count()).toBe(1);
   });
 
-  it("creates a project that opens at once as the current one, without a tile until the next start", async () => {
+  it("creates a project that opens at once as the current one, with its tile on the projects screen", async () => {
     const account = await newAccount(session);
     await seedProject(session, account.token, { name: "Old", color: "green", style: ["chicago-author-date", "Chicago"] }, [REFERENCE]);
     const { page, errors } = await openSignedIn(session, account);
@@ -201,11 +203,47 @@ describe.skipIf(!chromiumAvailable)("projects", () => {
     await page.press("#projectSettingsName", "Enter");
     expect(await bodyOf(rename)).toContain(`projectID=${projectID}&`);
     await page.click("#tabBarItemHome");
-    expect((await tileTexts(page)).map((text) => text.split("0 References")[0].split("1 References")[0])).toEqual(["Old", "+ New Bibliography", "Settings"]);
+    await expect
+      .poll(async () => (await tileTexts(page)).map((text) => text.split("0 References")[0].split("1 References")[0]))
+      .toEqual(["Old", "Fresh <u>one</u>", "+ New Bibliography", "Settings"]);
     // The dialog keeps the name for its next opening.
     await page.click("#projects .new_project");
     expect(await page.inputValue("#modal-newproject-name")).toBe("Fresh <u>one</u>");
     expect(errors).toEqual([]);
+  });
+
+  it("keeps the tiles' counts and styles and the header's count what the service holds after adding and deleting", async () => {
+    const account = await newAccount(session);
+    const { projectID, itemIDs } = await seedProject(session, account.token, { name: "Counted", style: ["chicago-author-date", "Chicago"] }, [REFERENCE, OTHER_REFERENCE]);
+    const { page } = await openSignedIn(session, account);
+    const tileInfo = () => page.locator('#projects .project[data-projectid="' + projectID + '"] .projectInfo').textContent();
+    expect(await tileInfo()).toBe("2 References · Style: Chicago");
+    await openTile(page, "Counted");
+    await cardsRendered(page);
+
+    // A deleted reference: the header and the tile count one fewer.
+    await page.click("#ref-" + itemIDs[0] + " .ref");
+    await page.click("#ref-" + itemIDs[0] + " .delete_button");
+    await page.click("#yes_delete_reference_button");
+    await page.locator("#ref-" + itemIDs[0]).waitFor({ state: "detached" });
+    await page.waitForFunction(() => document.getElementById("projectHeaderNumberOfReferences")?.textContent === "1");
+    await expect.poll(tileInfo).toBe("1 References · Style: Chicago");
+
+    // An added reference and a new style.
+    await page.click("#projectHeaderAddReference");
+    await page.click('.projectAddReferenceButton[data-addreferencetype="website"]');
+    await page.fill("#addReferenceInput-1", "https://example.org/added");
+    await page.click("#addReferenceButton-1");
+    await page.locator("#addReferenceFormLoaderWrapper").waitFor({ state: "hidden" });
+    await page.fill('#addReferenceForm input[name="title"]', "Added");
+    await page.click("#addReferenceSave");
+    await page.waitForFunction(() => document.querySelectorAll("#bibliography_content_html .csl-entry").length === 2);
+    await expect.poll(tileInfo).toBe("2 References · Style: Chicago");
+    await page.click('.projectHeaderSwitchItem:text-is("Settings")');
+    await page.click("#projectSettingsStyleButton");
+    await page.click('.projectStylePreset:text-is("IEEE")');
+    await expect.poll(tileInfo).toBe("2 References · Style: IEEE");
+    expect(await page.getAttribute('#projects .project[data-projectid="' + projectID + '"]', "data-projectstylename")).toBe("IEEE");
   });
 
   it("takes a preset style, reopens the project in it, and keeps the dialog open when the change fails", async () => {
@@ -248,7 +286,7 @@ describe.skipIf(!chromiumAvailable)("projects", () => {
     ]);
   });
 
-  it("searches all styles with one list request per typed text, and posts once per choice but never for a cleared list", async () => {
+  it("searches all styles in a list asked for once per page, and posts once per choice but never for a cleared list", async () => {
     const account = await newAccount(session);
     const { projectID } = await seedProject(session, account.token, { name: "Searching", style: ["chicago-author-date", "Chicago"] }, [REFERENCE]);
     const { page } = await openSignedIn(session, account);
@@ -268,23 +306,27 @@ describe.skipIf(!chromiumAvailable)("projects", () => {
     expect(await input.getAttribute("placeholder")).toBe("Start typing to select a style");
 
     const listed = () => page.waitForResponse((response) => new URL(response.url()).pathname === "/styles");
+    // A failed list lists nothing, and is asked for again at the next text.
+    await page.route("**/styles", (route) => route.fulfill({ status: 500, body: "" }));
     let reply = listed();
     await input.fill("ieee");
     await reply;
+    await page.waitForTimeout(200);
+    expect(await page.locator("#style_select_dropdown li").count()).toBe(0);
+    await page.unroute("**/styles");
+
+    reply = listed();
+    await input.fill("iee");
+    await reply;
     await page.locator("#style_select_dropdown li").first().waitFor();
     expect(await page.locator("#style_select_dropdown li").allTextContents()).toContain("IEEE");
-    reply = listed();
     await input.fill("a");
-    await reply;
     await page.waitForFunction(() => document.querySelectorAll("#style_select_dropdown li").length === 100);
     await input.fill("");
     await page.waitForTimeout(200);
-    expect(lists).toHaveLength(2);
     expect(await page.locator("#style_select_dropdown li").count()).toBe(0);
 
-    reply = listed();
-    await input.fill("vancouver");
-    await reply;
+    for (const typed of ["v", "va", "van", "vanc", "vancouver"]) await input.fill(typed);
     const change = posted(page, "/project/style");
     await page.locator("#style_select_dropdown li", { hasText: /^Vancouver$/ }).click();
     expect(await bodyOf(change)).toBe(`projectID=${projectID}&project_style=vancouver&project_stylename=Vancouver&token=T`);
@@ -302,15 +344,8 @@ describe.skipIf(!chromiumAvailable)("projects", () => {
     await input.fill("");
     await page.waitForTimeout(300);
     expect(styleChanges).toHaveLength(1);
-    expect(lists).toHaveLength(3);
-
-    // A failed list lists nothing.
-    await page.route("**/styles", (route) => route.fulfill({ status: 500, body: "" }));
-    reply = listed();
-    await input.fill("ieee");
-    await reply;
-    await page.waitForTimeout(200);
-    expect(await page.locator("#style_select_dropdown li").count()).toBe(0);
+    // One failed list, then one list for every text typed since.
+    expect(lists).toHaveLength(2);
   });
 
   it("drops the replies of an opening that a later one overtook", async () => {
@@ -340,6 +375,33 @@ describe.skipIf(!chromiumAvailable)("projects", () => {
     expect(await viewColour(page)).toEqual(["project_color_green"]);
     expect(await page.locator("#bibliography_content_html .ref").allTextContents()).toEqual([expect.stringMatching(/^Adams, Bo\. 2018\./)]);
     expect(referencesAsked).not.toContain(first.projectID);
+  });
+
+  it("ends an opening that gets no reply, from a gone network or a silent service, with the spinner down and a banner", async () => {
+    const account = await newAccount(session);
+    await seedProject(session, account.token, { name: "Offline", style: ["chicago-author-date", "Chicago"] }, [REFERENCE]);
+    const { page } = await openSignedIn(session, account);
+    await page.clock.install();
+    const loading = () => page.locator("#projectReferences").evaluate((pane) => [pane.classList.contains("projectReferencesLoading"), !document.getElementById("projectReferencesLoaderWrapper")!.classList.contains("hidden")]);
+
+    await page.route("**/project?*", (route) => route.abort("internetdisconnected"));
+    await openTile(page, "Offline");
+    await bannerShows(page, "Something went wrong, please try again");
+    expect(await loading()).toEqual([false, false]);
+    await page.unroute("**/project?*");
+
+    // The references never answer: 30 s later the opening gives up the same way.
+    await page.route("**/references?*", () => undefined);
+    await page.click("#tabBarItemHome");
+    const asked = page.waitForRequest((request) => request.url().includes("/references?"));
+    await openTile(page, "Offline");
+    await asked;
+    expect(await loading()).toEqual([true, true]);
+    await page.clock.fastForward(29_000);
+    expect(await loading()).toEqual([true, true]);
+    await page.clock.fastForward(1_500);
+    await bannerShows(page, "Something went wrong, please try again");
+    expect(await loading()).toEqual([false, false]);
   });
 
   it("deletes the open project: its tile goes, the projects screen shows, and no project is current", async () => {

@@ -10,6 +10,7 @@ import { byId } from "../ui/dom.js";
 import { closeModal, showModal } from "../ui/modal.js";
 import { notification } from "../ui/notification.js";
 import { loadProject } from "./project-opening.js";
+import { loadProjects } from "./projects-list.js";
 import { SearchableDropdown, type DropdownOption } from "./style-dropdown.js";
 
 const MAX_LISTED_STYLES = 100;
@@ -20,6 +21,7 @@ function chooseStyle(style: string, styleName: string, dialogs: readonly string[
   setProjectStyle(appContext().client, projectID, style, styleName, page.token).then(
     () => {
       if (projectID !== undefined) loadProject(projectID);
+      loadProjects();
       for (const dialog of dialogs) closeModal(dialog);
     },
     () => notification(PROBLEM),
@@ -36,6 +38,23 @@ function styleOptions(entries: readonly unknown[]): DropdownOption[] {
   return options;
 }
 
+/**
+ * The style list, asked for once per page and kept: each typed text is matched against the same
+ * list (a list the service changes later is seen after a reload). A failed ask is not kept.
+ */
+let styleList: Promise<DropdownOption[]> | undefined;
+
+function allStyles(): Promise<DropdownOption[]> {
+  if (!styleList) {
+    const asked = listStyles(appContext().client).then(styleOptions);
+    styleList = asked;
+    asked.catch(() => {
+      if (styleList === asked) styleList = undefined;
+    });
+  }
+  return styleList;
+}
+
 let dropdown: SearchableDropdown | undefined;
 
 /** The searchable list, set up at its first opening and kept. */
@@ -45,10 +64,7 @@ function styleDropdown(): SearchableDropdown {
     placeholder: container.getAttribute("data-placeholder") ?? "",
     maxOptions: MAX_LISTED_STYLES,
     load(_search, done) {
-      listStyles(appContext().client).then(
-        (entries) => done(styleOptions(entries)),
-        () => done([]),
-      );
+      allStyles().then(done, () => done([]));
     },
     onChange(choice) {
       // A cleared list posts nothing: a project never ends without a style.

@@ -6,7 +6,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { REFERENCE_FIELDS } from "../client/requests.js";
+import { REFERENCE_FIELDS, SENT_REFERENCE_FIELDS } from "../client/requests.js";
 import { chromiumAvailable, startBrowserSession, type BrowserSession } from "../test-support/browser-session.js";
 import { newAccount, openSignedIn, seedProject, type ReferenceValues } from "../test-support/project-seeding.js";
 import { deleteAtService, isShown, itemsAtService, openProject, param, recordRequests, waitForCards } from "../test-support/reference-fixtures.js";
@@ -61,7 +61,7 @@ describe.skipIf(!chromiumAvailable)("editing and deleting references", () => {
     await rm(folder, { recursive: true, force: true });
   });
 
-  it("fills the form by field name, sends the 57 parameters in order, keeps what the form cannot show, and re-renders", async () => {
+  it("fills the form by field name, shows every filled name row, sends every field in order, keeps what the form cannot show, and re-renders", async () => {
     const { page, token, projectID, ids, errors } = await projectWith([
       {
         title: "Alpha",
@@ -82,18 +82,29 @@ describe.skipIf(!chromiumAvailable)("editing and deleting references", () => {
     const sent = recordRequests(page, ["/reference/save"]);
     await openEdit(page, id);
 
-    // Rows 2 and 3 are filled but not revealed; "URL" fills the URL field, "number" both Number fields.
+    // Rows 2 and 3 hold names, so they show, with the "+ Add Author" of row 3 after them; "URL"
+    // fills the URL field, "number" the one Number field.
     expect(await page.inputValue(field("editForm", "author_3_lastname"))).toBe("Analytical Society");
-    expect(await isShown(page, "#editForm .author_row_2")).toBe(false);
+    for (const [selector, shown] of [
+      [".author_row_2", true],
+      [".author_row_3", true],
+      [".author_row_4", false],
+      [".add_author_link_2", false],
+      [".add_author_link_3", true],
+      [".editor_row_2", false],
+    ] as const) {
+      expect(await isShown(page, "#editForm " + selector), selector).toBe(shown);
+    }
     expect(await page.inputValue(field("editForm", "URL"))).toBe("https://example.org/alpha");
-    expect(await page.inputValue(field("editForm", "number", 0))).toBe("7");
-    expect(await page.inputValue(field("editForm", "number", 1))).toBe("7");
+    expect(await page.locator('#editForm input[name="number"]').count()).toBe(1);
+    expect(await page.inputValue(field("editForm", "number"))).toBe("7");
     expect(await page.inputValue(field("editForm", "language"))).toBe("en");
 
     await page.fill(field("editForm", "title"), "Alpha, revised");
-    // Fields that are not sent: what is typed there goes nowhere.
-    await page.fill(field("editForm", "number", 1), "99");
+    // The fields after the first 57 parameters travel too.
+    await page.fill(field("editForm", "number"), "99");
     await page.fill(field("editForm", "source"), "typed source");
+    await page.fill(field("editForm", "composer"), "Bach, Johann");
     await page.fill(field("editForm", "accessed_date_year"), "2020");
     await page.click("#editReferenceSave");
     expect(await isShown(page, "#modal-edit-reference")).toBe(false);
@@ -101,8 +112,9 @@ describe.skipIf(!chromiumAvailable)("editing and deleting references", () => {
     await waitForCards(page, 1);
 
     const save = sent[0];
-    expect(save.params.map(([name]) => name)).toEqual(["token", "itemID", "projectID", ...REFERENCE_FIELDS]);
-    expect(REFERENCE_FIELDS).toHaveLength(57);
+    expect(save.params.map(([name]) => name)).toEqual(["token", "itemID", "projectID", ...SENT_REFERENCE_FIELDS]);
+    expect(save.params.slice(3, 60).map(([name]) => name)).toEqual(REFERENCE_FIELDS);
+    expect([param(save, "number"), param(save, "source"), param(save, "accessed_date_year")]).toEqual(["99", "typed source", "2020"]);
     expect([param(save, "itemID"), param(save, "projectID")]).toEqual([id, projectID]);
     expect([param(save, "author_2_lastname"), param(save, "author_3_firstname"), param(save, "author_3_lastname")]).toEqual([
       "Babbage",
@@ -119,9 +131,37 @@ describe.skipIf(!chromiumAvailable)("editing and deleting references", () => {
     expect(await page.inputValue(field("editForm", "title"))).toBe("");
 
     const [stored] = await itemsAtService(session.service, token, projectID);
-    expect(stored).toMatchObject({ title: "Alpha, revised", DOI: "10.1000/alpha", note: "keep this note", number: "7", source: "Archive" });
+    expect(stored).toMatchObject({
+      title: "Alpha, revised",
+      DOI: "10.1000/alpha",
+      note: "keep this note",
+      number: "99",
+      source: "typed source",
+      language: "en",
+      composer: [{ family: "Bach", given: "Johann" }],
+      accessed: { "date-parts": [[2020]] },
+    });
     expect(stored.author).toHaveLength(3);
     expect(errors).toEqual([]);
+  });
+
+  it("saves a typed access date, which an author-date style then prints", async () => {
+    const account = await newAccount(session);
+    const { projectID, itemIDs } = await seedProject(session, account.token, { name: "Visited", style: ["harvard-cite-them-right", "Harvard"] }, [
+      { title: "Field Notes", author_1_firstname: "Ada", author_1_lastname: "Lovelace", date_year: "2019", url: "https://example.org/notes" },
+    ]);
+    const { page } = await openSignedIn(session, account);
+    await openProject(page, projectID, 1);
+    expect(await page.textContent("#bibliography_content_html")).not.toContain("Accessed");
+    await openEdit(page, itemIDs[0]!);
+    await page.fill(field("editForm", "accessed_date_day"), "9");
+    await page.fill(field("editForm", "accessed_date_month"), "3");
+    await page.fill(field("editForm", "accessed_date_year"), "2024");
+    await page.click("#editReferenceSave");
+    await page.locator("#ref-" + itemIDs[0] + " .ref", { hasText: "Accessed" }).waitFor();
+    expect(await page.textContent("#ref-" + itemIDs[0] + " .ref")).toContain("9 March 2024");
+    await openEdit(page, itemIDs[0]!);
+    expect(await page.inputValue(field("editForm", "accessed_date_month"))).toBe("3");
   });
 
   it("reveals one row per link in both copies of the form, for good, up to row 10", async () => {
@@ -198,7 +238,6 @@ describe.skipIf(!chromiumAvailable)("editing and deleting references", () => {
 
   it("deletes each tapped reference in turn, and keeps the card of a deletion that failed", async () => {
     const { page, token, projectID, ids } = await projectWith([{ title: "One" }, { title: "Two" }, { title: "Three" }]);
-    const count = await page.textContent("#projectHeaderNumberOfReferences");
     for (const id of [ids[0], ids[2]]) {
       await tapCardButton(page, id, "delete_button");
       expect(await page.textContent("#modal-reference-delete")).toContain("Are you sure you want to delete this reference?");
@@ -208,7 +247,7 @@ describe.skipIf(!chromiumAvailable)("editing and deleting references", () => {
       await page.locator("#ref-" + id).waitFor({ state: "detached" });
     }
     expect((await itemsAtService(session.service, token, projectID)).map((item) => item.id)).toEqual([ids[1]]);
-    expect(await page.textContent("#projectHeaderNumberOfReferences")).toBe(count);
+    await page.waitForFunction(() => document.getElementById("projectHeaderNumberOfReferences")?.textContent === "1");
 
     // Cancel sends nothing; a deletion the service refuses keeps the card and says so.
     const deletions = recordRequests(page, ["/reference/delete"]);

@@ -5,7 +5,7 @@
 import { PROBLEM } from "../account/start-app.js";
 import { deleteReference as sendDelete, getReferenceForEdit, saveReference } from "../client/requests.js";
 import { appContext, page } from "../page-state.js";
-import { loadProject } from "../projects/index.js";
+import { loadProject, loadProjects, refreshReferenceCount } from "../projects/index.js";
 import { delegate } from "../ui/delegate.js";
 import { byId, hide, show } from "../ui/dom.js";
 import { closeModal, showModal } from "../ui/modal.js";
@@ -71,15 +71,20 @@ export function askDeleteReference(itemID: string): void {
 
 /**
  * Deletes the reference the latest Delete tap named. The dialog closes at once; the card goes only
- * once the service has confirmed, and a failed deletion keeps it. The header's count is refreshed
- * by the next opening of the project.
+ * once the service has confirmed, and a failed deletion keeps it. A deletion then brings the
+ * header's count and the projects list up to what the service holds.
  */
 export function deleteReference(): void {
   const itemID = byId(DELETE_BUTTON).getAttribute("data-itemid");
+  const projectID = page.projectID;
   closeModal(DELETE_DIALOG);
   if (itemID === null) return;
   sendDelete(appContext().client, page.token, itemID).then(
-    () => document.getElementById("ref-" + itemID)?.remove(),
+    () => {
+      document.getElementById("ref-" + itemID)?.remove();
+      if (projectID !== undefined) refreshReferenceCount(projectID);
+      loadProjects();
+    },
     () => notification(PROBLEM),
   );
 }

@@ -1,13 +1,14 @@
 /**
  * The reference form, present twice in the page with the same fields: in the edit dialog
  * (`editForm`) and in the add flow (`addReferenceForm`). A reply fills it by field name, and a save
- * or create reads it into the 57 request parameters.
+ * or create reads it into the request parameters: every field's value travels, so nothing typed is
+ * lost.
  *
  * Parameters that have no field in the form (DOI and note) travel with the form copy instead: the
  * value a fill brought is kept and sent back, so saving an edit never erases what the form cannot
  * show. Clearing the copy forgets them with the fields.
  */
-import { REFERENCE_FIELDS } from "../client/requests.js";
+import { SENT_REFERENCE_FIELDS } from "../client/requests.js";
 import { delegate } from "../ui/delegate.js";
 import { byId } from "../ui/dom.js";
 
@@ -18,6 +19,11 @@ const FORM_COPIES = [EDIT_FORM, ADD_FORM] as const;
 
 /** Request parameters carried by a field of another name. */
 const FIELD_OF_PARAMETER: ReadonlyMap<string, string> = new Map([["url", "URL"]]);
+
+/** The name of the form field that carries a request parameter (most carry their own name). */
+export function fieldOfParameter(param: string): string {
+  return FIELD_OF_PARAMETER.get(param) ?? param;
+}
 
 /** The last row of authors and of editors. */
 const LAST_ROW = 10;
@@ -36,7 +42,7 @@ function textFields(form: HTMLFormElement): HTMLInputElement[] {
 /** The parameters of the 57 that no field of this copy carries. */
 function fieldlessParameters(form: HTMLFormElement): string[] {
   const names = new Set(textFields(form).map((input) => input.name));
-  return REFERENCE_FIELDS.filter((param) => !names.has(FIELD_OF_PARAMETER.get(param) ?? param));
+  return SENT_REFERENCE_FIELDS.filter((param) => !names.has(fieldOfParameter(param)));
 }
 
 /** A reply value as field text: null empties, a number is its decimal text; other kinds fill nothing. */
@@ -56,9 +62,9 @@ export function clearReferenceForm(form: string | HTMLFormElement): void {
 
 /**
  * Fills the copy from a reply whose keys are field names, in the reply's order: every field whose
- * name equals a key exactly takes its value (so "number" fills both Number fields and "url" fills
- * nothing). A key naming a parameter without a field is carried; other keys are ignored. Filling
- * reveals no row.
+ * name equals a key exactly takes its value (so "url" fills nothing). A key naming a parameter
+ * without a field is carried; other keys are ignored. Every author and editor row up to the last
+ * one holding a name is then shown, so no filled name sits in a hidden row.
  */
 export function fillReferenceForm(form: string | HTMLFormElement, reply: unknown): void {
   if (reply === null || typeof reply !== "object" || Array.isArray(reply)) return;
@@ -80,15 +86,29 @@ export function fillReferenceForm(form: string | HTMLFormElement, reply: unknown
       values.set(key, text);
     }
   }
+  for (const kind of ["author", "editor"] as const) {
+    for (let row = 1; row < lastFilledRow(copy, kind); row++) revealRow(kind, row);
+  }
 }
 
-/** The 57 parameters of a save or create, read from the copy; hidden rows are read like the others. */
+/** The last row of a kind whose first or last name holds a value; 0 when none does. */
+function lastFilledRow(copy: HTMLFormElement, kind: RowKind): number {
+  for (let row = LAST_ROW; row >= 1; row--) {
+    for (const part of ["firstname", "lastname"]) {
+      const input = copy.querySelector<HTMLInputElement>('input[type=text][name="' + kind + "_" + row + "_" + part + '"]');
+      if (input && input.value !== "") return row;
+    }
+  }
+  return 0;
+}
+
+/** The parameters of a save or create, read from the copy; hidden rows are read like the others. */
 export function readReferenceForm(form: string | HTMLFormElement): Map<string, string> {
   const copy = formCopy(form);
   const values = carried.get(copy);
   const params = new Map<string, string>();
-  for (const param of REFERENCE_FIELDS) {
-    const input = copy.querySelector<HTMLInputElement>('input[type=text][name="' + (FIELD_OF_PARAMETER.get(param) ?? param) + '"]');
+  for (const param of SENT_REFERENCE_FIELDS) {
+    const input = copy.querySelector<HTMLInputElement>('input[type=text][name="' + fieldOfParameter(param) + '"]');
     params.set(param, input ? input.value : (values?.get(param) ?? ""));
   }
   return params;

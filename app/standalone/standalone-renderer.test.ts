@@ -142,6 +142,34 @@ describe.skipIf(!chromiumAvailable)("the stand-alone renderer", () => {
     expect(errors).toEqual([]);
   });
 
+  it.each([
+    ["html", "c", "[3]"],
+    ["text", "b", "[2]"],
+  ])("cites an item as its %s bibliography numbers it, fetching the style once", async (format, id, citation) => {
+    const { page, errors } = await hostPage("?style=ieee&format=" + format);
+    const styles: string[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname.startsWith("/csl/styles-distribution/")) styles.push(request.url());
+    });
+    await rendered(page);
+    for (const tap of [id, "a", id]) await page.evaluate((item) => (globalThis as unknown as { getInText(id: string): void }).getInText(item), tap);
+    expect(await page.textContent("#intext_input")).toBe(citation);
+    expect(styles).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it("cites an item with the year suffix its entry shows", async () => {
+    const list = [book("z", "Zebras", "Young", 2020), book("y", "Apes", "Young", 2020)];
+    const { page, errors } = await hostPage("?style=chicago-author-date&format=html", { list });
+    await rendered(page);
+    const zebras = (await page.locator(".csl-entry", { hasText: "Zebras" }).textContent()) ?? "";
+    const year = /2020[ab]/.exec(zebras)?.[0];
+    expect(year).toBeDefined();
+    await page.evaluate(() => (globalThis as unknown as { getInText(id: string): void }).getInText("z"));
+    expect(await page.textContent("#intext_input")).toBe("(Young " + year + ")");
+    expect(errors).toEqual([]);
+  });
+
   it.skipIf(!clusterCallBuilt)("copies an in-text citation at once and shows the mark from 100 ms to 2200 ms, only after a write that succeeded", async () => {
     const { page, errors } = await hostPage("?style=chicago-author-date&format=text", {}, { clock: true });
     await rendered(page);

@@ -1,26 +1,27 @@
 /**
  * The stand-alone renderer: a page other than the app's renders the bibliography of the items it
- * carries in itself, fetching style and locale files from its own origin, and copies an item's
- * in-text citation at once when it asks. The road into the engine is the app's: one fresh engine
- * per render and per citation.
+ * carries in itself, fetching style and locale files from its own origin (each once for the
+ * page), and copies an item's in-text citation at once when it asks. The road into the engine is
+ * the app's; the in-text citation comes from an engine that holds the page's whole list, so its
+ * number, year suffix and added names are those of the bibliography shown.
  */
-import { CSL, type Engine, type RetrievalObject } from "../../engine/index.js";
+import type { Engine, RetrievalObject } from "../../engine/index.js";
 import { markupToText } from "../bibliography/markup-text.js";
-import { referenceCard } from "../bibliography/reference-card.js";
-import { appendedCitationText, RTF_ENTRY_SEPARATOR } from "../bibliography/render-references.js";
-import { fetchStyleFile } from "../client/file-fetch.js";
+import { inTextCitation, makeProcessor, renderItems, renderList, RTF_ENTRY_SEPARATOR, type RenderFormat, type RenderItems } from "../bibliography/engine-road.js";
+import { FileStore } from "../client/file-fetch.js";
 import type { Platform } from "../platform/platform.js";
 import { makeItemMap, makeRetrievalObject, type ItemMap } from "../retrieval-object.js";
 import { byId, hide, setText, show } from "../ui/dom.js";
 
 /** The formats a host page can ask for. */
-export type StandaloneFormat = "html" | "text" | "rtf";
+export type StandaloneFormat = RenderFormat;
 
 const FORMATS: readonly string[] = ["html", "text", "rtf"];
-/** Style and locale files lie at the page's own origin. */
-const SAME_ORIGIN = "";
 const MARK_SHOWN_AT_MS = 100;
 const MARK_HIDDEN_AT_MS = 2200;
+
+/** Style and locale files lie at the page's own origin. */
+const files = new FileStore("");
 
 /** What the host page sets before the renderer runs. */
 export interface HostValues {
@@ -28,17 +29,23 @@ export interface HostValues {
   outputFormat?: unknown;
 }
 
-/** The values the renderer keeps for the page: the retrieval object, the item map and the id list. */
+/**
+ * The values the renderer keeps for the page: the retrieval object, the item map, the id list,
+ * and the engine of the in-text citations (the render's own in "html", else one made the same way
+ * in "html" at the first citation).
+ */
 export interface StandaloneState {
   stylornSys: RetrievalObject | undefined;
   citations: ItemMap;
   itemIDs: string[];
+  inTextEngine: Engine | undefined;
 }
 
 export const standaloneState: StandaloneState = {
   stylornSys: undefined,
   citations: makeItemMap(),
   itemIDs: [],
+  inTextEngine: undefined,
 };
 
 /** The host's style id; a page without one is a fault of the page. */
@@ -64,31 +71,15 @@ export function readItems(): unknown[] {
   return items;
 }
 
-/** A fresh engine for a style, its file fetched from the page's origin, in the given format. */
+/** A fresh engine for a style, its file from the page's origin, in the given format. */
 export function getProcessor(chosenStyleID: string, outputFormat: StandaloneFormat): Engine {
   const sys = standaloneState.stylornSys;
   if (!sys) throw new Error("The renderer has read no items yet");
-  const engine = new CSL.Engine(sys, fetchStyleFile(SAME_ORIGIN, chosenStyleID));
-  engine.setOutputFormat(outputFormat);
-  return engine;
+  return makeProcessor(sys, files.styleFile(chosenStyleID), outputFormat);
 }
 
-/**
- * The rendered pieces: the bibliography's entries, or, for a style without a bibliography, each
- * item's one-item citation in the key order of the item map (inside the app's own card in "html").
- */
-export function processorOutput(engine: Engine, outputFormat: StandaloneFormat): string[] {
-  engine.updateItems(standaloneState.itemIDs);
-  const bibliography = engine.makeBibliography();
-  if (bibliography !== false) return bibliography[1];
-  const { citations } = standaloneState;
-  return Object.keys(citations).map((id) => {
-    const citation = appendedCitationText(engine, id);
-    if (outputFormat !== "html") return citation;
-    const item = citations[id];
-    const note = item !== null && typeof item === "object" ? (item as { note?: unknown }).note : undefined;
-    return referenceCard(id, citation, note);
-  });
+function pageItems(): RenderItems {
+  return { citations: standaloneState.citations, itemIDs: standaloneState.itemIDs };
 }
 
 /**
@@ -119,31 +110,41 @@ export function placeOutput(area: HTMLElement, outputFormat: StandaloneFormat, p
 export function renderPage(host: HostValues): void {
   const styleID = chosenStyle(host);
   const format = chosenFormat(host);
-  const items = readItems();
-  const citations = makeItemMap();
-  standaloneState.stylornSys = makeRetrievalObject(SAME_ORIGIN, citations);
-  standaloneState.citations = citations;
-  standaloneState.itemIDs = [];
-  for (const item of items) {
-    const id = item !== null && typeof item === "object" ? (item as { id?: unknown }).id : undefined;
-    if (id === undefined || id === null) continue;
-    citations[String(id)] = item;
-    standaloneState.itemIDs.push(String(id));
+  const items = renderItems(readItems());
+  standaloneState.stylornSys = makeRetrievalObject(files, items.citations);
+  standaloneState.citations = items.citations;
+  standaloneState.itemIDs = items.itemIDs;
+  standaloneState.inTextEngine = undefined;
+  const engine = getProcessor(styleID, format);
+  const { pieces, labelChars } = renderList(engine, format, items);
+  const area = byId("bibliography_content_html");
+  if (format === "html") {
+    standaloneState.inTextEngine = engine;
+    // The width of the number column of a style that sets its entries in two columns.
+    if (labelChars > 0) area.style.setProperty("--csl-label-chars", String(labelChars));
   }
-  const pieces = processorOutput(getProcessor(styleID, format), format);
-  placeOutput(byId("bibliography_content_html"), format, pieces);
+  placeOutput(area, format, pieces);
+}
+
+/** The engine of the in-text citations: the render's own in "html"; else one made the same way. */
+function inTextEngine(host: HostValues): Engine {
+  if (standaloneState.inTextEngine) return standaloneState.inTextEngine;
+  const engine = getProcessor(chosenStyle(host), "html");
+  renderList(engine, "html", pageItems());
+  standaloneState.inTextEngine = engine;
+  return engine;
 }
 
 /**
- * Renders an item's in-text citation as the only cited item of a new document, shows it as text
- * in `intext_input` and copies it in two flavours. The copied mark shows from 100 ms to 2200 ms,
- * and only when the write succeeded. The citation is rendered in "html" whatever the page's
- * format, as only markup can be reduced to its plain characters without loss.
+ * Renders an item's in-text citation as the bibliography shown numbers and tells it apart, shows
+ * it as text in `intext_input` and copies it in two flavours. The copied mark shows from 100 ms to
+ * 2200 ms, and only when the write succeeded. The citation is rendered in "html" whatever the
+ * page's format, as only markup can be reduced to its plain characters without loss.
  */
 export function getInText(host: HostValues, platform: Platform, itemID: string): void {
-  const engine = getProcessor(chosenStyle(host), "html");
+  const citation = inTextCitation(inTextEngine(host), String(itemID));
   const input = byId("intext_input");
-  setText(input, markupToText(appendedCitationText(engine, String(itemID))));
+  setText(input, markupToText(citation));
   const started = performance.now();
   const written = platform.writeClipboard({ "text/plain": input.textContent ?? "", "text/html": input.innerHTML }).then(
     () => true,

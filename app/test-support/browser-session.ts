@@ -32,6 +32,12 @@ export interface BrowserSession {
   close(): Promise<void>;
 }
 
+/**
+ * The sign-in key the app's stand-ins sign with and the service checks, in every session unless
+ * it says otherwise: without one neither offers Apple or Google sign-in.
+ */
+export const TEST_SIGNIN_KEY = "browser-test-signin-key";
+
 /** What a session changes of the defaults: build settings of the app, settings of the service. */
 export interface SessionOptions {
   build?: Partial<BuildSettings>;
@@ -46,15 +52,16 @@ export async function startBrowserSession(options: SessionOptions = {}): Promise
     configFile: path.join(repoRoot, "app", "vite.config.ts"),
     logLevel: "silent",
     build: { outDir: appDir, emptyOutDir: true },
-    ...(options.build && {
-      define: { __STYLORN_BUILD_SETTINGS__: JSON.stringify({ ...buildSettingsFrom(process.env), ...options.build }) },
-    }),
+    define: {
+      __STYLORN_BUILD_SETTINGS__: JSON.stringify({ ...buildSettingsFrom(process.env), signInKey: TEST_SIGNIN_KEY, ...options.build }),
+    },
   });
   const service = await startService({
     port: 0,
     host: "127.0.0.1",
     dataFile: path.join(folder, "quorvel.sqlite"),
     appDir,
+    signInKey: TEST_SIGNIN_KEY,
     ...options.service,
   });
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: ["--no-sandbox", "--disable-gpu"] });

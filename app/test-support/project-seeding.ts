@@ -4,7 +4,7 @@
  */
 import type { Page } from "playwright-core";
 import { encodeParams, type Param } from "../client/form-encoding.js";
-import { REFERENCE_FIELDS } from "../client/requests.js";
+import { SENT_REFERENCE_FIELDS } from "../client/requests.js";
 import type { StandInControl } from "../platform/stand-in.js";
 import { signUpAtService, type BrowserSession } from "./browser-session.js";
 
@@ -44,7 +44,7 @@ export async function seedProject(
   }
   const itemIDs: string[] = [];
   for (const reference of references) {
-    const fields = REFERENCE_FIELDS.map((name) => [name, reference[name] ?? ""] as const);
+    const fields = SENT_REFERENCE_FIELDS.map((name) => [name, reference[name] ?? ""] as const);
     const reply = JSON.parse(await post(session, "/reference/create", [["token", token], ["projectID", projectID], ...fields])) as { id: string };
     itemIDs.push(reply.id);
   }
@@ -61,7 +61,7 @@ export interface Account {
 export async function newAccount(session: BrowserSession): Promise<Account> {
   accounts += 1;
   const email = "projects" + accounts + "." + Date.now() + "@example.org";
-  const password = "pw-" + accounts;
+  const password = "password-" + accounts;
   return { email, password, token: await signUpAtService(session.service, email, password) };
 }
 

@@ -8,7 +8,7 @@ export type DigestTable = Record<string, Record<string, string>>;
 const WORKER = new URL("./digest-worker-start.mjs", import.meta.url);
 
 /** Digests keyed by style key, then format, sorted by style key. */
-export async function computeDigests(shards = Math.max(1, availableParallelism() - 1)): Promise<DigestTable> {
+export async function computeDigests(shards = Math.max(1, Math.floor(availableParallelism() / 2))): Promise<DigestTable> {
   const parts = await Promise.all(
     Array.from({ length: shards }, (_, shard) =>
       new Promise<DigestTable>((resolve, reject) => {
