@@ -84,7 +84,7 @@ function digitRuns(text: string, most: number): Array<[number, number]> | null {
  * between its parts before it fails, time quadratic (or worse) in the run's length. Null when the
  * text has another form.
  */
-function readRangeBack(text: string): [string, string, string, string, string] | null {
+export function readRangeBack(text: string): [string, string, string, string, string] | null {
   const runs = digitRuns(text, 3);
   if (!runs || runs.length < 2) return null;
   // The first number's digits and the second's: the last two runs. Three runs need a particle of

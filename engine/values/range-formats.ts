@@ -118,25 +118,31 @@ function rangeEndEnd(text: string, start: number): number {
 }
 
 /**
- * The text cut into the pieces between ranges and the ranges themselves ("12 - 15", "e12 - 15"),
- * as splitting at `(PREFIX?NUMBER\s+-\s+PREFIX?NUMBER)` would cut it. Once every spaced hyphen is
- * written " - ", each range is a begin of letters and digits, " - " and an end of letters and
- * digits, so the ranges are found from the spaced hyphens: the pattern, tried at every character
- * of a long run of digits or letters, would cost time quadratic in the run's length.
+ * A text whose spaced hyphens are all written " - ", cut into the pieces between ranges and the
+ * ranges themselves ("12 - 15", "e12 - 15"), as splitting at the range pattern
+ * `(PREFIX?NUMBER\s+-\s+PREFIX?NUMBER)` cuts it. Each range is then a begin of letters and
+ * digits, " - " and an end of letters and digits, so the ranges are found from the spaced hyphens:
+ * the pattern, tried at every character of a long run of digits or letters, would cost time
+ * quadratic in the run's length.
  */
-function split(text: string, marks: RegExp): Piece[] {
-  const spaced = text.replace(marks, "$1 - ").replace(SPACED_HYPHEN, " - ");
-  const pieces: Piece[] = [];
+export function findRanges(spaced: string): string[] {
+  const pieces: string[] = [];
   let kept = 0;
   for (let at = spaced.indexOf(" - "); at >= 0; at = spaced.indexOf(" - ", at + 1)) {
     const start = rangeBeginStart(spaced, at, kept);
     const end = start < 0 ? -1 : rangeEndEnd(spaced, at + 3);
     if (end < 0) continue;
-    pieces.push(spaced.slice(kept, start), spaced.slice(start, end).replace(SPACED_HYPHEN_ONCE, "-"));
+    pieces.push(spaced.slice(kept, start), spaced.slice(start, end));
     kept = end;
     at = end - 1;
   }
   pieces.push(spaced.slice(kept));
+  return pieces;
+}
+
+function split(text: string, marks: RegExp): Piece[] {
+  const pieces: Piece[] = findRanges(text.replace(marks, "$1 - ").replace(SPACED_HYPHEN, " - "));
+  for (let i = 1; i < pieces.length; i += 2) pieces[i] = (pieces[i] as string).replace(SPACED_HYPHEN_ONCE, "-");
   return pieces;
 }
 
