@@ -104,14 +104,19 @@ async function handle(
  * The request body as text. A body over the limit is refused with 413 and the connection is closed
  * after the reply. The rest of such a body is read and dropped first, until it ends or for a few
  * seconds at most: a connection closed while the client is still sending is reset, and the reset
- * loses the reply on its way.
+ * loses the reply on its way. A client that goes away meanwhile gets nothing, and no fault is kept.
  */
 function readBody(request: http.IncomingMessage, response: http.ServerResponse): Promise<string> {
   return new Promise((resolve, reject) => {
     let chunks: Buffer[] | undefined = [];
     let size = 0;
+    let timer: NodeJS.Timeout | undefined;
+    let refused = false;
     const refuse = (): void => {
-      response.setHeader("Connection", "close");
+      if (refused) return;
+      refused = true;
+      clearTimeout(timer);
+      if (!response.headersSent) response.setHeader("Connection", "close");
       reject(new ServiceError(413, "The request is too large"));
     };
     request.on("data", (chunk: Buffer) => {
@@ -122,17 +127,19 @@ function readBody(request: http.IncomingMessage, response: http.ServerResponse):
         return;
       }
       chunks = undefined;
-      const timer = setTimeout(refuse, OVERSIZED_BODY_DRAIN_MS);
-      request.once("end", () => {
-        clearTimeout(timer);
-        refuse();
-      });
-      request.once("close", () => clearTimeout(timer));
+      timer = setTimeout(refuse, OVERSIZED_BODY_DRAIN_MS);
     });
     request.on("end", () => {
       if (chunks) resolve(Buffer.concat(chunks).toString("utf8"));
+      else refuse();
     });
-    request.on("error", reject);
+    request.on("error", (error) => {
+      if (chunks) reject(error);
+      else refuse();
+    });
+    request.on("close", () => {
+      if (!chunks) refuse();
+    });
   });
 }
 
