@@ -4,7 +4,7 @@
 // project, log out, and sign in again with everything kept.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { chromiumAvailable, startBrowserSession, type BrowserSession } from "./test-support/browser-session.js";
+import { browserSkipNote, renderingBrowserAvailable, startBrowserSession, type BrowserSession } from "./test-support/browser-session.js";
 import type { StandInControl } from "./platform/stand-in.js";
 import { CSL } from "../engine/index.js";
 
@@ -47,7 +47,7 @@ async function pane(page: Page, name: "projectReferences" | "projectExport" | "p
   await page.click(`.projectHeaderSwitchItem[data-pane="${name}"]`);
 }
 
-describe.skipIf(!chromiumAvailable)("a new user's whole journey", () => {
+describe.skipIf(!renderingBrowserAvailable)("a new user's whole journey" + browserSkipNote(true), () => {
   beforeAll(async () => {
     session = await startBrowserSession();
   });

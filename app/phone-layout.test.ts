@@ -3,7 +3,7 @@
 // project colour (contrast measured in the page), and touch targets of at least 44×44 px.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { chromiumAvailable, startBrowserSession, type BrowserSession } from "./test-support/browser-session.js";
+import { browserSkipNote, renderingBrowserAvailable, startBrowserSession, type BrowserSession } from "./test-support/browser-session.js";
 import { newAccount, openSignedIn, seedProject } from "./test-support/project-seeding.js";
 import { openProject } from "./test-support/reference-fixtures.js";
 
@@ -79,7 +79,7 @@ function sizes(page: Page, selector: string): Promise<Array<{ what: string; widt
   }, selector);
 }
 
-describe.skipIf(!chromiumAvailable)("the app on a phone", () => {
+describe.skipIf(!renderingBrowserAvailable)("the app on a phone" + browserSkipNote(true), () => {
   beforeAll(async () => {
     session = await startBrowserSession();
   });

@@ -234,6 +234,9 @@ export const CSL = {
   citeEnd: processing.citeEnd,
   getAmbiguousCite: processing.getAmbiguousCite,
   getBibliographyEntries: processing.getBibliographyEntries,
+  // ---- Processing: citation cluster assembly (the engine state comes first)
+  getCitationCluster: processing.getCitationCluster,
+  getSpliceDelimiter: processing.getSpliceDelimiter,
 
   // ---- Core: comparer and disambiguation settings
   AmbigConfig: core.AmbigConfig,

@@ -2,7 +2,7 @@
 // deletion, in Chromium against the real local service.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { chromiumAvailable, signUpAtService, startBrowserSession, type BrowserSession } from "../test-support/browser-session.js";
+import { browserSkipNote, chromiumAvailable, signUpAtService, startBrowserSession, type BrowserSession } from "../test-support/browser-session.js";
 import type { StandInControl } from "../platform/stand-in.js";
 
 let session: BrowserSession;
@@ -48,7 +48,7 @@ async function bannerShows(page: Page, text: string): Promise<void> {
   await page.locator("#notification", { hasText: text }).waitFor({ state: "visible" });
 }
 
-describe.skipIf(!chromiumAvailable)("the app's start and account", () => {
+describe.skipIf(!chromiumAvailable)("the app's start and account" + browserSkipNote(false), () => {
   beforeAll(async () => {
     session = await startBrowserSession();
   });
@@ -387,7 +387,7 @@ describe.skipIf(!chromiumAvailable)("the app's start and account", () => {
   });
 });
 
-describe.skipIf(!chromiumAvailable)("Apple and Google sign-in where the app and the service have no sign-in key", () => {
+describe.skipIf(!chromiumAvailable)("Apple and Google sign-in where the app and the service have no sign-in key" + browserSkipNote(false), () => {
   let keyless: BrowserSession;
   beforeAll(async () => {
     keyless = await startBrowserSession({ build: { signInKey: "" }, service: { signInKey: "" } });

@@ -8,7 +8,7 @@ import type { BrowserContext, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SENT_REFERENCE_FIELDS } from "../client/requests.js";
 import type { StandInControl } from "../platform/stand-in.js";
-import { chromiumAvailable, startBrowserSession, type BrowserSession } from "../test-support/browser-session.js";
+import { browserSkipNote, renderingBrowserAvailable, startBrowserSession, type BrowserSession } from "../test-support/browser-session.js";
 import { newAccount, openSignedIn, seedProject } from "../test-support/project-seeding.js";
 import { isShown, itemsAtService, openProject, param, recordRequests, waitForCards, type SentRequest } from "../test-support/reference-fixtures.js";
 
@@ -154,7 +154,7 @@ async function bannerShown(page: Page): Promise<boolean> {
   return isShown(page, "#notification");
 }
 
-describe.skipIf(!chromiumAvailable)("adding references", () => {
+describe.skipIf(!renderingBrowserAvailable)("adding references" + browserSkipNote(true), () => {
   beforeAll(async () => {
     folder = await mkdtemp(path.join(tmpdir(), "stylorn-add-"));
     const catalogueFile = path.join(folder, "catalogue.json");

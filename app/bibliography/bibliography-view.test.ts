@@ -3,7 +3,7 @@
 // author-date style, a numeric one and a note style without a bibliography).
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { chromiumAvailable, startBrowserSession, type BrowserSession } from "../test-support/browser-session.js";
+import { browserSkipNote, renderingBrowserAvailable, startBrowserSession, type BrowserSession } from "../test-support/browser-session.js";
 import { newAccount, openSignedIn, seedProject, type ReferenceValues } from "../test-support/project-seeding.js";
 import type { StandInControl } from "../platform/stand-in.js";
 
@@ -75,7 +75,7 @@ async function openedProject(style: [string, string], items?: () => unknown[], r
   return { page, errors };
 }
 
-describe.skipIf(!chromiumAvailable)("the bibliography view", () => {
+describe.skipIf(!renderingBrowserAvailable)("the bibliography view" + browserSkipNote(true), () => {
   beforeAll(async () => {
     session = await startBrowserSession();
   });

@@ -3,7 +3,7 @@
 // newer one overtook never reaches the screen.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { chromiumAvailable, startBrowserSession, type BrowserSession } from "../test-support/browser-session.js";
+import { browserSkipNote, renderingBrowserAvailable, startBrowserSession, type BrowserSession } from "../test-support/browser-session.js";
 import { newAccount, openSignedIn, seedProject } from "../test-support/project-seeding.js";
 import { waitForCards } from "../test-support/reference-fixtures.js";
 
@@ -57,7 +57,7 @@ async function choosePreset(page: Page, style: string, options: { timeout?: numb
   await page.click('.projectStylePreset[data-style="' + style + '"]', options);
 }
 
-describe.skipIf(!chromiumAvailable)("a large project", () => {
+describe.skipIf(!renderingBrowserAvailable)("a large project" + browserSkipNote(true), () => {
   beforeAll(async () => {
     session = await startBrowserSession();
   });

@@ -3,7 +3,7 @@
 // fail, and failed requests.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page, Request } from "playwright-core";
-import { chromiumAvailable, startBrowserSession, type BrowserSession } from "../test-support/browser-session.js";
+import { browserSkipNote, renderingBrowserAvailable, startBrowserSession, type BrowserSession } from "../test-support/browser-session.js";
 import { newAccount, openSignedIn, seedProject, type ReferenceValues } from "../test-support/project-seeding.js";
 import type { StandInControl, StandInFileStep } from "../platform/stand-in.js";
 import { encodeParams } from "../client/form-encoding.js";
@@ -56,7 +56,7 @@ async function exportPane(style: [string, string], references: ReferenceValues[]
   return { page, projectID, token: account.token, errors };
 }
 
-describe.skipIf(!chromiumAvailable)("the export pane", () => {
+describe.skipIf(!renderingBrowserAvailable)("the export pane" + browserSkipNote(true), () => {
   beforeAll(async () => {
     session = await startBrowserSession();
   });

@@ -5,14 +5,14 @@ import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
-import { CHROMIUM, chromiumAvailable } from "../test-support/browser-session.js";
+import { browserSkipNote, CHROMIUM, chromiumAvailable } from "../test-support/browser-session.js";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 let server: ViteDevServer;
 let browser: Browser;
 let page: Page;
 
-describe.skipIf(!chromiumAvailable)("the browser platform", () => {
+describe.skipIf(!chromiumAvailable)("the browser platform" + browserSkipNote(false), () => {
   beforeAll(async () => {
     // The development server compiles the platform's modules on request, so the page can import them.
     server = await createServer({

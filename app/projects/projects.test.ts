@@ -2,7 +2,7 @@
 // Chromium against the real local service and Debian's styles.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page, Request } from "playwright-core";
-import { chromiumAvailable, startBrowserSession, type BrowserSession } from "../test-support/browser-session.js";
+import { browserSkipNote, renderingBrowserAvailable, startBrowserSession, type BrowserSession } from "../test-support/browser-session.js";
 import { newAccount, openSignedIn, seedProject } from "../test-support/project-seeding.js";
 
 let session: BrowserSession;
@@ -54,7 +54,7 @@ async function bodyOf(request: Promise<Request>): Promise<string> {
   return ((await request).postData() ?? "").replace(/token=[^&]+/, "token=T");
 }
 
-describe.skipIf(!chromiumAvailable)("projects", () => {
+describe.skipIf(!renderingBrowserAvailable)("projects" + browserSkipNote(true), () => {
   beforeAll(async () => {
     session = await startBrowserSession();
   });

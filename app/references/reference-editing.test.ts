@@ -7,7 +7,7 @@ import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { REFERENCE_FIELDS, SENT_REFERENCE_FIELDS } from "../client/requests.js";
-import { chromiumAvailable, startBrowserSession, type BrowserSession } from "../test-support/browser-session.js";
+import { browserSkipNote, renderingBrowserAvailable, startBrowserSession, type BrowserSession } from "../test-support/browser-session.js";
 import { newAccount, openSignedIn, seedProject, type ReferenceValues } from "../test-support/project-seeding.js";
 import { deleteAtService, isShown, itemsAtService, openProject, param, recordRequests, waitForCards } from "../test-support/reference-fixtures.js";
 
@@ -50,7 +50,7 @@ async function openEdit(page: Page, itemID: string): Promise<void> {
   await page.locator("#editLoaderWrapper").waitFor({ state: "hidden" });
 }
 
-describe.skipIf(!chromiumAvailable)("editing and deleting references", () => {
+describe.skipIf(!renderingBrowserAvailable)("editing and deleting references" + browserSkipNote(true), () => {
   beforeAll(async () => {
     folder = await mkdtemp(path.join(tmpdir(), "stylorn-refs-"));
     dataFile = path.join(folder, "quorvel.sqlite");

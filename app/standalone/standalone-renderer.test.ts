@@ -3,7 +3,7 @@
 // the in-text copy with its mark.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { chromiumAvailable, startBrowserSession, type BrowserSession } from "../test-support/browser-session.js";
+import { browserSkipNote, renderingBrowserAvailable, startBrowserSession, type BrowserSession } from "../test-support/browser-session.js";
 import type { StandInControl } from "../platform/stand-in.js";
 import { CSL } from "../../engine/index.js";
 
@@ -63,7 +63,7 @@ function pwned(page: Page): Promise<unknown> {
   return page.evaluate(() => (globalThis as { __pwned?: unknown }).__pwned);
 }
 
-describe.skipIf(!chromiumAvailable)("the stand-alone renderer", () => {
+describe.skipIf(!renderingBrowserAvailable)("the stand-alone renderer" + browserSkipNote(true), () => {
   beforeAll(async () => {
     session = await startBrowserSession();
   });

@@ -12,7 +12,7 @@ import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { build } from "vite";
 import { startService, type RunningService } from "../../service/server.js";
-import type { ServiceSettings } from "../../service/settings.js";
+import { settingsFromEnv, type ServiceSettings } from "../../service/settings.js";
 import { buildSettingsFrom } from "../vite.config.js";
 import type { BuildSettings } from "../build-settings.js";
 import type { StandInControl } from "../platform/stand-in.js";
@@ -21,6 +21,25 @@ export const CHROMIUM = process.env.STYLORN_CHROMIUM || "/usr/bin/chromium";
 
 /** Whether the browser tests can run here. */
 export const chromiumAvailable = existsSync(CHROMIUM);
+
+const { stylesDir, localesDir } = settingsFromEnv();
+/** Whether the style and locale files the local service serves are here (Debian's packages by default). */
+export const styleFilesPresent = existsSync(stylesDir) && existsSync(localesDir);
+
+/** Whether the browser tests that open a project, and so render it in one of its styles, can run here. */
+export const renderingBrowserAvailable = chromiumAvailable && styleFilesPresent;
+
+/**
+ * What a browser test's title says when it is skipped here, empty when it runs: the missing
+ * Chromium, or for tests that render references, the missing style and locale packages.
+ */
+export function browserSkipNote(rendersReferences: boolean): string {
+  if (!chromiumAvailable) return " (skipped: Chromium is not installed at " + CHROMIUM + ")";
+  if (rendersReferences && !styleFilesPresent) {
+    return " (skipped: no style or locale files at " + stylesDir + " and " + localesDir + "; the citation-style-language packages are not installed)";
+  }
+  return "";
+}
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 

@@ -66,3 +66,22 @@ describe("Engine item intake", () => {
     expect(item.genre).toBe("z");
   });
 });
+
+describe("services an embedder reaches on the engine", () => {
+  it("reads an item's variables and date parts, and merges a law's section into its cite's locator", () => {
+    const engine = engineWith({ "1": { id: "1", type: "legislation", title: "Act", section: "3", issued: { "date-parts": [[2001, 2]] } } });
+    const item = engine.retrieveItem("1")!;
+    expect(engine.getVariable(item, "title")).toBe("Act");
+    expect(engine.getVariable(item, "volume")).toBeUndefined();
+    expect(engine.getDateNum(item.issued as never, "month")).toBe(2);
+    expect(engine.getDateNum(undefined, "month")).toBe(0);
+    const cite = { id: "1", locator: "12", label: "page" };
+    engine.remapSectionVariable([[item, cite]]);
+    expect(cite).toEqual({ id: "1", locator: "sec. 3 12", label: "" });
+  });
+
+  it("orders language tags most specific first, as its tag setters do", () => {
+    const engine = engineWith({});
+    expect(["en", "en-US", "zh-Hant-TW", "de-AT"].sort(engine.getSortFunc())).toEqual(["zh-Hant-TW", "en-US", "de-AT", "en"]);
+  });
+});

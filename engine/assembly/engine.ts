@@ -5,7 +5,7 @@
  * subsystems' free functions, grouped by subsystem; code below this layer calls the functions.
  */
 import { AbbreviationSegments } from "../core/abbreviation-segments.js";
-import { getAmbigConfig, getMaxVals, Tmp } from "../core/tmp.js";
+import { getAmbigConfig, getMaxVals, getMinVal, Tmp } from "../core/tmp.js";
 import type { AmbigSetting } from "../core/ambig-config.js";
 import { Bibliography, BibliographySort, Citation, CitationSort, InText } from "../core/area-records.js";
 import { Build } from "../core/build.js";
@@ -21,7 +21,8 @@ import { setupXml } from "../core/style-input.js";
 import type { ReaderNode, StyleReader } from "../core/style-tree.js";
 import { getDate, getOpt, getTerm, type LookupMode, type PluralIndex } from "../core/terms.js";
 import type { ItemRecord } from "../core/item-data.js";
-import { refetchItem, refetchItems, retrieveItem } from "../core/item-intake.js";
+import { getDateNum, getVariable, refetchItem, refetchItems, retrieveItem } from "../core/item-intake.js";
+import { remapSectionVariable, type ItemAndCite } from "../core/statute-labels.js";
 import type { ParticleName } from "../core/note-fields.js";
 import type { Token, TokenStringValue } from "../core/token.js";
 import { adjust } from "../output/adjust.js";
@@ -233,6 +234,15 @@ export class Engine implements EngineState {
   refetchItems(ids: ReadonlyArray<string | number>): Array<ItemRecord | undefined> {
     return refetchItems(this, ids);
   }
+  getVariable(item: ItemRecord, variable: string | undefined, form?: string, plural?: PluralIndex): unknown {
+    return getVariable(item, variable, form, plural);
+  }
+  getDateNum(date: DateRecord | undefined | null, part: string): unknown {
+    return getDateNum(date, part);
+  }
+  remapSectionVariable(pairs: ReadonlyArray<ItemAndCite>): void {
+    remapSectionVariable(pairs);
+  }
   dateParseArray(date: DateRecord): DateRecord {
     return dateParseArray(date);
   }
@@ -245,8 +255,14 @@ export class Engine implements EngineState {
   getMaxVals(): number[] {
     return getMaxVals(this);
   }
+  getMinVal(): number | undefined {
+    return getMinVal(this);
+  }
 
-  // ---- Engine core: the embedder's setters
+  // ---- Engine core: the embedder's setters and the tag order they sort with
+  getSortFunc(): settings.LangTagComparator {
+    return settings.getSortFunc();
+  }
   setLangTagsForCslSort(tags?: readonly string[] | null): void {
     settings.setLangTagsForCslSort(this, tags);
   }

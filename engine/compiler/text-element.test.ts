@@ -48,6 +48,8 @@ describe("text element", () => {
     ["https resolver prefix", "https://doi.org/", "10.1/x", "https://doi.org/10.1/x"],
     ["a label before the https resolver", "DOI: https://doi.org/", "https://doi.org/10.1/x", "DOI: https://doi.org/10.1/x"],
     ["a stored value under the http resolver", "https://doi.org/", "http://doi.org/10.1/x", "https://doi.org/10.1/x"],
+    ["a stored value under an older resolver", "https://doi.org/", "https://dx.doi.org/10.1/x", "https://dx.doi.org/10.1/x"],
+    ["a stored value under another host", "DOI: https://doi.org/", "http://example.org/10.1/x", "DOI: http://example.org/10.1/x"],
     ["a prefix that is not the resolver", "doi:", "10.1/x", "doi:10.1/x"],
   ])("DOI with %s", (_name, prefix, value, expected) => {
     expect(entry('<text variable="DOI" prefix="' + prefix + '"/>', { DOI: value })).toBe(expected);

@@ -64,6 +64,7 @@ const BACKSLASHES = /\\/g;
 const WEB_SCHEME = /https?:\/\//;
 const DOI_RESOLVER = "https://doi.org/";
 const DOI_RESOLVER_PREFIX = /^https?:\/\/doi\.org\//;
+const WEB_ADDRESS = /^https?:\/\//i;
 
 function addExec(token: Token, exec: TextExec): void {
   token.execs.push(exec as TokenExec);
@@ -148,6 +149,9 @@ const yearSuffixExec: TextExec = function (state, Item) {
 };
 
 const citationLabelExec: TextExec = function (state, Item) {
+  // A label is the cite's own key, not a repeat of the cite before: nothing of it collapses, so
+  // the layout's delimiter joins it to that cite.
+  state.tmp.have_collapsed = false;
   const given = Item["citation-label"];
   const made = (): string => requireHook("getCitationLabel", 'the text element of "citation-label"')(state, Item);
   let label = given ? String(given) : made();
@@ -259,8 +263,11 @@ function urlExec(form: string): TextExec {
         // The resolver moves from the prefix into the value, once: a DOI stored as a resolver
         // address keeps a single resolver, and the wrapper's formats that link DOIs see a web
         // address. Dropping it, as the prefix alone would, printed a bare DOI where the style asks
-        // for its web address.
-        value = DOI_RESOLVER + value.replace(DOI_RESOLVER_PREFIX, "");
+        // for its web address. A value that is already an address under another host (an older
+        // resolver, a publisher's page) is printed as it is: a resolver in front would break it.
+        if (DOI_RESOLVER_PREFIX.test(value) || !WEB_ADDRESS.test(value)) {
+          value = DOI_RESOLVER + value.replace(DOI_RESOLVER_PREFIX, "");
+        }
         copy.strings.prefix = prefix.slice(0, -DOI_RESOLVER.length);
       }
       wrapper.push(new Blob(""));

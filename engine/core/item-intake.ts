@@ -59,8 +59,10 @@ export interface ItemIntakeState extends TitleFieldsEngine, RefetchState {
   tmp: {
     /** Ids fetched from the host in the current run. */
     loadedItemIDs: Dict<true>;
-    /** Ids whose stored data changed. */
+    /** Ids whose rendered output may have changed. */
     taintedItemIDs: Dict<true>;
+    /** Ids whose stored data changed, for the registry to key again. */
+    changedItemIDs: Dict<true>;
   };
   fun: { dateparser?: DateParserLike };
   transform: {
@@ -348,7 +350,8 @@ function abbreviation(
 
 /**
  * Keeps the new copy under the id. A stored record whose data differs takes the new fields in place,
- * so whoever holds it sees them, and the id is marked tainted; equal data leaves everything as it is.
+ * so whoever holds it sees them, and the id is marked tainted and changed (its ambiguity key may have
+ * moved); equal data leaves everything as it is.
  */
 function storeItem(state: ItemIntakeState, key: string, item: ItemRecord): ItemRecord {
   const refhash = state.registry.refhash;
@@ -360,6 +363,7 @@ function storeItem(state: ItemIntakeState, key: string, item: ItemRecord): ItemR
   if (JSON.stringify(stored) !== JSON.stringify(item)) {
     for (const field of Object.keys(stored)) delete stored[field];
     state.tmp.taintedItemIDs[key] = true;
+    state.tmp.changedItemIDs[key] = true;
     for (const field of Object.keys(item)) stored[field] = item[field];
   }
   return stored;

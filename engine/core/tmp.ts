@@ -104,6 +104,8 @@ export class Tmp {
   years_used: unknown[] = [];
   /** Items whose cites must be rendered again. */
   taintedItemIDs: Dict<true> = createDict();
+  /** Items whose stored record took new data; the next registry update keys them again. */
+  changedItemIDs: Dict<true> = createDict();
   /** Citations that must be rendered again. */
   taintedCitationIDs: Dict<true> = createDict();
   /** Disambiguation setting requested for the next rendering. */
@@ -246,4 +248,9 @@ export function getAmbigConfig(state: { tmp: Tmp }): AmbigSetting {
 export function getMaxVals(state: { tmp: Tmp }): number[] {
   // The name renderer pushes every count with the literal flag, so no entry is the empty text.
   return state.tmp.names_max.mystack.slice() as number[];
+}
+
+/** The et-al minimum of the last rendering's names element ("et-al-min" of the scratch record). */
+export function getMinVal(state: { tmp: Tmp }): number | undefined {
+  return state.tmp["et-al-min"];
 }

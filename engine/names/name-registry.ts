@@ -163,6 +163,20 @@ export class NameReg {
   }
 
   /**
+   * The other items that registered a name under one of an item's family keys. Removing the item's
+   * names can drop such a family record with them (one that only one item is left to use), and the
+   * items left lose their names until they render again.
+   */
+  familyPartners(id: string): Set<string> {
+    const partners = new Set<string>();
+    for (const fullKey of this.nameind[id] ?? []) {
+      const family = this.namereg[fullKey.split(KEY_SEPARATOR)[0] ?? ""];
+      for (const other of family?.items ?? []) if (other !== id) partners.add(other);
+    }
+    return partners;
+  }
+
+  /**
    * Removes the names of items (one id, a list, or a map whose keys are the ids); a family or
    * initials record that loses its second form taints the items left with it. The result is the
    * map of other items whose names changed with the removal; the taints already cover them, so it

@@ -57,7 +57,7 @@ export const LtoR_MAP: MergeTable = buildTable(false);
 export const RtoL_MAP: MergeTable = buildTable(true);
 
 /** The table's entry for `a` followed by `b`; absent for equal marks and for anything but the six. */
-function merged(a: string | undefined, b: string | undefined): string | undefined {
+export function mergedMarks(a: string | undefined, b: string | undefined): string | undefined {
   if (a === undefined || b === undefined) return undefined;
   return LtoR_MAP[a]?.[b];
 }
@@ -137,7 +137,8 @@ function blobHasDecorations(blob: Node, withQuotes: boolean): boolean {
   return false;
 }
 
-function isQuoted(blob: Node): boolean {
+/** Whether a blob's own decorations put it in quotation marks. */
+export function isQuoted(blob: Node): boolean {
   return (blob.decorations ?? []).some(([attribute, value]) => attribute === "@quotes" && value !== "false");
 }
 
@@ -156,7 +157,7 @@ function blobHasDescendantMergingPunctuation(mark: string, blob: Node): boolean 
   for (let node: Node | undefined = blob; node; node = lastChild(node)) {
     const suffix = suffixOf(node);
     const end = suffix ? last(suffix) : last(leafText(node) ?? "");
-    if (merged(end, mark)?.length === 1) return true;
+    if (mergedMarks(end, mark)?.length === 1) return true;
   }
   return false;
 }
@@ -206,7 +207,7 @@ function mergeChars(left: Node, leftField: Field, right: Node, rightField: Field
   } else if (!PUNCT.has(moving)) {
     return;
   } else {
-    const both = merged(a, b);
+    const both = mergedMarks(a, b);
     if (both !== undefined) {
       leftText = leftText.slice(0, -1);
       rightText = rightText.slice(1);

@@ -134,6 +134,8 @@ export class NumericBlob {
 
   // Attached later by the citation-number renderer, the date renderer and the flattening.
   suppress_splice_prefix?: boolean;
+  /** A number of a number field (a volume, a page): it never joins a number of another cite. */
+  field_number?: boolean;
   UGLY_DELIMITER_SUPPRESS_HACK?: boolean;
   params?: VariableWrapperParams;
 

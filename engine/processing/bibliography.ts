@@ -195,6 +195,9 @@ function renderEntry(
       skipped.add(String(member.id));
     }
   } else if (!entry?.siblings) {
+    // An entry of its own compares with no neighbour: the comparisons of the last group rendered
+    // would drop its "parallel-last" groups.
+    tmp.suppress_repeats = [];
     tmp.term_predecessor = false;
     tmp.cite_index = 0;
     ids.push(getCite(state, Item));

@@ -13,6 +13,7 @@ import type { GroupContext } from "../core/tmp.js";
 import { runTokenList } from "../compiler/token-exec.js";
 import type { adjust } from "../output/adjust.js";
 import { Queue, type OutputNode } from "../output/queue.js";
+import { mergeSpacedMarks } from "../output/spaced-marks.js";
 
 /** The item as cite rendering reads it: only its id; the tokens read the rest. */
 export interface RenderItem {
@@ -242,13 +243,17 @@ function saveGroupContext(tip: GroupContext | Record<string, never> | ""): Parti
   };
 }
 
-/** Tidies the punctuation and spaces of rendered blobs, each moved outward, leftward and inward, then fixed. */
+/**
+ * Tidies the punctuation and spaces of rendered blobs, each moved outward, leftward and inward, then
+ * fixed; marks left standing apart by spaces alone are merged last.
+ */
 export function adjustPunctuation(adjuster: adjust, blobs: readonly OutputNode[]): void {
   for (const blob of blobs) {
     adjuster.upward(blob);
     adjuster.leftward(blob);
     adjuster.downward(blob);
     adjuster.fix(blob);
+    mergeSpacedMarks(blob);
   }
 }
 

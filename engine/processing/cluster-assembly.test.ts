@@ -95,6 +95,34 @@ describe("getCitationCluster through the cluster calls", () => {
     expect(engine.makeCitationCluster(ids.map((id) => ({ id })))).toBe(expected);
   });
 
+  it.each([
+    ["volumes", "", '<text variable="volume"/>', "1; 2; 4"],
+    ["volumes under a citation-number collapse", ' collapse="citation-number"', '<text variable="volume"/>', "1; 2; 3"],
+  ])("joins cites that each render a number of a number field (%s) by the layout delimiter", (_label, attributes, layout, expected) => {
+    const volumes: FixtureItems = {
+      a: { ...ITEMS.a, volume: "1" },
+      b: { ...ITEMS.b, volume: "2" },
+      c: { ...ITEMS.c, volume: expected.endsWith("4") ? "4" : "3" },
+    };
+    const { engine } = clusterEngine(fixtureStyle(`<citation${attributes}><layout delimiter="; ">${layout}</layout></citation>` + NUMBERED), volumes);
+    engine.setOutputFormat("text");
+    engine.updateItems(["a", "b", "c"]);
+    expect(engine.makeCitationCluster([{ id: "a" }, { id: "b" }, { id: "c" }])).toBe(expected);
+  });
+
+  it("joins citation labels by the layout delimiter, whatever the style collapses", () => {
+    const work = { type: "book", author: [{ family: "Hart", given: "A" }], issued: { "date-parts": [[2020]] } };
+    const works: FixtureItems = { a: { id: "a", title: "A", ...work }, b: { id: "b", title: "B", ...work } };
+    const style = fixtureStyle(
+      '<citation collapse="year" disambiguate-add-year-suffix="true"><layout prefix="[" suffix="]" delimiter="; ">' +
+        '<text variable="citation-label"/></layout></citation>',
+    );
+    const { engine } = clusterEngine(style, works);
+    engine.setOutputFormat("text");
+    const [, entries] = engine.processCitationCluster({ citationItems: [{ id: "a" }, { id: "b" }], properties: { noteIndex: 0 } }, [], []);
+    expect((entries as Array<[number, string, string]>)[0]![1]).toBe("[Hart20a; Hart20b]");
+  });
+
   it("puts the after-collapse delimiter after a cite with a locator", () => {
     const engine = numbered(
       '<citation collapse="citation-number" after-collapse-delimiter="; "><layout delimiter=", ">' +

@@ -263,8 +263,10 @@ function joinCites(
       const after = pos === blobs.length - 1 ? escape(textOf(opt.layout_suffix)) : "";
       pieces = [before + NO_FORM_OF_REFERENCE + after];
     }
-    // A cite whose numbers come with other pieces cannot join a range with its neighbours.
-    if (pieces.length > 1 && pieces[0] instanceof NumericBlob) {
+    // A cite whose numbers come with other pieces cannot join a range with its neighbours, nor
+    // can one with a number of a number field: only citation numbers and year suffixes are the
+    // style's to collapse, every other number is joined by the delimiter like text.
+    if ((pieces.length > 1 && pieces[0] instanceof NumericBlob) || pieces.some(isFieldNumber)) {
       pieces = [output.renderBlobs(pieces) as string];
     }
     const first = pieces[0];
@@ -279,6 +281,10 @@ function joinCites(
   resetQueue(output);
   const joined = output.renderBlobs(all);
   return { text: typeof joined === "string" ? joined : "", authorOnly: false };
+}
+
+function isFieldNumber(piece: Piece): boolean {
+  return piece instanceof NumericBlob && piece.field_number === true;
 }
 
 function resetQueue(output: Queue): void {

@@ -92,6 +92,23 @@ describe("disambiguated cites", () => {
         [[p("Smith", "John")], [p("Smith", "Kate")], [p("Smith", "John")]],
         ["J. Smith a", "K. Smith", "J. Smith b"],
       ],
+      [
+        "every part of a pool split by given names goes on: full names, then suffixes",
+        `${GIVEN} ${YEARS}`,
+        [[p("Smith", "John")], [p("Smith", "John")], [p("Smith", "Kate")], [p("Smith", "Kim")], [p("Smith", "Kim")]],
+        ["J. Smith a", "J. Smith b", "Kate Smith", "Kim Smith a", "Kim Smith b"],
+      ],
+      [
+        "every part of a pool split by added names goes on",
+        `${NAMES} ${YEARS}`,
+        [
+          [p("Brown", "B"), p("Jones", "J"), p("White", "W")],
+          [p("Brown", "B"), p("Jones", "J"), p("White", "W")],
+          [p("Brown", "B"), p("Green", "G"), p("Lee", "L")],
+          [p("Brown", "B"), p("Green", "G"), p("Young", "Y")],
+        ],
+        ["Brown, Jones, et al. a", "Brown, Jones, et al. b", "Brown, Green, and Lee", "Brown, Green, and Young"],
+      ],
     ];
     for (const [label, attributes, authors, expected] of cases) expect(cites(attributes, authors), label).toEqual(expected);
   });
@@ -133,6 +150,28 @@ describe("disambiguated cites", () => {
     const engine = fixtureEngine(style, items);
     engine.updateItems(Object.keys(items));
     expect(Object.keys(items).map((id) => cite(engine, id))).toEqual(["Smit10a", "Smit10b", "SmJo10", "Own"]);
+  });
+
+  it("keys an edited item again: it leaves its old pool, joins its new one, and both are told apart anew", () => {
+    const style = fixtureStyle({
+      citation: `<citation ${YEARS}><layout><group delimiter=" "><names variable="author"/><text variable="year-suffix"/></group></layout></citation>`,
+    });
+    const items: Record<string, Record<string, unknown>> = {
+      "1": { id: "1", author: [p("Jones", "Ann")] },
+      "2": { id: "2", author: [p("Jones", "Ann")] },
+      "3": { id: "3", author: [p("Jones", "Bob")] },
+    };
+    const engine = fixtureEngine(style, items);
+    const all = (): string[] => ["1", "2", "3"].map((id) => cite(engine, id));
+    engine.updateItems(["1", "2", "3"]);
+    expect(all()).toEqual(["Ann Jones a", "Ann Jones b", "Bob Jones"]);
+    items["2"] = { id: "2", author: [p("Jones", "Bob")] };
+    engine.updateItems(["1", "2", "3"]);
+    expect(all()).toEqual(["Ann Jones", "Bob Jones a", "Bob Jones b"]);
+    expect(engine.registry.ambigcites["Ann Jones"]).toEqual(["1"]);
+    items["2"] = { id: "2", author: [p("Jones", "Cy")] };
+    engine.updateItems(["1", "2", "3"]);
+    expect(all()).toEqual(["Ann Jones", "Cy Jones", "Bob Jones"]);
   });
 
   it("gives the new partner of a pool its suffix when it joins in a later update", () => {

@@ -5,7 +5,9 @@
  *
  * A run keeps a working setting (`base`) that every scan renders with and that steps only raise,
  * and the best setting (`betterbase`), which takes a step only when the step made cites differ.
- * Items are registered with the best setting; their changed settings taint them.
+ * Items are registered with the best setting; their changed settings taint them. A part split off a
+ * pool waits on the work list and is taken up where the split left it, with its own best setting, so
+ * that it too goes through every method that remained at the split.
  */
 import type { EngineState, RegistryEntry } from "../assembly/engine-state.js";
 import { cloneAmbigConfig, type AmbigSetting, type GivenLevel } from "../core/ambig-config.js";
@@ -18,8 +20,19 @@ import { getAmbiguousCite } from "./cite-render.js";
 
 export type DisambiguationMode = "disNames" | "disExtraText" | "disYears";
 
-/** One entry of the work list: the setting its items render with, and the items. */
-export type WorkEntry = [AmbigSetting, ItemRecord[]];
+/** Where a part split off a pool takes up its run: the working setting, mode and step of the split. */
+export interface ResumePoint {
+  base: AmbigSetting;
+  modeindex: number;
+  gnameset: number;
+  gname: number;
+}
+
+/**
+ * One entry of the work list: the setting its items are registered with, the items, and for a part
+ * split off while another part was worked on, the point at which the split happened.
+ */
+export type WorkEntry = [AmbigSetting, ItemRecord[], ResumePoint?];
 
 /** The methods a style's options and conditions switch on, in the order they are tried. */
 export function configModes(state: EngineState): DisambiguationMode[] {
@@ -138,6 +151,8 @@ export class Disambiguation {
   Item?: ItemRecord;
   partners: ItemRecord[] = [];
   nonpartners: ItemRecord[] = [];
+  // Parts split off by the latest evaluation, given their resume point once the mode is settled.
+  private splits: WorkEntry[] = [];
   // Positions of the requested ids, for the year-suffix order; checked against the list on use.
   private listIndex = new Map<string, number>();
   private listIndexOf?: string[];
@@ -240,6 +255,7 @@ export class Disambiguation {
       this.gnameset = 0;
       this.gname = 0;
       this.clashes = [1, 0];
+      this.resume(this.lists[0] as WorkEntry);
       while ((this.lists[0] as WorkEntry)[1].length > 0) {
         steps += 1;
         if (steps > limit) {
@@ -303,32 +319,70 @@ export class Disambiguation {
 
   /** Renders every item of an entry and splits them into the first item's partners and the rest. */
   scanItems(entry: WorkEntry): void {
-    const items = entry[1];
+    const base = this.working();
+    this.clashes = [this.clashes[1], this.partition(entry[1], () => base)];
+  }
+
+  /**
+   * Renders the items, each with the setting `settingOf` gives, into the first item's partners and
+   * the rest; returns how many items read as the first.
+   */
+  private partition(items: readonly ItemRecord[], settingOf: () => AmbigSetting): number {
     const first = items[0] as ItemRecord;
     this.Item = first;
-    const base = this.working();
-    const text = getAmbiguousCite(this.state, first, base, true);
+    const text = getAmbiguousCite(this.state, first, settingOf(), true);
     this.partners = [first];
     this.nonpartners = [];
-    let count = 0;
     for (let i = 1; i < items.length; i += 1) {
       const item = items[i] as ItemRecord;
-      if (getAmbiguousCite(this.state, item, base, true) === text) {
-        count += 1;
-        this.partners.push(item);
-      } else {
-        this.nonpartners.push(item);
-      }
+      if (getAmbiguousCite(this.state, item, settingOf(), true) === text) this.partners.push(item);
+      else this.nonpartners.push(item);
     }
-    this.clashes = [this.clashes[1], count];
+    return this.partners.length - 1;
   }
 
   evalScan(maxed: boolean): void {
+    this.splits = [];
     const mode = this.modes[this.modeindex];
     if (mode === "disNames") this.disNames(maxed);
     else if (mode === "disExtraText") this.disExtraText();
     else if (mode === "disYears") this.disYears();
     if (maxed && this.modeindex < this.modes.length - 1) this.modeindex += 1;
+    for (const entry of this.splits) {
+      entry[0] = cloneAmbigConfig(this.best());
+      entry[2] = {
+        base: cloneAmbigConfig(this.working()),
+        modeindex: this.modeindex,
+        gnameset: this.gnameset,
+        gname: this.gname,
+      };
+    }
+    this.splits = [];
+  }
+
+  /**
+   * Sets a part split off a pool back to where the split left it, with its own copy of the best
+   * setting: it goes on through the methods that remained then, whatever the parts worked before
+   * it reached or raised. Taken up among the names steps, its first scan takes no step, as its items
+   * may already read apart; in a later mode the step comes first, as it does for a whole pool.
+   */
+  private resume(entry: WorkEntry): void {
+    const point = entry[2];
+    if (!point) return;
+    entry[2] = undefined;
+    this.base = point.base;
+    this.betterbase = entry[0];
+    this.modeindex = point.modeindex;
+    this.gnameset = point.gnameset;
+    this.gname = point.gname;
+    this.initGivens = this.modes[point.modeindex] === "disNames";
+  }
+
+  /** Puts a part of the entry under work on the work list, to be taken up where it split off. */
+  private splitOff(items: ItemRecord[]): void {
+    const entry: WorkEntry = [this.best(), items];
+    this.lists.push(entry);
+    this.splits.push(entry);
   }
 
   /** Copies the step just taken from the working setting into the best one. */
@@ -370,7 +424,7 @@ export class Disambiguation {
     } else if (latest < previous) {
       this.captureStepToBase();
       this.lists[this.listpos] = [best, this.partners];
-      this.lists.push([best, nonpartners]);
+      this.splitOff(nonpartners);
     } else if (maxed) {
       if (this.modeindex === this.modes.length - 1) {
         // Nothing is left to raise: the partners stay alike, and the others go on among themselves.
@@ -378,7 +432,7 @@ export class Disambiguation {
         this.lists[this.listpos] = [best, nonpartners];
       } else {
         this.lists[this.listpos] = [best, nonpartners];
-        this.lists.push([best, this.partners]);
+        this.splitOff(this.partners);
       }
     }
   }
@@ -420,22 +474,35 @@ export class Disambiguation {
     }
   }
 
-  /** Gives the entry's items year suffixes in bibliography order, the first getting "0". */
+  /**
+   * Gives the entry's items year suffixes in bibliography order, the first getting "0". An entry
+   * whose first item reads apart from the rest as registered gives that item no suffix, and the
+   * rest go on.
+   */
   disYears(): void {
     const entry = this.lists[this.listpos] as WorkEntry;
     const setting = entry[0];
-    const entries: RegistryEntry[] = [];
-    if (this.clashes[1] > 0) {
-      const ids = entry[1].map((item) => String(item.id));
-      const positions = this.listPositions(ids);
-      const order = ids
-        .map((id, i) => [id, positions[i]] as const)
-        .filter((pair): pair is readonly [string, number] => pair[1] !== undefined)
-        .sort((a, b) => a[1] - b[1]);
-      for (const [id] of order) {
-        const registered = this.registry[id];
-        if (registered) entries.push(registered);
+    if (this.clashes[1] === 0) {
+      // The working setting tells the first item from the rest, but the items are registered with
+      // the entry's setting, which may show less: look again as they will render.
+      this.rescanAsRegistered(entry);
+      if (this.clashes[1] === 0) {
+        setting.year_suffix = false;
+        this.register(this.Item as ItemRecord, setting);
+        this.lists[this.listpos] = [setting, this.nonpartners];
+        return;
       }
+    }
+    const entries: RegistryEntry[] = [];
+    const ids = entry[1].map((item) => String(item.id));
+    const positions = this.listPositions(ids);
+    const order = ids
+      .map((id, i) => [id, positions[i]] as const)
+      .filter((pair): pair is readonly [string, number] => pair[1] !== undefined)
+      .sort((a, b) => a[1] - b[1]);
+    for (const [id] of order) {
+      const registered = this.registry[id];
+      if (registered) entries.push(registered);
     }
     entries.sort(this.state.registry.sorter.compareKeys);
     for (let i = 0; i < entries.length; i += 1) {
@@ -446,6 +513,15 @@ export class Disambiguation {
       if (!old || ambigConfigDiff(old, setting)) this.taint(registered.id);
     }
     this.lists[this.listpos] = [this.best(), []];
+  }
+
+  /**
+   * Scans an entry again, each item rendered from its own copy of the entry's setting as a
+   * registered item is; the latest clash count becomes that scan's.
+   */
+  private rescanAsRegistered(entry: WorkEntry): void {
+    const setting = entry[0];
+    this.clashes[1] = this.partition(entry[1], () => cloneAmbigConfig(setting));
   }
 
   private register(item: ItemRecord, setting: AmbigSetting): void {
@@ -494,9 +570,8 @@ export class Disambiguation {
   /** Ends a run that did not settle: the items still waiting keep the best setting found. */
   private giveUp(): void {
     debug("disambiguation of \"" + (this.akey ?? "") + "\" did not settle; its cites keep the best setting found");
-    const best = this.best();
-    for (const [, items] of this.lists) {
-      for (const item of items) this.register(item, best);
+    for (const [setting, items] of this.lists) {
+      for (const item of items) this.register(item, setting);
     }
     this.lists = [];
   }

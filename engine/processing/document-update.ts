@@ -12,13 +12,17 @@ import type { RenderItem } from "./cite-render.js";
 import { getSortKeys } from "./sort-keys.js";
 import { withUpdateScope } from "./update-items.js";
 
-/** Whether the registry can take the appended ids without a full update. */
+/**
+ * Whether the registry can take the appended ids without a full update. An item whose record
+ * changed may move among the entries already placed, which only the full update numbers for.
+ */
 export function canAppendItems(state: EngineState, lastList: readonly string[] | undefined): boolean {
   const registry = state.registry;
   return (
     lastList !== undefined &&
     registry.mylist === lastList &&
     Object.keys(registry.uncited).length === 0 &&
+    Object.keys(state.tmp.changedItemIDs).length === 0 &&
     state.bibliography_sort.opt.citation_number_sort_direction !== DESCENDING
   );
 }
@@ -65,6 +69,7 @@ export function appendItems(state: EngineState, ids: readonly string[]): void {
       if (!entry || !registry.myhash[id]) continue;
       entry.sortkeys = getSortKeys(state, state.retrieveItem(id) as RenderItem, "bibliography_sort");
     }
+    registry.dorekeys();
     registry.setdisambigs();
 
     if (!nosort) {

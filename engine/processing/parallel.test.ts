@@ -75,6 +75,20 @@ describe("checkRepeats through a rendered citation", () => {
     expect(engineOf(marks).makeCitationCluster([{ id: "A" }, { id: "B" }])).toBe(expected);
   });
 
+  it("compares each bibliography entry only within itself", () => {
+    const style = fixtureStyle(
+      '<citation><layout><text variable="title"/></layout></citation><bibliography><layout><group delimiter=", ">' +
+        '<text variable="title"/><group parallel-last="container-title"><text variable="container-title"/></group></group></layout></bibliography>',
+      "note",
+    );
+    const { engine } = clusterEngine(style, ITEMS);
+    engine.setOutputFormat("text");
+    engine.updateItems(["A", "B", "C"]);
+    engine.makeCitationCluster([{ id: "A" }, { id: "B" }]);
+    const bibliography = engine.makeBibliography();
+    expect(bibliography && bibliography[1]).toEqual(["Doe v. Roe, Doe v. Roe, Reports\n", "Other, Digest\n"]);
+  });
+
   it("keeps the groups of cites in no parallel group", () => {
     expect(engineOf('parallel-first="container-title"').makeCitationCluster([{ id: "B" }, { id: "B" }])).toBe(
       "Doe v. Roe, Reports; Doe v. Roe, Reports",

@@ -283,6 +283,75 @@ export class Registry implements ItemRegistry {
   }
 
   /**
+   * Keys again the registered items whose records took new data since they were keyed: each drops
+   * its names from the name registry, renders its base cite as a new item does and joins the pool of
+   * that key, leaving its old one. The pools they leave and join are touched, and their other members
+   * go back to their base settings first, so that each pool is disambiguated as a fresh registration
+   * of the same items would be. Runs after the sort keys, whose fetches find most changes.
+   */
+  dorekeys(): void {
+    const tmp = this.state.tmp;
+    const changed = Object.keys(tmp.changedItemIDs);
+    if (changed.length === 0) return;
+    tmp.changedItemIDs = createDict();
+    const taintedBefore = new Set(Object.keys(tmp.taintedItemIDs));
+    const pools = new Set<string>();
+    const rekeyed = new Set<string>();
+    const partners = new Set<string>();
+    for (const id of changed) {
+      const entry = this.registry[id];
+      const Item = this.state.refetchItem(id);
+      if (!entry || !Item) continue;
+      if (entry.ambig !== undefined) pools.add(entry.ambig);
+      for (const other of this.namereg.familyPartners(id)) partners.add(other);
+      this.namereg.delitems(id);
+      pools.add(this.rekey(id, Item));
+      rekeyed.add(id);
+    }
+    for (const key of pools) {
+      const pool = this.ambigcites[key];
+      if (!pool) continue;
+      for (const id of pool.slice()) {
+        const Item = rekeyed.has(id) ? undefined : this.state.refetchItem(id);
+        // A member keyed under other conditions than a new item's may move; its new pool is touched too.
+        if (Item) mark(this.ambigsTouched, this.rekey(id, Item));
+      }
+      if (this.ambigcites[key]) mark(this.ambigsTouched, key);
+    }
+    // The sort keys were computed while the old names were registered. Rendering them again also
+    // registers afresh the names of items whose family records went with the old names, before the
+    // pools are disambiguated; the items this step tainted follow.
+    const again = new Set<string>();
+    for (const id of partners) if (!rekeyed.has(id)) again.add(id);
+    for (const id of rekeyed) again.add(id);
+    for (const id of Object.keys(tmp.taintedItemIDs)) if (!taintedBefore.has(id)) again.add(id);
+    for (const id of again) {
+      const entry = this.registry[id];
+      const Item = this.state.refetchItem(id);
+      if (entry && Item && this.myhash[id]) entry.sortkeys = getSortKeys(this.state, Item, "bibliography_sort");
+    }
+  }
+
+  /**
+   * Renders a registered item's base cite as a new item's is rendered, with no entry in the registry
+   * (so from a fresh setting, and with the name registry's base levels), and registers the item
+   * under the key with the setting that render left. Returns the key.
+   */
+  private rekey(id: string, Item: RenderItem): string {
+    const entry = this.registry[id];
+    // Hidden, not deleted, so that the map keeps its order.
+    this.registry[id] = undefined;
+    let akey: string;
+    try {
+      akey = getAmbiguousCite(this.state, Item);
+    } finally {
+      this.registry[id] = entry;
+    }
+    this.registerAmbigToken(akey, id, getAmbigConfig(this.state));
+    return akey;
+  }
+
+  /**
    * Hands every touched pool to the disambiguator. A pool touched while another is worked through
    * (an item moved to a new pool) gets its own run in the same update.
    */

@@ -40,6 +40,7 @@ function insertAndOrder(state: EngineState, ids: ReadonlyArray<string>, nosort: 
   registry.dorefreshes();
   registry.rebuildlist(nosort);
   registry.setsortkeys();
+  registry.dorekeys();
   registry.setdisambigs();
   registry.sorttokens(nosort);
   registry.renumber();

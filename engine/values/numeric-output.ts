@@ -110,6 +110,7 @@ export function outputNumericField(state: NumericOutputState, varname: string, i
     if (value.collapsible) {
       const num = WHOLE_NUMBER.test(value.value) ? parseInt(value.value, 10) : value.value;
       const blob = new NumericBlob(value.particle || false, num, styling, itemID);
+      blob.field_number = true;
       if (!blob.gender && nounGender) blob.gender = nounGender;
       output.append(blob, "literal");
     } else {

@@ -5,7 +5,7 @@ import { Engine } from "../../engine/assembly/engine.js";
 import { AmbigConfig } from "../../engine/core/ambig-config.js";
 import { adjust } from "../../engine/output/adjust.js";
 import { Queue } from "../../engine/output/queue.js";
-import { getCite } from "../../engine/processing/cite-render.js";
+import { adjustPunctuation, getCite } from "../../engine/processing/cite-render.js";
 import { fixtureLocaleRetriever } from "./fixtures.js";
 
 type Record_ = Record<string, unknown>;
@@ -46,13 +46,8 @@ export function renderOne(engine: Engine, area: RenderArea, id: string, cite?: R
   getCite(engine, Item, cite);
   const out = engine.output;
   const adjuster = new adjust(engine.getOpt("punctuation-in-quote") === true);
-  for (const blob of out.queue) {
-    Queue.purgeEmptyBlobs(blob);
-    adjuster.upward(blob);
-    adjuster.leftward(blob);
-    adjuster.downward(blob);
-    adjuster.fix(blob);
-  }
+  for (const blob of out.queue) Queue.purgeEmptyBlobs(blob);
+  adjustPunctuation(adjuster, out.queue);
   // Flattened in the area it rendered in, as the bibliography and the cluster do.
   tmp.area = area;
   const pieces = out.string(engine, out.queue);
