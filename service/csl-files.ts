@@ -8,8 +8,11 @@ export interface StyleEntry {
 }
 
 // A style id or locale tag is one path segment of plain characters; nothing else names a file.
-const STYLE_ID = /^[A-Za-z0-9]+(?:[-_.][A-Za-z0-9]+)*$/;
-const LOCALE_TAG = /^[A-Za-z]{2,3}(?:-[A-Za-z0-9]{1,8})*$/;
+// Both are bounded in length, so that no id or tag makes a file name longer than the file system
+// takes: the longest style id of the collection has 116 characters, and a language tag needs 35
+// at most.
+const STYLE_ID = /^(?=.{1,200}$)[A-Za-z0-9]+(?:[-_.][A-Za-z0-9]+)*$/;
+const LOCALE_TAG = /^(?=.{2,35}$)[A-Za-z]{2,3}(?:-[A-Za-z0-9]{1,8})*$/;
 const TITLE = /<title>([^<]*)<\/title>/;
 
 const XML_ENTITIES: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'" };

@@ -1,7 +1,7 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { signIdentityToken } from "./identity-token.js";
 import { SENT_FIELDS } from "./reference-form.js";
 import { ServiceFixture, type TestReply } from "./service-fixture.js";
@@ -467,6 +467,29 @@ describe("styles and locales", () => {
     }
   });
 
+  it("answers a style id or locale tag too long for a file name as an unknown one, and logs no fault", async () => {
+    const token = await service.signUp(email());
+    const projectID = await newProject(token);
+    const faults = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      const id = "a".repeat(5000);
+      const tag = "en" + "-abcdefgh".repeat(600);
+      for (const [requestPath, unknown] of [
+        [`/csl/styles-distribution/${id}.csl`, "/csl/styles-distribution/no-such-style.csl"],
+        [`/csl/locales/locales-${tag}.xml`, "/csl/locales/locales-xx-XX.xml"],
+      ]) {
+        const [long, missing] = [await service.get(requestPath), await service.get(unknown)];
+        expect(long.status, requestPath.slice(0, 40)).toBe(missing.status);
+        expect(Object.keys(body(long))).toEqual(Object.keys(body(missing)));
+      }
+      const restyled = await service.post("/project/style", { projectID, project_style: id, project_stylename: "Long", token });
+      expect(restyled.status).toBe(400);
+      expect(faults).not.toHaveBeenCalled();
+    } finally {
+      faults.mockRestore();
+    }
+  });
+
   it("reads no file outside the style, locale and app folders", async () => {
     fs.writeFileSync(path.join(service.dir, "secret.csl"), "outside the styles folder\n");
     fs.writeFileSync(path.join(service.dir, "locales-secret.xml"), "outside the locales folder\n");
@@ -514,6 +537,19 @@ describe("the app's files", () => {
       expect(reply.status).toBe(status);
       expect(body<{ message: string }>(reply).message).toBeTruthy();
     }
+  });
+});
+
+describe("a request body over the size limit", () => {
+  it("is refused with a JSON failure, and the connection closed after it", async () => {
+    const response = await fetch(service.url + "/login", {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded; charset=utf-8" },
+      body: "username=" + "a".repeat(10 * 1024 * 1024),
+    });
+    expect(response.status).toBe(413);
+    expect(response.headers.get("connection")).toBe("close");
+    expect(await response.json()).toEqual({ message: "The request is too large" });
   });
 });
 

@@ -23,6 +23,8 @@ export interface RunningService {
 
 /** The largest request body taken in (an exported bibliography's markup fits many times over). */
 const MAX_BODY = 10 * 1024 * 1024;
+/** How long the rest of a body over the limit is read and dropped before the refusal goes out anyway. */
+const OVERSIZED_BODY_DRAIN_MS = 5_000;
 
 /**
  * Starts the service. Settings not given come from the environment and their defaults
@@ -80,7 +82,7 @@ async function handle(
   const path = url.pathname;
   const handler = ROUTES.get(`${method} ${path}`);
   if (handler) {
-    const params = method === "POST" ? new URLSearchParams(await readBody(request)) : url.searchParams;
+    const params = method === "POST" ? new URLSearchParams(await readBody(request, response)) : url.searchParams;
     send(response, await handler(params, parts), method);
     return;
   }
@@ -98,21 +100,46 @@ async function handle(
   send(response, { status: 200, contentType: appFile.contentType, body: appFile.body }, method);
 }
 
-function readBody(request: http.IncomingMessage): Promise<string> {
+/**
+ * The request body as text. A body over the limit is refused with 413 and the connection is closed
+ * after the reply. The rest of such a body is read and dropped first, until it ends or for a few
+ * seconds at most: a connection closed while the client is still sending is reset, and the reset
+ * loses the reply on its way. A client that goes away meanwhile gets nothing, and no fault is kept.
+ */
+function readBody(request: http.IncomingMessage, response: http.ServerResponse): Promise<string> {
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
+    let chunks: Buffer[] | undefined = [];
     let size = 0;
+    let timer: NodeJS.Timeout | undefined;
+    let refused = false;
+    const refuse = (): void => {
+      if (refused) return;
+      refused = true;
+      clearTimeout(timer);
+      if (!response.headersSent) response.setHeader("Connection", "close");
+      reject(new ServiceError(413, "The request is too large"));
+    };
     request.on("data", (chunk: Buffer) => {
+      if (!chunks) return;
       size += chunk.length;
-      if (size > MAX_BODY) {
-        reject(new ServiceError(413, "The request is too large"));
-        request.destroy();
+      if (size <= MAX_BODY) {
+        chunks.push(chunk);
         return;
       }
-      chunks.push(chunk);
+      chunks = undefined;
+      timer = setTimeout(refuse, OVERSIZED_BODY_DRAIN_MS);
     });
-    request.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
-    request.on("error", reject);
+    request.on("end", () => {
+      if (chunks) resolve(Buffer.concat(chunks).toString("utf8"));
+      else refuse();
+    });
+    request.on("error", (error) => {
+      if (chunks) reject(error);
+      else refuse();
+    });
+    request.on("close", () => {
+      if (!chunks) refuse();
+    });
   });
 }
 

@@ -61,8 +61,6 @@ const NUMERIC_TEXT_VARIABLES: ReadonlySet<string> = new Set([
 const LAST_DIGIT = /[0-9]$/;
 const EVERY_PERIOD = /\./g;
 const BACKSLASHES = /\\/g;
-// Everything from the last "/" that has a "." and a run of other characters before it.
-const SHORT_URL = /^(.*\.[^/\n]+)\/.*$/;
 const WEB_SCHEME = /https?:\/\//;
 const DOI_RESOLVER = "https://doi.org/";
 const DOI_RESOLVER_PREFIX = /^https?:\/\/doi\.org\//;
@@ -206,9 +204,37 @@ const numericVariableExec: TextExec = function (state, Item) {
   outputNumericField(state, name, Item.id);
 };
 
+const isLineBreak = (ch: string): boolean => ch === "\n" || ch === "\r" || ch === "\u2028" || ch === "\u2029";
+
+/**
+ * Where a short URL ends: at the last "/" that follows a "." and one or more characters other than
+ * "/" (the same cut as matching `^(.*\.[^/\n]+)\/.*$`, the search crossing no line break), or -1.
+ * Found in one pass from the end: the pattern, backing off from one "." to the next, would scan to
+ * the next "/" from each, time quadratic in the length of a value full of periods.
+ */
+function shortUrlEnd(value: string): number {
+  let firstBreak = value.length;
+  let lastBreak = -1;
+  for (let i = 0; i < value.length; i += 1) {
+    if (!isLineBreak(value[i]!)) continue;
+    if (firstBreak === value.length) firstBreak = i;
+    lastBreak = i;
+  }
+  // The nearest "/" or line feed after the position looked at.
+  let stop = value.length;
+  for (let i = value.length - 1; i >= 0; i -= 1) {
+    const ch = value[i]!;
+    if (ch === "." && i < firstBreak && stop > i + 1 && stop < value.length && value[stop] === "/" && stop > lastBreak) {
+      return stop;
+    }
+    if (ch === "/" || ch === "\n") stop = i;
+  }
+  return -1;
+}
+
 function shortUrl(value: string): string {
-  const cut = SHORT_URL.exec(value);
-  let result = cut ? cut[1]! : value;
+  const cut = shortUrlEnd(value);
+  let result = cut >= 0 ? value.slice(0, cut) : value;
   if (result.includes("//www.")) result = result.replace(WEB_SCHEME, "");
   return result;
 }
@@ -381,3 +407,4 @@ function buildText(this: Token, state: EngineState, target: Token[]): void {
 export function registerTextElement(table: ElementTable): void {
   table["text"] = { build: buildText };
 }
+

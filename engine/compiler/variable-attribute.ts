@@ -25,7 +25,9 @@ const SHORT_FORMS: ReadonlyMap<string, string> = new Map([
 ]);
 /** Name variables an item may give as text, several names separated by semicolons. */
 const SPLIT_NAME_FIELDS: ReadonlySet<string> = new Set(["authority", "committee"]);
-const SEMICOLON = /\s*;\s*/;
+// Tried only where a white-space run begins: the same semicolon is found from the run's start, and
+// trying every character of a long run would cost time quadratic in its length.
+const SEMICOLON = /(?!(?<=\s)\s)\s*;\s*/;
 /** The date parts a text or number element looks at when it names a date variable. */
 const ALL_DATE_PARTS = ["year", "month", "day"] as const;
 

@@ -2,6 +2,7 @@
  * Spacing of the prefix and suffix that a user attaches to a cite or a citation, and the reset of the
  * term predecessor after a prefix that reads as a sentence of its own.
  */
+import { removeMarkupTags } from "./markup-tags.js";
 import { ENDSWITH_ROMANESQUE_REGEXP, STARTSWITH_ROMANESQUE_REGEXP } from "./patterns.js";
 
 /** The part of the engine `checkIgnorePredecessor` writes. */
@@ -9,9 +10,8 @@ export interface PredecessorState {
   tmp: { term_predecessor: boolean };
 }
 
-const MARKUP_TAG = /<[^>]+>/g;
 // Closing quotes and spaces that may trail a prefix without deciding its spacing.
-const TRAILING_QUOTES_AND_SPACES = /["'\u201D\u2019\u00BB\u202F\u00A0 ]+$/;
+const TRAILING_QUOTES_AND_SPACES: ReadonlySet<string> = new Set(['"', "'", "\u201D", "\u2019", "\u00BB", "\u202F", "\u00A0", " "]);
 // The terminal punctuation list without its last entry, the space.
 const TERMINAL_PUNCTUATION_CHARS = new Set([":", ".", ";", "!", "?"]);
 const SPACE_AFTER_CHARS = /^[\]),0-9]$/;
@@ -20,7 +20,12 @@ const SPACE_BEFORE_SUFFIX = /^[[(]/;
 
 /** The prefix with markup tags and trailing closing quotes and spaces set aside. */
 function prefixTestText(prefix: string): string {
-  return prefix.replace(MARKUP_TAG, "").replace(TRAILING_QUOTES_AND_SPACES, "");
+  const text = removeMarkupTags(prefix);
+  // Cut from the end: a pattern anchored at the end is tried at every character of each run of
+  // these characters inside the text, time quadratic in the run's length.
+  let end = text.length;
+  while (end > 0 && TRAILING_QUOTES_AND_SPACES.has(text[end - 1]!)) end -= 1;
+  return text.slice(0, end);
 }
 
 /** Returns the prefix with a space appended where needed and every white-space run made one space. */

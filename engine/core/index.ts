@@ -40,6 +40,7 @@ export * from "./note-fields.js";
 export * from "./locator.js";
 export * from "./item-intake.js";
 export * from "./statute-labels.js";
+export * from "./markup-tags.js";
 export * from "./affixes.js";
 export * from "./nested-brace.js";
 export * from "./escape.js";

@@ -78,7 +78,9 @@ export interface ItemIntakeState extends TitleFieldsEngine, RefetchState {
 }
 
 const DATE_VARIABLE_SET: ReadonlySet<string> = new Set(DATE_VARIABLES);
-const PAGE_SEPARATOR = /\s*(?:&|, |-|\u2013)\s*/;
+// Tried only where a white-space run begins: a separator found inside the run is found at its
+// start as well, and trying every character of a long run would cost time quadratic in its length.
+const PAGE_SEPARATOR = /(?!(?<=\s)\s)\s*(?:&|, |-|\u2013)\s*/;
 const LANGUAGE_SPLIT = /[<>]/;
 
 /** The text under which an id is kept: a number counts as its shortest decimal text. */

@@ -23,7 +23,6 @@ export interface LocatorState {
 }
 
 const LEADING_DATE = /^[0-9]{4}-[0-9]{2}-[0-9]{2}/;
-const TRAILING_WHITE = /\s+$/;
 
 /** Normalises the cite's locator in place and gives the cite back. A second run finds nothing to split. */
 export function parseLocator<C extends LocatorCite>(state: LocatorState, cite: C): C {
@@ -43,6 +42,8 @@ export function parseLocator<C extends LocatorCite>(state: LocatorState, cite: C
       cite["locator-extra"] = rest.trim();
     }
   }
-  if (isSet(cite.locator)) cite.locator = String(cite.locator).replace(TRAILING_WHITE, "");
+  // trimEnd, not a pattern anchored at the end: that is tried at every character of a white-space
+  // run inside the text and costs time quadratic in the run's length. Both remove the same characters.
+  if (isSet(cite.locator)) cite.locator = String(cite.locator).trimEnd();
   return cite;
 }

@@ -35,7 +35,9 @@ const NAME_VARIABLE_SET: ReadonlySet<string> = new Set(NAME_VARIABLES);
 // Fields the engine keeps as records of its own; a note line does not set them.
 const STRUCTURE_FIELDS: ReadonlySet<string> = new Set(["multi"]);
 
-const NAME_PIECE_SEPARATOR = /\s*\|\|\s*/;
+// Tried only where a white-space run begins: the same bars are found from the run's start, and
+// trying every character of a long run would cost time quadratic in its length.
+const NAME_PIECE_SEPARATOR = /(?!(?<=\s)\s)\s*\|\|\s*/;
 const BLANK = /^\s*$/;
 
 function withoutAlt(key: string): string {
@@ -54,7 +56,9 @@ function inlineFieldsToLines(note: string): string {
     if (!line.includes("{:")) continue;
     let out = "";
     let end = 0;
-    for (const match of line.matchAll(NOTE_FIELDS_REGEXP)) {
+    // Every inline field ends at a "}": searched only up to the last one, as from each "{:" with none
+    // after it the search would scan to the end of the line.
+    for (const match of line.slice(0, line.lastIndexOf("}") + 1).matchAll(NOTE_FIELDS_REGEXP)) {
       const before = line.slice(end, match.index);
       const free = i === 0 && end === 0;
       if (!free && !BLANK.test(before) && !NOTE_FIELD_REGEXP.test(before)) break;

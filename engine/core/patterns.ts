@@ -118,8 +118,12 @@ const NOTE_FIELD_KEY = "[a-z_-]+|[A-Z]+";
 /** Every inline note field "{:key:value}". */
 export const NOTE_FIELDS_REGEXP = new RegExp("\\{:(?:" + NOTE_FIELD_KEY + "):[^}]+\\}", "g");
 
-/** A whole note line "key: value": (1) the key, (2) the value. */
-export const NOTE_FIELD_REGEXP = new RegExp("^(" + NOTE_FIELD_KEY + "):\\s*([^}]+)$");
+/**
+ * A whole note line "key: value": (1) the key, (2) the value. The look-ahead settles first that the
+ * rest of the line holds no "}": without it, a line ending in "}" would have every split between
+ * the white space and the value tried, time quadratic in the white space's length.
+ */
+export const NOTE_FIELD_REGEXP = new RegExp("^(" + NOTE_FIELD_KEY + "):(?=[^}]+$)\\s*([^}]+)$");
 
 /** Text ending in ".", ";" or ":" and optional white space. */
 export const PREFIX_PUNCTUATION = /[.;:]\s*$/;

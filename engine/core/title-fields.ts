@@ -28,15 +28,18 @@ export function TITLE_FIELD_SPLITS(prefix: string): TitleFieldKeys {
 
 const SEGMENT_PREFIXES = ["", "container-"] as const;
 
-// Tried in this order at each position; the earliest position wins.
+// Tried in this order at each position; the earliest position wins. Those that begin with white
+// space are tried only where a white-space run begins, and the colons only where a colon run
+// begins: a separator found from inside such a run is found from its start as well (none ends
+// inside one), and trying every character of a long run would cost time quadratic in its length.
 const SEPARATORS = [
   "\\.\\s+",
   "!\\s+",
   "\\?\\s+",
-  "\\s*:+\\s+",
-  "\\s*\u2014\\s*",
-  "\\s+-\\s+",
-  "\\s*--+\\s*",
+  "(?!(?<=\\s)\\s)\\s*(?<!:):+\\s+",
+  "(?!(?<=\\s)\\s)\\s*\u2014\\s*",
+  "(?!(?<=\\s)\\s)\\s+-\\s+",
+  "(?!(?<=\\s)\\s)\\s*--+\\s*",
 ].join("|");
 
 /** The title separators: every one in a text, one at the very start, and the cut at every one. */
@@ -49,11 +52,6 @@ export const TITLE_SPLIT_REGEXP: { readonly match: RegExp; readonly matchfirst: 
 
 type Empty = "" | null | undefined | false;
 
-const TRIM = /^\s+|\s+$/g;
-
-function trim(text: string): string {
-  return text.replace(TRIM, "");
-}
 
 /** Whether the last character (a surrogate pair counting as one) is one that lower-casing changes. */
 function endsInCapital(text: string): boolean {
@@ -65,14 +63,16 @@ function endsInCapital(text: string): boolean {
 function splitTitle(text: string): string[] {
   const separators = text.match(TITLE_SPLIT_REGEXP.match) ?? [];
   const pieces = text.split(TITLE_SPLIT_REGEXP.split);
+  // Built back to front and turned round once: putting each piece in front would move the whole
+  // list every time.
   const out = [pieces[pieces.length - 1]!];
   for (let k = pieces.length - 2; k >= 0; k -= 1) {
-    const piece = trim(pieces[k]!);
+    const piece = pieces[k]!.trim();
     // An initial such as the "J" of "J. Smith" does not end a title.
-    if (piece && endsInCapital(piece)) out[0] = piece + separators[k] + out[0];
-    else out.unshift(piece, separators[k]!);
+    if (piece && endsInCapital(piece)) out[out.length - 1] = piece + separators[k] + out[out.length - 1];
+    else out.push(separators[k]!, piece);
   }
-  return out;
+  return out.reverse();
 }
 
 /**
@@ -148,11 +148,9 @@ interface TitleParts {
   joiner?: string;
 }
 
-const TRAILING_MARKS = /[?!]+$/;
 const LEADING_MARKS = /^[?!]+/;
 const JOINER_MARKS = /[?!]+(\s*)$/;
 const HAS_MARK = /[?!]/;
-const TRAILING_WHITE = /\s*$/;
 const NUMBERING_ONLY = /^[-.[0-9]*$/;
 export const HAS_DASH = /[-\u2014]/;
 
@@ -184,7 +182,7 @@ function splitParts(
       !item[keys.short] &&
       !NUMBERING_ONLY.test(main)
     ) {
-      const mark = trim(joiner);
+      const mark = joiner.trim();
       parts.short = main + (mark === "?" || mark === "!" ? mark : "");
     }
   };
@@ -193,9 +191,12 @@ function splitParts(
     parts.joiner = "";
     parts.sub = "";
   } else if (short) {
-    const tail = title.slice(short.replace(TRAILING_MARKS, "").length);
+    // The short title without its closing question and exclamation marks, counted from the end.
+    let shortEnd = short.length;
+    while (shortEnd > 0 && (short[shortEnd - 1] === "?" || short[shortEnd - 1] === "!")) shortEnd -= 1;
+    const tail = title.slice(shortEnd);
     const rest = tail.replace(LEADING_MARKS, "");
-    const top = trim(rest ? title.replace(rest, () => "") : title);
+    const top = (rest ? title.replace(rest, () => "") : title).trim();
     const separator = TITLE_SPLIT_REGEXP.matchfirst.exec(tail);
     if (separator && top.toLowerCase() === short.toLowerCase()) {
       parts.main = top;
@@ -235,8 +236,8 @@ export function extractTitleAndSubtitle(engine: TitleFieldsEngine, item: TitleIt
         parts = splitParts(engine, item, keys, title, asText(rawShort) || undefined);
         if (parts.joiner && HAS_MARK.test(parts.joiner)) {
           // The question or exclamation mark belongs to the main title.
-          parts.main = String(parts.main) + narrow + trim(parts.joiner);
-          parts.joiner = TRAILING_WHITE.exec(parts.joiner)![0];
+          parts.main = String(parts.main) + narrow + parts.joiner.trim();
+          parts.joiner = parts.joiner.slice(parts.joiner.trimEnd().length);
         }
         if (parts.joiner) {
           if (parts.joiner.includes(":")) parts.joiner = narrow + ": ";

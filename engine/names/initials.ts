@@ -15,13 +15,16 @@ const TEMPLATE_SLOT = "%s";
 // Compiled once; every pattern below is used through replace or split, so the global flag does not
 // carry a position from one call to the next.
 const HYPHENS = /-/g;
-const SPACE_AROUND_HYPHEN = /\s*-\s*/g;
+// Tried only where a white-space run begins: from inside the run it finds the same hyphen, and
+// trying every character of a long run would cost time quadratic in its length.
+const SPACE_AROUND_HYPHEN = /(?!(?<=\s)\s)\s*-\s*/g;
 const WHITE_RUN = /\s+/g;
 const HYPHEN_BEFORE_LOWER = /-(?=[a-z])/g;
 const EN_DASH_BEFORE_LOWER = /\u2013(?=[a-z])/g;
 const PERIOD_BEFORE_NON_SPACE = /\.(?=[^ ])/g;
 const SEPARATOR_SPLIT = /([-\s]+)/;
-const TRAILING_WHITE = /[\t\n\v\f\r \uFEFF\u00A0]+$/;
+// The white space removed from the end of a joined name (a set of its own, not that of trim).
+const TRAILING_WHITE: ReadonlySet<string> = new Set(["\t", "\n", "\v", "\f", "\r", " ", "\uFEFF", "\u00A0"]);
 const PLAIN_WHITE_RUN = /[\t\n\v\f\r ]+/g;
 const TRAILING_BOM = /\uFEFF$/;
 
@@ -67,11 +70,12 @@ export function unInitialize(_state: InitialsState, name: string | undefined | n
 
 /** Joins the entries and tidies the white space left by the separators and terminators. */
 function joinEntries(list: readonly string[]): string {
-  return list
-    .join("")
-    .replace(TRAILING_WHITE, "")
-    .replace(SPACE_AROUND_HYPHEN, "-")
-    .replace(PLAIN_WHITE_RUN, " ");
+  const joined = list.join("");
+  // Cut from the end: a pattern anchored at the end is tried at every character of each white-space
+  // run inside the text, time quadratic in the run's length.
+  let end = joined.length;
+  while (end > 0 && TRAILING_WHITE.has(joined[end - 1]!)) end -= 1;
+  return joined.slice(0, end).replace(SPACE_AROUND_HYPHEN, "-").replace(PLAIN_WHITE_RUN, " ");
 }
 
 /** Fills the first "%s" of a template; a function keeps "$" in the text from acting as a pattern. */

@@ -21,7 +21,9 @@ export interface InstitutionForms {
 }
 
 const PERIODS = /\./g;
-const SPACE_AROUND_BAR = /\s*\|\s*/g;
+// Tried only where a white-space run begins: the same bar is found from the run's start, and trying
+// every character of a long run would cost time quadratic in its length.
+const SPACE_AROUND_BAR = /(?!(?<=\s)\s)\s*\|\s*/g;
 /** Forms of an abbreviation separated by a cut-off year: "old>>1990>>new". */
 const DATE_CUTOFF = />>([0-9]{4})>>/;
 const HIDDEN_UNIT = "!here>>>";

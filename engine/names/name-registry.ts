@@ -46,9 +46,22 @@ interface NameKeys {
 const PERIODS = /\./g;
 const WHITE_RUNS = /\s+/g;
 const TRAILING_WHITE = /\s+$/;
-// Leftmost comma-or-bang run, a space and a comma-free tail to the end: "John, jr" loses ", jr".
-const GIVEN_TAIL = /[,!]* ([^,]+)$/;
 const KEY_SEPARATOR = "::";
+
+/**
+ * The tail a given name loses when it is written in lower case ("John, jr" loses ", jr"): a space
+ * after the name's last comma with one character or more after it, together with the run of commas
+ * and "!" marks right before that space. Gives where the tail starts and its text after the space.
+ * Found from the last comma: a pattern tried at each character would scan to the end from every
+ * space of a name that ends in a comma.
+ */
+function givenTail(given: string): [number, string] | null {
+  const space = given.indexOf(" ", given.lastIndexOf(",") + 1);
+  if (space < 0 || space === given.length - 1) return null;
+  let start = space;
+  while (start > 0 && (given[start - 1] === "," || given[start - 1] === "!")) start -= 1;
+  return [start, given.slice(space + 1)];
+}
 
 /** Periods become spaces, white-space runs one space, trailing white space goes; leading stays. */
 function stripPeriods(text: string | undefined): string {
@@ -266,8 +279,8 @@ export class NameReg {
     const record = this.transliterated(id, name);
     const family = stripPeriods(record?.family);
     let given = stripPeriods(record?.given);
-    const tail = GIVEN_TAIL.exec(given);
-    if (tail && tail[1] === (tail[1] as string).toLowerCase()) given = given.slice(0, tail.index);
+    const tail = givenTail(given);
+    if (tail && tail[1] === tail[1].toLowerCase()) given = given.slice(0, tail[0]);
     const initials = given ? initializeWith(this.state, given, "%s") : "";
     return { family, initials, given };
   }

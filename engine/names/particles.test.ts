@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { PARTICLE_FAMILY_REGEXP, PARTICLE_GIVEN_REGEXP } from "../core/patterns.js";
 import { parseParticles, type ParticleNameRecord } from "./particles.js";
 
 function parsed(name: ParticleNameRecord): ParticleNameRecord {
@@ -82,5 +83,57 @@ describe("parseParticles", () => {
 
   it("adds no fields to a record without family and given names", () => {
     expect(parsed({})).toEqual({});
+  });
+
+  it("splits names of any shape as the particle patterns, matched again after each particle, split them", () => {
+    // The reading of the patterns as written, taken word by word: what the parser must give.
+    const reverse = (text: string): string => text.split("").reverse().join("");
+    const isParticle = (candidate: string): boolean => {
+      for (const ch of candidate) {
+        if (/[-'\u02BB\u2019\s]/.test(ch)) continue;
+        return ch.toUpperCase() !== ch;
+      }
+      return false;
+    };
+    const split = (text: string, trailing: boolean): [string, string[]] => {
+      const pattern = trailing ? PARTICLE_GIVEN_REGEXP : PARTICLE_FAMILY_REGEXP;
+      let rest = trailing ? reverse(text) : text;
+      const pieces: string[] = [];
+      for (let match = pattern.exec(rest); match; match = pattern.exec(rest)) {
+        const candidate = trailing ? reverse(match[1]!) : match[1]!;
+        if (!isParticle(candidate)) break;
+        pieces.push(candidate);
+        rest = match[2]!;
+      }
+      if (!trailing) return [rest, pieces];
+      pieces.reverse();
+      for (let i = 1; i < pieces.length; i += 1) if (pieces[i]!.startsWith(" ")) pieces[i - 1] += " ";
+      return [reverse(rest), pieces.map((piece) => (piece.startsWith(" ") ? piece.slice(1) : piece))];
+    };
+    const expected = (family: string, given: string): ParticleNameRecord => {
+      const record: ParticleNameRecord = { suffix: "S" };
+      const [restFamily, leading] = split(family, false);
+      record.family = restFamily;
+      const joined = leading.join("");
+      const particle = joined.trim() + (joined.endsWith(" ") && /['\u2019]$/.test(joined.trim()) ? " " : "");
+      if (particle) record["non-dropping-particle"] = particle;
+      const [restGiven, trailing] = split(given, true);
+      record.given = restGiven;
+      if (trailing.join("").trim()) record["dropping-particle"] = trailing.join("").trim();
+      return record;
+    };
+    const units = ["a", "b", "B", " ", " ", "-", "'", "\u2019", "\u02BB", "\n", "\u2028", "1", "\uD835\uDC1A"];
+    let seed = 7;
+    const next = (): number => (seed = (seed * 16807) % 2147483647);
+    const text = (): string => Array.from({ length: next() % 10 }, () => units[next() % units.length]!).join("");
+    const differing: string[] = [];
+    for (let i = 0; i < 20_000 && differing.length < 5; i += 1) {
+      const [family, given] = [text(), text()];
+      // A suffix of its own keeps the suffix step out: only the two splits are compared.
+      const got = parsed({ family, given, suffix: "S" });
+      const sorted = (record: ParticleNameRecord): string => JSON.stringify(Object.entries(record).sort());
+      if (sorted(got) !== sorted(expected(family, given))) differing.push(JSON.stringify({ family, given }));
+    }
+    expect(differing).toEqual([]);
   });
 });

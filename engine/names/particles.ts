@@ -2,7 +2,6 @@
  * Particle parsing: `parseParticles` moves the particles typed into a name's family or given field,
  * and a suffix typed after a comma in the given field, into the name record's own fields.
  */
-import { PARTICLE_FAMILY_REGEXP, PARTICLE_GIVEN_REGEXP } from "../core/patterns.js";
 import type { NameRecord } from "./name-record.js";
 
 /** The fields of a name record that particle parsing reads and writes. */
@@ -18,9 +17,11 @@ export type ParticleNameRecord = Pick<
 >;
 
 // The characters a particle may begin with before its first letter.
-const PARTICLE_LEAD = /[-'\u02BB\u2019\s]/;
+const PARTICLE_LEAD = /^[-'\u02BB\u2019\s]*/;
 // The comma that introduces a suffix: white space before it, "!" marks and white space after it.
-const SUFFIX_COMMA = /\s*,!*\s*/;
+// Tried only where a white-space run begins: tried at every character of a long run, the search
+// would cost time quadratic in the run's length, and it finds the same comma from the run's start.
+const SUFFIX_COMMA = /(?!(?<=\s)\s)\s*,!*\s*/;
 const WHITE = /\s/g;
 const PERIODS = /\./g;
 const ENDS_WITH_APOSTROPHE = /['\u2019]$/;
@@ -33,66 +34,111 @@ const ENDS_WITH_APOSTROPHE = /['\u2019]$/;
  */
 export function parseParticles(name: ParticleNameRecord, _ignored?: unknown): void {
   if (typeof name.family === "string") {
-    const [family, pieces] = splitParticles(name.family, false);
+    const [family, pieces] = splitLeadingParticles(name.family);
     name.family = family;
     const particle = trimLast(pieces.join(""));
     if (particle) name["non-dropping-particle"] = particle;
   }
   parseSuffix(name);
   if (typeof name.given === "string") {
-    const [given, pieces] = splitParticles(name.given, true);
+    const [given, pieces] = splitTrailingParticles(name.given);
     name.given = given;
     const particle = pieces.join("").trim();
     if (particle) name["dropping-particle"] = particle;
   }
 }
 
-function reverse(text: string): string {
-  // Code units, not characters: the text is turned back before anything reads it as characters.
-  let out = "";
-  for (let i = text.length - 1; i >= 0; i -= 1) out += text[i];
-  return out;
-}
-
 /** A candidate is a particle when its first letter, past hyphens, apostrophes and spaces, is lower case. */
 function isParticle(candidate: string): boolean {
-  for (const ch of candidate) {
-    if (PARTICLE_LEAD.test(ch)) continue;
-    return ch.toUpperCase() !== ch;
+  const at = PARTICLE_LEAD.exec(candidate)![0].length;
+  if (at === candidate.length) return false;
+  const ch = String.fromCodePoint(candidate.codePointAt(at)!);
+  return ch.toUpperCase() !== ch;
+}
+
+const FAMILY_SEPARATORS = "-\u02BB\u2019'";
+const LINE_BREAKS = ["\n", "\r", "\u2028", "\u2029"];
+
+// The two particle patterns end in "(.+)$": the rest of the name, one line. The readers below find
+// the split those patterns give from the word at hand alone; the patterns, matched again at each
+// word, scan the whole rest of the name each time, time quadratic in the number of words.
+
+/**
+ * Where the first part of `PARTICLE_FAMILY_REGEXP` ends when the pattern is matched against the
+ * text from `start` on, or -1 when it does not match there. `lastBreak` is the text's last line
+ * terminator (-1 for none).
+ */
+function familySplitEnd(text: string, start: number, lastBreak: number): number {
+  let run = start;
+  while (run < text.length && text[run] !== " ") run += 1;
+  if (run === start) return -1;
+  // The separator is the space after the first space-free run, or else, as the pattern gives back
+  // characters of the run, the last separator inside the run that leaves a second part.
+  for (let k = run; k > start; k -= 1) {
+    if (k < run ? !FAMILY_SEPARATORS.includes(text[k]!) : k === text.length) continue;
+    let spaces = k + 1;
+    while (text[spaces] === " ") spaces += 1;
+    // The spaces go to the first part as far as they leave one character, and the second part
+    // holds no line terminator.
+    const end = Math.min(spaces, text.length - 1);
+    if (end >= k + 1 && end > lastBreak) return end;
   }
-  return false;
+  return -1;
 }
 
 /**
- * Splits the particles off the front of a family name, or, in trailing mode, off the end of a given
- * name. Gives the remaining text and the particles, each with its separator and spaces.
+ * Where the last word of the text before `end` begins, with the spaces in front of it but one
+ * character left before them: the split of `PARTICLE_GIVEN_REGEXP` matched against that text
+ * reversed. -1 when the pattern does not match: that text ends in a space, holds none, or holds a
+ * line terminator before the split. `firstBreak` is the text's first line terminator (its length
+ * for none).
  */
-function splitParticles(text: string, trailing: boolean): [string, string[]] {
-  const pattern = trailing ? PARTICLE_GIVEN_REGEXP : PARTICLE_FAMILY_REGEXP;
-  // Trailing mode runs the leading search on the reversed text, so words come off the end one by one.
-  let rest = trailing ? reverse(text) : text;
-  const pieces: string[] = [];
-  for (;;) {
-    const match = pattern.exec(rest);
-    if (!match) break;
-    const candidate = trailing ? reverse(match[1] as string) : (match[1] as string);
-    if (!isParticle(candidate)) break;
-    pieces.push(candidate);
-    rest = match[2] as string;
-  }
-  if (!trailing) return [rest, pieces];
+function givenSplitStart(text: string, end: number, firstBreak: number): number {
+  if (end === 0 || text[end - 1] === " ") return -1;
+  const space = text.lastIndexOf(" ", end - 1);
+  if (space < 1) return -1;
+  let cut = space;
+  while (cut > 1 && text[cut - 1] === " ") cut -= 1;
+  return firstBreak < cut ? -1 : cut;
+}
 
-  // Each piece is a word with the spaces in front of it; move one space of each to the end of the
-  // piece before it, so that joined they read as written.
+/** The particles off the front of a family name, each with its separator and spaces, and the rest. */
+function splitLeadingParticles(family: string): [string, string[]] {
+  const lastBreak = Math.max(...LINE_BREAKS.map((mark) => family.lastIndexOf(mark)));
+  const pieces: string[] = [];
+  let at = 0;
+  for (;;) {
+    const end = familySplitEnd(family, at, lastBreak);
+    if (end < 0 || !isParticle(family.slice(at, end))) break;
+    pieces.push(family.slice(at, end));
+    at = end;
+  }
+  return [family.slice(at), pieces];
+}
+
+/** The particles off the end of a given name, one word at a time, in their order, and the rest. */
+function splitTrailingParticles(given: string): [string, string[]] {
+  const breaks = LINE_BREAKS.map((mark) => given.indexOf(mark)).filter((at) => at >= 0);
+  const firstBreak = breaks.length > 0 ? Math.min(...breaks) : given.length;
+  // Each piece is a word with the spaces in front of it, last word first.
+  const pieces: string[] = [];
+  let at = given.length;
+  for (;;) {
+    const start = givenSplitStart(given, at, firstBreak);
+    if (start < 0 || !isParticle(given.slice(start, at))) break;
+    pieces.push(given.slice(start, at));
+    at = start;
+  }
+  // Move one space of each piece to the end of the piece before it, so that joined they read as
+  // written.
   pieces.reverse();
   for (let i = 1; i < pieces.length; i += 1) {
-    if ((pieces[i] as string).startsWith(" ")) pieces[i - 1] += " ";
+    if (pieces[i]!.startsWith(" ")) pieces[i - 1] += " ";
   }
   for (let i = 0; i < pieces.length; i += 1) {
-    const piece = pieces[i] as string;
-    if (piece.startsWith(" ")) pieces[i] = piece.slice(1);
+    if (pieces[i]!.startsWith(" ")) pieces[i] = pieces[i]!.slice(1);
   }
-  return [reverse(rest), pieces];
+  return [given.slice(0, at), pieces];
 }
 
 /** Moves a suffix written after a comma in the given name ("John, Jr.") into `suffix`. */

@@ -7,6 +7,7 @@
  */
 import { END, SEEN, START, SUCCESSOR, SUPPRESS } from "../core/constants.js";
 import { getSafeEscape } from "../core/escape.js";
+import { removeMarkupTags } from "../core/markup-tags.js";
 import { Stack } from "../core/stack.js";
 import type { Decoration } from "../core/token.js";
 import { Blob, NumericBlob } from "./blob.js";
@@ -25,7 +26,6 @@ export type RenderedPieces = Piece[] | string | NumericBlob;
 const OUTER_WRAPPERS = new Set(["@cite", "@bibliography", "@display", "@showid"]);
 // A period dropped by period stripping: one not followed by a lower-case ASCII letter.
 const STRIPPED_PERIOD = /\.([^a-z]|$)/g;
-const MARKUP = /<[^>]*>/g;
 
 /**
  * Drops every period that ends the text or stands before a character outside a to z; the scan
@@ -277,7 +277,7 @@ function renderNumber(state: QueueEngine, escape: TextEscape, piece: NumericBlob
   const raw = typeof piece.particle === "string" && piece.particle
     ? piece.particle + String(piece.num)
     : piece.formatter.format(piece.num, piece.gender);
-  const measured = raw.replace(MARKUP, "").length;
+  const measured = removeMarkupTags(raw, true).length;
 
   // Formatting a number neither counts nor changes the running count.
   const counting = tmp.count_offset_characters;

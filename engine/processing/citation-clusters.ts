@@ -45,7 +45,6 @@ export interface ClusterStatus {
 }
 
 const LAW_TYPES = new Set(["bill", "gazette", "legislation", "regulation", "treaty"]);
-const TRAILING_WHITE = /\s+$/;
 const LEADING_QUOTE = /^[\u2019']/;
 
 function isSet(value: unknown): boolean {
@@ -563,7 +562,8 @@ export function makeCitationCluster(state: EngineState, rawList: ReadonlyArray<R
       const cite: RenderCiteItem = { ...given };
       const Item = state.retrieveItem(String(given.id)) as RenderItem;
       applyLocatorLabel(state, Item, cite);
-      if (isSet(cite.locator)) cite.locator = String(cite.locator).replace(TRAILING_WHITE, "");
+      // trimEnd: the same as the locator normalising step, and linear in the locator.
+      if (isSet(cite.locator)) cite.locator = String(cite.locator).trimEnd();
       pairs.push([Item, cite]);
     }
     if (state.opt.development_extensions.static_statute_locator) {

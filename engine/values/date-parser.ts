@@ -27,8 +27,10 @@ const ERA_YEAR = new RegExp("(" + [...ERA_OFFSETS.keys()].join("|") + ")([0-9]+)
 const ISO_TIME_MARK = /[0-9]T(?=[0-9])/g;
 const LEADING_DIGITS_ONLY = /^[0-9]{1,3}$/;
 // A time of day, with or without seconds, is never part of the date: its numbers would be read as
-// the day.
-const CLOCK_TIME = /\s*(?<![0-9])[0-9]{1,2}:[0-9]{2}(?::[0-9]+)?(?![0-9])/;
+// the day. The white space before it is tried only where its run begins: a time found from inside
+// the run is found from its start as well, and trying every character of a long run would cost
+// time quadratic in its length.
+const CLOCK_TIME = /(?!(?<=\s)\s)\s*(?<![0-9])[0-9]{1,2}:[0-9]{2}(?::[0-9]+)?(?![0-9])/;
 const JAPANESE_MARKS = /[年月]/;
 const WHITESPACE = /\s+/g;
 const DAY_MARK = /日/g;

@@ -46,7 +46,6 @@ const IMPERIAL_ERAS: ReadonlyArray<readonly [string, number, number]> = [
   ["平成", 19890108, 1988],
 ];
 
-const TRAILING_DIGITS = /^(.*?)([0-9]*)$/s;
 const ASCII_DIGITS = /^[0-9]+$/;
 
 function valueText(value: DatePartInput): string {
@@ -79,8 +78,12 @@ function pad2(text: string): string {
 
 /** The "numeric" year: the trailing digits padded to four ("50" gives "0050", "-50" gives "-0050"). */
 export function numericYear(value: DatePartInput): string {
-  const m = TRAILING_DIGITS.exec(valueText(value))!;
-  return m[1]! + m[2]!.padStart(4, "0");
+  const text = valueText(value);
+  // Found from the end: a pattern that grows its head one character at a time until the rest is
+  // all digits takes time quadratic in the length of a text that is not.
+  let digits = text.length;
+  while (digits > 0 && text[digits - 1]! >= "0" && text[digits - 1]! <= "9") digits -= 1;
+  return text.slice(0, digits) + text.slice(digits).padStart(4, "0");
 }
 
 /** The era label, or the abbreviation the host keeps for it under "number". */

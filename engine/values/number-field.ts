@@ -92,10 +92,16 @@ const SUBSECTION_TAIL = /^[,a-zA-Z]+$/;
 const LABEL_WORDS =
   /(?:^| )(?:subpara|subch|amend|bibliog|annot|illus|princ|intro|sched|subdiv|subsec|[a-z]{1,4})[. ] */g;
 const NUMBER_PIECE = /^[0-9]+[-;,:a-zA-Z]*$/;
-const LABEL_PARTS = /^(\s*)(.*?)(\s*)$/s;
-const PARTICLE_AND_NUMBER = /^([0-9]*[a-zA-Z]+0*)?([0-9]+[-,a-zA-Z]*)$/;
-const FIRST_HYPHEN = /\s*-\s*/;
-const NUMERIC_TEXT = /^(?:[0-9]+|[ixv]+)(?:[-,:a-zA-Z]*|-[-0-9]+)$/;
+const LEADING_LETTERS = /^[0-9]*[a-zA-Z]+/;
+const NUMBER_AND_TAIL = /^[0-9]+[-,a-zA-Z]*$/;
+// A pattern that begins with white space is tried only where a white-space run begins
+// ("(?!(?<=\s)\s)": not at a white-space character after another): tried at each character of a
+// long run, it would rescan the rest of the run every time, time quadratic in the run's length,
+// and what it finds from inside the run it finds from the run's start as well.
+const FIRST_HYPHEN = /(?!(?<=\s)\s)\s*-\s*/;
+// An "i", "x" or "v" run is taken whole before the tail: the tail's letters include them, and
+// giving them back one by one when the tail fails would cost time quadratic in the run's length.
+const NUMERIC_TEXT = /^(?:[0-9]+|[ixv]+(?![ixv]))(?:[-,:a-zA-Z]*|-[-0-9]+)$/;
 const ROMAN_LETTERS = /^[ivxlcmIVXLCM]+$/;
 const PIPE = /\|/g;
 const SLASHED_NUMBER = /^[0-9]+(?:\/[0-9]+)+$/;
@@ -113,12 +119,18 @@ function joinerPattern(localeAnd: string, escaped: boolean): RegExp {
   const key = (escaped ? "1" : "0") + localeAnd;
   let pattern = JOINER_PATTERNS.get(key);
   if (!pattern) {
-    const alternatives = ["\\s*&\\s*", ",\\s+and\\s+", "\\s+and\\s+"];
+    // The joiners that begin with white space are tried only where a white-space run begins (as
+    // FIRST_HYPHEN is), and the hyphen run's backslashes only where a backslash run begins: no
+    // joiner ends inside either kind of run, so the search always reaches its start, and one search
+    // stays linear in the field.
+    const white = "(?!(?<=\\s)\\s)\\s";
+    const alternatives = [white + "*&\\s*", ",\\s+and\\s+", white + "+and\\s+"];
     if (localeAnd) {
       const term = escapeRegExp(localeAnd);
-      alternatives.push(",\\s+" + term + "\\s+", "\\s+" + term + "\\s+");
+      alternatives.push(",\\s+" + term + "\\s+", white + "+" + term + "\\s+");
     }
-    alternatives.push(";\\s+", ",\\s+", escaped ? "\\s*\\\\*\\u2013+\\s*" : "\\s*\\\\*[-\\u2013]+\\s*");
+    const dashes = escaped ? "\\u2013+" : "[-\\u2013]+";
+    alternatives.push(";\\s+", ",\\s+", white + "*(?<!\\\\)\\\\*" + dashes + "\\s*");
     // One capturing group, so that splitting keeps the joiners between the chunks.
     pattern = new RegExp("(" + alternatives.join("|") + ")");
     JOINER_PATTERNS.set(key, pattern);
@@ -152,13 +164,78 @@ function normalizeFieldValue(ctx: FieldContext, value: string): string {
   return prefix ? prefix + " " + value : value;
 }
 
-/** Joins "p. 12a", "-", "c" back into "p. 12a-c": a hyphen between subsection letters is no range. */
-function fixupSubsections(parts: string[]): void {
+/**
+ * Joins "p. 12a", "-", "c" back into "p. 12a-c": a hyphen between subsection letters is no range.
+ * The joiners are visited from the last to the first; a chunk once joined holds a hyphen, so it is
+ * never the letters after another one.
+ */
+function fixupSubsections(parts: readonly string[]): string[] {
+  // Built back to front and turned round once: cutting the list in place at every join would move
+  // the rest of the list each time.
+  const joined: string[] = [];
+  let after = parts[parts.length - 1]!;
+  let afterJoined = false;
   for (let j = parts.length - 2; j > 0; j -= 2) {
-    if (parts[j] === "-" && SUBSECTION_HEAD.test(parts[j - 1]!) && SUBSECTION_TAIL.test(parts[j + 1]!)) {
-      parts.splice(j - 1, 3, parts[j - 1]! + "-" + parts[j + 1]!);
+    const before = parts[j - 1]!;
+    if (parts[j] === "-" && !afterJoined && SUBSECTION_HEAD.test(before) && SUBSECTION_TAIL.test(after)) {
+      after = before + "-" + after;
+      afterJoined = true;
+    } else {
+      joined.push(after, parts[j]!);
+      after = before;
+      afterJoined = false;
     }
   }
+  joined.push(after);
+  return joined.reverse();
+}
+
+/**
+ * Puts back the label words that stand inside text: from the last piece down to the second, a
+ * label word between two pieces that are not both numbers joins them into one piece. Gives the
+ * pieces and the label words left between them.
+ */
+function mergeTextLabels(pieces: readonly string[], labels: readonly string[]): [string[], string[]] {
+  // Built back to front, as above. A joined piece holds its label word, and with it a period or a
+  // space, so it is never a number: only pieces as split need the test.
+  const keptPieces: string[] = [];
+  const keptLabels: string[] = [];
+  let after = pieces[pieces.length - 1]!;
+  let afterIsNumber: boolean | undefined;
+  for (let p = pieces.length - 1; p > 0; p -= 1) {
+    const before = pieces[p - 1]!;
+    if (before !== "" && (!NUMBER_PIECE.test(before) || !(afterIsNumber ??= NUMBER_PIECE.test(after)))) {
+      after = before + labels[p - 1]! + after;
+      afterIsNumber = false;
+    } else {
+      keptPieces.push(after);
+      keptLabels.push(labels[p - 1]!);
+      after = before;
+      afterIsNumber = undefined;
+    }
+  }
+  keptPieces.push(after);
+  return [keptPieces.reverse(), keptLabels.reverse()];
+}
+
+/**
+ * A value's particle and number: an optional particle (digits, one or more letters, zeros) and a
+ * number (digits, then hyphens, commas and letters) making up the whole text; null for any other
+ * text. The zeros after the particle's letters go to the particle as long as a digit is left for
+ * the number. Read in one pass: a pattern whose zeros may go to either part tries every split of a
+ * long run of zeros before it fails.
+ */
+function particleAndNumber(text: string): [string, string] | null {
+  const letters = LEADING_LETTERS.exec(text);
+  if (letters) {
+    const afterLetters = letters[0].length;
+    let digit = afterLetters;
+    while (text[digit] === "0") digit += 1;
+    // A run of zeros followed by no other digit leaves its last zero to the number.
+    if (digit === text.length || text[digit]! < "0" || text[digit]! > "9") digit -= 1;
+    if (digit >= afterLetters && NUMBER_AND_TAIL.test(text.slice(digit))) return [text.slice(0, digit), text.slice(digit)];
+  }
+  return NUMBER_AND_TAIL.test(text) ? ["", text] : null;
 }
 
 /** One value record from a label (with its spaces), a text, a joiner and the chunk's position. */
@@ -171,17 +248,18 @@ function composeNumberInfo(
   leadingLabel: string,
 ): NumberValue {
   if (!label && !ctx.implicitLabel) label = "var:" + ctx.variable;
-  const parts = LABEL_PARTS.exec(label)!;
-  const word = parts[2]!;
+  const wordStart = label.length - label.trimStart().length;
+  const wordEnd = Math.max(wordStart, label.trimEnd().length);
+  const word = label.slice(wordStart, wordEnd);
   const sleepy = ctx.variable === "page" && position === 0 && word !== "p." && word !== "pp.";
-  const number = PARTICLE_AND_NUMBER.exec(text);
+  const number = particleAndNumber(text);
   const value: NumberValue = {
     label: word,
-    labelSuffix: parts[3]!,
+    labelSuffix: label.slice(wordEnd),
     origLabel: leadingLabel === word ? "" : leadingLabel,
     labelVisibility: sleepy,
-    particle: number ? number[1] ?? "" : "",
-    value: number ? number[2]! : text,
+    particle: number ? number[0] : "",
+    value: number ? number[1] : text,
     joiningSuffix: joiner.replace(FIRST_HYPHEN, "-"),
     numeric: false,
     collapsible: false,
@@ -203,13 +281,13 @@ function parseString(ctx: FieldContext, raw: string, localeAnd: string, ampersan
   let field = normalizeFieldValue(ctx, raw);
   const escaped = ESCAPED_HYPHEN.test(field);
   if (escaped) field = field.replace(UNESCAPED_HYPHEN, "\u2013").replace(BACKSLASHES, "");
-  const parts = field.split(joinerPattern(localeAnd, escaped));
-  for (let j = 1; j < parts.length; j += 2) {
-    if (!AMPERSAND_JOINER.test(parts[j]!)) continue;
-    const tight = ENDS_WITH_LETTER.test(parts[j - 1]!) && STARTS_WITH_LETTER.test(parts[j + 1]!);
-    parts[j] = tight ? ampersand : " " + ampersand + " ";
+  const split = field.split(joinerPattern(localeAnd, escaped));
+  for (let j = 1; j < split.length; j += 2) {
+    if (!AMPERSAND_JOINER.test(split[j]!)) continue;
+    const tight = ENDS_WITH_LETTER.test(split[j - 1]!) && STARTS_WITH_LETTER.test(split[j + 1]!);
+    split[j] = tight ? ampersand : " " + ampersand + " ";
   }
-  fixupSubsections(parts);
+  const parts = fixupSubsections(split);
 
   const values: NumberValue[] = [];
   let current = ctx.implicitLabel ?? "";
@@ -217,28 +295,21 @@ function parseString(ctx: FieldContext, raw: string, localeAnd: string, ampersan
   for (let c = 0; c < parts.length; c += 2) {
     const chunk = parts[c]!;
     const joiner = parts[c + 1] ?? "";
-    const pieces: string[] = [];
-    const labels: string[] = [];
+    const split: string[] = [];
+    const words: string[] = [];
     let start = 0;
     LABEL_WORDS.lastIndex = 0;
     for (let match = LABEL_WORDS.exec(chunk); match; match = LABEL_WORDS.exec(chunk)) {
-      pieces.push(chunk.slice(start, match.index));
-      labels.push(match[0]);
+      split.push(chunk.slice(start, match.index));
+      words.push(match[0]);
       start = match.index + match[0].length;
     }
-    if (labels.length === 0) {
+    if (words.length === 0) {
       values.push(composeNumberInfo(ctx, current, chunk, joiner, undefined, leading));
       continue;
     }
-    pieces.push(chunk.slice(start));
-    // A label word between two pieces that are not both numbers is part of the text.
-    for (let p = pieces.length - 1; p > 0; p -= 1) {
-      const before = pieces[p - 1]!;
-      if (before !== "" && (!NUMBER_PIECE.test(before) || !NUMBER_PIECE.test(pieces[p]!))) {
-        pieces.splice(p - 1, 2, before + labels[p - 1]! + pieces[p]!);
-        labels.splice(p - 1, 1);
-      }
-    }
+    split.push(chunk.slice(start));
+    const [pieces, labels] = mergeTextLabels(split, words);
     if (labels.length > 0) {
       const word = labels[0]!.trim();
       if (isValidLabel(ctx, word)) {

@@ -49,8 +49,72 @@ const TERM_CHECKED: ReadonlySet<string> = new Set(["locator", "locator-extra", "
 const EN_DASH = "\u2013";
 const INTEGER_READING = /^\s*[-+]?[0-9]/;
 const DIGITS_OR_ROMAN = /^(?:[0-9]+|[ivxlcmIVXLCM]+)$/;
-// Particle, number, delimiter (greedy: a repeated particle ends up in it), particle, number.
-const RANGE_READBACK = /^([0-9]*[a-zA-Z]+0*)?([0-9]+[a-z]*)(\s*[^0-9]+\s*)([-,a-zA-Z]?0*)([0-9]+[a-z]*)$/;
+const LETTERS_ONLY = /^[a-zA-Z]+$/;
+const LOWER_ONLY = /^[a-z]*$/;
+
+/** The number of zeros a run of digits starts with, leaving at least one digit after them. */
+function leadingZeros(digits: string): number {
+  let zeros = 0;
+  while (zeros < digits.length - 1 && digits[zeros] === "0") zeros += 1;
+  return zeros;
+}
+
+/** The runs of ASCII digits of a text, as start and end positions; null past `most` runs. */
+function digitRuns(text: string, most: number): Array<[number, number]> | null {
+  const runs: Array<[number, number]> = [];
+  for (let i = 0; i < text.length; ) {
+    if (text[i]! < "0" || text[i]! > "9") {
+      i += 1;
+      continue;
+    }
+    const start = i;
+    while (i < text.length && text[i]! >= "0" && text[i]! <= "9") i += 1;
+    if (runs.push([start, i]) > most) return null;
+  }
+  return runs;
+}
+
+/**
+ * A formatted range read back into its parts: the first particle (digits, letters and zeros; empty
+ * when absent), the first number (digits and lower-case letters), the delimiter (everything up to
+ * the second number's digits, greedy, so that a repeated particle ends up in it), the second
+ * particle (its zeros) and the second number. The same reading as matching
+ * `^([0-9]*[a-zA-Z]+0*)?([0-9]+[a-z]*)(\s*[^0-9]+\s*)([-,a-zA-Z]?0*)([0-9]+[a-z]*)$`, found from
+ * the text's digit runs: the pattern tries every way of sharing out a long run of zeros or letters
+ * between its parts before it fails, time quadratic (or worse) in the run's length. Null when the
+ * text has another form.
+ */
+export function readRangeBack(text: string): [string, string, string, string, string] | null {
+  const runs = digitRuns(text, 3);
+  if (!runs || runs.length < 2) return null;
+  // The first number's digits and the second's: the last two runs. Three runs need a particle of
+  // digits and letters in front; two runs take a particle of letters alone, or none.
+  const [first, second] = runs.slice(-2) as [[number, number], [number, number]];
+  let particleEnd = 0;
+  if (runs.length === 3) {
+    if (runs[0]![0] !== 0 || !LETTERS_ONLY.test(text.slice(runs[0]![1], first[0]))) return null;
+    particleEnd = first[0];
+  } else if (first[0] > 0) {
+    if (!LETTERS_ONLY.test(text.slice(0, first[0]))) return null;
+    particleEnd = first[0];
+  }
+  if (!LOWER_ONLY.test(text.slice(second[1]))) return null;
+  if (particleEnd > 0) particleEnd += leadingZeros(text.slice(first[0], first[1]));
+  // The first number keeps the lower-case letters after its digits, all but one when nothing else
+  // stands before the second number: the delimiter takes one character at least.
+  const between = text.slice(first[1], second[0]);
+  let lower = 0;
+  while (lower < between.length && between[lower]! >= "a" && between[lower]! <= "z") lower += 1;
+  if (lower === between.length) lower -= 1;
+  const zeros = leadingZeros(text.slice(second[0], second[1]));
+  return [
+    text.slice(0, particleEnd),
+    text.slice(particleEnd, first[1] + lower),
+    between.slice(lower),
+    text.slice(second[0], second[0] + zeros),
+    text.slice(second[0] + zeros),
+  ];
+}
 
 /** The leading whole number of a text (after white space and a sign), or NaN. */
 export function integerReading(text: string): number {
@@ -107,13 +171,13 @@ function manglePageNumbers(state: NumberRangeState, variable: string, a: NumberV
     a.joiningSuffix = rangeDelimiter(state, "page-range-delimiter");
     text = a.particle + a.value + a.joiningSuffix + b.particle + b.value;
   }
-  const parts = text === undefined ? null : RANGE_READBACK.exec(text);
+  const parts = text === undefined ? null : readRangeBack(text);
   if (parts) {
-    a.particle = parts[1] ?? "";
-    a.value = parts[2]!;
-    a.joiningSuffix = fixupRangeDelimiter(state, variable, parts[3]!, b.numeric, b);
-    b.particle = parts[4]!;
-    b.value = parts[5]!;
+    a.particle = parts[0];
+    a.value = parts[1];
+    a.joiningSuffix = fixupRangeDelimiter(state, variable, parts[2], b.numeric, b);
+    b.particle = parts[3];
+    b.value = parts[4];
   }
   return 0;
 }
@@ -178,3 +242,4 @@ export function setStyling(state: NumberRangeState, node: Token, values: NumberV
   }
   return master;
 }
+

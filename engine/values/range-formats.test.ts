@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { diagnostics } from "../core/diagnostics.js";
 import { createDict } from "../core/dict.js";
 import { makeLocaleRecord, type LocaleRecord } from "../core/locale.js";
-import { PageRangeMangler, type RangeState, type RangeType } from "./range-formats.js";
+import { findRanges, PageRangeMangler, type RangeState, type RangeType } from "./range-formats.js";
 
 const EN_DASH = "\u2013";
 
@@ -144,5 +144,23 @@ describe("year ranges", () => {
 
   it("keeps three end digits for minimal-two without the year flag", () => {
     expect(mangle("minimal-two", "1895-1912", "year", false)).toBe(dashed("1895-912"));
+  });
+});
+
+describe("finding ranges", () => {
+  it("cuts a text of any shape where the range pattern cuts it", () => {
+    const RANGE = /((?:[0-9]*[a-zA-Z]+0*)?[0-9]+[a-z]*\s+-\s+(?:[0-9]*[a-zA-Z]+0*)?[0-9]+[a-z]*)/;
+    const units = [" - ", " - ", "0", "1", "2", "a", "b", "B", " ", "-", "\u2013", "x", "e"];
+    let seed = 11;
+    const next = (): number => (seed = (seed * 16807) % 2147483647);
+    const differing: string[] = [];
+    for (let i = 0; i < 20_000 && differing.length < 5; i += 1) {
+      // Spaced hyphens written " - ", as the range function writes them before it looks for ranges.
+      const text = Array.from({ length: next() % 12 }, () => units[next() % units.length]!)
+        .join("")
+        .replace(/\s+-\s+/g, " - ");
+      if (JSON.stringify(findRanges(text)) !== JSON.stringify(text.split(RANGE))) differing.push(JSON.stringify(text));
+    }
+    expect(differing).toEqual([]);
   });
 });

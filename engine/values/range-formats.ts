@@ -36,9 +36,10 @@ type Piece = string | RangeRecord;
 // lower-case letters ("12", "12a").
 const PREFIX = "(?:[0-9]*[a-zA-Z]+0*)";
 const NUMBER = "[0-9]+[a-z]*";
-const RANGE = new RegExp(`(${PREFIX}?${NUMBER}\\s+-\\s+${PREFIX}?${NUMBER})`);
 const RANGE_PARTS = new RegExp(`^(${PREFIX}?)(${NUMBER})\\s*[-\\u2013]\\s*(${PREFIX}?)(${NUMBER})$`);
-const SPACED_HYPHEN = /\s+-\s+/g;
+// Tried only where a white-space run begins: from inside the run it finds the same hyphen, and
+// trying every character of a long run would cost time quadratic in its length.
+const SPACED_HYPHEN = /(?!(?<=\s)\s)\s+-\s+/g;
 const SPACED_HYPHEN_ONCE = /\s+-\s+/;
 const TRAILING_LETTER = /[a-z]$/;
 const WHITE_SPACE = /\s/;
@@ -73,15 +74,75 @@ function withDelimiter(text: string, delimiter: string): string {
   return text.split("-").join(delimiter);
 }
 
-function split(text: string, marks: RegExp): Piece[] {
-  const spaced = text.replace(marks, "$1 - ").replace(SPACED_HYPHEN, " - ");
-  // Every range holds a spaced hyphen by now. Without one there is nothing to find, and the range
-  // pattern, tried at every position of a long run of digits, would cost time quadratic in its length.
-  if (spaced.indexOf(" - ") < 0) return [spaced];
-  const pieces: Piece[] = spaced.split(RANGE);
-  for (let i = 1; i < pieces.length; i += 2) {
-    pieces[i] = (pieces[i] as string).replace(SPACED_HYPHEN_ONCE, "-");
+const isDigit = (ch: string | undefined): boolean => ch !== undefined && ch >= "0" && ch <= "9";
+const isLower = (ch: string | undefined): boolean => ch !== undefined && ch >= "a" && ch <= "z";
+const isLetter = (ch: string | undefined): boolean => isLower(ch) || (ch !== undefined && ch >= "A" && ch <= "Z");
+
+/** The start of the run of characters that `accepts` takes, ending at `end`, not before `limit`. */
+function runStart(text: string, end: number, limit: number, accepts: (ch: string | undefined) => boolean): number {
+  while (end > limit && accepts(text[end - 1])) end -= 1;
+  return end;
+}
+
+/** The end of the run of characters that `accepts` takes, from `start` on. */
+function runEnd(text: string, start: number, accepts: (ch: string | undefined) => boolean): number {
+  while (accepts(text[start])) start += 1;
+  return start;
+}
+
+/**
+ * The leftmost start, not before `limit`, of a range's begin (an optional prefix and a number,
+ * PREFIX and NUMBER above) ending at `end`; -1 when there is none. Such a begin is digits and a
+ * tail of lower-case letters, or digits, letters, digits and the tail; its starts form one stretch.
+ */
+function rangeBeginStart(text: string, end: number, limit: number): number {
+  const tail = runStart(text, end, limit, isLower);
+  const digits = runStart(text, tail, limit, isDigit);
+  if (digits === tail) return -1;
+  const letters = runStart(text, digits, limit, isLetter);
+  const start = letters === digits ? digits : runStart(text, letters, limit, isDigit);
+  return start < tail ? start : -1;
+}
+
+/**
+ * The end of a range's end (an optional prefix and a number) from `start` on, as far as the range
+ * pattern takes it; -1 when there is none there.
+ */
+function rangeEndEnd(text: string, start: number): number {
+  const digits = runEnd(text, start, isDigit);
+  const letters = runEnd(text, digits, isLetter);
+  const prefixed = letters > digits ? runEnd(text, letters, isDigit) : letters;
+  // With a prefix, the number is the digits after its letters; without one, the digits at the start.
+  if (prefixed > letters) return runEnd(text, prefixed, isLower);
+  return digits > start ? runEnd(text, digits, isLower) : -1;
+}
+
+/**
+ * A text whose spaced hyphens are all written " - ", cut into the pieces between ranges and the
+ * ranges themselves ("12 - 15", "e12 - 15"), as splitting at the range pattern
+ * `(PREFIX?NUMBER\s+-\s+PREFIX?NUMBER)` cuts it. Each range is then a begin of letters and
+ * digits, " - " and an end of letters and digits, so the ranges are found from the spaced hyphens:
+ * the pattern, tried at every character of a long run of digits or letters, would cost time
+ * quadratic in the run's length.
+ */
+export function findRanges(spaced: string): string[] {
+  const pieces: string[] = [];
+  let kept = 0;
+  for (let at = spaced.indexOf(" - "); at >= 0; at = spaced.indexOf(" - ", at + 1)) {
+    const start = rangeBeginStart(spaced, at, kept);
+    const end = start < 0 ? -1 : rangeEndEnd(spaced, at + 3);
+    if (end < 0) continue;
+    pieces.push(spaced.slice(kept, start), spaced.slice(start, end));
+    kept = end;
+    at = end - 1;
   }
+  pieces.push(spaced.slice(kept));
+  return pieces;
+}
+
+function split(text: string, marks: RegExp): Piece[] {
+  const pieces: Piece[] = findRanges(text.replace(marks, "$1 - ").replace(SPACED_HYPHEN, " - "));
+  for (let i = 1; i < pieces.length; i += 2) pieces[i] = (pieces[i] as string).replace(SPACED_HYPHEN_ONCE, "-");
   return pieces;
 }
 
