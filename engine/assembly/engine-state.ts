@@ -23,6 +23,7 @@ import type { Registry } from "../processing/registry.js";
 import type { PublisherCollector, Transform } from "../values/transform.js";
 import type { AmbigSetting } from "../core/ambig-config.js";
 import type { SortDirection, SortKeyed, TextCompare } from "../core/comparifier.js";
+import type { UndoLog } from "../core/undo-log.js";
 
 /**
  * The embedding program's functions the engine calls back. Only the two retrievals are required;
@@ -138,6 +139,8 @@ export interface EngineState {
   publisherOutput?: PublisherCollector;
   /** Uniformly distributed fractions in [0, 1), from which citation ids are drawn; replaceable for tests. */
   citationIdSource: () => number;
+  /** The undo log of the public call that runs; absent between calls. */
+  undoLog?: UndoLog;
   /** The engine's stored record of an item, taken in from the host at most once per run. */
   retrieveItem(id: string | number): ItemRecord | undefined;
   /** The stored record of an item, without asking the host; absent for an id never taken in. */

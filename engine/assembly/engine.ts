@@ -17,6 +17,7 @@ import type { LocaleRecord } from "../core/locale.js";
 import { localeConfigure } from "../core/locale-load.js";
 import type { LangSpec } from "../core/locale-tags.js";
 import { Opt } from "../core/opt.js";
+import type { UndoLog } from "../core/undo-log.js";
 import { setupXml } from "../core/style-input.js";
 import type { ReaderNode, StyleReader } from "../core/style-tree.js";
 import { getDate, getOpt, getTerm, type LookupMode, type PluralIndex } from "../core/terms.js";
@@ -120,6 +121,7 @@ export class Engine implements EngineState {
   nameOutput?: EngineState["nameOutput"];
   publisherOutput?: EngineState["publisherOutput"];
   citationIdSource: () => number = Math.random;
+  undoLog?: UndoLog;
 
   /**
    * Builds an engine for a style (XML text, JSON text of a style tree, a ready tree or a document

@@ -35,6 +35,7 @@ export * from "./terms.js";
 export * from "./embedder-settings.js";
 export * from "./title-fields.js";
 export * from "./item-data.js";
+export * from "./item-shapes.js";
 export * from "./note-fields.js";
 export * from "./locator.js";
 export * from "./item-intake.js";

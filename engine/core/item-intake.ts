@@ -20,6 +20,8 @@ import { parseNoteFieldHacks, type ParticleName } from "./note-fields.js";
 import { getField, type PluralIndex } from "./terms.js";
 import { extractTitleAndSubtitle, type TitleFieldsEngine, type TitleItem } from "./title-fields.js";
 import { error } from "./diagnostics.js";
+import { checkItemId, normaliseItemShapes } from "./item-shapes.js";
+import type { UndoState } from "./undo-log.js";
 
 /** The development extensions intake reads; the lower-casing flag becomes 100 once it has run. */
 export interface IntakeExtensions {
@@ -36,7 +38,7 @@ export interface IntakeExtensions {
 }
 
 /** What reading stored items back needs of an engine. */
-export interface RefetchState {
+export interface RefetchState extends UndoState {
   registry: { refhash: Dict<ItemRecord> };
 }
 
@@ -92,15 +94,21 @@ function idText(id: string | number): string {
  * and the id is marked tainted. A failed intake stores nothing and lets the next call ask again.
  */
 export function retrieveItem(state: ItemIntakeState, id: string | number): ItemRecord | undefined {
+  checkItemId(id);
   const key = idText(id);
   const refhash = state.registry.refhash;
   const loaded = state.tmp.loadedItemIDs;
-  if (loaded[key]) return refhash[key];
+  // A mark without a stored record is one whose record the registry has dropped since: ask again.
+  const stored = refhash[key];
+  if (loaded[key] && stored) return stored;
   lowerCaseLanguageOptionsOnce(state);
+  state.undoLog?.keepField(loaded, key);
   loaded[key] = true;
   let item: ItemRecord;
   try {
-    item = copyItemData(key, state.sys.retrieveItem(key));
+    const given = state.sys.retrieveItem(key);
+    item = copyItemData(key, given);
+    normaliseItemShapes(key, item, (given as { id?: unknown }).id);
     normaliseItem(state, item);
   } catch (fault) {
     delete loaded[key];
@@ -357,10 +365,12 @@ function storeItem(state: ItemIntakeState, key: string, item: ItemRecord): ItemR
   const refhash = state.registry.refhash;
   const stored = refhash[key];
   if (!stored) {
+    state.undoLog?.keepField(refhash, key);
     refhash[key] = item;
     return item;
   }
   if (JSON.stringify(stored) !== JSON.stringify(item)) {
+    state.undoLog?.keepRecord(stored);
     for (const field of Object.keys(stored)) delete stored[field];
     state.tmp.taintedItemIDs[key] = true;
     state.tmp.changedItemIDs[key] = true;

@@ -69,6 +69,34 @@ function stripPeriods(text: string | undefined): string {
   return text.replace(PERIODS, " ").replace(WHITE_RUNS, " ").replace(TRAILING_WHITE, "");
 }
 
+// Changes of the registry's maps, sets and counts, each with the step that undoes it when the
+// running call fails: a call changes a few names of the registry, however many it holds.
+function addMember(state: EngineState, set: Set<string>, member: string): void {
+  if (set.has(member)) return;
+  set.add(member);
+  state.undoLog?.onUndo(() => set.delete(member));
+}
+
+function dropMember(state: EngineState, set: Set<string>, member: string): void {
+  if (!set.delete(member)) return;
+  state.undoLog?.onUndo(() => set.add(member));
+}
+
+function setKey<T>(state: EngineState, map: Dict<T>, key: string, value: T): void {
+  state.undoLog?.keepField(map, key);
+  map[key] = value;
+}
+
+function dropKey<T>(state: EngineState, map: Dict<T>, key: string): void {
+  state.undoLog?.keepField(map, key);
+  delete map[key];
+}
+
+function addCount(state: EngineState, record: { count: number }, by: number): void {
+  state.undoLog?.keepField(record, "count");
+  record.count += by;
+}
+
 function taintAll(state: EngineState, items: Iterable<string>): void {
   const tainted = state.tmp.taintedItemIDs;
   for (const id of items) tainted[id] = true;
@@ -91,29 +119,30 @@ export class NameReg {
   addname(id: string, name: NameRecord, pos: number): void {
     if (this.rule().startsWith("primary-") && pos > 0) return;
     const keys = this.keysOf(id, name);
+    const state = this.state;
     if (keys.family) {
       let family = this.namereg[keys.family];
-      if (family) family.items.add(id);
+      if (family) addMember(state, family.items, id);
       else {
         family = { count: 0, ikey: createDict(), items: new Set([id]) };
-        this.namereg[keys.family] = family;
+        setKey(state, this.namereg, keys.family, family);
       }
       if (keys.initials) {
         let initials = family.ikey[keys.initials];
-        if (initials) initials.items.add(id);
+        if (initials) addMember(state, initials.items, id);
         else {
           initials = { count: 0, skey: createDict(), items: new Set([id]) };
-          family.ikey[keys.initials] = initials;
-          family.count += 1;
+          setKey(state, family.ikey, keys.initials, initials);
+          addCount(state, family, 1);
           // Only the step from one form to two changes what the family's names need.
           if (family.count === 2) taintAll(this.state, family.items);
         }
         if (keys.given) {
           const given = initials.skey[keys.given];
-          if (given) given.items.add(id);
+          if (given) addMember(state, given.items, id);
           else {
-            initials.skey[keys.given] = { items: new Set([id]) };
-            initials.count += 1;
+            setKey(state, initials.skey, keys.given, { items: new Set([id]) });
+            addCount(state, initials, 1);
             if (initials.count === 2) taintAll(this.state, initials.items);
           }
         }
@@ -122,9 +151,9 @@ export class NameReg {
     let fullKeys = this.nameind[id];
     if (!fullKeys) {
       fullKeys = new Set();
-      this.nameind[id] = fullKeys;
+      setKey(state, this.nameind, id, fullKeys);
     }
-    if (keys.family) fullKeys.add(keys.family + KEY_SEPARATOR + keys.initials + KEY_SEPARATOR + keys.given);
+    if (keys.family) addMember(state, fullKeys, keys.family + KEY_SEPARATOR + keys.initials + KEY_SEPARATOR + keys.given);
   }
 
   /**
@@ -187,6 +216,7 @@ export class NameReg {
     if (Array.isArray(ids)) list = ids.map(String);
     else if (typeof ids === "object") list = Object.keys(ids);
     else list = [String(ids)];
+    const state = this.state;
     for (const id of list) {
       const fullKeys = this.nameind[id];
       if (!fullKeys) continue;
@@ -198,28 +228,28 @@ export class NameReg {
         if (givenKey && initials) {
           const given = initials.skey[givenKey];
           if (given) {
-            given.items.delete(id);
+            dropMember(state, given.items, id);
             if (given.items.size === 0) {
-              delete initials.skey[givenKey];
-              initials.count -= 1;
+              dropKey(state, initials.skey, givenKey);
+              addCount(state, initials, -1);
               if (initials.count < 2) taintAll(this.state, initials.items);
             }
           }
         }
         if (initialsKey && initials) {
-          initials.items.delete(id);
+          dropMember(state, initials.items, id);
           if (initials.items.size === 0) {
-            delete family.ikey[initialsKey];
-            family.count -= 1;
+            dropKey(state, family.ikey, initialsKey);
+            addCount(state, family, -1);
             if (family.count < 2) taintAll(this.state, family.items);
           }
         }
         if (familyKey) {
-          family.items.delete(id);
-          if (family.items.size < 2) delete this.namereg[familyKey];
+          dropMember(state, family.items, id);
+          if (family.items.size < 2) dropKey(state, this.namereg, familyKey);
         }
       }
-      delete this.nameind[id];
+      dropKey(state, this.nameind, id);
     }
     return createDict();
   }

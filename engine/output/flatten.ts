@@ -169,6 +169,7 @@ export function flattenBlobs(
       if (firstBlob) {
         const entry = state.registry.registry[String(firstBlob)];
         if (entry) {
+          state.undoLog?.keepField(entry, "offset");
           entry.offset = tmp.offset_characters ?? 0;
           tmp.count_offset_characters = false;
         }

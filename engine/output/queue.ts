@@ -38,7 +38,7 @@ export type AffixTracker = checkNestedBrace;
  */
 export type QueueEngine = Pick<
   EngineState,
-  "sys" | "opt" | "tmp" | "fun" | "locale" | "citation" | "bibliography" | "registry" | "output"
+  "sys" | "opt" | "tmp" | "fun" | "locale" | "citation" | "bibliography" | "registry" | "output" | "undoLog"
 >;
 
 // Typographic spacing: a narrow no-break space before high punctuation and inside guillemets.

@@ -10,6 +10,7 @@ import { Token } from "../core/token.js";
 import type { Blob } from "../output/blob.js";
 import type { DecorationFunction } from "../assembly/fun.js";
 import { Queue } from "../output/queue.js";
+import { guardedCall } from "./call-rollback.js";
 import { adjustPunctuation, discardPartialOutput, getCite, type BibliographyError, type RenderCiteItem, type RenderItem } from "./cite-render.js";
 
 /** One filter rule: an item field and the value it must match. */
@@ -228,6 +229,10 @@ function applyLayoutPrefix(entryBlob: Blob, prefix: string): void {
  * in its place is printed instead of every citation number, for this call only.
  */
 export function makeBibliography(state: EngineState, bibsection?: BibliographySection | string): BibliographyResult {
+  return guardedCall(state, () => bibliographyRun(state, bibsection));
+}
+
+function bibliographyRun(state: EngineState, bibsection?: BibliographySection | string): BibliographyResult {
   const layout = state.bibliography.opt;
   let section: BibliographySection | undefined;
   if (bibsection === undefined || bibsection === null) {

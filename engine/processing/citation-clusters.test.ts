@@ -79,13 +79,17 @@ describe("appendCitationCluster", () => {
 
 describe("processCitationCluster", () => {
   it("sorts the cites by the citation sort unless the citation is unsorted, on re-renders too", () => {
-    const { engine } = engineOf(TITLES);
+    const items: FixtureItems = { ...ITEMS, a: { ...ITEMS.a! } };
+    const { engine } = clusterEngine(TITLES, items);
+    engine.setOutputFormat("text");
     const sorted = { citationItems: [{ id: "b" }, { id: "a" }], properties: { noteIndex: 0 } };
     const unsorted = { citationItems: [{ id: "b" }, { id: "a" }], properties: { noteIndex: 0, unsorted: true } };
     expect(engine.appendCitationCluster(sorted).at(-1)![1]).toBe("(Alpha; Beta)");
     expect(engine.appendCitationCluster(unsorted).at(-1)![1]).toBe("(Beta; Alpha)");
-    engine.tmp.taintedItemIDs.a = true;
-    expect(engine.appendCitationCluster(one("c")).map((entry) => entry[1])).toEqual(["(Alpha; Beta)", "(Beta; Alpha)", "(Gamma)"]);
+    // A changed title renders both citations again.
+    items.a!.title = "Aleph";
+    const cited = { citationItems: [{ id: "c" }, { id: "a" }], properties: { noteIndex: 0 } };
+    expect(engine.appendCitationCluster(cited).map((entry) => entry[1])).toEqual(["(Aleph; Beta)", "(Beta; Aleph)", "(Aleph; Gamma)"]);
   });
 
   it("takes a page label out of the locator, except for laws", () => {
@@ -202,6 +206,48 @@ describe("previewCitationCluster", () => {
     expect(engine.tmp.suppress_decorations).toBe(false);
     expect(engine.output.queue).toEqual([]);
     expect(engine.appendCitationCluster(one("b")).at(-1)![1]).toBe("(Smith 2019b)");
+  });
+});
+
+describe("a failed cluster call", () => {
+  const FAILING: Array<[string, CitationCluster, RegExp]> = [
+    ["an item id that is not a finite number", { citationItems: [{ id: NaN }] }, /Item id NaN \(citation without id, cite 0\) is refused/],
+    ["an item id that is a record", { citationItems: [{ id: { x: 1 } }] }, /Item id \{"x":1\} \(citation without id, cite 0\) is refused/],
+    ["an item the host does not have, after one it has", { citationItems: [{ id: "b" }, { id: "missing" }] }, /Item "missing" not found/],
+    ["an item the host gives as text", { citationItems: [{ id: "b" }, { id: "text" }] }, /Item "text" is not an item record/],
+  ];
+  const items = { ...ITEMS, text: "a text" } as unknown as FixtureItems;
+
+  /** An engine with one citation of "a", and a twin that gets only the calls that succeed. */
+  function pair() {
+    const [made, twin] = [clusterEngine(AUTHOR_DATE, items), clusterEngine(AUTHOR_DATE, items)];
+    for (const { engine } of [made, twin]) {
+      engine.setOutputFormat("text");
+      engine.appendCitationCluster(one("a"));
+    }
+    return [made.engine, twin.engine] as const;
+  }
+  const texts = (entries: Array<[number, string, string]>) => entries.map(([index, text]) => [index, text]);
+
+  it.each(FAILING)("with %s names what failed and leaves the document, the registry and the scratch as they were", (_label, citation, message) => {
+    const [engine, twin] = pair();
+    expect(() => engine.appendCitationCluster(citation)).toThrow(message);
+    expect(engine.registry.getSortedIds()).toEqual(["a"]);
+    expect(engine.registry.citationreg.citationByIndex).toHaveLength(1);
+    // Later calls give what they give on an engine that never saw the failed one.
+    expect(texts(engine.appendCitationCluster(one("b")))).toEqual(texts(twin.appendCitationCluster(one("b"))));
+    expect(engine.updateItems(["c", "a", "b"])).toEqual(twin.updateItems(["c", "a", "b"]));
+    expect(texts(engine.appendCitationCluster(one("c")))).toEqual(texts(twin.appendCitationCluster(one("c"))));
+  });
+
+  it("in a preview leaves the engine exactly as before, also for the item previewed", () => {
+    const [engine, twin] = pair();
+    const first = engine.registry.citationreg.citationByIndex[0] as CitationCluster;
+    expect(engine.previewCitationCluster(one("b"), [[first.citationID!, 0]], [], "text")).toBe("(Smith 2019b)");
+    // The preview's "b" is no longer taken in, and "a" no longer needs its suffix.
+    expect(engine.makeCitationCluster([{ id: "b" }])).toBe(twin.makeCitationCluster([{ id: "b" }]));
+    expect(engine.tmp.taintedItemIDs).toEqual(twin.tmp.taintedItemIDs);
+    expect(texts(engine.appendCitationCluster(one("c")))).toEqual([[1, "(Jones 2001)"]]);
   });
 });
 

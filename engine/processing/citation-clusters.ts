@@ -7,17 +7,17 @@
  * list of cites on its own.
  */
 import type { EngineState } from "../assembly/engine-state.js";
-import { cloneAmbigConfig, type AmbigSetting } from "../core/ambig-config.js";
+import type { AmbigSetting } from "../core/ambig-config.js";
 import { ASSUME_ALL_ITEMS_REGISTERED, POSITION, PREVIEW, SWAPPING_PUNCTUATION } from "../core/constants.js";
 import { createDict, type Dict } from "../core/dict.js";
+import type { UndoLog } from "../core/undo-log.js";
 import { debug, error } from "../core/diagnostics.js";
+import { checkItemId } from "../core/item-shapes.js";
 import { parseLocator } from "../core/locator.js";
 import { LOCATOR_LABELS_MAP, LOCATOR_LABELS_REGEXP } from "../core/locator-labels.js";
 import { remapSectionVariable } from "../core/statute-labels.js";
-import { Stack } from "../core/stack.js";
 import { faultText } from "../compiler/xml-to-token.js";
 import { setOutputFormat } from "../output/output-mode.js";
-import type { Level } from "../output/queue.js";
 import { getAmbiguousCite, type RenderCiteItem, type RenderItem } from "./cite-render.js";
 import {
   getCitationCluster,
@@ -30,6 +30,7 @@ import { setCitationId } from "./citation-ids.js";
 import { getSortKeys } from "./sort-keys.js";
 import { appendItems, canAppendItems } from "./document-update.js";
 import { updateItems } from "./update-items.js";
+import { guardedCall, trialCall } from "./call-rollback.js";
 
 /** A pair of the document lists: a registered citation's id and its note number. */
 export type CitationPlace = readonly [string | number, number | undefined];
@@ -52,49 +53,6 @@ function isSet(value: unknown): boolean {
 
 function byId(state: EngineState): Dict<CitationCluster> {
   return state.registry.citationreg.citationById as Dict<CitationCluster>;
-}
-
-/** The scratch flags a call may leave changed when it stops midway; put back on a fault. */
-function saveScratch(state: EngineState): () => void {
-  const tmp = state.tmp;
-  const saved = {
-    area: tmp.area,
-    root: tmp.root,
-    extension: tmp.extension,
-    suppress_decorations: tmp.suppress_decorations,
-    just_looking: tmp.just_looking,
-    disambig_request: tmp.disambig_request,
-    disambig_override: tmp.disambig_override,
-    authorstring_request: tmp.authorstring_request,
-    taintedCitationIDs: { ...tmp.taintedCitationIDs },
-    output: state.output,
-  };
-  return () => {
-    tmp.area = saved.area;
-    tmp.root = saved.root;
-    tmp.extension = saved.extension;
-    tmp.suppress_decorations = saved.suppress_decorations;
-    tmp.just_looking = saved.just_looking;
-    tmp.disambig_request = saved.disambig_request;
-    tmp.disambig_override = saved.disambig_override;
-    tmp.authorstring_request = saved.authorstring_request;
-    tmp.taintedCitationIDs = Object.assign(createDict<true>(), saved.taintedCitationIDs);
-    tmp.citation_errors = [];
-    state.output = saved.output;
-    state.output.queue = [];
-    state.output.current = new Stack<Level>(state.output.queue);
-  };
-}
-
-/** Runs a call; on a fault the scratch flags and the output queue are put back before it passes on. */
-function guarded<T>(state: EngineState, run: () => T): T {
-  const restore = saveScratch(state);
-  try {
-    return run();
-  } catch (fault) {
-    restore();
-    throw fault;
-  }
 }
 
 /**
@@ -136,16 +94,20 @@ function checkPlaces(
   return [pre, post];
 }
 
+/** Refuses a citation that cannot be processed, before anything changes. */
 function checkCitation(citation: CitationCluster): void {
   if (!citation || typeof citation !== "object") error("a citation must be a record with a citationItems list");
-  if (!Array.isArray(citation.citationItems)) {
-    error("citation " + (citation.citationID ?? "without id") + " has no citationItems list");
+  const name = "citation " + (citation.citationID ?? "without id");
+  if (!Array.isArray(citation.citationItems)) error(name + " has no citationItems list");
+  citation.citationItems.forEach((item, pos) => checkCite(item, name + ", cite " + pos));
+}
+
+/** Refuses a cite without an item id, or with one that is neither text nor a finite number. */
+function checkCite(item: RenderCiteItem | undefined, where: string): void {
+  if (!item || typeof item !== "object" || item.id === undefined || item.id === null) {
+    error(where + " has no item id");
   }
-  for (const item of citation.citationItems) {
-    if (!item || typeof item !== "object" || item.id === undefined || item.id === null) {
-      error("citation " + (citation.citationID ?? "without id") + " has a cite without an item id");
-    }
-  }
+  checkItemId(item.id, where);
 }
 
 /** A cite's label taken out of its locator ("p. 5" gives the label "page" and the locator "5"). */
@@ -165,7 +127,10 @@ function applyLocatorLabel(state: EngineState, Item: RenderItem, cite: RenderCit
 
 /** Sorts a citation's cites by their citation sort keys; the sort is stable. */
 function sortCites(state: EngineState, pairs: CitePair[]): void {
-  for (const [Item, cite] of pairs) cite.sortkeys = getSortKeys(state, Item, "citation_sort");
+  for (const [Item, cite] of pairs) {
+    state.undoLog?.keepRecord(cite);
+    cite.sortkeys = getSortKeys(state, Item, "citation_sort");
+  }
   pairs.sort(state.citation.srt.compareCompositeKeys as (a: CitePair, b: CitePair) => number);
 }
 
@@ -214,7 +179,7 @@ export function processCitationCluster(
   checkCitation(citation);
   const [pre, post] = checkPlaces(state, citation, citationsPre, citationsPost);
   if (flag === PREVIEW) return previewRun(state, citation, pre, post);
-  return guarded(state, () => processRun(state, citation, { pre, post }, flag));
+  return guardedCall(state, () => processRun(state, citation, { pre, post }, flag));
 }
 
 function processRun(
@@ -228,6 +193,7 @@ function processRun(
   tmp.loadedItemIDs = createDict();
   tmp.citation_errors = [];
   registry.return_data = { bibchange: false };
+  keepCitation(state, citation);
   setCitationId(state, citation);
   const marks = prepare(state, citation, place, flag);
 
@@ -241,12 +207,18 @@ function processRun(
     const other = byId(state)[id];
     if (!other) continue;
     const pairs = other.sortedItems ?? [];
-    if (!other.properties?.unsorted) sortCites(state, pairs);
-    output.push([other.properties?.index ?? 0, renderCitation(state, other), id]);
+    if (!other.properties?.unsorted) {
+      state.undoLog?.keepList(pairs);
+      sortCites(state, pairs);
+    }
+    const text = renderCitation(state, other);
+    if (noteText(state, other, text)) output.push([other.properties?.index ?? 0, text, id]);
   }
   tmp.taintedItemIDs = createDict();
   tmp.taintedCitationIDs = createDict();
-  output.push([citation.properties!.index!, renderCitation(state, citation), citation.citationID!]);
+  const text = renderCitation(state, citation);
+  noteText(state, citation, text);
+  output.push([citation.properties!.index!, text, citation.citationID!]);
   output.sort((a, b) => a[0] - b[0]);
   return [statusOf(state), output];
 }
@@ -289,16 +261,21 @@ function canAppend(state: EngineState, citation: CitationCluster): boolean {
   );
 }
 
-/** Enters a citation's items in the document index; gives whether the citation cites the item. */
-function indexCitation(document: DocumentIndex, entry: CitationCluster, positional: boolean): void {
+/**
+ * Enters a citation's items in the document index. With a log (a citation appended to the index of
+ * the last call), the lists of the citation registry that the index shares are kept first.
+ */
+function indexCitation(document: DocumentIndex, entry: CitationCluster, positional: boolean, log?: UndoLog): void {
   for (const [Item] of entry.sortedItems ?? []) {
     const id = String(Item.id);
     const list = document.byItem[id];
     if (!list) {
+      log?.keepField(document.byItem, id);
       document.byItem[id] = [entry];
       document.update.push(id);
       document.added.push(id);
     } else if (list[list.length - 1] !== entry) {
+      log?.keepLength(list);
       list.push(entry);
     }
   }
@@ -333,6 +310,7 @@ function orderDocument(
   let lastNote = 0;
   pre.forEach(([id, note], pos) => {
     const other = registered[String(id)]!;
+    keepCitation(state, other);
     (other.properties ??= {}).noteIndex = note;
     lastNote = watchNote(state, lastNote, note, "Note index sequence is not sane at citationsPre[" + pos + "]");
     order.push(other);
@@ -344,6 +322,7 @@ function orderDocument(
   ids[citation.citationID!] = citation;
   post.forEach(([id, note], pos) => {
     const other = registered[String(id)]!;
+    keepCitation(state, other);
     (other.properties ??= {}).noteIndex = note;
     lastNote = watchNote(state, lastNote, note, "Note index sequence is not sane at postCitation[" + pos + "]");
     order.push(other);
@@ -374,8 +353,11 @@ function orderDocument(
 function appendToDocument(state: EngineState, citation: CitationCluster): DocumentIndex {
   const reg = state.registry.citationreg;
   const document = documents.get(reg)!;
-  // Until the call completes, the index is not to be trusted by another call.
+  // Until the call completes, the index is not to be trusted by another call; a failed call leaves
+  // it out for good, and the next call builds the index again.
   documents.delete(reg);
+  const log = state.undoLog;
+  log?.keepLength(document.order);
   document.added = [];
   citation.properties ??= { noteIndex: 0 };
   document.lastNote = watchNote(
@@ -386,7 +368,7 @@ function appendToDocument(state: EngineState, citation: CitationCluster): Docume
   );
   document.order.push(citation);
   citation.properties.index = document.order.length - 1;
-  indexCitation(document, citation, state.opt.update_mode === POSITION);
+  indexCitation(document, citation, state.opt.update_mode === POSITION, log);
   return document;
 }
 
@@ -421,7 +403,14 @@ function prepare(state: EngineState, citation: CitationCluster, place: Places, f
     else updateItems(state, document.update, false, false, true);
   }
   document.mylist = state.registry.mylist;
-  if (flag !== PREVIEW) documents.set(reg, document);
+  if (flag !== PREVIEW) {
+    const previous = documents.get(reg);
+    documents.set(reg, document);
+    state.undoLog?.onUndo(() => {
+      if (previous) documents.set(reg, previous);
+      else documents.delete(reg);
+    });
+  }
 
   if (sortedItems.length > 1 && state.citation_sort.tokens.length > 0) {
     for (const [Item, cite] of sortedItems) cite.sortkeys = getSortKeys(state, Item, "citation_sort");
@@ -446,6 +435,29 @@ function prepare(state: EngineState, citation: CitationCluster, place: Places, f
   return marks;
 }
 
+// The text each citation was last reported with, per citation registry: a citation rendered again
+// is reported only when its text changed, since the host holds the texts reported before.
+const reportedTexts = new WeakMap<object, WeakMap<CitationCluster, string>>();
+
+/** Notes the text a citation is reported with; gives whether it differs from the last one. */
+function noteText(state: EngineState, citation: CitationCluster, text: string): boolean {
+  const reg = state.registry.citationreg;
+  let texts = reportedTexts.get(reg);
+  if (!texts) {
+    texts = new WeakMap();
+    reportedTexts.set(reg, texts);
+  }
+  const before = texts.get(citation);
+  if (before === text) return false;
+  const kept = texts;
+  state.undoLog?.onUndo(() => {
+    if (before === undefined) kept.delete(citation);
+    else kept.set(citation, before);
+  });
+  texts.set(citation, text);
+  return true;
+}
+
 /** Renders one citation with its error-report fields set. */
 function renderCitation(state: EngineState, citation: CitationCluster): string {
   const tmp = state.tmp;
@@ -464,10 +476,18 @@ function statusOf(state: EngineState): ClusterStatus {
   };
 }
 
+/** Keeps a citation and its properties, which a call writes into, in the running call's undo log. */
+function keepCitation(state: EngineState, citation: CitationCluster): void {
+  const log = state.undoLog;
+  if (!log) return;
+  log.keepRecord(citation);
+  if (citation.properties) log.keepRecord(citation.properties);
+}
+
 /**
- * A preview: renders the citation at its place, then puts the citation registry, the registered
- * items and their disambiguation settings back. When the render fails, everything the call
- * touched is put back before the fault passes on.
+ * A preview: renders the citation at its place, then plays back everything the call changed, so
+ * the engine is exactly as before it (registry, citation registry, pending taints, positions, the
+ * items fetched). The citation keeps the fresh id it was given.
  */
 function previewRun(
   state: EngineState,
@@ -475,95 +495,26 @@ function previewRun(
   pre: CitationPlace[],
   post: CitationPlace[],
 ): [ClusterStatus, string] {
-  const tmp = state.tmp;
-  const registry = state.registry;
-  const reg = registry.citationreg;
-  const restoreScratch = saveScratch(state);
-  const keptByIndex = reg.citationByIndex.slice() as CitationCluster[];
-  const keptById = { ...(reg.citationById as Dict<CitationCluster>) };
-  const keptByItem = reg.citationsByItemId;
-  const keptIds = registry.reflist.map((entry) => entry.id);
-  const keptTaints = { ...tmp.taintedItemIDs };
-  const keptProperties = keptByIndex.map((other) => ({
-    citation: other,
-    index: other.properties?.index,
-    noteIndex: other.properties?.noteIndex,
-  }));
-  const keptEntryFields = Object.values(registry.registry).flatMap((entry) => (entry ? [{
-    entry,
-    first: entry["first-reference-note-number"],
-    count: entry["citation-count"],
-  }] : []));
-
-  // Disambiguation settings of the pools of items the preview does not want.
-  const wanted = new Set<string>();
-  for (const [id] of [...pre, ...post]) {
-    for (const cite of (reg.citationById as Dict<CitationCluster>)[String(id)]?.citationItems ?? []) {
-      wanted.add(String(cite.id));
-    }
-  }
-  for (const cite of citation.citationItems!) wanted.add(String(cite.id));
-  const keptSettings = new Map<string, AmbigSetting>();
-  for (const id of keptIds) {
-    if (wanted.has(id)) continue;
-    const ambig = registry.registry[id]?.ambig;
-    for (const member of ambig !== undefined ? (registry.ambigcites[ambig] ?? []) : [id]) {
-      const setting = registry.registry[member]?.disambig;
-      if (setting && !keptSettings.has(member)) keptSettings.set(member, cloneAmbigConfig(setting));
-    }
-  }
-
-  const rollback = () => {
-    reg.citationByIndex = keptByIndex;
-    const ids = createDict<CitationCluster>();
-    for (const other of keptByIndex) if (other.citationID) ids[other.citationID] = other;
-    reg.citationById = ids;
-    // An item dropped by the preview's own update must be fetched again.
-    for (const id of keptIds) if (!registry.refhash[id]) delete tmp.loadedItemIDs[id];
-    updateItems(state, keptIds, false, false, true);
-    for (const [id, setting] of keptSettings) {
-      const entry = registry.registry[id];
-      if (entry) entry.disambig = setting;
-    }
-  };
-
-  let text: string;
-  try {
+  let id: string | undefined;
+  const result = trialCall(state, (): [ClusterStatus, string] => {
+    const tmp = state.tmp;
     tmp.loadedItemIDs = createDict();
     tmp.citation_errors = [];
-    registry.return_data = { bibchange: false };
+    state.registry.return_data = { bibchange: false };
+    keepCitation(state, citation);
     setCitationId(state, citation);
+    id = citation.citationID;
     prepare(state, citation, { pre, post }, PREVIEW);
+    let text: string;
     try {
       text = renderCitation(state, citation);
     } catch (fault) {
       error("Error running CSL processor for preview: " + faultText(fault));
     }
-    rollback();
-  } catch (fault) {
-    // Put back everything the failed preview touched, then let the fault pass on.
-    restoreScratch();
-    try {
-      rollback();
-    } finally {
-      reg.citationById = keptById;
-      reg.citationsByItemId = keptByItem;
-      tmp.taintedItemIDs = Object.assign(createDict<true>(), keptTaints);
-      for (const kept of keptProperties) {
-        const properties = kept.citation.properties;
-        if (!properties) continue;
-        properties.index = kept.index;
-        properties.noteIndex = kept.noteIndex;
-      }
-      for (const kept of keptEntryFields) {
-        kept.entry["first-reference-note-number"] = kept.first;
-        kept.entry["citation-count"] = kept.count;
-      }
-      restoreScratch();
-    }
-    throw fault;
-  }
-  return [statusOf(state), text];
+    return [statusOf(state), text];
+  });
+  citation.citationID = id;
+  return result;
 }
 
 /**
@@ -572,7 +523,7 @@ function previewRun(
  */
 export function appendCitationCluster(state: EngineState, citation: CitationCluster): ClusterEntry[] {
   checkCitation(citation);
-  if (canAppend(state, citation)) return guarded(state, () => processRun(state, citation, APPEND, undefined))[1] as ClusterEntry[];
+  if (canAppend(state, citation)) return guardedCall(state, () => processRun(state, citation, APPEND, undefined))[1] as ClusterEntry[];
   const pre: CitationPlace[] = (state.registry.citationreg.citationByIndex as CitationCluster[]).map((other) => [
     String(other.citationID),
     other.properties?.noteIndex,
@@ -604,10 +555,10 @@ export function previewCitationCluster(
 /** Renders a list of cites as one citation, without registering anything and without positions. */
 export function makeCitationCluster(state: EngineState, rawList: ReadonlyArray<RenderCiteItem>): string {
   if (!Array.isArray(rawList)) error("makeCitationCluster needs a list of cites");
-  return guarded(state, () => {
+  rawList.forEach((given, pos) => checkCite(given, "makeCitationCluster, cite " + pos));
+  return guardedCall(state, () => {
     const pairs: CitePair[] = [];
     for (const given of rawList) {
-      if (!given || given.id === undefined || given.id === null) error("makeCitationCluster: a cite without an item id");
       const cite: RenderCiteItem = { ...given };
       const Item = state.retrieveItem(String(given.id)) as RenderItem;
       applyLocatorLabel(state, Item, cite);
@@ -631,6 +582,10 @@ export function process_CitationCluster(
   sortedItems: CitePair[],
   citation?: CitationCluster,
 ): string {
+  return guardedCall(state, () => compositeOrPlain(state, sortedItems, citation));
+}
+
+function compositeOrPlain(state: EngineState, sortedItems: CitePair[], citation?: CitationCluster): string {
   const properties = citation?.properties;
   if (!properties || properties.mode !== "composite") return getCitationCluster(state, sortedItems, citation);
   properties.mode = "author-only";

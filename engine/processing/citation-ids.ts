@@ -20,6 +20,7 @@ function citationsById(state: EngineState): Dict<CitationCluster> {
  */
 export function setCitationId(state: EngineState, citation: CitationCluster, force?: boolean): string | false {
   const registered = citationsById(state);
+  state.undoLog?.keepField(citation, "citationID");
   let drawn: string | false = false;
   if (!citation.citationID || force) {
     let number = Math.floor(state.citationIdSource() * ID_RANGE);
@@ -33,6 +34,7 @@ export function setCitationId(state: EngineState, citation: CitationCluster, for
     citation.citationID = id;
     drawn = String(number);
   }
+  state.undoLog?.keepField(registered, citation.citationID!);
   registered[citation.citationID!] = citation;
   return drawn;
 }

@@ -14,6 +14,7 @@ import { runTokenList } from "../compiler/token-exec.js";
 import type { adjust } from "../output/adjust.js";
 import { Queue, type OutputNode } from "../output/queue.js";
 import { mergeSpacedMarks } from "../output/spaced-marks.js";
+import { keepEntry } from "./entry-undo.js";
 
 /** The item as cite rendering reads it: only its id; the tokens read the rest. */
 export interface RenderItem {
@@ -45,10 +46,15 @@ function idOf(item: RenderItem): string {
   return String(item.id);
 }
 
-/** The registry entry of an item that has joined a pool (it then has a setting of its own). */
+/**
+ * The registry entry of an item that has joined a pool (it then has a setting of its own). A render
+ * writes into that setting, so the running call's undo log keeps the entry first.
+ */
 function registeredEntry(state: EngineState, item: RenderItem): (RegistryEntry & { disambig: AmbigSetting }) | undefined {
   const entry = state.registry.registry[idOf(item)];
-  return entry && entry.disambig ? (entry as RegistryEntry & { disambig: AmbigSetting }) : undefined;
+  if (!entry || !entry.disambig) return undefined;
+  keepEntry(state, entry);
+  return entry as RegistryEntry & { disambig: AmbigSetting };
 }
 
 /** The name renderer of one cite. */

@@ -17,6 +17,7 @@ import type { ItemRecord } from "../core/item-data.js";
 import { refetchItem } from "../core/item-intake.js";
 import { getAmbigConfig, getMaxVals } from "../core/tmp.js";
 import { getAmbiguousCite } from "./cite-render.js";
+import { keepEntry } from "./entry-undo.js";
 
 export type DisambiguationMode = "disNames" | "disExtraText" | "disYears";
 
@@ -237,6 +238,7 @@ export class Disambiguation {
     getAmbiguousCite(this.state, Item, base);
     const config = getAmbigConfig(this.state);
     this.maxNamesByItemId[id] = getMaxVals(this.state);
+    keepEntry(this.state, this.registry[id]);
     const stored = this.registry[id]?.disambig;
     if (stored) stored.givens = copyGivens(config.givens);
     this.namesetsMax = (stored ? stored.names.length : 0) - 1;

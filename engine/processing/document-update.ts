@@ -11,6 +11,7 @@ import { createDict } from "../core/dict.js";
 import type { RenderItem } from "./cite-render.js";
 import { getSortKeys } from "./sort-keys.js";
 import { withUpdateScope } from "./update-items.js";
+import { keepEntry } from "./entry-undo.js";
 
 /**
  * Whether the registry can take the appended ids without a full update. An item whose record
@@ -40,7 +41,10 @@ export function appendItems(state: EngineState, ids: readonly string[]): void {
     registry.ambigresets = createDict();
     // A new list, not the old one extended: readers that keep positions of the list know it by identity.
     registry.mylist = registry.mylist.concat(ids);
-    for (const id of ids) registry.myhash[id] = true;
+    for (const id of ids) {
+      state.undoLog?.keepField(registry.myhash, id);
+      registry.myhash[id] = true;
+    }
     registry.doinserts(ids);
     registry.dorefreshes();
     const added: RegistryEntry[] = [];
@@ -48,7 +52,10 @@ export function appendItems(state: EngineState, ids: readonly string[]): void {
       const entry = registry.registry[id];
       if (entry) added.push(entry);
     }
-    if (nosort) for (const entry of added) registry.reflist.push(entry);
+    if (nosort && added.length > 0) {
+      state.undoLog?.keepLength(registry.reflist);
+      for (const entry of added) registry.reflist.push(entry);
+    }
     // Until the numbering, a new entry is numbered by its place in the requested list, as a full
     // update numbers every entry; disambiguation breaks ties of sort keys by that number.
     const start = registry.mylist.length - ids.length;
@@ -67,7 +74,9 @@ export function appendItems(state: EngineState, ids: readonly string[]): void {
     for (const id of keyed) {
       const entry = registry.registry[id];
       if (!entry || !registry.myhash[id]) continue;
-      entry.sortkeys = getSortKeys(state, state.retrieveItem(id) as RenderItem, "bibliography_sort");
+      const keys = getSortKeys(state, state.retrieveItem(id) as RenderItem, "bibliography_sort");
+      keepEntry(state, entry);
+      entry.sortkeys = keys;
     }
     registry.dorekeys();
     registry.setdisambigs();
@@ -80,6 +89,7 @@ export function appendItems(state: EngineState, ids: readonly string[]): void {
       }
       if (moving.size > added.length) registry.reflist = registry.reflist.filter((entry) => !moving.has(entry));
       for (const entry of moving) {
+        keepEntry(state, entry);
         entry.newItem = false;
         registry._insertItem(entry, registry.reflist);
       }

@@ -6,6 +6,7 @@
 import type { EngineState } from "../assembly/engine-state.js";
 import type { Dict } from "../core/dict.js";
 import type { RenderCiteItem, RenderItem } from "./cite-render.js";
+import { keepEntry } from "./entry-undo.js";
 
 /**
  * The comparison of two neighbouring cites: per tracked variable whether the two repeat it (only
@@ -89,6 +90,7 @@ export class Parallel {
       if (!open && Array.isArray(Item.seeAlso)) {
         open = [i, groupEnd(sortedItems, i, Item.seeAlso as unknown[])];
         groups.push(open);
+        state.undoLog?.keepRecord(item);
         item.parallel = "first";
         if (i > 0) records[i - 1]!.START = true;
       }
@@ -105,6 +107,7 @@ export class Parallel {
     const registry = state.registry.registry;
     for (const [start, end] of groups) {
       const head = registry[String(sortedItems[start]![0].id)];
+      keepEntry(state, head);
       if (head) {
         head.master = true;
         head.siblings = [];
@@ -112,6 +115,7 @@ export class Parallel {
       for (let k = start; k < end; k += 1) {
         records[k]!.SIBLING = true;
         const member = sortedItems[k + 1]!;
+        state.undoLog?.keepRecord(member[1]);
         member[1].parallel = "other";
         head?.siblings!.push(String(member[0].id));
       }

@@ -15,6 +15,7 @@ import {
 } from "../core/constants.js";
 import type { RenderCiteItem, RenderItem } from "./cite-render.js";
 import type { CitationCluster, CitePair } from "./cluster-assembly.js";
+import { keepEntry } from "./entry-undo.js";
 
 const LEADING_DIGITS = /^\d+/;
 
@@ -136,6 +137,8 @@ function evaluateCitation(
   const citesPerNote = records.citesPerNote;
 
   const C = pass[j]!;
+  state.undoLog?.keepRecord(C);
+  if (C.properties) state.undoLog?.keepRecord(C.properties);
   const properties = (C.properties ??= { noteIndex: 0 });
   properties.noteIndex = wholeNoteNumber(properties.noteIndex);
   const note = properties.noteIndex;
@@ -165,9 +168,11 @@ function evaluateCitation(
       "first-reference-note-number": c["first-reference-note-number"],
       "near-note": c["near-note"],
     };
+    state.undoLog?.keepRecord(c);
     c["first-reference-note-number"] = 0;
     c["near-note"] = false;
     const entry = registry[key];
+    keepEntry(state, entry);
     const citing = byItem?.[key] as CitationCluster[] | undefined;
     if (citing && watchCounts && entry) {
       const count = citing.length;

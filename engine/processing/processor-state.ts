@@ -7,6 +7,7 @@ import type { EngineState } from "../assembly/engine-state.js";
 import { ASSUME_ALL_ITEMS_REGISTERED } from "../core/constants.js";
 import type { Dict } from "../core/dict.js";
 import { error } from "../core/diagnostics.js";
+import { checkItemId } from "../core/item-shapes.js";
 import { Tmp } from "../core/tmp.js";
 import { setOutputFormat } from "../output/output-mode.js";
 import { processCitationCluster, type ClusterEntry, type ClusterStatus } from "./citation-clusters.js";
@@ -15,6 +16,7 @@ import type { RenderItem } from "./cite-render.js";
 import type { CitationCluster, CitePair } from "./cluster-assembly.js";
 import { Disambiguation } from "./disambiguation.js";
 import { Registry } from "./registry.js";
+import { guardedCall } from "./call-rollback.js";
 import { updateItems, updateUncitedItems, type ItemId } from "./update-items.js";
 
 /** One entry of a rebuilt document: the citation's id, its note number and its text. */
@@ -34,6 +36,15 @@ export function rebuildProcessorState(
   mode = "html",
   uncitedItemIDs?: ReadonlyArray<ItemId> | Readonly<Record<string, unknown>> | null,
 ): RebuiltCitation[] {
+  return guardedCall(state, () => rebuildRun(state, citations, mode, uncitedItemIDs));
+}
+
+function rebuildRun(
+  state: EngineState,
+  citations: ReadonlyArray<CitationCluster>,
+  mode: string,
+  uncitedItemIDs?: ReadonlyArray<ItemId> | Readonly<Record<string, unknown>> | null,
+): RebuiltCitation[] {
   const ids: string[] = [];
   const seen = new Set<string>();
   for (const citation of citations) {
@@ -41,6 +52,7 @@ export function rebuildProcessorState(
       error("rebuildProcessorState: citation " + (citation?.citationID ?? "without id") + " has no citationItems list");
     }
     for (const cite of citation.citationItems) {
+      checkItemId(cite?.id, "rebuildProcessorState");
       const id = String(cite.id);
       if (!seen.has(id)) {
         seen.add(id);
@@ -80,6 +92,10 @@ export function restoreProcessorState(
   state: EngineState,
   citations?: ReadonlyArray<CitationCluster> | null,
 ): [ClusterStatus, ClusterEntry[]] | [] {
+  return guardedCall(state, () => restoreRun(state, citations));
+}
+
+function restoreRun(state: EngineState, citations?: ReadonlyArray<CitationCluster> | null): [ClusterStatus, ClusterEntry[]] | [] {
   if (!citations || citations.length === 0) {
     resetProcessorState(state);
     return [];
@@ -89,16 +105,21 @@ export function restoreProcessorState(
     if (!citation || !Array.isArray(citation.citationItems)) {
       error("restoreProcessorState: citation " + (citation?.citationID ?? "without id") + " has no citationItems list");
     }
+    for (const cite of citation.citationItems) checkItemId(cite?.id, "restoreProcessorState");
     // A repeated id, or none, gets a fresh one so that every citation keeps its own place.
     if (!citation.citationID || ids.has(citation.citationID)) setCitationId(state, citation, true);
     ids.add(citation.citationID!);
   }
   const itemIds: string[] = [];
   const compare = state.citation.srt.compareCompositeKeys as (a: CitePair, b: CitePair) => number;
+  const log = state.undoLog;
   for (const citation of citations) {
+    log?.keepRecord(citation);
+    if (citation.properties) log?.keepRecord(citation.properties);
     citation.properties ??= { noteIndex: 0 };
     const pairs: CitePair[] = [];
     for (const cite of citation.citationItems!) {
+      log?.keepRecord(cite);
       cite.sortkeys ??= [];
       const Item = state.retrieveItem(String(cite.id)) as RenderItem;
       cite.item = Item;
@@ -107,6 +128,7 @@ export function restoreProcessorState(
     }
     if (!citation.properties.unsorted) pairs.sort(compare);
     citation.sortedItems = pairs;
+    log?.keepField(citationsById(state), citation.citationID!);
     citationsById(state)[citation.citationID!] = citation;
   }
   updateItems(state, itemIds);

@@ -15,6 +15,7 @@ import type { ItemRecord } from "../core/item-data.js";
 import { NameReg } from "../names/name-registry.js";
 import { getAmbiguousCite, type RenderItem } from "./cite-render.js";
 import { getSortKeys } from "./sort-keys.js";
+import { keepEntry, keepPool } from "./entry-undo.js";
 
 /** A citation cluster as the registry reads it. */
 export interface RegisteredCitation {
@@ -85,6 +86,8 @@ export class Registry implements ItemRegistry {
   init(itemIDs: ReadonlyArray<string | number>, uncited_flag?: boolean): void {
     this.oldseq = createDict();
     if (uncited_flag) {
+      this.state.undoLog?.keepList(this.mylist);
+      this.state.undoLog?.keepRecord(this.myhash);
       this.uncited = createDict();
       for (const raw of itemIDs) {
         const id = String(raw);
@@ -125,11 +128,16 @@ export class Registry implements ItemRegistry {
     if (doomed.length === 0) return;
     const doomedSet = createDict<true>();
     for (const id of doomed) mark(doomedSet, id);
+    const log = this.state.undoLog;
     for (const id of doomed) {
       const entry = this.registry[id]!;
+      keepEntry(this.state, entry);
+      log?.keepField(this.registry, id);
+      log?.keepField(this.refhash, id);
       for (const other of Object.keys(this.namereg.delitems(id))) mark(this.refreshes, other);
       if (entry.ambig !== undefined) {
         const key = entry.ambig;
+        keepPool(this.state, this.ambigcites, key);
         const pool = this.ambigcites[key];
         if (pool) {
           const at = pool.indexOf(id);
@@ -156,16 +164,19 @@ export class Registry implements ItemRegistry {
     if (siblings.length === 1) {
       const sibling = this.registry[siblings[0]!];
       if (!sibling) return;
+      keepEntry(this.state, sibling);
       sibling.master = true;
       if (sibling.siblings) sibling.siblings.pop();
       sibling.parallel = false;
     } else if (siblings.length > 1 && entry.master) {
       const head = this.registry[siblings[0]!];
       if (!head) return;
+      keepEntry(this.state, head);
       head.master = true;
       head.parallel = false;
       for (const id of siblings.slice(1)) {
         const sibling = this.registry[id];
+        keepEntry(this.state, sibling);
         if (sibling) sibling.parallel = head.id;
       }
     }
@@ -178,6 +189,7 @@ export class Registry implements ItemRegistry {
   dopurge(myhash: Dict<true>): void {
     const byItem = this.citationreg.citationsByItemId;
     if (byItem) {
+      this.state.undoLog?.keepRecord(this.myhash);
       this.mylist = this.mylist.filter((id) => {
         if (byItem[id]?.length || myhash[id]) return true;
         delete this.myhash[id];
@@ -204,6 +216,7 @@ export class Registry implements ItemRegistry {
         ref: Item,
         newItem: true,
       };
+      this.state.undoLog?.keepField(this.registry, id);
       this.registry[id] = entry;
       const citations = this.citationreg.citationsByItemId?.[id];
       const noteIndex = citations?.[0]?.properties?.noteIndex;
@@ -226,6 +239,7 @@ export class Registry implements ItemRegistry {
     if (refreshed.length > 0) this.resetLonePoolMembers();
     for (const id of refreshed) {
       const entry = this.registry[id]!;
+      keepEntry(this.state, entry);
       entry.sortkeys = false;
       mark(this.state.tmp.taintedItemIDs, id);
       if (entry.ambig !== undefined) mark(this.ambigsTouched, entry.ambig);
@@ -243,6 +257,7 @@ export class Registry implements ItemRegistry {
       if (!loneEntry) continue;
       const Item = this.state.refetchItem(lone);
       if (!Item) continue;
+      keepEntry(this.state, loneEntry);
       loneEntry.disambig = new AmbigConfig();
       this.state.tmp.disambig_settings = new AmbigConfig();
       const akey = getAmbiguousCite(this.state, Item);
@@ -277,7 +292,9 @@ export class Registry implements ItemRegistry {
       if (!entry) continue;
       if (this.touched[id] || tainted[id] || !entry.sortkeys) {
         const Item = this.fetch(id);
-        entry.sortkeys = getSortKeys(this.state, Item, "bibliography_sort");
+        const keys = getSortKeys(this.state, Item, "bibliography_sort");
+        keepEntry(this.state, entry);
+        entry.sortkeys = keys;
       }
     }
   }
@@ -328,7 +345,10 @@ export class Registry implements ItemRegistry {
     for (const id of again) {
       const entry = this.registry[id];
       const Item = this.state.refetchItem(id);
-      if (entry && Item && this.myhash[id]) entry.sortkeys = getSortKeys(this.state, Item, "bibliography_sort");
+      if (!entry || !Item || !this.myhash[id]) continue;
+      const keys = getSortKeys(this.state, Item, "bibliography_sort");
+      keepEntry(this.state, entry);
+      entry.sortkeys = keys;
     }
   }
 
@@ -391,6 +411,7 @@ export class Registry implements ItemRegistry {
     if (collected.length === 0) return;
     this.reflist = this.reflist.filter((entry) => !moving[entry.id]);
     for (const entry of collected) {
+      keepEntry(this.state, entry);
       entry.newItem = false;
       this._insertItem(entry, this.reflist);
     }
@@ -432,6 +453,7 @@ export class Registry implements ItemRegistry {
     const key = String(id);
     const entry = this.registry[key];
     if (!entry) return;
+    keepEntry(this.state, entry);
     const old = entry.disambig;
     if (old?.names) {
       const tainted = this.state.tmp.taintedItemIDs;
@@ -451,6 +473,7 @@ export class Registry implements ItemRegistry {
     // An entry's key names the one pool it is in, so only a change of key moves it.
     if (entry.ambig !== akey) {
       if (entry.ambig !== undefined) this.leavePool(entry.ambig, key);
+      keepPool(this.state, this.ambigcites, akey);
       (this.ambigcites[akey] ??= []).push(key);
       entry.ambig = akey;
     }
@@ -458,6 +481,7 @@ export class Registry implements ItemRegistry {
   }
 
   private leavePool(akey: string, id: string): void {
+    keepPool(this.state, this.ambigcites, akey);
     const pool = this.ambigcites[akey];
     if (!pool) return;
     const at = pool.indexOf(id);
@@ -499,6 +523,11 @@ export class Registry implements ItemRegistry {
 
   /** Inserts an entry directly after the place `_locationOf` finds, and returns the list. */
   _insertItem(entry: RegistryEntry, list: RegistryEntry[]): RegistryEntry[] {
+    // Undone by taking the entry out again: a call only ever inserts into a list it did not make.
+    this.state.undoLog?.onUndo(() => {
+      const at = list.indexOf(entry);
+      if (at > -1) list.splice(at, 1);
+    });
     list.splice(this._locationOf(entry, list) + 1, 0, entry);
     return list;
   }

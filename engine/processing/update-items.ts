@@ -5,6 +5,9 @@
  */
 import type { EngineState } from "../assembly/engine-state.js";
 import { createDict, type Dict } from "../core/dict.js";
+import { error } from "../core/diagnostics.js";
+import { checkItemId } from "../core/item-shapes.js";
+import { guardedCall } from "./call-rollback.js";
 import { discardPartialOutput } from "./cite-render.js";
 
 /** An id as the embedder gives it; a number is the same id as its decimal text. */
@@ -57,18 +60,27 @@ export function updateItems(
   rerun_ambigs?: boolean,
   implicitUpdate?: boolean,
 ): string[] {
-  const registry = state.registry;
-  const unsorted = Boolean(nosort) || state.bibliography_sort.tokens.length === 0;
-  withUpdateScope(state, () => {
-    if (!implicitUpdate) state.tmp.loadedItemIDs = createDict();
-    registry.init(idList);
-    if (rerun_ambigs) {
-      for (const key of Object.keys(registry.ambigcites)) registry.ambigsTouched[key] = true;
-    }
-    registry.dodeletes(registry.myhash);
-    insertAndOrder(state, registry.mylist, unsorted);
+  checkIds(idList, "updateItems");
+  return guardedCall(state, () => {
+    const registry = state.registry;
+    const unsorted = Boolean(nosort) || state.bibliography_sort.tokens.length === 0;
+    withUpdateScope(state, () => {
+      if (!implicitUpdate) state.tmp.loadedItemIDs = createDict();
+      registry.init(idList);
+      if (rerun_ambigs) {
+        for (const key of Object.keys(registry.ambigcites)) registry.ambigsTouched[key] = true;
+      }
+      registry.dodeletes(registry.myhash);
+      insertAndOrder(state, registry.mylist, unsorted);
+    });
+    return registry.getSortedIds();
   });
-  return registry.getSortedIds();
+}
+
+/** Refuses a list of ids that is no list, or an id that is neither text nor a finite number. */
+function checkIds(idList: unknown, call: string): void {
+  if (!Array.isArray(idList)) error(call + " needs a list of item ids");
+  idList.forEach((id, pos) => checkItemId(id, call + ", id " + pos));
 }
 
 /**
@@ -80,8 +92,7 @@ export function updateUncitedItems(
   idList?: ReadonlyArray<ItemId> | Readonly<Record<string, unknown>> | null,
   nosort?: boolean,
 ): string[] {
-  const registry = state.registry;
-  const unsorted = Boolean(nosort) || state.bibliography_sort.tokens.length === 0;
+  if (Array.isArray(idList)) checkIds(idList, "updateUncitedItems");
   const list: string[] = [];
   const keep: Dict<true> = createDict();
   if (Array.isArray(idList)) {
@@ -95,11 +106,15 @@ export function updateUncitedItems(
       keep[id] = true;
     }
   }
-  withUpdateScope(state, () => {
-    state.tmp.loadedItemIDs = createDict();
-    registry.init(list, true);
-    registry.dopurge(keep);
-    insertAndOrder(state, registry.mylist, unsorted);
+  return guardedCall(state, () => {
+    const registry = state.registry;
+    const unsorted = Boolean(nosort) || state.bibliography_sort.tokens.length === 0;
+    withUpdateScope(state, () => {
+      state.tmp.loadedItemIDs = createDict();
+      registry.init(list, true);
+      registry.dopurge(keep);
+      insertAndOrder(state, registry.mylist, unsorted);
+    });
+    return registry.getSortedIds();
   });
-  return registry.getSortedIds();
 }

@@ -1,0 +1,84 @@
+// A public call that a fault stops midway leaves nothing behind. The fault here is a render that
+// throws halfway through one item, as an engine fault would: after it, on the same engine, the next
+// calls give exactly what they give on a twin engine that never saw the failed call. The styles are
+// real ones, among them Debian's ISO 690 author-date, where a failed update used to cost the next
+// entries their dates.
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Engine } from "../engine/assembly/engine.js";
+import { Queue } from "../engine/output/queue.js";
+import { DEBIAN_STYLES, fixtureLocaleRetriever, styleFixture } from "./helpers/fixtures.js";
+
+const ITEMS: Record<string, Record<string, unknown>> = {
+  normal: {
+    id: "normal",
+    type: "article-journal",
+    title: "Normal",
+    author: [{ family: "Doe", given: "Jane" }],
+    issued: { "date-parts": [[2012]] },
+    "container-title": "Journal",
+    volume: "3",
+    page: "1-10",
+  },
+  other: { id: "other", type: "book", title: "Other", author: [{ family: "Doe", given: "Jane" }], issued: { "date-parts": [[2012]] }, publisher: "Pub" },
+  // Without an author, its title stands in the citation, so every render of it meets the fault.
+  faulty: { id: "faulty", type: "article-journal", title: "Faulty \u2620", "container-title": "Journal", issued: { "date-parts": [[2011]] } },
+};
+
+// While armed, a render that appends the marked title throws.
+let armed = false;
+const append = Queue.prototype.append;
+beforeAll(() => {
+  Queue.prototype.append = function (this: Queue, ...args: Parameters<Queue["append"]>) {
+    if (armed && typeof args[0] === "string" && args[0].includes("\u2620")) throw new Error("render fault");
+    return append.apply(this, args);
+  };
+});
+afterAll(() => {
+  Queue.prototype.append = append;
+});
+
+const ISO690 = join(DEBIAN_STYLES, "iso690-author-date-en.csl");
+const STYLES: Array<[string, () => string]> = [
+  ["apa", () => styleFixture("apa")],
+  ["chicago-fullnote-bibliography", () => styleFixture("chicago-fullnote-bibliography")],
+  ["iso690-author-date-en (Debian)", () => readFileSync(ISO690, "utf8")],
+];
+
+type Call = (engine: Engine) => unknown;
+const cite = (id: string, noteIndex = 1) => ({ citationItems: [{ id }], properties: { noteIndex } });
+// Each failing call, and what the engine has seen before it.
+const FAILING: Array<[string, Call[], Call]> = [
+  ["updateItems", [], (e) => e.updateItems(["normal", "faulty"])],
+  ["appendCitationCluster", [(e) => e.appendCitationCluster(cite("other"))], (e) => e.appendCitationCluster(cite("faulty", 2))],
+  ["previewCitationCluster", [(e) => e.appendCitationCluster(cite("other"))], (e) => e.previewCitationCluster(cite("faulty", 2), [], [], "text")],
+  ["makeCitationCluster", [(e) => e.updateItems(["other"])], (e) => e.makeCitationCluster([{ id: "other" }, { id: "faulty" }])],
+  ["makeBibliography", [(e) => e.updateItems(["normal", "faulty"])], (e) => e.makeBibliography()],
+];
+// What both engines are asked afterwards.
+const AFTER: Call[] = [
+  (e) => e.updateItems(["normal", "other"]),
+  (e) => e.makeBibliography(),
+  (e) => e.appendCitationCluster(cite("normal", 3)).map(([index, text]) => [index, text]),
+  (e) => e.makeCitationCluster([{ id: "normal" }, { id: "other" }]),
+];
+
+describe.each(STYLES)("after a call that fails midway, %s", (name, style) => {
+  const skip = name.includes("Debian") && !existsSync(ISO690);
+  it.skipIf(skip).each(FAILING)("%s leaves the engine as a twin that never saw it", (_call, before, failing) => {
+    const text = style();
+    const [engine, twin] = [0, 1].map(() => new Engine({ retrieveLocale: fixtureLocaleRetriever, retrieveItem: (id) => ITEMS[id] }, text));
+    for (const call of before) {
+      call(engine!);
+      call(twin!);
+    }
+    armed = true;
+    try {
+      expect(() => failing(engine!)).toThrow("render fault");
+    } finally {
+      armed = false;
+    }
+    for (const call of AFTER) expect(call(engine!)).toEqual(call(twin!));
+  });
+});
