@@ -6,10 +6,12 @@
 // time and the heap of an empty engine, and one item with 448 authors (apa and elsevier-harvard,
 // whose bibliography shows every name). Each figure is printed beside its target.
 //
-//   node --expose-gc --import tsx bench/library-job.ts [--check]
+//   node --expose-gc --import tsx bench/library-job.ts [--check] [--sizes=1000,10000]
 //
 // Without --expose-gc the heap figures are skipped. With --check the script fails when a target
-// is missed. Uses Debian's styles when installed, else the vendored apa and vancouver.
+// is missed. --sizes sets the two library sizes (the targets are written for 1,000 and 10,000; the
+// late appends are timed near the end of the larger). Uses Debian's styles when installed, else the
+// vendored apa and vancouver.
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
@@ -83,7 +85,9 @@ console.log(`styles: ${debian ? "Debian's collection" : "the vendored fixtures"}
 // Warm-up, so that both sizes run compiled code.
 runJob(APA, syntheticLibrary(300));
 
-const sizes = [1_000, 10_000] as const;
+const sizesArgument = process.argv.find((argument) => argument.startsWith("--sizes="));
+const [SMALL, LARGE] = (sizesArgument?.slice("--sizes=".length).split(",").map(Number) ?? [1_000, 10_000]) as [number, number];
+const sizes = [SMALL, LARGE];
 const perItem = new Map<number, JobTimes>();
 for (const size of sizes) {
   const items = syntheticLibrary(size);
@@ -100,33 +104,34 @@ for (const size of sizes) {
   const total = micro.construction + micro.updateItems + micro.makeBibliography + micro.citations;
   console.log(`\napa, ${size.toLocaleString("en-US")} items`);
   for (const [phase, value] of Object.entries(micro)) report(`  ${phase}`, value, "µs/item");
-  report("  whole job", total, "µs/item", size === 10_000 ? 100 : 130);
+  report("  whole job", total, "µs/item", size === 10_000 ? 100 : size === 1_000 ? 130 : undefined);
   if (gc) report("  heap after the job", heap / 1024, "KB/item", 8);
   void engine;
 }
 console.log("");
-const small = perItem.get(1_000)!;
-const large = perItem.get(10_000)!;
+const small = perItem.get(SMALL)!;
+const large = perItem.get(LARGE)!;
+const ratio = LARGE / SMALL;
 for (const phase of ["updateItems", "makeBibliography", "citations"] as const) {
-  report(`growth 10,000/1,000: ${phase}`, (large[phase] * 10_000) / (small[phase] * 1_000), "x", 11);
+  report(`growth ${LARGE}/${SMALL}: ${phase}`, (large[phase] * LARGE) / (small[phase] * SMALL), "x", ratio * 1.1);
 }
 
 // An append early and late in a long document: the late one must cost no more.
 console.log("");
 for (const [name, style] of [["apa", APA], ["vancouver", VANCOUVER]] as const) {
-  const items = syntheticLibrary(10_000);
+  const items = syntheticLibrary(LARGE);
   const ids = [...items.keys()];
   const engine = engineFor(style, items);
   engine.updateItems(ids);
   const windows = new Map<number, number>();
   let start = 0;
   ids.forEach((id, i) => {
-    if (i === 100 || i === 9_900) start = performance.now();
+    if (i === 100 || i === LARGE - 100) start = performance.now();
     engine.appendCitationCluster({ citationItems: [{ id }], properties: { noteIndex: 0 } });
-    if (i === 199 || i === 9_999) windows.set(i, ((performance.now() - start) * 1000) / 100);
+    if (i === 199 || i === LARGE - 1) windows.set(i, ((performance.now() - start) * 1000) / 100);
   });
   report(`${name}: append, calls 100-199`, windows.get(199)!, "µs/call");
-  report(`${name}: append, calls 9,900-9,999 / 100-199`, windows.get(9_999)! / windows.get(199)!, "x", 1.5);
+  report(`${name}: append, last 100 calls / calls 100-199`, windows.get(LARGE - 1)! / windows.get(199)!, "x", 1.5);
 }
 
 // Construction and an empty engine.
