@@ -24,7 +24,7 @@ describe("macros", () => {
     expect(outer).toEqual(["group", "text", "group"]);
   });
 
-  it("compiles a macro called from a sort key inline into the sort list at every call", () => {
+  it("compiles a macro called from two sort keys once for the sort, outside the macro table", () => {
     const engine = fixtureEngine(
       fixtureStyle(
         '<macro name="k">' + text("K") + "</macro>" +
@@ -34,7 +34,10 @@ describe("macros", () => {
     );
     expect(engine.macros["k"]).toBeUndefined();
     const names = engine.citation_sort.tokens.map((t) => t.name);
+    // Each key: wrapper group start, call token, wrapper group end.
     expect(names).toEqual(["sort", "group", "text", "group", "group", "text", "group", "sort"]);
+    const calls = [engine.citation_sort.tokens[2]!, engine.citation_sort.tokens[5]!];
+    expect(calls.map((call) => run(engine, [call]))).toEqual([["K"], ["K"]]);
     // The closing wrapper carries the key's direction.
     expect(engine.citation_sort.tokens[6]!.strings.sort_direction).toBe(1);
     expect(engine.citation_sort.tokens.every((t, i) => t.next === i + 1)).toBe(true);

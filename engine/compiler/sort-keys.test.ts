@@ -144,3 +144,38 @@ describe("sort keys in a style with layout locales", () => {
     expect(state.opt.lang).toBe("en-US");
   });
 });
+
+describe("macros called by several sort keys", () => {
+  it("give every key the macro's text, and a citation key a year-suffix key after each macro with a date", () => {
+    const state = fixtureEngine(
+      fixtureStyle(
+        '<macro name="year"><date variable="issued"><date-part name="year"/></date></macro>' +
+          '<macro name="year-and-title"><text macro="year"/><text variable="title"/></macro>' +
+          '<citation><sort><key macro="year"/><key macro="year-and-title" sort="descending"/><key macro="year"/></sort></citation>',
+      ),
+    );
+    const sep = state.opt.sort_sep!;
+    const year = "Y20000000Y00000000";
+    expect(state.citation_sort.opt.sort_directions).toEqual([[-1, 1], [-1, 1], [1, -1], [-1, 1], [-1, 1], [-1, 1]]);
+    register(state, "1", 1, "2");
+    const keys = state.getSortKeys({ id: "1", title: "Songs", issued: issued([[2000]]) }, "citation_sort").slice();
+    const suffix = "00000000000000000002";
+    expect(keys).toEqual([year + sep, suffix, year + "Songs" + sep, suffix, year + sep, suffix]);
+  });
+
+  it("inside names substitutes, let the substitute's names take the name parts of the names around them", () => {
+    // The editors' names element takes the family part of the enclosing names element, when it has one.
+    const state = fixtureEngine(
+      fixtureStyle(
+        '<macro name="editors"><names variable="editor"><name/></names></macro>' +
+          '<macro name="upper"><names variable="author"><name><name-part name="family" text-case="uppercase"/></name>' +
+          '<substitute><text macro="editors"/></substitute></names></macro>' +
+          '<macro name="plain"><names variable="author"><name/><substitute><text macro="editors"/></substitute></names></macro>' +
+          '<citation/><bibliography><sort><key macro="upper"/><key macro="plain"/><key macro="upper"/></sort></bibliography>',
+      ),
+    );
+    const sep = state.opt.sort_sep!;
+    const keys = state.getSortKeys({ id: "1", editor: [{ family: "Lind", given: "Bo" }] }, "bibliography_sort").slice();
+    expect(keys).toEqual(["LIND" + sep + "Bo" + sep, "Lind" + sep + "Bo" + sep, "LIND" + sep + "Bo" + sep]);
+  });
+});

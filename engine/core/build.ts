@@ -55,4 +55,20 @@ export class Build {
   /** The name-part tokens of the names element being compiled. */
   family?: Token;
   given?: Token;
+  /** Macros compiled for sort keys, by macro key and compile context; one per name parts met. */
+  sort_macros?: Map<string, SortMacro[]>;
+  /** Per macro key: whether the macro, and every macro it calls, keeps out of enclosing names. */
+  standalone_macros?: Map<string, boolean>;
+}
+
+/** A macro compiled once for the sort keys that call it in one compile context. */
+export interface SortMacro {
+  /** The name-part tokens the compile met, which the names elements inside it may take. */
+  family?: Token;
+  given?: Token;
+  tokens: Token[];
+  /** Whether the macro's elements include a date (a citation key then gets a year-suffix key). */
+  hasDate: boolean;
+  /** What the compile left in the build record. */
+  after: Pick<Build, "family" | "given" | "name_flag">;
 }
