@@ -117,8 +117,10 @@ function standsAlone(state: EngineState, node: ReaderNode, name: string): boolea
 
 /**
  * What a macro's compile reads of the call site inside a sort element, as text; the name parts
- * it may read are matched apart. Undefined where the call compiles inline: inside a names element
- * for a macro that joins it.
+ * it may read and the root area are matched apart. Undefined where the call compiles inline:
+ * inside a names element for a macro that joins it. The two sort areas compile a macro alike (the
+ * builders that read the area treat both as neither citation nor bibliography), and so do the
+ * layout locales: in a sort the locale only names the macro.
  */
 function sortContext(state: EngineState, name: string, node: ReaderNode): string | undefined {
   const build = state.build;
@@ -128,8 +130,7 @@ function sortContext(state: EngineState, name: string, node: ReaderNode): string
   const depth = build.substitute_level.value();
   const depthClass = typeof depth === "number" && depth > 1 ? "deep" : typeof depth + String(depth);
   const outermost = build.render_nesting_level === 0;
-  const locale = build.current_default_locale ?? "";
-  return [name, build.area, depthClass, outermost, outsideNames, build.name_flag, locale].join("\u0001");
+  return [name, depthClass, outermost, outsideNames, build.name_flag].join("\u0001");
 }
 
 /**
@@ -139,10 +140,8 @@ function sortContext(state: EngineState, name: string, node: ReaderNode): string
  * is the same, so one shared list gives each key the text its own inline copy would. Undefined
  * where the call must compile inline.
  */
-function sortMacro(state: EngineState, key: string, found: readonly ReaderNode[]): SortMacro | undefined {
-  const node = found[0];
-  if (node === undefined) return undefined;
-  const context = sortContext(state, key, node);
+function sortMacro(state: EngineState, name: string, node: ReaderNode): SortMacro | undefined {
+  const context = sortContext(state, name, node);
   if (context === undefined) return undefined;
   const build = state.build;
   const table = (build.sort_macros ??= new Map<string, SortMacro[]>());
@@ -151,8 +150,12 @@ function sortMacro(state: EngineState, key: string, found: readonly ReaderNode[]
     variants = [];
     table.set(context, variants);
   }
-  const { family, given } = build;
-  let shared = variants.find((variant) => variant.family === family && variant.given === given);
+  const { family, given, root } = build;
+  // A citation number compiled under the citation sets the numeric update mode, the one thing a
+  // compile under the bibliography leaves out; so a citation's list serves the bibliography too.
+  let shared = variants.find(
+    (variant) => variant.family === family && variant.given === given && (variant.root === root || variant.root === "citation"),
+  );
   if (shared === undefined) {
     const dateKey = build.date_key;
     build.date_key = false;
@@ -161,7 +164,8 @@ function sortMacro(state: EngineState, key: string, found: readonly ReaderNode[]
     configureTokenList(state, tokens);
     // The compile raises the flag at every date it meets.
     const hasDate = (build.date_key as boolean | undefined) === true;
-    shared = { family, given, tokens, hasDate, after: { family: build.family, given: build.given, name_flag: build.name_flag } };
+    const after = { family: build.family, given: build.given, name_flag: build.name_flag };
+    shared = { root, family, given, tokens, hasDate, after };
     build.date_key = dateKey || hasDate;
     variants.push(shared);
   } else {
@@ -208,7 +212,7 @@ export function expandMacro(state: EngineState, callSite: Token, target: Token[]
 
   if (macroNode === undefined) error('CSL style error: undefined macro "' + key + '"');
 
-  const shared = build.extension ? sortMacro(state, key, found) : undefined;
+  const shared = build.extension && macroNode !== undefined ? sortMacro(state, name, macroNode) : undefined;
   if (shared) {
     target.push(callToken(shared.tokens));
   } else {

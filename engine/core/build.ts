@@ -63,6 +63,8 @@ export class Build {
 
 /** A macro compiled once for the sort keys that call it in one compile context. */
 export interface SortMacro {
+  /** The root area the macro compiled under. */
+  root: RootName;
   /** The name-part tokens the compile met, which the names elements inside it may take. */
   family?: Token;
   given?: Token;
