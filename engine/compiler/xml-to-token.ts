@@ -69,6 +69,9 @@ interface NodeAttributes {
 // times; each node's attributes are read once per engine's compile.
 const nodeAttributeCaches = new WeakMap<Build, WeakMap<object, NodeAttributes>>();
 
+// Each formatting key's place in the fixed order of decorations.
+const FORMAT_KEY_PLACE: ReadonlyMap<string, number> = new Map(FORMAT_KEY_SEQUENCE.map((key, place) => [key, place]));
+
 function nodeAttributes(state: EngineState, node: ReaderNode): NodeAttributes {
   let cache = nodeAttributeCaches.get(state.build);
   if (!cache) {
@@ -78,17 +81,34 @@ function nodeAttributes(state: EngineState, node: ReaderNode): NodeAttributes {
   const cacheable = typeof node === "object" && node !== null;
   const hit = cacheable ? cache.get(node) : undefined;
   if (hit) return hit;
-  const attributes = state.cslXml.attributes(node);
-  const decorations = setDecorations(state, attributes);
-  const keys = Object.keys(attributes);
-  const read: NodeAttributes = {
-    decorations,
-    keys,
-    values: keys.map((key) => String(attributes[key])),
-    variable: attributes["@variable"],
-  };
+  const read = readAttributes(state.cslXml.attributes(node));
   if (cacheable) cache.set(node, read);
   return read;
+}
+
+/** What `setDecorations` and a read of the rest would give, in one pass over the attributes. */
+function readAttributes(attributes: Record<string, string>): NodeAttributes {
+  const keys: string[] = [];
+  const values: string[] = [];
+  let formats: Array<string | undefined> | undefined;
+  for (const key of Object.keys(attributes)) {
+    const value = attributes[key];
+    const place = FORMAT_KEY_PLACE.get(key);
+    if (place !== undefined && value) {
+      (formats ??= [])[place] = value;
+    } else {
+      keys.push(key);
+      values.push(String(value));
+    }
+  }
+  const decorations: Decoration[] = [];
+  if (formats) {
+    for (let place = 0; place < formats.length; place += 1) {
+      const value = formats[place];
+      if (value) decorations.push([FORMAT_KEY_SEQUENCE[place]!, value]);
+    }
+  }
+  return { decorations, keys, values, variable: attributes["@variable"] };
 }
 
 /**
@@ -120,7 +140,8 @@ export function XmlToToken(
       if (tokentype === END && !END_ATTRIBUTES.has(key)) continue;
       applyAttribute(state, token, key, values[i]!);
     }
-    token.decorations = attributes.decorations.slice();
+    // The token's own list is empty already; each token gets a list of its own to change.
+    if (attributes.decorations.length > 0) token.decorations = attributes.decorations.slice();
     if (rawVariable && DATE_VARIABLE_SET.has(rawVariable)) dateVariables.push(token.variables);
   } else if (rawVariable) {
     token.hasVariable = true;
