@@ -181,10 +181,13 @@ export class Engine implements EngineState {
     this.registry = new Registry(this);
 
     this.macros = createDict();
+    // One walk finds the area and macro elements for the whole compile; the compile adds none.
+    this.build.style_elements = this.cslXml.getNodesByNames(root, [...COMPILED_AREAS, "macro"]);
     for (const area of COMPILED_AREAS) {
       this.build.area = area;
-      this.buildTokenLists(this.cslXml.getNodesByName(root, area), this[area].tokens);
+      this.buildTokenLists(this.build.style_elements.get(area) ?? [], this[area].tokens);
     }
+    this.build.style_elements = undefined;
     if (this.opt.parallel.enable) this.parallel = new Parallel(this);
     this.juris = createDict();
     this.juris_types = createDict();

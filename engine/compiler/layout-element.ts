@@ -188,7 +188,7 @@ function frameStart(token: Token, target: Token[], area: LayoutArea): void {
  */
 function checkLayoutOrder(state: EngineState, area: LayoutArea): void {
   const reader = state.cslXml;
-  const areaNode = reader.getNodesByName(reader.dataObj, area)[0];
+  const areaNode = (state.build.style_elements?.get(area) ?? reader.getNodesByName(reader.dataObj, area))[0];
   const layouts = (reader.children(areaNode) || []).filter((child) => reader.nodename(child) === "layout");
   const locales = layouts.map((layout) => reader.getAttributeValue(layout, "locale"));
   const last = locales.length - 1;

@@ -17,8 +17,8 @@ import { configureTokenList, makeBuilder } from "./build-driver.js";
 import { buildAs } from "./element-table.js";
 import { runTokenList } from "./token-exec.js";
 
-// The macros of a style tree by name, the first of each name in document order. Sort keys expand
-// their macros at every call, so a walk of the whole tree per call would dominate construction.
+// The macros of a style tree by name, the first of each name in document order. Every call looks
+// its macro up, so a walk of the whole tree per call would dominate construction.
 const macroIndexes = new WeakMap<object, Map<string, ReaderNode>>();
 
 /** The style's macro elements of that name: the first one, or none. */
@@ -30,7 +30,7 @@ function findMacro(state: EngineState, name: string): ReaderNode[] {
   let index = macroIndexes.get(tree);
   if (!index) {
     index = new Map();
-    for (const node of reader.getNodesByName(tree, "macro")) {
+    for (const node of state.build.style_elements?.get("macro") ?? reader.getNodesByName(tree, "macro")) {
       const macroName = reader.getAttributeValue(node, "name");
       if (!index.has(macroName)) index.set(macroName, node);
     }

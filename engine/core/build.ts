@@ -5,6 +5,7 @@
 import { LITERAL } from "./constants.js";
 import { createDict, type Dict } from "./dict.js";
 import { Stack } from "./stack.js";
+import type { ReaderNode } from "./style-tree.js";
 import type { Token } from "./token.js";
 import type { AreaName, RootName } from "./tmp.js";
 
@@ -55,6 +56,8 @@ export class Build {
   /** The name-part tokens of the names element being compiled. */
   family?: Token;
   given?: Token;
+  /** The style's area and macro elements while its areas compile, by element name. */
+  style_elements?: Map<string, ReaderNode[]>;
   /** Macros compiled for sort keys, by macro key and compile context; one per name parts met. */
   sort_macros?: Map<string, SortMacro[]>;
   /** Per macro key: whether the macro, and every macro it calls, keeps out of enclosing names. */

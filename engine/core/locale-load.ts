@@ -38,6 +38,8 @@ const ORDINAL_MATCHES: ReadonlySet<string> = new Set<OrdinalMatch>(["last-digit"
 const RANGE_DELIMITER_TERMS = ["page-range-delimiter", "year-range-delimiter", "citation-range-delimiter"];
 // Markup holding no locale element (a server's error page) is no locale input, whether or not it parses.
 const LOCALE_TAG = /<locale[\s/>]/;
+/** The elements of a locale that loading reads. */
+const LOCALE_PARTS = ["type", "term", "style-options", "date", "court-class"] as const;
 
 // Records are keyed with the first "_" of a tag turned into "-".
 function recordTag(tag: string): string {
@@ -72,12 +74,14 @@ export function localeConfigure(state: LocaleLoadState, langSpec: LangSpec, beSh
     if (base !== best) merge(base);
     merge(best);
   }
-  // The style's own elements, most general first, so that the most specific one wins.
+  // The style's own elements, most general first, so that the most specific one wins. One walk
+  // of the style finds its locale elements for all four.
   const style = state.cslXml;
-  localeSet(state, style, "", best);
-  localeSet(state, style, bare, best);
-  if (base !== best) localeSet(state, style, base, best);
-  localeSet(state, style, best, best);
+  const styleLocales = style.nodeNameIs(style.dataObj, "locale") ? undefined : style.getNodesByName(style.dataObj, "locale");
+  localeSet(state, style, "", best, styleLocales);
+  localeSet(state, style, bare, best, styleLocales);
+  if (base !== best) localeSet(state, style, base, best, styleLocales);
+  localeSet(state, style, best, best, styleLocales);
 
   const record = recordFor(state, target);
   for (const name of RANGE_DELIMITER_TERMS) {
@@ -110,11 +114,12 @@ function readLocaleReply(reply: unknown, tag: string): StyleReader | undefined {
 }
 
 // The locale node of a source: a locale root whatever its language, else the first locale element
-// of the requested language.
-function chooseLocaleNode(reader: StyleReader, requested: string): ReaderNode | undefined {
+// of the requested language (among the source's locale elements, when the caller found them).
+function chooseLocaleNode(reader: StyleReader, requested: string, localeNodes?: readonly ReaderNode[]): ReaderNode | undefined {
   const root = reader.dataObj;
   if (reader.nodeNameIs(root, "locale")) return root;
-  return reader.getNodesByName(root, "locale").find((node) => reader.getAttributeValue(node, "lang", "xml") === requested);
+  const candidates = localeNodes ?? reader.getNodesByName(root, "locale");
+  return candidates.find((node) => reader.getAttributeValue(node, "lang", "xml") === requested);
 }
 
 function textOf(value: unknown): string {
@@ -133,14 +138,23 @@ function holdsPlaceholder(value: TermText): boolean {
 /**
  * Merges one source into the record of the target tag: the locale element of the reader's tree that
  * the requested tag selects (its item-type genders, terms, ordinal table, style options, date forms
- * and court classes).
+ * and court classes). `localeNodes` are the source's locale elements, when the caller has them.
  */
-export function localeSet(state: LocaleLoadState, reader: StyleReader, requestedTag: string, targetTag: string): void {
+export function localeSet(
+  state: LocaleLoadState,
+  reader: StyleReader,
+  requestedTag: string,
+  targetTag: string,
+  localeNodes?: readonly ReaderNode[],
+): void {
   const requested = recordTag(requestedTag);
   const target = recordTag(targetTag);
   const record = recordFor(state, target);
-  const node = chooseLocaleNode(reader, requested);
+  const node = chooseLocaleNode(reader, requested, localeNodes);
   const attr = (element: ReaderNode, name: string): string => reader.getAttributeValue(element, name);
+  // Reading changes nothing in the tree, so one walk finds the elements of every step below.
+  const elements = node ? reader.getNodesByNames(node, LOCALE_PARTS) : undefined;
+  const part = (name: string): ReaderNode[] => elements?.get(name) ?? [];
 
   let definesOrdinal = false;
   const ordinalTable = makeOrdinalTable();
@@ -148,11 +162,11 @@ export function localeSet(state: LocaleLoadState, reader: StyleReader, requested
   const gendered = new Set<string>();
 
   if (node) {
-    for (const type of reader.getNodesByName(node, "type")) {
+    for (const type of part("type")) {
       state.opt.gender[attr(type, "name")] = attr(type, "gender");
     }
 
-    const terms = reader.getNodesByName(node, "term");
+    const terms = part("term");
     // A source that defines "ordinal" replaces the ordinal set of all earlier sources whole.
     if (terms.some((term) => attr(term, "name") === "ordinal")) {
       definesOrdinal = true;
@@ -215,15 +229,15 @@ export function localeSet(state: LocaleLoadState, reader: StyleReader, requested
   fillGenderForms(record);
 
   if (node) {
-    for (const options of reader.getNodesByName(node, "style-options")) {
+    for (const options of part("style-options")) {
       for (const [key, value] of Object.entries(reader.attributes(options))) {
         setLocaleOption(record.opts, key.slice(1), value);
       }
     }
-    for (const date of reader.getNodesByName(node, "date")) {
+    for (const date of part("date")) {
       record.dates[attr(date, "form")] = date;
     }
-    SET_COURT_CLASSES(state, target, reader, node);
+    SET_COURT_CLASSES(state, target, reader, node, part("court-class"));
   }
 }
 
@@ -282,16 +296,18 @@ function setLocaleOption(opts: LocaleOptions, name: string, value: string): void
 
 /**
  * Merges the court-class elements under a node into the record of a tag: into the classes of sort
- * keys while the engine has no registry yet, else into those of the court-class condition.
+ * keys while the engine has no registry yet, else into those of the court-class condition. The
+ * caller may hand over the node's court-class elements found already.
  */
 export function SET_COURT_CLASSES(
   state: Pick<LocaleLoadState, "locale" | "registry">,
   tag: string,
   reader: StyleReader,
   node: ReaderNode | undefined,
+  courtClasses?: readonly ReaderNode[],
 ): void {
   const key = state.registry ? "court_condition_classes" : "court_key_classes";
-  for (const courtClass of reader.getNodesByName(node, "court-class")) {
+  for (const courtClass of courtClasses ?? reader.getNodesByName(node, "court-class")) {
     const name = reader.getAttributeValue(courtClass, "name");
     const country = reader.getAttributeValue(courtClass, "country");
     const courts = reader.getAttributeValue(courtClass, "courts");

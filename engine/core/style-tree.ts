@@ -114,6 +114,8 @@ export interface StyleReader {
   setAttribute(node: ReaderNode | undefined, attributeName: string, value: string): false;
   nodeCopy(node: ReaderNode): ReaderNode;
   getNodesByName(node: ReaderNode | undefined, elementName: string, nameValue?: string): ReaderNode[];
+  /** For each element name, what `getNodesByName` gives for it; one walk where the tree allows. */
+  getNodesByNames(node: ReaderNode | undefined, elementNames: readonly string[]): Map<string, ReaderNode[]>;
   nodeNameIs(node: ReaderNode | undefined, name: string): boolean;
   makeXml(value?: unknown): ReaderNode | undefined;
   insertChildNodeAfter(

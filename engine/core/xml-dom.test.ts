@@ -40,10 +40,12 @@ describe("XmlDOM reading operations", () => {
   const reader = new XmlDOM(root, parser);
   const [and, editor] = reader.getNodesByName(root, "term");
 
-  it("finds elements below the node only, never the node itself", () => {
+  it("finds elements below the node only, never the node itself, by one name or several", () => {
     expect(reader.getNodesByName(root, "style")).toEqual([]);
     expect(reader.getNodesByName(root, "term", "editor")).toEqual([editor]);
     expect(reader.getNodesByName(undefined, "term")).toEqual([]);
+    const byNames = reader.getNodesByNames(root, ["style", "term", "locale"]);
+    expect([...byNames]).toEqual([["style", []], ["term", [and, editor]], ["locale", reader.getNodesByName(root, "locale")]]);
   });
 
   it.each([

@@ -226,6 +226,12 @@ export class XmlDOM implements StyleReader {
     return nameValue ? found.filter((element) => element.getAttribute("name") === nameValue) : found;
   }
 
+  getNodesByNames(node: DomNode | undefined, elementNames: readonly string[]): Map<string, DomElement[]> {
+    const found = new Map<string, DomElement[]>();
+    for (const name of elementNames) found.set(name, this.getNodesByName(node, name));
+    return found;
+  }
+
   nodeNameIs(node: DomNode | undefined, name: string): boolean {
     return !!node && node.nodeName === name;
   }

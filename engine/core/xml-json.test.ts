@@ -87,13 +87,16 @@ describe("XmlJSON reading operations", () => {
     expect(reader.getAttributeValue(undefined, "lang")).toBe("");
   });
 
-  it("getNodesByName includes the node itself and keeps document order", () => {
+  it("getNodesByName includes the node itself and keeps document order; getNodesByNames gives the same per name", () => {
     const root = tree('<macro name="a"><text name="x"/><group><text name="y"/></group></macro><text name="x"/>');
     expect(reader.getNodesByName(root, "style")).toEqual([root]);
     const texts = reader.getNodesByName(root, "text");
     expect(texts.map((node) => node.attrs["name"])).toEqual(["x", "y", "x"]);
     expect(reader.getNodesByName(root, "text", "x")).toHaveLength(2);
     expect(reader.getNodesByName(undefined, "text")).toEqual([]);
+    const byNames = reader.getNodesByNames(root, ["style", "text", "group", "date"]);
+    for (const name of ["style", "text", "group", "date"]) expect(byNames.get(name), name).toEqual(reader.getNodesByName(root, name));
+    expect(reader.getNodesByNames(undefined, ["text"]).get("text")).toEqual([]);
   });
 
   it.each([

@@ -188,6 +188,17 @@ export class XmlJSON implements StyleReader {
     return found;
   }
 
+  getNodesByNames(node: StyleChild | undefined, elementNames: readonly string[]): Map<string, StyleNode[]> {
+    const found = new Map<string, StyleNode[]>();
+    for (const name of elementNames) found.set(name, []);
+    const visit = (current: StyleNode): void => {
+      found.get(current.name)?.push(current);
+      for (const child of current.children) if (isStyleNode(child)) visit(child);
+    };
+    if (isStyleNode(node)) visit(node);
+    return found;
+  }
+
   nodeNameIs(node: StyleChild | undefined, name: string): boolean {
     return isStyleNode(node) && node.name === name;
   }
