@@ -7,7 +7,8 @@ import type { EngineState } from "../assembly/engine-state.js";
 import type { Build } from "../core/build.js";
 import { DATE_VARIABLES, END, FORMAT_KEY_SEQUENCE } from "../core/constants.js";
 import { debug, error, ERROR_PREFIX } from "../core/diagnostics.js";
-import type { ReaderNode } from "../core/style-tree.js";
+import { attrText, isStyleNode, type ReaderNode, type StyleNode, type StyleReader } from "../core/style-tree.js";
+import { XmlJSON } from "../core/xml-json.js";
 import { Token, type Decoration, type TokenType } from "../core/token.js";
 import { Attributes, elementEntry } from "./element-table.js";
 
@@ -65,8 +66,8 @@ interface NodeAttributes {
   variable: string | undefined;
 }
 
-// Sort keys compile their macros again at every call, so one engine reads the same nodes many
-// times; each node's attributes are read once per engine's compile.
+// A macro compiles for the layouts and again for each sort context that calls it, so one engine
+// meets many nodes more than once; each node's attributes are read once per engine's compile.
 const nodeAttributeCaches = new WeakMap<Build, WeakMap<object, NodeAttributes>>();
 
 // Each formatting key's place in the fixed order of decorations.
@@ -81,9 +82,48 @@ function nodeAttributes(state: EngineState, node: ReaderNode): NodeAttributes {
   const cacheable = typeof node === "object" && node !== null;
   const hit = cacheable ? cache.get(node) : undefined;
   if (hit) return hit;
-  const read = readAttributes(state.cslXml.attributes(node));
+  const reader: StyleReader = state.cslXml;
+  // The style-tree reader's attribute record is the node's own, each name with an "@".
+  const direct = reader instanceof XmlJSON && isStyleNode(node);
+  const read = direct ? readStyleNodeAttributes(node as StyleNode) : readAttributes(reader.attributes(node));
   if (cacheable) cache.set(node, read);
   return read;
+}
+
+// Attribute names with the "@" the attribute table keys them by, made once per name (up to a
+// bound, as the names come from the style).
+const PREFIXED_NAMES = new Map<string, string>();
+const PREFIXED_NAMES_LIMIT = 4096;
+
+function prefixed(name: string): string {
+  let key = PREFIXED_NAMES.get(name);
+  if (key === undefined) {
+    key = "@" + name;
+    if (PREFIXED_NAMES.size < PREFIXED_NAMES_LIMIT) PREFIXED_NAMES.set(name, key);
+  }
+  return key;
+}
+
+/** What `readAttributes` gives for the attributes the style-tree reader would make of the node's. */
+function readStyleNodeAttributes(node: StyleNode): NodeAttributes {
+  const attrs = node.attrs;
+  const keys: string[] = [];
+  const values: string[] = [];
+  let variable: string | undefined;
+  let formats: Array<string | undefined> | undefined;
+  for (const name of Object.keys(attrs)) {
+    const key = prefixed(name);
+    const value = attrText(attrs[name]);
+    if (name === "variable") variable = value;
+    const place = FORMAT_KEY_PLACE.get(key);
+    if (place !== undefined && value) {
+      (formats ??= [])[place] = value;
+    } else {
+      keys.push(key);
+      values.push(value);
+    }
+  }
+  return { decorations: orderedDecorations(formats), keys, values, variable };
 }
 
 /** What `setDecorations` and a read of the rest would give, in one pass over the attributes. */
@@ -101,6 +141,11 @@ function readAttributes(attributes: Record<string, string>): NodeAttributes {
       values.push(String(value));
     }
   }
+  return { decorations: orderedDecorations(formats), keys, values, variable: attributes["@variable"] };
+}
+
+/** The formatting values found, by their place in the fixed order, as decorations. */
+function orderedDecorations(formats: ReadonlyArray<string | undefined> | undefined): Decoration[] {
   const decorations: Decoration[] = [];
   if (formats) {
     for (let place = 0; place < formats.length; place += 1) {
@@ -108,7 +153,7 @@ function readAttributes(attributes: Record<string, string>): NodeAttributes {
       if (value) decorations.push([FORMAT_KEY_SEQUENCE[place]!, value]);
     }
   }
-  return { decorations, keys, values, variable: attributes["@variable"] };
+  return decorations;
 }
 
 /**
