@@ -330,9 +330,10 @@ export class Queue {
   caseFromLevels(placed?: string): string | undefined {
     const mark = placed !== undefined && NON_BLANK.test(placed);
     const main = this.state.output;
-    const chains = main && main !== this ? [this.current.mystack, main.current.mystack] : [this.current.mystack];
+    const second = main && main !== this ? main.current.mystack : undefined;
+    let chain = this.current.mystack;
     let found: string | undefined;
-    for (const chain of chains) {
+    for (;;) {
       for (let i = chain.length - 1; i >= 0; i -= 1) {
         const level = chain[i];
         if (!(level instanceof Blob)) continue;
@@ -345,8 +346,9 @@ export class Queue {
         }
         if (mark && afterFirst !== undefined) firstWordPlaced.add(level);
       }
+      if (second === undefined || chain === second) return found;
+      chain = second;
     }
-    return found;
   }
 
   /**
