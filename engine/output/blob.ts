@@ -46,27 +46,18 @@ interface DecorationLink {
 }
 
 /**
- * A blob's chain of decoration lists: linked links while the queue builds the tree, or, once a
- * caller has read or set `alldecor`, that very list (which the caller may extend in place).
+ * The holder of a chain of decoration lists: linked links while the queue builds the tree, or, once
+ * a caller has read or set `alldecor`, that very list (which the caller may extend in place).
  */
-type DecorationChain = { links: DecorationLink | null; list?: undefined } | { links?: undefined; list: Decoration[][] };
+interface ChainOwner {
+  decorLinks: DecorationLink | null;
+  decorList: Decoration[][] | undefined;
+}
 
 function chainToList(links: DecorationLink | null): Decoration[][] {
   const list: Decoration[][] = [];
   for (let link = links; link !== null; link = link.next) list.push(link.list);
   return list;
-}
-
-/** The chain as links; a list is copied, so later changes to it do not reach the links. */
-function chainToLinks(chain: DecorationChain, tail: DecorationLink | null): DecorationLink | null {
-  if (chain.list === undefined) {
-    const links = chain.links;
-    // The common case: a fresh blob whose chain is its own list alone.
-    if (links !== null && links.next === null) return { list: links.list, next: tail };
-    if (links === null) return tail;
-    return linkList(chainToList(links), tail);
-  }
-  return linkList(chain.list, tail);
 }
 
 function linkList(list: readonly Decoration[][], tail: DecorationLink | null): DecorationLink | null {
@@ -76,17 +67,40 @@ function linkList(list: readonly Decoration[][], tail: DecorationLink | null): D
 }
 
 /** The links of a chain that a child is to share: a blob's own links as they are, a list copied. */
-function sharedLinks(chain: DecorationChain): DecorationLink | null {
-  return chain.list === undefined ? chain.links : linkList(chain.list, null);
+function sharedLinks(owner: ChainOwner): DecorationLink | null {
+  return owner.decorList === undefined ? owner.decorLinks : linkList(owner.decorList, null);
+}
+
+/** A child's chain followed by its new parent's; a list is copied, so later changes to it stay apart. */
+function pushChain(child: ChainOwner, parent: ChainOwner): void {
+  const tail = sharedLinks(parent);
+  const list = child.decorList;
+  const links = child.decorLinks;
+  if (list !== undefined) {
+    child.decorLinks = linkList(list, tail);
+    child.decorList = undefined;
+  } else if (links === null) {
+    child.decorLinks = tail;
+  } else if (links.next === null) {
+    // The common case: a fresh blob whose chain is its own list alone.
+    child.decorLinks = { list: links.list, next: tail };
+  } else {
+    child.decorLinks = linkList(chainToList(links), tail);
+  }
 }
 
 /** Reads a chain as a list, which stays the owner's chain, so what a caller pushes onto it is kept. */
-function readChain(owner: { decorChain: DecorationChain }): Decoration[][] {
-  const chain = owner.decorChain;
-  if (chain.list !== undefined) return chain.list;
-  const list = chainToList(chain.links);
-  owner.decorChain = { list };
+function readChain(owner: ChainOwner): Decoration[][] {
+  if (owner.decorList !== undefined) return owner.decorList;
+  const list = chainToList(owner.decorLinks);
+  owner.decorList = list;
+  owner.decorLinks = null;
   return list;
+}
+
+function setChain(owner: ChainOwner, list: Decoration[][]): void {
+  owner.decorList = list;
+  owner.decorLinks = null;
 }
 
 export class Blob {
@@ -94,8 +108,9 @@ export class Blob {
   strings: BlobStrings;
   decorations: Decoration[];
   blobs: string | Array<Blob | NumericBlob | string>;
-  /** Own and ancestors' decoration lists; read and set through `alldecor`. */
-  decorChain: DecorationChain;
+  /** Own and ancestors' decoration lists, as links or as a list; read and set through `alldecor`. */
+  decorLinks: DecorationLink | null;
+  decorList: Decoration[][] | undefined;
 
   // Attached later by the compiler, the flattening and the wrappers; declared only, so that a blob
   // (an entry makes a couple of hundred) carries none of them until one is set.
@@ -139,7 +154,8 @@ export class Blob {
     } else {
       this.blobs = [];
     }
-    this.decorChain = { links: { list: this.decorations, next: null } };
+    this.decorLinks = { list: this.decorations, next: null };
+    this.decorList = undefined;
   }
 
   /** The blob's own decoration list, then its parent's, its grandparent's and so on outward. */
@@ -148,7 +164,7 @@ export class Blob {
   }
 
   set alldecor(list: Decoration[][]) {
-    this.decorChain = { list };
+    setChain(this, list);
   }
 
   /** Adds a child to a group; the child's decoration chain is extended by this blob's. */
@@ -158,7 +174,7 @@ export class Blob {
     }
     if (child === false) return;
     // The child's chain, then this blob's as it stands now.
-    child.decorChain = { links: chainToLinks(child.decorChain, sharedLinks(this.decorChain)) };
+    pushChain(child, this);
     this.blobs.push(child);
   }
 }
@@ -197,7 +213,8 @@ function follows(num: unknown, base: unknown, step: number): boolean {
 export class NumericBlob {
   id: unknown;
   /** Ancestors' decoration lists (the number's own are not part of it); read and set through `alldecor`. */
-  decorChain: DecorationChain;
+  decorLinks: DecorationLink | null;
+  decorList: Decoration[][] | undefined;
   num: number | string;
   particle: string | false;
   blobs: string;
@@ -220,7 +237,8 @@ export class NumericBlob {
 
   constructor(particle: string | false, num: number | string, mother_token?: MotherToken | null, id?: unknown) {
     this.id = id;
-    this.decorChain = { links: null };
+    this.decorLinks = null;
+    this.decorList = undefined;
     this.num = num;
     this.particle = particle;
     this.blobs = String(num);
@@ -253,7 +271,7 @@ export class NumericBlob {
   }
 
   set alldecor(list: Decoration[][]) {
-    this.decorChain = { list };
+    setChain(this, list);
   }
 
   setFormatter(formatter: NumberFormatter): void {
