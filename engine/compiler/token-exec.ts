@@ -17,8 +17,9 @@ export function tokenExec(state: EngineState, token: Token, Item: unknown, item:
       next = token.fail;
     }
   }
-  for (const exec of token.execs) {
-    const target = exec.call(token, state, Item, item);
+  const execs = token.execs;
+  for (let i = 0; i < execs.length; i += 1) {
+    const target = execs[i]!.call(token, state, Item, item);
     // 0, false and nothing leave the index as it was; the last index returned wins.
     if (target) next = target as number;
   }

@@ -28,15 +28,89 @@ export class DefaultFormatter implements NumberFormatter {
   }
 }
 
+function copyPair(pair: Decoration): Decoration {
+  return pair.slice() as Decoration;
+}
+
 /** A blob or any present marker value; a marker without strings gives bare affixes. */
 type BlobSource = Pick<Token, "strings" | "decorations"> | { strings?: undefined; decorations?: undefined } | true;
+
+/**
+ * One link of a decoration chain: a decoration list and the chain of the enclosing blobs. Links are
+ * never changed once made, so a child pushed into a level shares the level's chain as it stands at
+ * that moment instead of copying it, which is what made placing a blob cost the depth of the tree.
+ */
+interface DecorationLink {
+  readonly list: Decoration[];
+  readonly next: DecorationLink | null;
+}
+
+/**
+ * The holder of a chain of decoration lists: linked links while the queue builds the tree, or, once
+ * a caller has read or set `alldecor`, that very list (which the caller may extend in place).
+ */
+interface ChainOwner {
+  decorLinks: DecorationLink | null;
+  decorList: Decoration[][] | undefined;
+}
+
+function chainToList(links: DecorationLink | null): Decoration[][] {
+  const list: Decoration[][] = [];
+  for (let link = links; link !== null; link = link.next) list.push(link.list);
+  return list;
+}
+
+function linkList(list: readonly Decoration[][], tail: DecorationLink | null): DecorationLink | null {
+  let links = tail;
+  for (let i = list.length - 1; i >= 0; i -= 1) links = { list: list[i]!, next: links };
+  return links;
+}
+
+/** The links of a chain that a child is to share: a blob's own links as they are, a list copied. */
+function sharedLinks(owner: ChainOwner): DecorationLink | null {
+  return owner.decorList === undefined ? owner.decorLinks : linkList(owner.decorList, null);
+}
+
+/** A child's chain followed by its new parent's; a list is copied, so later changes to it stay apart. */
+function pushChain(child: ChainOwner, parent: ChainOwner): void {
+  const tail = sharedLinks(parent);
+  const list = child.decorList;
+  const links = child.decorLinks;
+  if (list !== undefined) {
+    child.decorLinks = linkList(list, tail);
+    child.decorList = undefined;
+  } else if (links === null) {
+    child.decorLinks = tail;
+  } else if (links.next === null) {
+    // The common case: a fresh blob whose chain is its own list alone.
+    child.decorLinks = { list: links.list, next: tail };
+  } else {
+    child.decorLinks = linkList(chainToList(links), tail);
+  }
+}
+
+/** Reads a chain as a list, which stays the owner's chain, so what a caller pushes onto it is kept. */
+function readChain(owner: ChainOwner): Decoration[][] {
+  if (owner.decorList !== undefined) return owner.decorList;
+  const list = chainToList(owner.decorLinks);
+  owner.decorList = list;
+  owner.decorLinks = null;
+  return list;
+}
+
+function setChain(owner: ChainOwner, list: Decoration[][]): void {
+  owner.decorList = list;
+  owner.decorLinks = null;
+}
 
 export class Blob {
   levelname: string | undefined;
   strings: BlobStrings;
   decorations: Decoration[];
   blobs: string | Array<Blob | NumericBlob | string>;
-  alldecor: Decoration[][];
+  /** Own and ancestors' decoration lists, as links or as a list; read and set through `alldecor`. */
+  decorLinks: DecorationLink | null;
+  decorList: Decoration[][] | undefined;
 
   // Attached later by the compiler, the flattening and the wrappers; declared only, so that a blob
   // (an entry makes a couple of hundred) carries none of them until one is set.
@@ -53,10 +127,22 @@ export class Blob {
     this.levelname = levelname;
     if (token) {
       const source = typeof token === "object" ? token.strings : undefined;
+      // Copied key by key with named stores for the affixes and the delimiter, which nearly every
+      // token has in that order: the blobs' strings then share one shape, and the copy costs a
+      // fraction of a generic copy (Object.assign or a spread) of records of many different shapes.
       const strings: BlobStrings = { prefix: "", suffix: "" };
-      this.strings = source ? Object.assign(strings, source as Readonly<Record<string, unknown>>) : strings;
+      if (source) {
+        const from = source as Readonly<Record<string, unknown>>;
+        for (const key in from) {
+          if (key === "prefix") strings.prefix = from.prefix as string;
+          else if (key === "suffix") strings.suffix = from.suffix as string;
+          else if (key === "delimiter") strings.delimiter = from.delimiter as string | undefined;
+          else strings[key] = from[key];
+        }
+      }
+      this.strings = strings;
       const decorations = typeof token === "object" ? token.decorations : undefined;
-      this.decorations = decorations ? decorations.map((pair) => pair.slice() as Decoration) : [];
+      this.decorations = decorations && decorations.length > 0 ? decorations.map(copyPair) : [];
     } else {
       this.strings = { prefix: "", suffix: "", delimiter: "" };
       this.decorations = [];
@@ -68,7 +154,17 @@ export class Blob {
     } else {
       this.blobs = [];
     }
-    this.alldecor = [this.decorations];
+    this.decorLinks = { list: this.decorations, next: null };
+    this.decorList = undefined;
+  }
+
+  /** The blob's own decoration list, then its parent's, its grandparent's and so on outward. */
+  get alldecor(): Decoration[][] {
+    return readChain(this);
+  }
+
+  set alldecor(list: Decoration[][]) {
+    setChain(this, list);
   }
 
   /** Adds a child to a group; the child's decoration chain is extended by this blob's. */
@@ -77,10 +173,8 @@ export class Blob {
       error("Attempt to push blob onto string object");
     }
     if (child === false) return;
-    // The child's chain, then this blob's (a copy: pushing is faster than concat on this hot path).
-    const chain = child.alldecor.slice();
-    for (const decorations of this.alldecor) chain.push(decorations);
-    child.alldecor = chain;
+    // The child's chain, then this blob's as it stands now.
+    pushChain(child, this);
     this.blobs.push(child);
   }
 }
@@ -118,7 +212,9 @@ function follows(num: unknown, base: unknown, step: number): boolean {
 
 export class NumericBlob {
   id: unknown;
-  alldecor: Decoration[][];
+  /** Ancestors' decoration lists (the number's own are not part of it); read and set through `alldecor`. */
+  decorLinks: DecorationLink | null;
+  decorList: Decoration[][] | undefined;
   num: number | string;
   particle: string | false;
   blobs: string;
@@ -141,7 +237,8 @@ export class NumericBlob {
 
   constructor(particle: string | false, num: number | string, mother_token?: MotherToken | null, id?: unknown) {
     this.id = id;
-    this.alldecor = [];
+    this.decorLinks = null;
+    this.decorList = undefined;
     this.num = num;
     this.particle = particle;
     this.blobs = String(num);
@@ -167,6 +264,14 @@ export class NumericBlob {
       this.splice_prefix = "";
       this.formatter = new DefaultFormatter();
     }
+  }
+
+  get alldecor(): Decoration[][] {
+    return readChain(this);
+  }
+
+  set alldecor(list: Decoration[][]) {
+    setChain(this, list);
   }
 
   setFormatter(formatter: NumberFormatter): void {

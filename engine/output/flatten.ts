@@ -72,16 +72,27 @@ export function normalDecorIsOrphan(state: QueueEngine, blob: OutputNode, decora
   return true;
 }
 
+function isEmptyNode(child: unknown): boolean {
+  const content = typeof child === "object" && child !== null ? (child as OutputNode).blobs : undefined;
+  return !child || content === "" || (Array.isArray(content) && content.length === 0);
+}
+
 /** Removes, bottom-up and in place, every blob below parent whose content is empty. */
 export function purgeEmptyBlobs(parent: unknown): void {
   if (!(parent instanceof Blob) || !Array.isArray(parent.blobs) || parent.blobs.length === 0) return;
   const children = parent.blobs;
-  for (let i = children.length - 1; i >= 0; i -= 1) purgeEmptyBlobs(children[i]);
+  // A child is purged before it is judged; whether it is empty depends on its own subtree alone,
+  // so one pass both purges and counts, and only a list with empty children is compacted.
+  let empty = 0;
+  for (let i = children.length - 1; i >= 0; i -= 1) {
+    const child = children[i];
+    if (child instanceof Blob && typeof child.blobs !== "string" && child.blobs.length > 0) purgeEmptyBlobs(child);
+    if (isEmptyNode(child)) empty += 1;
+  }
+  if (empty === 0) return;
   let kept = 0;
   for (const child of children) {
-    const content = typeof child === "object" && child !== null ? child.blobs : undefined;
-    const empty = !child || content === "" || (Array.isArray(content) && content.length === 0);
-    if (!empty) children[kept++] = child;
+    if (!isEmptyNode(child)) children[kept++] = child;
   }
   children.length = kept;
 }
@@ -123,9 +134,9 @@ export function flattenBlobs(
   parent?: Blob | false,
 ): RenderedPieces {
   const escape = getSafeEscape(state);
-  const children = blobs.slice();
   let result: Piece[] = [];
-  if (children.length === 0) return result;
+  const count = blobs.length;
+  if (count === 0) return result;
   const tmp = state.tmp;
   const group = parent instanceof Blob ? parent : undefined;
   const delim = group ? text(group.strings.delimiter) : "";
@@ -139,7 +150,10 @@ export function flattenBlobs(
     state.opt.lang = group.new_locale;
   }
   try {
-    for (const child of children) {
+    // Nothing below takes a child out of this list or puts one in for good (a number formatted on
+    // the way is appended to the queue's open level and popped again at once), so it is not copied.
+    for (let c = 0; c < count; c += 1) {
+      const child = blobs[c]!;
       const firstBlob = child.strings.first_blob;
       if (firstBlob) tmp.count_offset_characters = String(firstBlob);
       const content = child.blobs;
@@ -211,7 +225,9 @@ export function flattenBlobs(
       }
     }
 
-    let start = state.output.renderBlobs(result.slice(0, split), delim, false, group) as string | NumericBlob;
+    // Mostly the whole list is joined; it is then handed over as it is, not copied.
+    const whole = split === result.length;
+    let start = state.output.renderBlobs(whole ? result : result.slice(0, split), delim, false, group) as string | NumericBlob;
     if (start && group && (group.decorations.length > 0 || group.strings.suffix || group.strings.prefix)) {
       if (!tmp.suppress_decorations) {
         for (const decoration of group.decorations) {
@@ -235,11 +251,15 @@ export function flattenBlobs(
       }
     }
 
-    const end = result.slice(split);
-    if (!start) {
-      if (end.length) result = end;
+    if (whole) {
+      result = start ? [start] : result;
     } else {
-      result = end.length ? [start, ...end] : [start];
+      const end = result.slice(split);
+      if (!start) {
+        if (end.length) result = end;
+      } else {
+        result = [start, ...end];
+      }
     }
 
     if (parent === undefined || parent === null) {

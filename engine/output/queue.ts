@@ -48,6 +48,8 @@ const SPACE_AFTER_OPENING_GUILLEMET = /\u00AB /g;
 const SPACE_RUN_BEFORE_APOSTROPHE = /(?<!\s)\s+'/g;
 // A text without any of these characters needs none of the three spacing steps.
 const SPACING_HINT = /[:;?!\u00AB\u00BB']/;
+// A text can only start with leading punctuation when its first character is one of these.
+const LEADING_MARKS: ReadonlySet<string> = new Set(TERMINAL_PUNCTUATION);
 const LEADING_PUNCTUATION = new RegExp(
   "^[" + TERMINAL_PUNCTUATION.map((ch) => ch.replace(/[\\\]^-]/g, "\\$&")).join("") + "]+",
 );
@@ -330,9 +332,10 @@ export class Queue {
   caseFromLevels(placed?: string): string | undefined {
     const mark = placed !== undefined && NON_BLANK.test(placed);
     const main = this.state.output;
-    const chains = main && main !== this ? [this.current.mystack, main.current.mystack] : [this.current.mystack];
+    const second = main && main !== this ? main.current.mystack : undefined;
+    let chain = this.current.mystack;
     let found: string | undefined;
-    for (const chain of chains) {
+    for (;;) {
       for (let i = chain.length - 1; i >= 0; i -= 1) {
         const level = chain[i];
         if (!(level instanceof Blob)) continue;
@@ -345,8 +348,9 @@ export class Queue {
         }
         if (mark && afterFirst !== undefined) firstWordPlaced.add(level);
       }
+      if (second === undefined || chain === second) return found;
+      chain = second;
     }
-    return found;
   }
 
   /**
@@ -363,7 +367,7 @@ export class Queue {
   /** Leading punctuation into the prefix, text case, period stripping and font style on bare symbols. */
   private applyTextSteps(blob: Blob, noStripPeriods?: boolean): void {
     let text = blob.blobs as string;
-    if (!text.startsWith(" ")) {
+    if (!text.startsWith(" ") && LEADING_MARKS.has(text.charAt(0))) {
       const lead = LEADING_PUNCTUATION.exec(text);
       if (lead && lead[0].length < text.length) {
         blob.strings.prefix += lead[0];
@@ -379,7 +383,7 @@ export class Queue {
     if (this.state.tmp.strip_periods > 0 && !noStripPeriods) {
       text = stripPeriods(text);
     }
-    if (!ROMANESQUE_REGEXP.test(text) && blob.decorations.some((entry) => entry[0] === "@font-style")) {
+    if (blob.decorations.some((entry) => entry[0] === "@font-style") && !ROMANESQUE_REGEXP.test(text)) {
       // A fresh list: `alldecor` keeps the one the blob was made with.
       blob.decorations = blob.decorations.filter((entry: Decoration) => entry[0] !== "@font-style");
     }

@@ -62,6 +62,15 @@ describe("text-case formatters", () => {
     expect(opts["skip-words-regexp"]).toBe(pattern);
   });
 
+  it("gives each language its own title case of a text it has cased before", () => {
+    const english = engineFor("en-US", { "en-US": { "skip-words": ["of"] } });
+    const none = engineFor("en-US", { "en-US": { "skip-words": [] } });
+    for (let round = 0; round < 2; round += 1) {
+      expect(Formatters.title(english, "war of the worlds")).toBe("War of The Worlds");
+      expect(Formatters.title(none, "war of the worlds")).toBe("War Of The Worlds");
+    }
+  });
+
   it("falls back to the default skip words when the language has no locale record", () => {
     expect(Formatters.title(engineFor("xx", {}), "history of art")).toBe("History of Art");
   });

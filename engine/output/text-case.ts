@@ -365,15 +365,14 @@ function titleWords(config: CaseConfig, segment: string, index: number, followin
   return wordDoppel.join(record);
 }
 
-function title(engine: TextCaseEngine, text: string): string {
-  if (!text) return "";
+function titleCase(skipWordsRex: RegExp, text: string): string {
   const config: CaseConfig = {
     capitaliseWords: (segment, index, followingTag) => titleWords(config, segment, index, followingTag),
     quoteState: [],
     tagState: [],
     afterPunct: false,
     isFirst: true,
-    skipWordsRex: skipWordsOf(engine),
+    skipWordsRex,
   };
   return _textcaseEngine(config, text);
 }
@@ -382,16 +381,49 @@ function passthrough(_engine: TextCaseEngine, text: string): string {
   return text;
 }
 
+// Every item is rendered several times (its ambiguity key, its sort keys, its entry and its cites)
+// and term texts recur in every entry, so each formatter remembers its recent results. A formatter's
+// result depends on the text alone, and title case's also on the skip-word pattern, which keys its
+// memo; a memo that fills up is emptied, so it never grows past a few hundred texts.
+const MEMO_LIMIT = 512;
+
+function remember(memo: Map<string, string>, text: string, result: string): string {
+  if (memo.size >= MEMO_LIMIT) memo.clear();
+  memo.set(text, result);
+  return result;
+}
+
+function remembered(formatter: TextCaseFormatter): TextCaseFormatter {
+  const memo = new Map<string, string>();
+  return (engine, text) => {
+    if (!text) return formatter(engine, text);
+    return memo.get(text) ?? remember(memo, text, formatter(engine, text));
+  };
+}
+
+const titleMemos = new WeakMap<RegExp, Map<string, string>>();
+
+function title(engine: TextCaseEngine, text: string): string {
+  if (!text) return "";
+  const rex = skipWordsOf(engine);
+  let memo = titleMemos.get(rex);
+  if (!memo) {
+    memo = new Map();
+    titleMemos.set(rex, memo);
+  }
+  return memo.get(text) ?? remember(memo, text, titleCase(rex, text));
+}
+
 /** The text-case formatters by the style language's `text-case` value, plus "passthrough". */
 export const Formatters: Readonly<Record<TextCaseName, TextCaseFormatter>> = Object.freeze(
   Object.assign(Object.create(null) as Record<TextCaseName, TextCaseFormatter>, {
     passthrough,
-    lowercase,
-    uppercase,
-    sentence,
+    lowercase: remembered(lowercase),
+    uppercase: remembered(uppercase),
+    sentence: remembered(sentence),
     title,
-    "capitalize-first": capitalizeFirst,
-    "capitalize-all": capitalizeAll,
+    "capitalize-first": remembered(capitalizeFirst),
+    "capitalize-all": remembered(capitalizeAll),
   }),
 );
 
