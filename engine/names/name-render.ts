@@ -10,7 +10,7 @@ import { getNameSlots, setRenderedName } from "./name-input.js";
 import { joinPersons } from "./name-join.js";
 import type { JoinPiece, NameOutput } from "./name-output.js";
 import type { NameRecord } from "./name-record.js";
-import { renderPersonalName } from "./personal-name.js";
+import { personalNameSettings, renderPersonalName } from "./personal-name.js";
 
 /** Renders and joins every list of every variable of the element. */
 export function renderAllNames(nameOutput: NameOutput): void {
@@ -46,6 +46,7 @@ export function renderNames(
   // One copy of the name element's token serves the list: every blob takes its own copy of it.
   const wrapper = cloneToken(nameOutput.name!);
   const blobs: JoinPiece[] = [];
+  const settings = personalNameSettings(nameOutput);
   for (let i = 0; i < names.length; i += 1) {
     const name = names[i]!;
     const slot = getNameSlots(state, name, nameOutput.item?.position);
@@ -54,7 +55,7 @@ export function renderNames(
       blobs.push(renderInstitutionName(nameOutput, variable, name, slot, group));
       continue;
     }
-    const rendered = renderPersonalName(nameOutput, name, slot, position, i, group);
+    const rendered = renderPersonalName(nameOutput, name, slot, position, i, group, settings);
     if (rendered && output.append(rendered, wrapper, true)) blobs.push(output.pop() as Blob);
     else blobs.push(false);
   }
