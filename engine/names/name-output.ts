@@ -316,12 +316,17 @@ export class NameOutput {
     if (first === undefined || first === "authority") return;
     const value = fieldOf(this.Item, first);
     if (!Array.isArray(value)) return;
-    const texts: string[] = [];
-    for (const name of value as PersonFields[]) {
-      const text = name ? getRawName(name) : "";
-      if (text) texts.push(text);
+    let text = rawNameTexts.get(value);
+    if (text === undefined) {
+      const texts: string[] = [];
+      for (const name of value as PersonFields[]) {
+        const raw = name ? getRawName(name) : "";
+        if (raw) texts.push(raw);
+      }
+      text = texts.join(", ");
+      rawNameTexts.set(value, text);
     }
-    if (texts.length > 0) nameNode.string = texts.join(", ");
+    if (text) nameNode.string = text;
     if (nameNode.string && !tmp.first_name_string) tmp.first_name_string = nameNode.string;
   }
 
@@ -377,6 +382,10 @@ export class NameOutput {
     return this.institutionpart.short ?? new Token();
   }
 }
+
+// The raw text of a name list, read in every rendering of every names element that shows the list:
+// kept per list, which, like the names in it, an item taken in again replaces rather than changes.
+const rawNameTexts = new WeakMap<unknown[], string>();
 
 /** True for a value with a non-zero length (a text or a list). */
 function hasLength(value: unknown): boolean {
