@@ -41,6 +41,11 @@ interface NameKeys {
   family: string;
   initials: string;
   given: string;
+  /** The three joined, as the item's list of full keys holds them. */
+  full: string;
+  /** The keys of the "by-cite" rule, whose family key starts with the item id, and that id. */
+  byCite?: NameKeys;
+  byCiteId?: string;
 }
 
 const PERIODS = /\./g;
@@ -102,6 +107,10 @@ function taintAll(state: EngineState, items: Iterable<string>): void {
   for (const id of items) tainted[id] = true;
 }
 
+function joinedKeys(family: string, initials: string, given: string): NameKeys {
+  return { family, initials, given, full: family + KEY_SEPARATOR + initials + KEY_SEPARATOR + given };
+}
+
 export class NameReg {
   state: EngineState;
   /** Family key to its record. */
@@ -153,7 +162,7 @@ export class NameReg {
       fullKeys = new Set();
       setKey(state, this.nameind, id, fullKeys);
     }
-    if (keys.family) addMember(state, fullKeys, keys.family + KEY_SEPARATOR + keys.initials + KEY_SEPARATOR + keys.given);
+    if (keys.family) addMember(state, fullKeys, keys.full);
   }
 
   /**
@@ -272,7 +281,13 @@ export class NameReg {
       keys = this.readKeys(id, name);
       this.keyCache.set(name, keys);
     }
-    return this.rule() === "by-cite" ? { ...keys, family: id + keys.family } : keys;
+    if (this.rule() !== "by-cite") return keys;
+    // The joined keys are made once: a key joined anew is a new text to hash at every lookup.
+    if (keys.byCite === undefined || keys.byCiteId !== id) {
+      keys.byCite = joinedKeys(id + keys.family, keys.initials, keys.given);
+      keys.byCiteId = id;
+    }
+    return keys.byCite;
   }
 
   private readKeys(id: string, name: NameRecord): NameKeys {
@@ -282,7 +297,7 @@ export class NameReg {
     const tail = givenTail(given);
     if (tail && tail[1] === tail[1].toLowerCase()) given = given.slice(0, tail[0]);
     const initials = given ? initializeWith(this.state, given, "%s") : "";
-    return { family, initials, given };
+    return joinedKeys(family, initials, given);
   }
 
   /** Read through the cite's names renderer; outside a render of the item, for the item as taken in. */
