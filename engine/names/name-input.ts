@@ -227,7 +227,14 @@ export function getName(
 // parsing its particles every time was most of its cost. The record made ready from an entered
 // record is kept per set of parameters (the entered record itself never changes: a changed item
 // comes in as new records), and each caller gets its own copy, which rendering writes into.
-const readyRecords = new WeakMap<NameRecord, Map<number, NormalizedName>>();
+const readyRecords = new WeakMap<NameRecord, ReadyEntry>();
+
+/** A ready record and the parameters it was made with; a name rendered with others has more. */
+interface ReadyEntry {
+  key: number;
+  record: NormalizedName;
+  next: ReadyEntry | undefined;
+}
 
 // Each parameter, the parsing option and the institution flag as a digit of a number in base 3.
 function digit(value: unknown): number {
@@ -252,17 +259,14 @@ function readyRecord(
     27 * digit(params["block-initialize"]) +
     81 * digit(state.opt.development_extensions.parse_names) +
     243 * digit(isInstitution);
-  let byKey = readyRecords.get(chosen);
-  if (!byKey) {
-    byKey = new Map();
-    readyRecords.set(chosen, byKey);
+  const first = readyRecords.get(chosen);
+  let entry = first;
+  while (entry !== undefined && entry.key !== key) entry = entry.next;
+  if (entry === undefined) {
+    entry = { key, record: makeReadyRecord(state, chosen, isInstitution, params), next: first };
+    readyRecords.set(chosen, entry);
   }
-  let ready = byKey.get(key);
-  if (!ready) {
-    ready = makeReadyRecord(state, chosen, isInstitution, params);
-    byKey.set(key, ready);
-  }
-  return { ...ready };
+  return { ...entry.record };
 }
 
 function makeReadyRecord(
