@@ -68,9 +68,13 @@ function givenTail(given: string): [number, string] | null {
   return [start, given.slice(space + 1)];
 }
 
+// A text without a period or white space is left as it is by the three steps below.
+const PERIOD_OR_WHITE = /[.\s]/;
+
 /** Periods become spaces, white-space runs one space, trailing white space goes; leading stays. */
 function stripPeriods(text: string | undefined): string {
   if (!text) return "";
+  if (!PERIOD_OR_WHITE.test(text)) return text;
   return text.replace(PERIODS, " ").replace(WHITE_RUNS, " ").replace(TRAILING_WHITE, "");
 }
 
