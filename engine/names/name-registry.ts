@@ -46,6 +46,9 @@ interface NameKeys {
   /** The keys of the "by-cite" rule, whose family key starts with the item id, and that id. */
   byCite?: NameKeys;
   byCiteId?: string;
+  /** The item these keys were last entered for, and the registry's removal count at that time. */
+  enteredFor?: string;
+  enteredAt?: number;
 }
 
 const PERIODS = /\./g;
@@ -123,6 +126,10 @@ export class NameReg {
   nameind: Dict<Set<string>> = createDict();
   private keyCache = new WeakMap<NameRecord, NameKeys>();
   private keyCacheTags?: readonly string[];
+  // Counts the removals from the registry, undone additions among them. Until the next one, keys
+  // entered for an item stay entered, and entering them again changes nothing: a name is entered
+  // in every rendering of its item, and most of those meet a registry that only grew since.
+  private removals = 0;
 
   constructor(state: EngineState) {
     this.state = state;
@@ -132,7 +139,11 @@ export class NameReg {
   addname(id: string, name: NameRecord, pos: number): void {
     if (this.rule().startsWith("primary-") && pos > 0) return;
     const keys = this.keysOf(id, name);
+    if (keys.enteredFor === id && keys.enteredAt === this.removals) return;
     const state = this.state;
+    state.undoLog?.onUndo(() => {
+      this.removals += 1;
+    });
     if (keys.family) {
       let family = this.namereg[keys.family];
       if (family) addMember(state, family.items, id);
@@ -167,6 +178,8 @@ export class NameReg {
       setKey(state, this.nameind, id, fullKeys);
     }
     if (keys.family) addMember(state, fullKeys, keys.full);
+    keys.enteredFor = id;
+    keys.enteredAt = this.removals;
   }
 
   /**
@@ -230,6 +243,7 @@ export class NameReg {
     else if (typeof ids === "object") list = Object.keys(ids);
     else list = [String(ids)];
     const state = this.state;
+    this.removals += 1;
     for (const id of list) {
       const fullKeys = this.nameind[id];
       if (!fullKeys) continue;
