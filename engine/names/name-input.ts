@@ -129,7 +129,8 @@ export function getNameSlots(
  */
 export function isRomanesque(item: NameItem, name: NameRecord): RomanesqueClass {
   let result: RomanesqueClass = ROMANESQUE;
-  const family = (name.family ?? "").replace(DOUBLE_QUOTES, "");
+  const entered = name.family ?? "";
+  const family = entered.includes('"') ? entered.replace(DOUBLE_QUOTES, "") : entered;
   if (!ROMANESQUE_REGEXP.test(family)) {
     result = NOT_ROMANESQUE;
     if (STARTSWITH_ROMANESQUE_REGEXP.test(name.given ?? "")) result = MIXED_ROMANESQUE;

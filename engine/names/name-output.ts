@@ -283,7 +283,8 @@ export class NameOutput {
     output.closeLevel("empty");
     const top = output.pop() as Blob;
     nameNode.top = top;
-    output.append(top, cloneToken(this.names));
+    // A copy of the element's strings, which the append may complete; its blob copies the rest.
+    output.append(top, { strings: { ...this.names.strings }, decorations: this.names.decorations });
     if (tmp.term_predecessor_name) tmp.term_predecessor = true;
 
     this.recordRawNames(nameNode);
