@@ -211,15 +211,23 @@ function normaliseNameList(item: ItemRecord, field: string, warn: Warn): void {
   }
   const kept: unknown[] = [];
   names.forEach((name, i) => {
-    const path = field + "[" + i + "]";
     if (!isRecord(name)) {
-      if (name !== undefined && name !== null) warn(path, name);
+      if (name !== undefined && name !== null) warn(field + "[" + i + "]", name);
       return;
     }
-    normaliseName(name, path, warn);
+    // Most names are in shape already; the path of a warning is made only for one that is not.
+    if (!isPlainName(name)) normaliseName(name, field + "[" + i + "]", warn);
     kept.push(name);
   });
   if (kept.length !== names.length) item[field] = kept;
+}
+
+/** Whether every part a name has is text and it has no variants: then it is in shape as it stands. */
+function isPlainName(name: Dict<unknown>): boolean {
+  for (const part of NAME_PARTS) {
+    if (typeof name[part] !== "string" && part in name) return false;
+  }
+  return !("multi" in name);
 }
 
 function normaliseName(name: Dict<unknown>, path: string, warn: Warn): void {

@@ -13,6 +13,8 @@ type NamePart = "non-dropping-particle" | "family" | "given" | "dropping-particl
 
 /** The combined role term of variables: their names sorted and run together. */
 export function commonTermName(variables: readonly string[]): string {
+  // Most names elements hold one variable: its name is the term.
+  if (variables.length === 1) return variables[0]!;
   return variables.slice().sort().join("");
 }
 
@@ -65,7 +67,7 @@ export function setCommonTerm(nameOutput: NameOutput): void {
     const form = typeof labelToken.strings.form === "string" && labelToken.strings.form ? labelToken.strings.form : "long";
     found = Boolean(getTerm(nameOutput.state, term, form, 0));
   }
-  if (!localeHasTerm(nameOutput, term) || !found || variables.length < 2) return;
+  if (!found || variables.length < 2 || !localeHasTerm(nameOutput, term)) return;
   for (let i = 1; i < variables.length; i += 1) {
     const v = variables[i - 1]!;
     const w = variables[i]!;

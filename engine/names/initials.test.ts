@@ -64,6 +64,16 @@ describe("initializeWith", () => {
   it("reads the hyphen option as on unless it is false", () => {
     expect(initializeWith({ opt: { "initialize-with-hyphen": true } }, "Jan-Pieter", ". ")).toBe("J.-P.");
   });
+
+  it("gives on one engine the result of the current option, terminator and mode", () => {
+    const state: InitialsState = { opt: {} };
+    expect(initializeWith(state, "Jan-Pieter", ". ")).toBe("J.-P.");
+    expect(initializeWith(state, "Jan-Pieter", ".")).toBe("J.-P.");
+    expect(initializeWith(state, "Jan-Pieter", ". ", true)).toBe("Jan-Pieter");
+    state.opt["initialize-with-hyphen"] = false;
+    expect(initializeWith(state, "Jan-Pieter", ". ")).toBe("J. P.");
+    expect(initializeWith(state, "Jan-Pieter", ". ", true)).toBe("Jan Pieter");
+  });
 });
 
 describe("unInitialize", () => {

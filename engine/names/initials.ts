@@ -28,6 +28,14 @@ const TRAILING_WHITE: ReadonlySet<string> = new Set(["\t", "\n", "\v", "\f", "\r
 const PLAIN_WHITE_RUN = /[\t\n\v\f\r ]+/g;
 const TRAILING_BOM = /\uFEFF$/;
 
+// A library names the same persons over and over, and every name is initialised in each of its
+// renderings (sort key, cite, entry, name registry key): the result is kept per engine, by
+// everything it depends on (the mode of `normalizeOnly` and the hyphen option, the terminator and
+// the name). Keyed by the texts themselves, not by a key joined from them: a joined key would be a
+// new text to hash on every call. The limit bounds the memory of a library of very many names.
+const memos = new WeakMap<InitialsState, Array<Map<string, Map<string, string>>>>();
+const MEMO_LIMIT = 20_000;
+
 /**
  * A given name reduced to initials, each followed by the terminator. A terminator holding "%s" is a
  * template: each initial takes the place of "%s" and the name's own separators stay. With
@@ -42,6 +50,28 @@ export function initializeWith(
   if (!name) return "";
   const term = terminator ?? "";
   if (name === "Lord" || name === "Lady") return name;
+  let byMode = memos.get(state);
+  if (!byMode) {
+    byMode = [new Map(), new Map(), new Map(), new Map()];
+    memos.set(state, byMode);
+  }
+  const mode = (normalizeOnly ? 1 : 0) + (state.opt["initialize-with-hyphen"] === false ? 2 : 0);
+  const byTerminator = byMode[mode]!;
+  let memo = byTerminator.get(term);
+  if (!memo) {
+    memo = new Map();
+    byTerminator.set(term, memo);
+  }
+  let result = memo.get(name);
+  if (result === undefined) {
+    if (memo.size >= MEMO_LIMIT) memo.clear();
+    result = computeInitials(state, name, term, normalizeOnly);
+    memo.set(name, result);
+  }
+  return result;
+}
+
+function computeInitials(state: InitialsState, name: string, term: string, normalizeOnly: boolean | undefined): string {
   if (!STARTSWITH_ROMANESQUE_REGEXP.test(name) && !term.includes(TEMPLATE_SLOT)) return name;
 
   let text = name;

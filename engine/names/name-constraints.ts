@@ -43,8 +43,6 @@ function runDisambigNames(nameOutput: NameOutput, list: readonly NameRecord[], p
   const rule = state.citation.opt["givenname-disambiguation-rule"];
   const addGivenname = Boolean(state.opt["disambiguate-add-givenname"]);
   const id = String(fieldOf(nameOutput.Item, "id"));
-  const evalname = (name: NameRecord, index: number, requestBase: number): number =>
-    registry.evalname(id, name, index, requestBase, form, initializeWith);
 
   for (let n = 0; n < list.length; n += 1) {
     const name = list[n]!;
@@ -55,13 +53,13 @@ function runDisambigNames(nameOutput: NameOutput, list: readonly NameRecord[], p
     }
     const levels = settings.givens[position]!;
     // The registry's level and the level a missing entry starts from are the same question.
-    const registryLevel = evalname(name, n, 0);
+    const registryLevel = registry.evalname(id, name, n, 0, form, initializeWith);
     if (levels[n] === undefined) levels.push(registryLevel);
     let level: number;
     if (request) {
       level = levels[n] ?? 0;
       if (level === 1 && rule === "by-cite" && (initializeWith === undefined || !("given" in name))) level = 2;
-      if (addGivenname && name.given) level = evalname(name, n, level);
+      if (addGivenname && name.given) level = registry.evalname(id, name, n, level, form, initializeWith);
     } else {
       level = registryLevel;
     }

@@ -12,6 +12,8 @@ import {
   type NameItem,
 } from "./name-input.js";
 import type { NameRecord } from "./name-record.js";
+import { Engine } from "../assembly/engine.js";
+import { fixtureLocaleRetriever } from "../../test/helpers/fixtures.js";
 
 interface Fixture {
   translit?: string[];
@@ -142,6 +144,23 @@ describe("getName", () => {
     const state = makeState({ translit: ["ja-Latn"] });
     const entered: NameRecord = { ...withVariant, isInstitution: true, given: undefined };
     expect(getName(state, plain, entered, "locale-translit", true).name).toMatchObject({ isInstitution: true });
+  });
+
+  it("gives each call a record of its own, made with the parameters and parsing option of that call", () => {
+    const state = makeState();
+    const entered: NameRecord = { family: "van Ostrum", given: "Jan" };
+    const first = getName(state, plain, entered, "locale-orig", true).name!;
+    first.given = "J.";
+    expect(getName(state, plain, entered, "locale-orig", true).name).toMatchObject({ family: "Ostrum", given: "Jan" });
+    state.opt.development_extensions.parse_names = false;
+    expect(getName(state, plain, entered, "locale-orig", true).name).toMatchObject({ family: "van Ostrum" });
+    state.opt.development_extensions.parse_names = true;
+    const japanese = makeState({ sortOrder: ["ja"] });
+    expect(getName(japanese, { language: "ja" }, entered, "locale-translit", true).name).toMatchObject({
+      "static-ordering": true,
+      block_initialize: true,
+    });
+    expect(getName(state, plain, entered, "locale-orig", true).name).toMatchObject({ "static-ordering": false });
   });
 
   it("treats a form name outside the known slots as a slot without variants", () => {
@@ -340,5 +359,31 @@ describe("setRenderedName", () => {
     const citation = makeState({ area: "citation" });
     setRenderedName(citation, ostrum);
     expect(citation.tmp.rendered_name).toBeUndefined();
+  });
+});
+
+describe("names of an edited item", () => {
+  const style =
+    '<style xmlns="http://purl.org/net/xbiblio/csl" class="in-text" version="1.0"><info><id>x</id></info>' +
+    '<citation><layout><names variable="author"><name initialize-with=". "/></names></layout></citation>' +
+    '<bibliography><layout><names variable="author"><name name-as-sort-order="all" initialize-with=". "/></names></layout></bibliography></style>';
+
+  it("render as edited once a call takes the item in again", () => {
+    const items: Record<string, { id: string; author: NameRecord[] }> = {
+      a: { id: "a", author: [{ family: "van Ostrum", given: "Jan Pieter" }] },
+    };
+    const engine = new Engine({ retrieveLocale: fixtureLocaleRetriever, retrieveItem: (id) => items[id] }, style);
+    engine.updateItems(["a"]);
+    const render = (): [string, string] => {
+      const cites = engine.appendCitationCluster({ citationItems: [{ id: "a" }], properties: { noteIndex: 0 } });
+      const bibliography = engine.makeBibliography();
+      const entry = bibliography ? bibliography[1][0]!.replace(/<[^>]*>/g, "").trim() : "";
+      return [String(cites[cites.length - 1]![1]), entry];
+    };
+    expect(render()).toEqual(["J. P. van Ostrum", "Ostrum, J. P. van"]);
+    items.a!.author[0] = { family: "de Berg", given: "Karl Eric, Jr." };
+    expect(render()).toEqual(["K. E. de Berg Jr.", "Berg, K. E. de, Jr."]);
+    items.a!.author[0]!.given = "Anna";
+    expect(render()).toEqual(["A. de Berg", "Berg, A. de"]);
   });
 });

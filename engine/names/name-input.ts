@@ -129,7 +129,8 @@ export function getNameSlots(
  */
 export function isRomanesque(item: NameItem, name: NameRecord): RomanesqueClass {
   let result: RomanesqueClass = ROMANESQUE;
-  const family = (name.family ?? "").replace(DOUBLE_QUOTES, "");
+  const entered = name.family ?? "";
+  const family = entered.includes('"') ? entered.replace(DOUBLE_QUOTES, "") : entered;
   if (!ROMANESQUE_REGEXP.test(family)) {
     result = NOT_ROMANESQUE;
     if (STARTSWITH_ROMANESQUE_REGEXP.test(name.given ?? "")) result = MIXED_ROMANESQUE;
@@ -219,6 +220,62 @@ export function getName(
     if (!fallback) return { name: undefined, usedOrig: Boolean(usedOrig) };
   }
 
+  const record = readyRecord(state, chosen, name.isInstitution, params);
+  return { name: record, usedOrig: usedOrig ? usedOrig : stoodIn };
+}
+
+// A name renders in each of its sort keys, cites and entries, and in the name registry's keys;
+// parsing its particles every time was most of its cost. The record made ready from an entered
+// record is kept per set of parameters (the entered record itself never changes: a changed item
+// comes in as new records), and each caller gets its own copy, which rendering writes into.
+const readyRecords = new WeakMap<NameRecord, ReadyEntry>();
+
+/** A ready record and the parameters it was made with; a name rendered with others has more. */
+interface ReadyEntry {
+  key: number;
+  record: NormalizedName;
+  next: ReadyEntry | undefined;
+}
+
+// Each parameter, the parsing option and the institution flag as a digit of a number in base 3.
+function digit(value: unknown): number {
+  return value === undefined ? 0 : value ? 1 : 2;
+}
+
+/** The entered record `chosen` made ready for rendering with the parameters of its language. */
+function readyRecord(
+  state: NameInputState,
+  chosen: NameRecord,
+  isInstitution: NameRecord["isInstitution"],
+  params: NameParams,
+): NormalizedName {
+  // A flag given as something else than true or false is copied as it is: not worth a key.
+  if (isInstitution !== undefined && typeof isInstitution !== "boolean") {
+    return makeReadyRecord(state, chosen, isInstitution, params);
+  }
+  const key =
+    digit(params["static-ordering"]) +
+    3 * digit(params["reverse-ordering"]) +
+    9 * digit(params["full-form-always"]) +
+    27 * digit(params["block-initialize"]) +
+    81 * digit(state.opt.development_extensions.parse_names) +
+    243 * digit(isInstitution);
+  const first = readyRecords.get(chosen);
+  let entry = first;
+  while (entry !== undefined && entry.key !== key) entry = entry.next;
+  if (entry === undefined) {
+    entry = { key, record: makeReadyRecord(state, chosen, isInstitution, params), next: first };
+    readyRecords.set(chosen, entry);
+  }
+  return { ...entry.record };
+}
+
+function makeReadyRecord(
+  state: NameInputState,
+  chosen: NameRecord,
+  isInstitution: NameRecord["isInstitution"],
+  params: NameParams,
+): NormalizedName {
   const record: NormalizedName = {
     family: chosen.family ?? "",
     given: chosen.given ?? "",
@@ -230,7 +287,7 @@ export function getName(
     "parse-names": chosen["parse-names"],
     literal: chosen.literal,
     // A variant is an institution exactly when the name as entered is one.
-    isInstitution: name.isInstitution,
+    isInstitution,
     multi: chosen.multi,
     "static-ordering": params["static-ordering"],
     "reverse-ordering": params["reverse-ordering"],
@@ -242,7 +299,7 @@ export function getName(
     delete record.family;
     delete record.given;
   }
-  return { name: normalizeNameInput(state, record), usedOrig: usedOrig ? usedOrig : stoodIn };
+  return normalizeNameInput(state, record);
 }
 
 // The fields a normalised record carries over; absent ones stay absent.

@@ -54,9 +54,11 @@ export function joinBlobs(
 
   const output = nameOutput.state.output;
   output.openLevel("empty");
-  if (single && multiple) (output.current.value() as Blob).strings.delimiter = "";
-  // Each piece goes in as it is: a wrapper level of the empty format would add nothing but a node.
-  for (const element of sequence) output.append(element, "literal", true);
+  const level = output.current.value() as Blob;
+  if (single && multiple) level.strings.delimiter = "";
+  // Each piece goes in as it is, straight into the level, as the queue places a blob appended as
+  // "literal": a wrapper level of the empty format would add nothing but a node.
+  for (const element of sequence) level.push(element);
   output.closeLevel();
   return output.pop() as Blob;
 }

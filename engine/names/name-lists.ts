@@ -7,7 +7,7 @@
 import { debug } from "../core/diagnostics.js";
 import type { Blob } from "../output/blob.js";
 import { fieldOf, textOf } from "../values/item-record.js";
-import { getRawName, isPerson, type NameOutput } from "./name-output.js";
+import { getRawName, isPerson, type NameNode, type NameOutput } from "./name-output.js";
 import type { NameRecord } from "./name-record.js";
 
 /** The list length beyond which a list is capped, and the cap's margin above the area's name limit. */
@@ -64,11 +64,12 @@ export function divideAndTransliterateNames(nameOutput: NameOutput): void {
 /** Takes the free names off the end of the value list (all of it outside affiliation mode). */
 function getFreeters(nameOutput: NameOutput, variable: string, values: NameRecord[], affiliations: boolean): void {
   const freeters: NameRecord[] = [];
+  const nicknames = takesNicknames(nameOutput);
   while (values.length > 0) {
     const last = values[values.length - 1]!;
     if (affiliations && !isPerson(last)) break;
     values.pop();
-    const name = isPerson(last) ? checkNickname(nameOutput, last) : last;
+    const name = nicknames && isPerson(last) ? checkNickname(nameOutput, last) : last;
     if (name) freeters.push(name);
   }
   freeters.reverse();
@@ -90,10 +91,11 @@ function getPersonsAndInstitutions(
   if (!affiliations) return;
   let group: NameRecord[] = [];
   let first = true;
+  const nicknames = takesNicknames(nameOutput);
   for (let i = values.length - 1; i >= 0; i -= 1) {
     const entry = values[i]!;
     if (isPerson(entry)) {
-      const name = checkNickname(nameOutput, entry);
+      const name = nicknames ? checkNickname(nameOutput, entry) : entry;
       if (name) group.push(name);
     } else {
       institutions.push(entry);
@@ -111,11 +113,15 @@ function getPersonsAndInstitutions(
   }
 }
 
-/** A person's nickname from the host's abbreviations, for interviews and personal communications. */
+/** Whether the item's persons may go by nicknames: interviews and personal communications. */
+function takesNicknames(nameOutput: NameOutput): boolean {
+  const type = fieldOf(nameOutput.Item, "type");
+  return type === "interview" || type === "personal_communication";
+}
+
+/** A person's nickname from the host's abbreviations, for an item whose persons may have one. */
 function checkNickname(nameOutput: NameOutput, name: NameRecord): NameRecord | false {
   const state = nameOutput.state;
-  const type = fieldOf(nameOutput.Item, "type");
-  if (type !== "interview" && type !== "personal_communication") return name;
   let key = getRawName(name);
   if (!key || !state.sys.getAbbreviation || nameOutput.item?.["suppress-author"]) return name;
   if (state.sys.normalizeAbbrevsKey) key = state.sys.normalizeAbbrevsKey("author", key);
@@ -287,40 +293,44 @@ export function collapseAuthor(nameOutput: NameOutput): void {
   if (!collapse && !groupDelimiter) return;
 
   const savedOffset = tmp.offset_characters;
-  const authorString = (): string => {
-    const last = top.blobs[top.blobs.length - 1] as Blob;
-    const children = Array.isArray(last.blobs) ? (last.blobs as Blob[]) : [last];
-    if (children.length === 0) return "";
-    return textOf(state.output.string(state, children, false));
-  };
-  const removeNames = (): void => {
-    (top.blobs as Blob[]).pop();
-    nameNode.children = [];
-    tmp.offset_characters = savedOffset;
-  };
-
   if (tmp.authorstring_request) {
-    const text = authorString();
+    const text = authorString(nameOutput, top);
     state.registry.authorstrings[String(fieldOf(nameOutput.Item, "id"))] = text;
     tmp.offset_characters = savedOffset;
     return;
   }
   if (tmp.just_looking || tmp.suppress_decorations) return;
-  const text = authorString();
+  const text = authorString(nameOutput, top);
   const suppressAuthor = Boolean(nameOutput.item?.["suppress-author"]);
   if (text === tmp.last_primary_names_string) {
-    if (suppressAuthor || collapse) removeNames();
+    if (suppressAuthor || collapse) removeNames(nameOutput, nameNode, savedOffset);
     if (groupDelimiter) tmp.use_cite_group_delimiter = true;
   } else {
     tmp.last_primary_names_string = text;
     const firstCreator = nameOutput._first_creator_variable;
     if (firstCreator && nameOutput.variables.includes(firstCreator) && suppressAuthor && fieldOf(nameOutput.Item, "type") !== "legal_case") {
-      removeNames();
+      removeNames(nameOutput, nameNode, savedOffset);
       tmp.term_predecessor = false;
     }
     tmp.have_collapsed = false;
     if (groupDelimiter) tmp.use_cite_group_delimiter = false;
   }
+}
+
+/** The plain text of the last names of an element's output, as collapsing compares them. */
+function authorString(nameOutput: NameOutput, top: Blob): string {
+  const state = nameOutput.state;
+  const last = top.blobs[top.blobs.length - 1] as Blob;
+  const children = Array.isArray(last.blobs) ? (last.blobs as Blob[]) : [last];
+  if (children.length === 0) return "";
+  return textOf(state.output.string(state, children, false));
+}
+
+/** Takes the last names off an element's output, with the characters they counted. */
+function removeNames(nameOutput: NameOutput, nameNode: NameNode, savedOffset: number | undefined): void {
+  (nameNode.top!.blobs as Blob[]).pop();
+  nameNode.children = [];
+  nameOutput.state.tmp.offset_characters = savedOffset;
 }
 
 function numberOf(value: unknown): number {

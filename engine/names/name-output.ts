@@ -283,7 +283,8 @@ export class NameOutput {
     output.closeLevel("empty");
     const top = output.pop() as Blob;
     nameNode.top = top;
-    output.append(top, cloneToken(this.names));
+    // A copy of the element's strings, which the append may complete; its blob copies the rest.
+    output.append(top, { strings: { ...this.names.strings }, decorations: this.names.decorations });
     if (tmp.term_predecessor_name) tmp.term_predecessor = true;
 
     this.recordRawNames(nameNode);
@@ -316,12 +317,17 @@ export class NameOutput {
     if (first === undefined || first === "authority") return;
     const value = fieldOf(this.Item, first);
     if (!Array.isArray(value)) return;
-    const texts: string[] = [];
-    for (const name of value as PersonFields[]) {
-      const text = name ? getRawName(name) : "";
-      if (text) texts.push(text);
+    let text = rawNameTexts.get(value);
+    if (text === undefined) {
+      const texts: string[] = [];
+      for (const name of value as PersonFields[]) {
+        const raw = name ? getRawName(name) : "";
+        if (raw) texts.push(raw);
+      }
+      text = texts.join(", ");
+      rawNameTexts.set(value, text);
     }
-    if (texts.length > 0) nameNode.string = texts.join(", ");
+    if (text) nameNode.string = text;
     if (nameNode.string && !tmp.first_name_string) tmp.first_name_string = nameNode.string;
   }
 
@@ -377,6 +383,10 @@ export class NameOutput {
     return this.institutionpart.short ?? new Token();
   }
 }
+
+// The raw text of a name list, read in every rendering of every names element that shows the list:
+// kept per list, which, like the names in it, an item taken in again replaces rather than changes.
+const rawNameTexts = new WeakMap<unknown[], string>();
 
 /** True for a value with a non-zero length (a text or a list). */
 function hasLength(value: unknown): boolean {

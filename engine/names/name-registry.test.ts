@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Engine } from "../assembly/engine.js";
+import { trialCall } from "../processing/call-rollback.js";
 import { fixtureSys } from "../../test/helpers/output-state.js";
 import type { NameRecord } from "./name-record.js";
 
@@ -194,6 +195,18 @@ describe("NameReg", () => {
     // The survivor's next render adds its name afresh.
     reg.addname("1", JOHN, 0);
     expect(reg.namereg["Smith"]?.count).toBe(1);
+  });
+
+  it("enters a name again once a rolled-back call has undone its entry", () => {
+    const state = engine(`${ADD} givenname-disambiguation-rule="all-names"`);
+    const reg = state.registry.namereg;
+    trialCall(state, () => reg.addname("1", JOHN, 0));
+    expect(reg.namereg["Smith"]).toBeUndefined();
+    expect(reg.nameind["1"]).toBeUndefined();
+    reg.addname("1", JOHN, 0);
+    reg.addname("1", JOHN, 0);
+    expect(reg.namereg["Smith"]?.items).toEqual(new Set(["1"]));
+    expect(reg.nameind["1"]).toEqual(new Set(["Smith::J::John"]));
   });
 
   it("keeps a shared form while another item still uses it", () => {

@@ -41,6 +41,14 @@ interface NameKeys {
   family: string;
   initials: string;
   given: string;
+  /** The three joined, as the item's list of full keys holds them. */
+  full: string;
+  /** The keys of the "by-cite" rule, whose family key starts with the item id, and that id. */
+  byCite?: NameKeys;
+  byCiteId?: string;
+  /** The item these keys were last entered for, and the registry's removal count at that time. */
+  enteredFor?: string;
+  enteredAt?: number;
 }
 
 const PERIODS = /\./g;
@@ -63,9 +71,13 @@ function givenTail(given: string): [number, string] | null {
   return [start, given.slice(space + 1)];
 }
 
+// A text without a period or white space is left as it is by the three steps below.
+const PERIOD_OR_WHITE = /[.\s]/;
+
 /** Periods become spaces, white-space runs one space, trailing white space goes; leading stays. */
 function stripPeriods(text: string | undefined): string {
   if (!text) return "";
+  if (!PERIOD_OR_WHITE.test(text)) return text;
   return text.replace(PERIODS, " ").replace(WHITE_RUNS, " ").replace(TRAILING_WHITE, "");
 }
 
@@ -102,6 +114,10 @@ function taintAll(state: EngineState, items: Iterable<string>): void {
   for (const id of items) tainted[id] = true;
 }
 
+function joinedKeys(family: string, initials: string, given: string): NameKeys {
+  return { family, initials, given, full: family + KEY_SEPARATOR + initials + KEY_SEPARATOR + given };
+}
+
 export class NameReg {
   state: EngineState;
   /** Family key to its record. */
@@ -110,6 +126,10 @@ export class NameReg {
   nameind: Dict<Set<string>> = createDict();
   private keyCache = new WeakMap<NameRecord, NameKeys>();
   private keyCacheTags?: readonly string[];
+  // Counts the removals from the registry, undone additions among them. Until the next one, keys
+  // entered for an item stay entered, and entering them again changes nothing: a name is entered
+  // in every rendering of its item, and most of those meet a registry that only grew since.
+  private removals = 0;
 
   constructor(state: EngineState) {
     this.state = state;
@@ -119,7 +139,11 @@ export class NameReg {
   addname(id: string, name: NameRecord, pos: number): void {
     if (this.rule().startsWith("primary-") && pos > 0) return;
     const keys = this.keysOf(id, name);
+    if (keys.enteredFor === id && keys.enteredAt === this.removals) return;
     const state = this.state;
+    state.undoLog?.onUndo(() => {
+      this.removals += 1;
+    });
     if (keys.family) {
       let family = this.namereg[keys.family];
       if (family) addMember(state, family.items, id);
@@ -153,7 +177,9 @@ export class NameReg {
       fullKeys = new Set();
       setKey(state, this.nameind, id, fullKeys);
     }
-    if (keys.family) addMember(state, fullKeys, keys.family + KEY_SEPARATOR + keys.initials + KEY_SEPARATOR + keys.given);
+    if (keys.family) addMember(state, fullKeys, keys.full);
+    keys.enteredFor = id;
+    keys.enteredAt = this.removals;
   }
 
   /**
@@ -217,6 +243,7 @@ export class NameReg {
     else if (typeof ids === "object") list = Object.keys(ids);
     else list = [String(ids)];
     const state = this.state;
+    this.removals += 1;
     for (const id of list) {
       const fullKeys = this.nameind[id];
       if (!fullKeys) continue;
@@ -272,7 +299,13 @@ export class NameReg {
       keys = this.readKeys(id, name);
       this.keyCache.set(name, keys);
     }
-    return this.rule() === "by-cite" ? { ...keys, family: id + keys.family } : keys;
+    if (this.rule() !== "by-cite") return keys;
+    // The joined keys are made once: a key joined anew is a new text to hash at every lookup.
+    if (keys.byCite === undefined || keys.byCiteId !== id) {
+      keys.byCite = joinedKeys(id + keys.family, keys.initials, keys.given);
+      keys.byCiteId = id;
+    }
+    return keys.byCite;
   }
 
   private readKeys(id: string, name: NameRecord): NameKeys {
@@ -282,7 +315,7 @@ export class NameReg {
     const tail = givenTail(given);
     if (tail && tail[1] === tail[1].toLowerCase()) given = given.slice(0, tail[0]);
     const initials = given ? initializeWith(this.state, given, "%s") : "";
-    return { family, initials, given };
+    return joinedKeys(family, initials, given);
   }
 
   /** Read through the cite's names renderer; outside a render of the item, for the item as taken in. */

@@ -6,11 +6,11 @@
 import { cloneToken } from "../core/token.js";
 import type { Blob } from "../output/blob.js";
 import { renderInstitutionName, renderInstitutionNames } from "./institution-name.js";
-import { getNameSlots, setRenderedName } from "./name-input.js";
+import { getNameSlots, setRenderedName, type SlotRecord } from "./name-input.js";
 import { joinPersons } from "./name-join.js";
 import type { JoinPiece, NameOutput } from "./name-output.js";
 import type { NameRecord } from "./name-record.js";
-import { renderPersonalName } from "./personal-name.js";
+import { personalNameSettings, renderPersonalName } from "./personal-name.js";
 
 /** Renders and joins every list of every variable of the element. */
 export function renderAllNames(nameOutput: NameOutput): void {
@@ -46,15 +46,22 @@ export function renderNames(
   // One copy of the name element's token serves the list: every blob takes its own copy of it.
   const wrapper = cloneToken(nameOutput.name!);
   const blobs: JoinPiece[] = [];
+  const settings = personalNameSettings(nameOutput);
+  // The language forms shown differ only between persons and institutions within a list.
+  let personSlots: SlotRecord | undefined;
+  let institutionSlots: SlotRecord | undefined;
   for (let i = 0; i < names.length; i += 1) {
     const name = names[i]!;
-    const slot = getNameSlots(state, name, nameOutput.item?.position);
+    const institutional = Boolean(name.literal || name.isInstitution);
+    const slot = institutional
+      ? (institutionSlots ??= getNameSlots(state, name, nameOutput.item?.position))
+      : (personSlots ??= getNameSlots(state, name, nameOutput.item?.position));
     setRenderedName(state, name);
-    if (name.literal || name.isInstitution) {
+    if (institutional) {
       blobs.push(renderInstitutionName(nameOutput, variable, name, slot, group));
       continue;
     }
-    const rendered = renderPersonalName(nameOutput, name, slot, position, i, group);
+    const rendered = renderPersonalName(nameOutput, name, slot, position, i, group, settings);
     if (rendered && output.append(rendered, wrapper, true)) blobs.push(output.pop() as Blob);
     else blobs.push(false);
   }

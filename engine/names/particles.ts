@@ -58,6 +58,26 @@ function isParticle(candidate: string): boolean {
 
 const FAMILY_SEPARATORS = "-\u02BB\u2019'";
 const LINE_BREAKS = ["\n", "\r", "\u2028", "\u2029"];
+// A family name holding none of these has no particle to split off: the split needs a space or,
+// inside the first word, a separator.
+const FAMILY_SPLIT_HINT = /[ \-\u02BB\u2019']/;
+
+/** The last line terminator of a text, -1 for none. */
+function lastLineBreak(text: string): number {
+  let last = -1;
+  for (const mark of LINE_BREAKS) last = Math.max(last, text.lastIndexOf(mark));
+  return last;
+}
+
+/** The first line terminator of a text, its length for none. */
+function firstLineBreak(text: string): number {
+  let first = text.length;
+  for (const mark of LINE_BREAKS) {
+    const at = text.indexOf(mark);
+    if (at >= 0 && at < first) first = at;
+  }
+  return first;
+}
 
 // The two particle patterns end in "(.+)$": the rest of the name, one line. The readers below find
 // the split those patterns give from the word at hand alone; the patterns, matched again at each
@@ -104,8 +124,9 @@ function givenSplitStart(text: string, end: number, firstBreak: number): number 
 
 /** The particles off the front of a family name, each with its separator and spaces, and the rest. */
 function splitLeadingParticles(family: string): [string, string[]] {
-  const lastBreak = Math.max(...LINE_BREAKS.map((mark) => family.lastIndexOf(mark)));
   const pieces: string[] = [];
+  if (!FAMILY_SPLIT_HINT.test(family)) return [family, pieces];
+  const lastBreak = lastLineBreak(family);
   let at = 0;
   for (;;) {
     const end = familySplitEnd(family, at, lastBreak);
@@ -118,10 +139,11 @@ function splitLeadingParticles(family: string): [string, string[]] {
 
 /** The particles off the end of a given name, one word at a time, in their order, and the rest. */
 function splitTrailingParticles(given: string): [string, string[]] {
-  const breaks = LINE_BREAKS.map((mark) => given.indexOf(mark)).filter((at) => at >= 0);
-  const firstBreak = breaks.length > 0 ? Math.min(...breaks) : given.length;
   // Each piece is a word with the spaces in front of it, last word first.
   const pieces: string[] = [];
+  // A split needs a space after the first character.
+  if (given.indexOf(" ", 1) < 0) return [given, pieces];
+  const firstBreak = firstLineBreak(given);
   let at = given.length;
   for (;;) {
     const start = givenSplitStart(given, at, firstBreak);
@@ -144,7 +166,7 @@ function splitTrailingParticles(given: string): [string, string[]] {
 /** Moves a suffix written after a comma in the given name ("John, Jr.") into `suffix`. */
 function parseSuffix(name: ParticleNameRecord): void {
   const given = name.given;
-  if (name.suffix || typeof given !== "string" || !given) return;
+  if (name.suffix || typeof given !== "string" || !given || !given.includes(",")) return;
   const match = SUFFIX_COMMA.exec(given);
   if (!match) return;
   const candidate = given.slice(match.index + match[0].length);

@@ -25,6 +25,57 @@ const NO_BREAK_LOCALES = new Set(["fr", "ru", "cs"]);
 
 type Piece = Blob | false;
 
+/** The settings of the name element that every personal name of a list reads, read once per list. */
+export interface PersonalNameSettings {
+  /** The form is not "long": given names are left out unless disambiguation adds them. */
+  short: boolean;
+  /** The "initialize-with" text, when the element sets one. */
+  initializeWith: string | undefined;
+  /** Whether given names are reduced to initials ("initialize" is not false). */
+  initialize: boolean;
+  /** The given-name disambiguation rule adds initials only. */
+  withInitials: boolean;
+  /** The "sort-separator" text, else empty. */
+  sortSeparator: string;
+  nameAsSortOrder: unknown;
+  demote: string | undefined;
+  /** The space between the parts of a name in display order: a no-break space for some locales. */
+  space: string;
+  /** Whether the periods of family and of given parts are removed. */
+  stripFamilyPeriods: boolean;
+  stripGivenPeriods: boolean;
+}
+
+function stripsPeriods(decor: Token | false): boolean {
+  return Boolean(decor && decor.decorations.some((pair) => pair[0] === "@strip-periods" && pair[1] === "true"));
+}
+
+/** The personal-name settings of the current names element. */
+export function personalNameSettings(nameOutput: NameOutput): PersonalNameSettings {
+  const state = nameOutput.state;
+  const token = nameOutput.name!;
+  const initializeSetting = inheritOpt(state, token, "initialize-with");
+  const initializeText = typeof initializeSetting === "string" ? initializeSetting : undefined;
+  const separatorSetting = inheritOpt(state, token, "sort-separator");
+  const defaultLocale = (state.opt["default-locale"][0] ?? "").slice(0, 2);
+  const stripAll = Boolean(state.tmp.strip_periods);
+  return {
+    short: inheritOpt(state, token, "form", "name-form", "long") !== "long",
+    initializeWith: initializeText,
+    initialize: inheritOpt(state, token, "initialize") !== false,
+    withInitials: state.citation.opt["givenname-disambiguation-rule"].endsWith("-with-initials"),
+    sortSeparator: typeof separatorSetting === "string" ? separatorSetting : "",
+    nameAsSortOrder: inheritOpt(state, token, "name-as-sort-order"),
+    demote: state.opt["demote-non-dropping-particle"],
+    space:
+      initializeText !== undefined && NO_BREAK_INITIALS.test(initializeText) && NO_BREAK_LOCALES.has(defaultLocale)
+        ? "\u00A0"
+        : " ",
+    stripFamilyPeriods: stripAll || stripsPeriods(nameOutput.family_decor),
+    stripGivenPeriods: stripAll || stripsPeriods(nameOutput.given_decor),
+  };
+}
+
 /** A personal name in every language form the slot record asks for, as one blob. */
 export function renderPersonalName(
   nameOutput: NameOutput,
@@ -33,10 +84,13 @@ export function renderPersonalName(
   position: number,
   index: number,
   group?: number,
+  settings: PersonalNameSettings = personalNameSettings(nameOutput),
 ): Piece {
   const state = nameOutput.state;
   const primaryLookup = getName(state, nameOutput.nameItem, name, slot.primary, true);
-  const primary = primaryLookup.name ? renderOnePersonalName(nameOutput, primaryLookup.name, position, index, group) : false;
+  const primary = primaryLookup.name
+    ? renderOnePersonalName(nameOutput, primaryLookup.name, position, index, group, settings)
+    : false;
   let usedOrig = primaryLookup.usedOrig;
   const extra: Array<[Blob, SlotName]> = [];
   for (const form of [slot.secondary, slot.tertiary]) {
@@ -44,7 +98,7 @@ export function renderPersonalName(
     const lookup = getName(state, nameOutput.nameItem, name, form, false, usedOrig);
     usedOrig = lookup.usedOrig;
     if (!lookup.name) continue;
-    const blob = renderOnePersonalName(nameOutput, lookup.name, position, index, group);
+    const blob = renderOnePersonalName(nameOutput, lookup.name, position, index, group, settings);
     if (blob) extra.push([blob, form]);
   }
   if (extra.length === 0) return primary;
@@ -62,15 +116,10 @@ export function renderPersonalName(
   return output.pop() as Blob;
 }
 
-/** Removes the periods of a family or given part when the element or the part's formatting strips them. */
-export function stripNamePeriods(nameOutput: NameOutput, part: "family" | "given", text: string | undefined): string {
+/** Removes the periods of a part when the element or the part's formatting strips them. */
+function stripNamePeriods(strip: boolean, text: string | undefined): string {
   if (!text) return text ?? "";
-  if (nameOutput.state.tmp.strip_periods) return text.replace(PERIODS, "");
-  const decor = part === "family" ? nameOutput.family_decor : nameOutput.given_decor;
-  if (decor && decor.decorations.some((pair) => pair[0] === "@strip-periods" && pair[1] === "true")) {
-    return text.replace(PERIODS, "");
-  }
-  return text;
+  return strip ? text.replace(PERIODS, "") : text;
 }
 
 /** Appends a text as name text and takes its blob back. */
@@ -81,23 +130,29 @@ function namePiece(nameOutput: NameOutput, text: string, format: Token | false):
 }
 
 /** The family name in the family name-part's formatting. */
-export function familyName(nameOutput: NameOutput, name: NormalizedName): Piece {
-  return namePiece(nameOutput, stripNamePeriods(nameOutput, "family", name.family), nameOutput.family_decor);
+function familyName(nameOutput: NameOutput, name: NormalizedName, settings: PersonalNameSettings): Piece {
+  return namePiece(nameOutput, stripNamePeriods(settings.stripFamilyPeriods, name.family), nameOutput.family_decor);
 }
 
 function withoutFirstApostrophe(nameOutput: NameOutput, text: string): string {
   return nameOutput.state.tmp.sort_key_flag ? text.replace(FIRST_APOSTROPHE, "") : text;
 }
 
-function nonDroppingParticle(nameOutput: NameOutput, name: NormalizedName): Piece {
+function nonDroppingParticle(nameOutput: NameOutput, name: NormalizedName, settings: PersonalNameSettings): Piece {
   const particle = name["non-dropping-particle"];
   if (!particle) return false;
-  const text = stripNamePeriods(nameOutput, "family", withoutFirstApostrophe(nameOutput, particle));
+  const text = stripNamePeriods(settings.stripFamilyPeriods, withoutFirstApostrophe(nameOutput, particle));
   return namePiece(nameOutput, text, nameOutput.family_decor);
 }
 
 /** The dropping particle; an "et al." written there is no particle but ends the list in et-al. */
-function droppingParticle(nameOutput: NameOutput, name: NormalizedName, position: number, group?: number): Piece {
+function droppingParticle(
+  nameOutput: NameOutput,
+  name: NormalizedName,
+  settings: PersonalNameSettings,
+  position: number,
+  group?: number,
+): Piece {
   const particle = name["dropping-particle"];
   if (!particle) return false;
   if (EXPLICIT_ET_AL.test(particle)) {
@@ -110,29 +165,32 @@ function droppingParticle(nameOutput: NameOutput, name: NormalizedName, position
     }
     return false;
   }
-  const text = stripNamePeriods(nameOutput, "given", withoutFirstApostrophe(nameOutput, particle));
+  const text = stripNamePeriods(settings.stripGivenPeriods, withoutFirstApostrophe(nameOutput, particle));
   return namePiece(nameOutput, text, nameOutput.given_decor);
 }
 
 /** The given name at its level: nothing, initials or in full. */
-function givenName(nameOutput: NameOutput, name: NormalizedName, position: number, index: number): Piece {
+function givenName(
+  nameOutput: NameOutput,
+  name: NormalizedName,
+  settings: PersonalNameSettings,
+  position: number,
+  index: number,
+): Piece {
   const state = nameOutput.state;
-  const token = nameOutput.name!;
-  const short = inheritOpt(state, token, "form", "name-form", "long") !== "long";
-  const setting = inheritOpt(state, token, "initialize-with");
-  let terminator = typeof setting === "string" ? setting : undefined;
+  let terminator = settings.initializeWith;
   let initialsAvailable = terminator !== undefined && !name.block_initialize;
-  const initializing = inheritOpt(state, token, "initialize") !== false;
+  const initializing = settings.initialize;
 
   let level: number;
   if (name["full-form-always"]) {
     level = 2;
   } else {
-    const fallback = short ? 0 : initialsAvailable ? 1 : 2;
+    const fallback = settings.short ? 0 : initialsAvailable ? 1 : 2;
     const requested = state.tmp.disambig_settings.givens[position]?.[index];
     level = requested !== undefined && requested > fallback ? requested : fallback;
   }
-  if (state.citation.opt["givenname-disambiguation-rule"].endsWith("-with-initials")) {
+  if (settings.withInitials) {
     initialsAvailable = true;
     terminator ??= "";
   }
@@ -145,16 +203,16 @@ function givenName(nameOutput: NameOutput, name: NormalizedName, position: numbe
     given = unInitialize(state, given);
   }
   name.given = given;
-  return namePiece(nameOutput, stripNamePeriods(nameOutput, "given", given), nameOutput.given_decor);
+  return namePiece(nameOutput, stripNamePeriods(settings.stripGivenPeriods, given), nameOutput.given_decor);
 }
 
 /** The suffix; its closing period moves into the blob's suffix, where punctuation can merge with it. */
-function nameSuffix(nameOutput: NameOutput, name: NormalizedName): Piece {
+function nameSuffix(nameOutput: NameOutput, name: NormalizedName, settings: PersonalNameSettings): Piece {
   let text = name.suffix;
   if (!text) return false;
-  const setting = inheritOpt(nameOutput.state, nameOutput.name!, "initialize-with");
-  if (typeof setting === "string") text = initializeWith(nameOutput.state, text, setting, true);
-  text = stripNamePeriods(nameOutput, "family", text);
+  const setting = settings.initializeWith;
+  if (setting !== undefined) text = initializeWith(nameOutput.state, text, setting, true);
+  text = stripNamePeriods(settings.stripFamilyPeriods, text);
   let period = "";
   if (text.endsWith(".")) {
     text = text.slice(0, -1);
@@ -187,82 +245,74 @@ export function renderOnePersonalName(
   name: NormalizedName,
   position: number,
   index: number,
-  group?: number,
+  group: number | undefined,
+  settings: PersonalNameSettings,
 ): Piece {
   const state = nameOutput.state;
   const tmp = state.tmp;
-  const token = nameOutput.name!;
-  const join = (pieces: Piece[], delimiter: string): Piece => joinBlobs(nameOutput, pieces, delimiter);
-
-  let dropping = droppingParticle(nameOutput, name, position, group);
-  let family = familyName(nameOutput, name);
-  const particle = nonDroppingParticle(nameOutput, name);
-  const given = givenName(nameOutput, name, position, index);
-  let suffix = nameSuffix(nameOutput, name);
+  let dropping = droppingParticle(nameOutput, name, settings, position, group);
+  let family = familyName(nameOutput, name, settings);
+  const particle = nonDroppingParticle(nameOutput, name, settings);
+  const given = givenName(nameOutput, name, settings, position, index);
+  let suffix = nameSuffix(nameOutput, name, settings);
   if (!given) {
     dropping = false;
     suffix = false;
   }
 
-  const separatorSetting = inheritOpt(state, token, "sort-separator");
-  let sortSeparator = typeof separatorSetting === "string" ? separatorSetting : "";
+  let sortSeparator = settings.sortSeparator;
   const suffixSeparator = name["comma-suffix"] ? ", " : " ";
   const romanesque = isRomanesque(nameOutput.nameItem, name);
-  const sortOrder = inheritOpt(state, token, "name-as-sort-order");
-  const demote = state.opt["demote-non-dropping-particle"];
+  const sortOrder = settings.nameAsSortOrder;
+  const demote = settings.demote;
   const commaParticle = name["comma-dropping-particle"] ?? "";
 
   let result: Piece;
   if (romanesque === NOT_ROMANESQUE) {
-    result = join([particle, family, given], "");
+    result = joinBlobs(nameOutput, [particle, family, given], "");
   } else if (romanesque === MIXED_ROMANESQUE || name["static-ordering"]) {
-    result = join([particle, family, given], " ");
+    result = joinBlobs(nameOutput, [particle, family, given], " ");
   } else if (name["reverse-ordering"]) {
-    result = join([given, particle, family], " ");
+    result = joinBlobs(nameOutput, [given, particle, family], " ");
   } else if (tmp.sort_key_flag) {
     const sortSep = state.opt.sort_sep ?? "|";
     if (demote === "never") {
-      const head = join([particle, family, dropping], " ");
-      result = join([join([head, given], sortSep), suffix], " ");
+      const head = joinBlobs(nameOutput, [particle, family, dropping], " ");
+      result = joinBlobs(nameOutput, [joinBlobs(nameOutput, [head, given], sortSep), suffix], " ");
     } else {
-      const tail = join([given, dropping, particle], " ");
-      result = join([join([family, tail], sortSep), suffix], " ");
+      const tail = joinBlobs(nameOutput, [given, dropping, particle], " ");
+      result = joinBlobs(nameOutput, [joinBlobs(nameOutput, [family, tail], sortSep), suffix], " ");
     }
   } else if (sortOrder === "all" || (sortOrder === "first" && index === 0 && !group)) {
     if (name.given === "Lord" || name.given === "Lady") sortSeparator = ", ";
     if (demote === "display-and-sort" || demote === "always") {
-      let rest = join([given, dropping], commaParticle + " ");
-      rest = join([rest, particle], " ");
+      let rest = joinBlobs(nameOutput, [given, dropping], commaParticle + " ");
+      rest = joinBlobs(nameOutput, [rest, particle], " ");
       setAffixes(rest, nameOutput.given);
       setAffixes(family, nameOutput.family);
-      result = join([join([family, rest], sortSeparator), suffix], sortSeparator);
+      result = joinBlobs(nameOutput, [joinBlobs(nameOutput, [family, rest], sortSeparator), suffix], sortSeparator);
     } else {
-      const head = join([particle, family], hasJoiningPunctuation(particle) ? "" : " ");
+      const head = joinBlobs(nameOutput, [particle, family], hasJoiningPunctuation(particle) ? "" : " ");
       setAffixes(head, nameOutput.family);
-      const rest = join([given, dropping], commaParticle + " ");
+      const rest = joinBlobs(nameOutput, [given, dropping], commaParticle + " ");
       setAffixes(rest, nameOutput.given);
-      result = join([join([head, rest], sortSeparator), suffix], sortSeparator);
+      result = joinBlobs(nameOutput, [joinBlobs(nameOutput, [head, rest], sortSeparator), suffix], sortSeparator);
     }
   } else {
     const entered = name["dropping-particle"] ?? "";
     if (dropping && name.family && !particle && ELIDING_ENDINGS.has(entered.slice(-1)) && entered.slice(0, -1) !== "de") {
-      family = join([dropping, family], "");
+      family = joinBlobs(nameOutput, [dropping, family], "");
       dropping = false;
     }
-    const initialsSetting = inheritOpt(state, token, "initialize-with");
-    const defaultLocale = (state.opt["default-locale"][0] ?? "").slice(0, 2);
-    const space =
-      typeof initialsSetting === "string" && NO_BREAK_INITIALS.test(initialsSetting) && NO_BREAK_LOCALES.has(defaultLocale)
-        ? "\u00A0"
-        : " ";
+    const space = settings.space;
     let head: Piece;
-    if (hasJoiningPunctuation(particle)) head = join([dropping, join([particle, family], "")], space);
-    else head = join([dropping, particle, family], space);
-    head = join([head, suffix], suffixSeparator);
+    if (hasJoiningPunctuation(particle)) head = joinBlobs(nameOutput, [dropping, joinBlobs(nameOutput, [particle, family], "")], space);
+    else head = joinBlobs(nameOutput, [dropping, particle, family], space);
+    head = joinBlobs(nameOutput, [head, suffix], suffixSeparator);
     setAffixes(head, nameOutput.family);
     setAffixes(given, nameOutput.given);
     const separator = head && head.strings.prefix ? "" : commaParticle;
-    result = join([given, head], separator + space);
+    result = joinBlobs(nameOutput, [given, head], separator + space);
   }
 
   const context = tmp.group_context.value();
