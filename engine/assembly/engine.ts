@@ -201,14 +201,22 @@ export class Engine implements EngineState {
     this.setOutputFormat("html");
   }
 
+  /** A setting or the output format changes what renders read: remembered renders go. */
+  private forgetRenders(): void {
+    // Absent while the constructor sets up the engine.
+    (this.disambiguate as Disambiguation | undefined)?.forgetRenders();
+  }
+
   // ---- Engine core: construction, locales and terms
   setParseNames(value: boolean): void {
+    this.forgetRenders();
     this.opt["parse-names"] = value;
   }
   setCslNodeIds(node: ReaderNode, name: string): void {
     setCslNodeIds(this, node, name);
   }
   localeConfigure(langSpec: LangSpec, beShy?: boolean): void {
+    this.forgetRenders();
     localeConfigure(this, langSpec, beShy);
   }
   getTerm(
@@ -266,32 +274,41 @@ export class Engine implements EngineState {
     return settings.getSortFunc();
   }
   setLangTagsForCslSort(tags?: readonly string[] | null): void {
+    this.forgetRenders();
     settings.setLangTagsForCslSort(this, tags);
   }
   setLangTagsForCslTransliteration(tags?: readonly string[] | null): void {
+    this.forgetRenders();
     settings.setLangTagsForCslTransliteration(this, tags);
   }
   setLangTagsForCslTranslation(tags?: readonly string[] | null): void {
+    this.forgetRenders();
     settings.setLangTagsForCslTranslation(this, tags);
   }
   setLangPrefsForCites(prefs: Readonly<Record<string, string[] | undefined>>, keyName?: (segment: string) => string): void {
+    this.forgetRenders();
     settings.setLangPrefsForCites(this, prefs, keyName);
   }
   setLangPrefsForCiteAffixes(affixList: readonly unknown[]): void {
+    this.forgetRenders();
     settings.setLangPrefsForCiteAffixes(this, affixList);
   }
   setAutoVietnameseNamesOption(value: unknown): void {
+    this.forgetRenders();
     settings.setAutoVietnameseNamesOption(this, value);
   }
   setAbbreviations(value: unknown): void {
+    this.forgetRenders();
     settings.setAbbreviations(this, value);
   }
   setSuppressTrailingPunctuation(value: unknown): void {
+    this.forgetRenders();
     settings.setSuppressTrailingPunctuation(this, value);
   }
 
   // ---- Output rendering
   setOutputFormat(mode: string): void {
+    this.forgetRenders();
     setOutputFormat(this, mode);
   }
 
