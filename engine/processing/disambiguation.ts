@@ -187,6 +187,7 @@ export class Disambiguation {
   // Positions of the requested ids, for the year-suffix order; checked against the list on use.
   private listIndex = new Map<string, number>();
   private listIndexOf?: string[];
+  private listIndexed = 0;
   // Renders of pool members remembered across runs: an append runs its item's pool again, and
   // every other member renders as in the last run. See `render`.
   private renders = new Map<string, ItemRenders>();
@@ -664,11 +665,17 @@ export class Disambiguation {
       const at = this.listIndex.get(id);
       return at !== undefined && list[at] === id;
     };
-    // The list changes between updates; an index whose places no longer hold the ids is rebuilt.
+    // An update makes a new list, and an append extends the list in place: the ids appended since
+    // the index was made are indexed, and an index whose places no longer hold the ids is rebuilt.
+    if (this.listIndexOf === list) {
+      for (let at = this.listIndexed; at < list.length; at += 1) this.listIndex.set(list[at]!, at);
+      this.listIndexed = list.length;
+    }
     if (this.listIndexOf !== list || !ids.every(current)) {
       this.listIndex = new Map();
       list.forEach((id, at) => this.listIndex.set(id, at));
       this.listIndexOf = list;
+      this.listIndexed = list.length;
     }
     return ids.map((id) => this.listIndex.get(id));
   }
