@@ -91,6 +91,12 @@ fillTables();
 
 const COMPILED_AREAS = ["citation", "bibliography", "intext"] as const;
 
+/** A setting or the output format changes what renders read: the remembered renders go. */
+function forgetRenders(engine: { disambiguate?: Disambiguation }): void {
+  // Absent while the constructor sets up the engine.
+  engine.disambiguate?.forgetRenders();
+}
+
 export class Engine implements EngineState {
   processor_version: string;
   csl_version: string;
@@ -201,22 +207,16 @@ export class Engine implements EngineState {
     this.setOutputFormat("html");
   }
 
-  /** A setting or the output format changes what renders read: remembered renders go. */
-  private forgetRenders(): void {
-    // Absent while the constructor sets up the engine.
-    (this.disambiguate as Disambiguation | undefined)?.forgetRenders();
-  }
-
   // ---- Engine core: construction, locales and terms
   setParseNames(value: boolean): void {
-    this.forgetRenders();
+    forgetRenders(this);
     this.opt["parse-names"] = value;
   }
   setCslNodeIds(node: ReaderNode, name: string): void {
     setCslNodeIds(this, node, name);
   }
   localeConfigure(langSpec: LangSpec, beShy?: boolean): void {
-    this.forgetRenders();
+    forgetRenders(this);
     localeConfigure(this, langSpec, beShy);
   }
   getTerm(
@@ -274,41 +274,41 @@ export class Engine implements EngineState {
     return settings.getSortFunc();
   }
   setLangTagsForCslSort(tags?: readonly string[] | null): void {
-    this.forgetRenders();
+    forgetRenders(this);
     settings.setLangTagsForCslSort(this, tags);
   }
   setLangTagsForCslTransliteration(tags?: readonly string[] | null): void {
-    this.forgetRenders();
+    forgetRenders(this);
     settings.setLangTagsForCslTransliteration(this, tags);
   }
   setLangTagsForCslTranslation(tags?: readonly string[] | null): void {
-    this.forgetRenders();
+    forgetRenders(this);
     settings.setLangTagsForCslTranslation(this, tags);
   }
   setLangPrefsForCites(prefs: Readonly<Record<string, string[] | undefined>>, keyName?: (segment: string) => string): void {
-    this.forgetRenders();
+    forgetRenders(this);
     settings.setLangPrefsForCites(this, prefs, keyName);
   }
   setLangPrefsForCiteAffixes(affixList: readonly unknown[]): void {
-    this.forgetRenders();
+    forgetRenders(this);
     settings.setLangPrefsForCiteAffixes(this, affixList);
   }
   setAutoVietnameseNamesOption(value: unknown): void {
-    this.forgetRenders();
+    forgetRenders(this);
     settings.setAutoVietnameseNamesOption(this, value);
   }
   setAbbreviations(value: unknown): void {
-    this.forgetRenders();
+    forgetRenders(this);
     settings.setAbbreviations(this, value);
   }
   setSuppressTrailingPunctuation(value: unknown): void {
-    this.forgetRenders();
+    forgetRenders(this);
     settings.setSuppressTrailingPunctuation(this, value);
   }
 
   // ---- Output rendering
   setOutputFormat(mode: string): void {
-    this.forgetRenders();
+    forgetRenders(this);
     setOutputFormat(this, mode);
   }
 
