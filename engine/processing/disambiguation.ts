@@ -132,11 +132,15 @@ interface ItemRenders {
 // renders are forgotten rather than kept without bound.
 const RENDERS_PER_ITEM = 32;
 
-/** The text of a setting, as a key: every field a render reads from it (not its year suffix). */
+/**
+ * The text of a setting, as a key: every field a render reads from it. Not its year suffix, and
+ * its "disambiguate" as the conditions read it (false, 0 and any other non-positive value alike).
+ */
 function settingKey(setting: AmbigSetting): string {
   let key = setting.names.join(",") + ";";
   for (const levels of setting.givens) key += (levels ? levels.join(",") : "-") + "/";
-  return key + ";" + String(setting.disambiguate);
+  const level = setting.disambiguate;
+  return key + ";" + (level === true ? 1 : typeof level === "number" && level > 0 ? level : 0);
 }
 
 // Steps per run before the run gives up: far above what any pool needs, since every step raises a
@@ -305,12 +309,17 @@ export class Disambiguation {
       }
       renders = this.renders.get(id);
       if (renders && (renders.record !== Item || renders.version !== recordVersion(Item))) renders = undefined;
-      const cited = (state.registry.citationreg.citationsByItemId?.[id]?.length ?? 0) > 0;
+      // The visual form differs only where a cited item's cite is ruled "by-cite": it then shows
+      // the first note number.
+      const shown =
+        visual &&
+        entry !== undefined &&
+        (state.registry.citationreg.citationsByItemId?.[id]?.length ?? 0) > 0 &&
+        state.citation.opt["givenname-disambiguation-rule"] === "by-cite";
       // An ambiguity render is a look (`just_looking`): it shows neither the citation number nor a
       // year suffix, so the entry's number and suffix are no part of the key.
       key =
-        (visual ? "v" : "") +
-        (cited ? "c" : "") +
+        (shown ? "v" : "") +
         entry?.["first-reference-note-number"] +
         "|" +
         entry?.["citation-count"] +
