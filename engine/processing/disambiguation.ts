@@ -119,6 +119,33 @@ interface RememberedRender {
   maxvals: number[];
   count: number;
   maxMax: number;
+  /** The setting's names and given-name levels as the render left them, when it changed them. */
+  names?: number[];
+  givens?: AmbigSetting["givens"];
+}
+
+/** Whether a setting's level lists stand where those of an earlier state of it stood. */
+function keepsLevelLists(before: AmbigSetting["givens"], after: AmbigSetting["givens"]): boolean {
+  for (let i = 0; i < before.length; i += 1) if (before[i] && !after[i]) return false;
+  return true;
+}
+
+/** Writes remembered names and given-name levels into a setting, in place, as its render did. */
+function putSetting(setting: AmbigSetting, names: readonly number[], givens: AmbigSetting["givens"]): void {
+  setting.names.length = names.length;
+  for (let i = 0; i < names.length; i += 1) setting.names[i] = names[i]!;
+  setting.givens.length = givens.length;
+  for (let i = 0; i < givens.length; i += 1) {
+    const levels = givens[i];
+    if (!levels) continue;
+    const target = setting.givens[i];
+    if (!target) {
+      setting.givens[i] = levels.slice();
+      continue;
+    }
+    target.length = levels.length;
+    for (let j = 0; j < levels.length; j += 1) target[j] = levels[j]!;
+  }
 }
 
 /** The renders remembered for one item, valid while its stored record keeps its version. */
@@ -281,10 +308,10 @@ export class Disambiguation {
   /**
    * Renders an item's ambiguity cite (with a setting, else with its stored one), or gives the
    * remembered render of the same item with an equal setting. A render is remembered only when it
-   * changed neither its setting nor the name registry's records; it is given again while the name
-   * registry, the item's record and the entry's number, first note and citation count are as they
-   * were, so it reads exactly as a new render would. The scratch fields the run reads after a render
-   * are set as the render would leave them.
+   * changed none of the name registry's records, with what it wrote into its setting; it is given
+   * again while the name registry, the item's record and the entry's first note and citation count
+   * are as they were, so it reads and writes exactly as a new render would. The scratch fields the
+   * run reads after a render are set as the render would leave them.
    */
   private render(Item: ItemRecord, setting: AmbigSetting | undefined, visual: boolean): RememberedRender {
     const state = this.state;
@@ -327,6 +354,10 @@ export class Disambiguation {
         settingKey(effective);
       const found = renders?.byKey.get(key);
       if (found) {
+        if (found.names && found.givens) {
+          if (effective === entry?.disambig) keepEntry(state, entry);
+          putSetting(effective, found.names, found.givens);
+        }
         tmp.disambig_settings = effective;
         tmp.disambig_request = false;
         tmp.disambiguate_count = found.count;
@@ -337,6 +368,7 @@ export class Disambiguation {
       }
     }
     const shape = namereg.shape;
+    const givensBefore = effective ? effective.givens.slice() : [];
     const text = getAmbiguousCite(state, Item, setting, visual);
     const done: RememberedRender = {
       text,
@@ -344,7 +376,17 @@ export class Disambiguation {
       count: tmp.disambiguate_count ?? 0,
       maxMax: tmp.disambiguate_maxMax ?? 0,
     };
-    if (usable && namereg.shape === shape && this.rendersShape === shape && key.endsWith("|" + settingKey(effective))) {
+    let remember = usable && namereg.shape === shape && this.rendersShape === shape;
+    if (usable && !key.endsWith("|" + settingKey(effective))) {
+      // The render raised the setting: remembered with what it wrote, unless it dropped a level list.
+      if (keepsLevelLists(givensBefore, effective.givens)) {
+        done.names = effective.names.slice();
+        done.givens = copyGivens(effective.givens);
+      } else {
+        remember = false;
+      }
+    }
+    if (remember) {
       if (!renders) {
         renders = { record: Item, version: recordVersion(Item), byKey: new Map() };
         this.renders.set(id, renders);
