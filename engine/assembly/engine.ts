@@ -91,6 +91,12 @@ fillTables();
 
 const COMPILED_AREAS = ["citation", "bibliography", "intext"] as const;
 
+/** A setting or the output format changes what renders read: the remembered renders go. */
+function forgetRenders(engine: { disambiguate?: Disambiguation }): void {
+  // Absent while the constructor sets up the engine.
+  engine.disambiguate?.forgetRenders();
+}
+
 export class Engine implements EngineState {
   processor_version: string;
   csl_version: string;
@@ -206,12 +212,14 @@ export class Engine implements EngineState {
 
   // ---- Engine core: construction, locales and terms
   setParseNames(value: boolean): void {
+    forgetRenders(this);
     this.opt["parse-names"] = value;
   }
   setCslNodeIds(node: ReaderNode, name: string): void {
     setCslNodeIds(this, node, name);
   }
   localeConfigure(langSpec: LangSpec, beShy?: boolean): void {
+    forgetRenders(this);
     localeConfigure(this, langSpec, beShy);
   }
   getTerm(
@@ -269,32 +277,41 @@ export class Engine implements EngineState {
     return settings.getSortFunc();
   }
   setLangTagsForCslSort(tags?: readonly string[] | null): void {
+    forgetRenders(this);
     settings.setLangTagsForCslSort(this, tags);
   }
   setLangTagsForCslTransliteration(tags?: readonly string[] | null): void {
+    forgetRenders(this);
     settings.setLangTagsForCslTransliteration(this, tags);
   }
   setLangTagsForCslTranslation(tags?: readonly string[] | null): void {
+    forgetRenders(this);
     settings.setLangTagsForCslTranslation(this, tags);
   }
   setLangPrefsForCites(prefs: Readonly<Record<string, string[] | undefined>>, keyName?: (segment: string) => string): void {
+    forgetRenders(this);
     settings.setLangPrefsForCites(this, prefs, keyName);
   }
   setLangPrefsForCiteAffixes(affixList: readonly unknown[]): void {
+    forgetRenders(this);
     settings.setLangPrefsForCiteAffixes(this, affixList);
   }
   setAutoVietnameseNamesOption(value: unknown): void {
+    forgetRenders(this);
     settings.setAutoVietnameseNamesOption(this, value);
   }
   setAbbreviations(value: unknown): void {
+    forgetRenders(this);
     settings.setAbbreviations(this, value);
   }
   setSuppressTrailingPunctuation(value: unknown): void {
+    forgetRenders(this);
     settings.setSuppressTrailingPunctuation(this, value);
   }
 
   // ---- Output rendering
   setOutputFormat(mode: string): void {
+    forgetRenders(this);
     setOutputFormat(this, mode);
   }
 

@@ -361,6 +361,15 @@ function abbreviation(
  * so whoever holds it sees them, and the id is marked tainted and changed (its ambiguity key may have
  * moved); equal data leaves everything as it is.
  */
+// Per stored record, how often it took new data in place: a render remembered with a record's
+// version reads the same while the version stands.
+const recordVersions = new WeakMap<ItemRecord, number>();
+
+/** How often a stored record took new data since it was stored (0 at first). */
+export function recordVersion(item: ItemRecord): number {
+  return recordVersions.get(item) ?? 0;
+}
+
 function storeItem(state: ItemIntakeState, key: string, item: ItemRecord): ItemRecord {
   const refhash = state.registry.refhash;
   const stored = refhash[key];
@@ -375,6 +384,7 @@ function storeItem(state: ItemIntakeState, key: string, item: ItemRecord): ItemR
     state.tmp.taintedItemIDs[key] = true;
     state.tmp.changedItemIDs[key] = true;
     for (const field of Object.keys(item)) stored[field] = item[field];
+    recordVersions.set(stored, recordVersion(stored) + 1);
   }
   return stored;
 }

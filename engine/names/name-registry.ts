@@ -94,18 +94,21 @@ function dropMember(state: EngineState, set: Set<string>, member: string): void 
   state.undoLog?.onUndo(() => set.add(member));
 }
 
-function setKey<T>(state: EngineState, map: Dict<T>, key: string, value: T): void {
-  state.undoLog?.keepField(map, key);
+function setKey<T>(reg: NameReg, map: Dict<T>, key: string, value: T): void {
+  reg.shape += 1;
+  reg.state.undoLog?.keepField(map, key);
   map[key] = value;
 }
 
-function dropKey<T>(state: EngineState, map: Dict<T>, key: string): void {
-  state.undoLog?.keepField(map, key);
+function dropKey<T>(reg: NameReg, map: Dict<T>, key: string): void {
+  reg.shape += 1;
+  reg.state.undoLog?.keepField(map, key);
   delete map[key];
 }
 
-function addCount(state: EngineState, record: { count: number }, by: number): void {
-  state.undoLog?.keepField(record, "count");
+function addCount(reg: NameReg, record: { count: number }, by: number): void {
+  reg.shape += 1;
+  reg.state.undoLog?.keepField(record, "count");
   record.count += by;
 }
 
@@ -124,6 +127,11 @@ export class NameReg {
   namereg: Dict<FamilyRecord> = createDict();
   /** Item id to the full keys ("family::initials::given") registered for it. */
   nameind: Dict<Set<string>> = createDict();
+  /**
+   * Counts the changes of the records and counts that given-name levels are read from, and every
+   * removal of an item's names: a render remembered while it stands reads the same again.
+   */
+  shape = 0;
   private keyCache = new WeakMap<NameRecord, NameKeys>();
   private keyCacheTags?: readonly string[];
   // Counts the removals from the registry, undone additions among them. Until the next one, keys
@@ -149,15 +157,15 @@ export class NameReg {
       if (family) addMember(state, family.items, id);
       else {
         family = { count: 0, ikey: createDict(), items: new Set([id]) };
-        setKey(state, this.namereg, keys.family, family);
+        setKey(this, this.namereg, keys.family, family);
       }
       if (keys.initials) {
         let initials = family.ikey[keys.initials];
         if (initials) addMember(state, initials.items, id);
         else {
           initials = { count: 0, skey: createDict(), items: new Set([id]) };
-          setKey(state, family.ikey, keys.initials, initials);
-          addCount(state, family, 1);
+          setKey(this, family.ikey, keys.initials, initials);
+          addCount(this, family, 1);
           // Only the step from one form to two changes what the family's names need.
           if (family.count === 2) taintAll(this.state, family.items);
         }
@@ -165,8 +173,8 @@ export class NameReg {
           const given = initials.skey[keys.given];
           if (given) addMember(state, given.items, id);
           else {
-            setKey(state, initials.skey, keys.given, { items: new Set([id]) });
-            addCount(state, initials, 1);
+            setKey(this, initials.skey, keys.given, { items: new Set([id]) });
+            addCount(this, initials, 1);
             if (initials.count === 2) taintAll(this.state, initials.items);
           }
         }
@@ -175,7 +183,9 @@ export class NameReg {
     let fullKeys = this.nameind[id];
     if (!fullKeys) {
       fullKeys = new Set();
-      setKey(state, this.nameind, id, fullKeys);
+      // An item's own list of keys is read by no given-name level.
+      state.undoLog?.keepField(this.nameind, id);
+      this.nameind[id] = fullKeys;
     }
     if (keys.family) addMember(state, fullKeys, keys.full);
     keys.enteredFor = id;
@@ -247,6 +257,7 @@ export class NameReg {
     for (const id of list) {
       const fullKeys = this.nameind[id];
       if (!fullKeys) continue;
+      this.shape += 1;
       for (const fullKey of fullKeys) {
         const [familyKey = "", initialsKey = "", givenKey = ""] = fullKey.split(KEY_SEPARATOR);
         const family = this.namereg[familyKey];
@@ -257,8 +268,8 @@ export class NameReg {
           if (given) {
             dropMember(state, given.items, id);
             if (given.items.size === 0) {
-              dropKey(state, initials.skey, givenKey);
-              addCount(state, initials, -1);
+              dropKey(this, initials.skey, givenKey);
+              addCount(this, initials, -1);
               if (initials.count < 2) taintAll(this.state, initials.items);
             }
           }
@@ -266,17 +277,17 @@ export class NameReg {
         if (initialsKey && initials) {
           dropMember(state, initials.items, id);
           if (initials.items.size === 0) {
-            dropKey(state, family.ikey, initialsKey);
-            addCount(state, family, -1);
+            dropKey(this, family.ikey, initialsKey);
+            addCount(this, family, -1);
             if (family.count < 2) taintAll(this.state, family.items);
           }
         }
         if (familyKey) {
           dropMember(state, family.items, id);
-          if (family.items.size < 2) dropKey(state, this.namereg, familyKey);
+          if (family.items.size < 2) dropKey(this, this.namereg, familyKey);
         }
       }
-      dropKey(state, this.nameind, id);
+      dropKey(this, this.nameind, id);
     }
     return createDict();
   }

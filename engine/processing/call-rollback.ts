@@ -132,6 +132,8 @@ function isPlainRecord(value: unknown): value is object {
  */
 function rollback(state: EngineState, log: UndoLog): void {
   log.undo();
+  // Renders remembered during the call read the state the log has just put back.
+  state.disambiguate.forgetRenders();
   state.registry.reflist.forEach((entry, pos) => {
     entry.seq = pos + 1;
   });

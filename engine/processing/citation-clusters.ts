@@ -178,6 +178,8 @@ export function processCitationCluster(
 ): [ClusterStatus, ClusterEntry[] | string] {
   checkCitation(citation);
   const [pre, post] = checkPlaces(state, citation, citationsPre, citationsPost);
+  // Only a citation appended to the document of the last call keeps the remembered renders.
+  state.disambiguate.forgetRenders();
   if (flag === PREVIEW) return previewRun(state, citation, pre, post);
   return guardedCall(state, () => processRun(state, citation, { pre, post }, flag));
 }

@@ -14,7 +14,8 @@ import { cloneAmbigConfig, type AmbigSetting, type GivenLevel } from "../core/am
 import { debug } from "../core/diagnostics.js";
 import { createDict, type Dict } from "../core/dict.js";
 import type { ItemRecord } from "../core/item-data.js";
-import { refetchItem } from "../core/item-intake.js";
+import { recordVersion, refetchItem } from "../core/item-intake.js";
+import { LITERAL } from "../core/constants.js";
 import { getAmbigConfig, getMaxVals } from "../core/tmp.js";
 import { getAmbiguousCite } from "./cite-render.js";
 import { keepEntry } from "./entry-undo.js";
@@ -109,6 +110,66 @@ function compareIds(a: unknown, b: unknown): number {
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
+/**
+ * A remembered ambiguity render of one item: its text and what the render leaves for the run to
+ * read (the name-list lengths and the counts of the "disambiguate" conditions).
+ */
+interface RememberedRender {
+  text: string;
+  maxvals: number[];
+  count: number;
+  maxMax: number;
+  /** The setting's names and given-name levels as the render left them, when it changed them. */
+  names?: number[];
+  givens?: AmbigSetting["givens"];
+}
+
+/** Whether a setting's level lists stand where those of an earlier state of it stood. */
+function keepsLevelLists(before: AmbigSetting["givens"], after: AmbigSetting["givens"]): boolean {
+  for (let i = 0; i < before.length; i += 1) if (before[i] && !after[i]) return false;
+  return true;
+}
+
+/** Writes remembered names and given-name levels into a setting, in place, as its render did. */
+function putSetting(setting: AmbigSetting, names: readonly number[], givens: AmbigSetting["givens"]): void {
+  setting.names.length = names.length;
+  for (let i = 0; i < names.length; i += 1) setting.names[i] = names[i]!;
+  setting.givens.length = givens.length;
+  for (let i = 0; i < givens.length; i += 1) {
+    const levels = givens[i];
+    if (!levels) continue;
+    const target = setting.givens[i];
+    if (!target) {
+      setting.givens[i] = levels.slice();
+      continue;
+    }
+    target.length = levels.length;
+    for (let j = 0; j < levels.length; j += 1) target[j] = levels[j]!;
+  }
+}
+
+/** The renders remembered for one item, valid while its stored record keeps its version. */
+interface ItemRenders {
+  record: ItemRecord;
+  version: number;
+  byKey: Map<string, RememberedRender>;
+}
+
+// Settings an item is rendered with over the runs of its pool are few; past this many the item's
+// renders are forgotten rather than kept without bound.
+const RENDERS_PER_ITEM = 32;
+
+/**
+ * The text of a setting, as a key: every field a render reads from it. Not its year suffix, and
+ * its "disambiguate" as the conditions read it (false, 0 and any other non-positive value alike).
+ */
+function settingKey(setting: AmbigSetting): string {
+  let key = setting.names.join(",") + ";";
+  for (const levels of setting.givens) key += (levels ? levels.join(",") : "-") + "/";
+  const level = setting.disambiguate;
+  return key + ";" + (level === true ? 1 : typeof level === "number" && level > 0 ? level : 0);
+}
+
 // Steps per run before the run gives up: far above what any pool needs, since every step raises a
 // bounded value, but a guard against a style whose conditions never settle.
 const STEPS_PER_NAME = 4;
@@ -157,6 +218,11 @@ export class Disambiguation {
   // Positions of the requested ids, for the year-suffix order; checked against the list on use.
   private listIndex = new Map<string, number>();
   private listIndexOf?: string[];
+  private listIndexed = 0;
+  // Renders of pool members remembered across runs: an append runs its item's pool again, and
+  // every other member renders as in the last run. See `render`.
+  private renders = new Map<string, ItemRenders>();
+  private rendersShape = -1;
 
   constructor(state: EngineState) {
     this.state = state;
@@ -231,13 +297,113 @@ export class Disambiguation {
     return true;
   }
 
+  /**
+   * Forgets the remembered renders. Called where what a render reads may have changed outside the
+   * registry's view: a setting or the output format, a failed or previewed call, a new update.
+   */
+  forgetRenders(): void {
+    this.renders.clear();
+  }
+
+  /**
+   * Renders an item's ambiguity cite (with a setting, else with its stored one), or gives the
+   * remembered render of the same item with an equal setting. A render is remembered only when it
+   * changed none of the name registry's records, with what it wrote into its setting; it is given
+   * again while the name registry, the item's record and the entry's first note and citation count
+   * are as they were, so it reads and writes exactly as a new render would. The scratch fields the
+   * run reads after a render are set as the render would leave them.
+   */
+  private render(Item: ItemRecord, setting: AmbigSetting | undefined, visual: boolean): RememberedRender {
+    const state = this.state;
+    const tmp = state.tmp;
+    const id = String(Item.id);
+    const entry = this.registry[id];
+    const effective = setting ?? (entry?.disambig || undefined);
+    const namereg = state.registry.namereg;
+    const usable =
+      effective !== undefined &&
+      !tmp.disambig_override &&
+      !tmp.authorstring_request &&
+      !state.parallel &&
+      !state.sys.getAbbreviation &&
+      !state.sys.variableWrapper;
+    let key = "";
+    let renders: ItemRenders | undefined;
+    if (usable) {
+      if (this.rendersShape !== namereg.shape) {
+        this.renders.clear();
+        this.rendersShape = namereg.shape;
+      }
+      renders = this.renders.get(id);
+      if (renders && (renders.record !== Item || renders.version !== recordVersion(Item))) renders = undefined;
+      // The visual form differs only where a cited item's cite is ruled "by-cite": it then shows
+      // the first note number.
+      const shown =
+        visual &&
+        entry !== undefined &&
+        (state.registry.citationreg.citationsByItemId?.[id]?.length ?? 0) > 0 &&
+        state.citation.opt["givenname-disambiguation-rule"] === "by-cite";
+      // An ambiguity render is a look (`just_looking`): it shows neither the citation number nor a
+      // year suffix, so the entry's number and suffix are no part of the key.
+      key =
+        (shown ? "v" : "") +
+        entry?.["first-reference-note-number"] +
+        "|" +
+        entry?.["citation-count"] +
+        "|" +
+        settingKey(effective);
+      const found = renders?.byKey.get(key);
+      if (found) {
+        if (found.names && found.givens) {
+          if (effective === entry?.disambig) keepEntry(state, entry);
+          putSetting(effective, found.names, found.givens);
+        }
+        tmp.disambig_settings = effective;
+        tmp.disambig_request = false;
+        tmp.disambiguate_count = found.count;
+        tmp.disambiguate_maxMax = found.maxMax;
+        tmp.names_max.clear();
+        for (const max of found.maxvals) tmp.names_max.push(max, LITERAL);
+        return found;
+      }
+    }
+    const shape = namereg.shape;
+    const givensBefore = effective ? effective.givens.slice() : [];
+    const text = getAmbiguousCite(state, Item, setting, visual);
+    const done: RememberedRender = {
+      text,
+      maxvals: getMaxVals(state),
+      count: tmp.disambiguate_count ?? 0,
+      maxMax: tmp.disambiguate_maxMax ?? 0,
+    };
+    let remember = usable && namereg.shape === shape && this.rendersShape === shape;
+    if (usable && !key.endsWith("|" + settingKey(effective))) {
+      // The render raised the setting: remembered with what it wrote, unless it dropped a level list.
+      if (keepsLevelLists(givensBefore, effective.givens)) {
+        done.names = effective.names.slice();
+        done.givens = copyGivens(effective.givens);
+      } else {
+        remember = false;
+      }
+    }
+    if (remember) {
+      if (!renders) {
+        renders = { record: Item, version: recordVersion(Item), byKey: new Map() };
+        this.renders.set(id, renders);
+      }
+      if (renders.byKey.size >= RENDERS_PER_ITEM) renders.byKey.clear();
+      renders.byKey.set(key, done);
+    }
+    return done;
+  }
+
   /** Renders an item's ambiguity cite once per run and notes its name-list lengths. */
   getCiteData(Item: ItemRecord, base?: AmbigSetting): void {
     const id = String(Item.id);
     if (this.maxNamesByItemId[id]) return;
-    getAmbiguousCite(this.state, Item, base);
+    const rendered = this.render(Item, base, false);
     const config = getAmbigConfig(this.state);
-    this.maxNamesByItemId[id] = getMaxVals(this.state);
+    this.maxNamesByItemId[id] = rendered.maxvals.slice();
     keepEntry(this.state, this.registry[id]);
     const stored = this.registry[id]?.disambig;
     if (stored) stored.givens = copyGivens(config.givens);
@@ -332,12 +498,12 @@ export class Disambiguation {
   private partition(items: readonly ItemRecord[], settingOf: () => AmbigSetting): number {
     const first = items[0] as ItemRecord;
     this.Item = first;
-    const text = getAmbiguousCite(this.state, first, settingOf(), true);
+    const text = this.render(first, settingOf(), true).text;
     this.partners = [first];
     this.nonpartners = [];
     for (let i = 1; i < items.length; i += 1) {
       const item = items[i] as ItemRecord;
-      if (getAmbiguousCite(this.state, item, settingOf(), true) === text) this.partners.push(item);
+      if (this.render(item, settingOf(), true).text === text) this.partners.push(item);
       else this.nonpartners.push(item);
     }
     return this.partners.length - 1;
@@ -550,11 +716,17 @@ export class Disambiguation {
       const at = this.listIndex.get(id);
       return at !== undefined && list[at] === id;
     };
-    // The list changes between updates; an index whose places no longer hold the ids is rebuilt.
+    // An update makes a new list, and an append extends the list in place: the ids appended since
+    // the index was made are indexed, and an index whose places no longer hold the ids is rebuilt.
+    if (this.listIndexOf === list) {
+      for (let at = this.listIndexed; at < list.length; at += 1) this.listIndex.set(list[at]!, at);
+      this.listIndexed = list.length;
+    }
     if (this.listIndexOf !== list || !ids.every(current)) {
       this.listIndex = new Map();
       list.forEach((id, at) => this.listIndex.set(id, at));
       this.listIndexOf = list;
+      this.listIndexed = list.length;
     }
     return ids.map((id) => this.listIndex.get(id));
   }

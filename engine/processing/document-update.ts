@@ -39,8 +39,9 @@ export function appendItems(state: EngineState, ids: readonly string[]): void {
     registry.touched = createDict();
     registry.ambigsTouched = createDict();
     registry.ambigresets = createDict();
-    // A new list, not the old one extended: readers that keep positions of the list know it by identity.
-    registry.mylist = registry.mylist.concat(ids);
+    // Extended in place: the ids already listed keep their places, which readers of the list check.
+    state.undoLog?.keepLength(registry.mylist);
+    for (const id of ids) registry.mylist.push(id);
     for (const id of ids) {
       state.undoLog?.keepField(registry.myhash, id);
       registry.myhash[id] = true;
@@ -81,22 +82,43 @@ export function appendItems(state: EngineState, ids: readonly string[]): void {
     registry.dorekeys();
     registry.setdisambigs();
 
+    // The first place of the list whose entry may have changed: entries before it keep their numbers.
+    let from = nosort ? registry.reflist.length - added.length : registry.reflist.length;
     if (!nosort) {
       const moving = new Set<RegistryEntry>(added.filter((entry) => entry.newItem));
+      const reflist = registry.reflist;
       for (const id of Object.keys(tmp.taintedItemIDs)) {
         const entry = registry.registry[id];
-        if (entry && !entry.newItem) moving.add(entry);
+        if (!entry || entry.newItem || moving.has(entry)) continue;
+        moving.add(entry);
+        // A placed entry stands at the place its number gives, as the last numbering left it.
+        const guess = (entry.seq ?? 0) - 1;
+        const at = reflist[guess] === entry ? guess : reflist.indexOf(entry);
+        if (at < 0) continue;
+        reflist.splice(at, 1);
+        state.undoLog?.onUndo(() => reflist.splice(at, 0, entry));
+        from = Math.min(from, at);
       }
-      if (moving.size > added.length) registry.reflist = registry.reflist.filter((entry) => !moving.has(entry));
       for (const entry of moving) {
         keepEntry(state, entry);
         entry.newItem = false;
-        registry._insertItem(entry, registry.reflist);
+        registry._insertItem(entry, reflist);
+        const at = entry === reflist[reflist.length - 1] ? reflist.length - 1 : reflist.indexOf(entry);
+        from = Math.min(from, at);
       }
     }
 
+    const reflist = registry.reflist;
+    // An appended id that was registered already (and placed) was numbered by its place in the
+    // requested list above; it takes its place's number again.
+    for (const [entry, seq] of fresh) {
+      const guess = seq - 1;
+      const at = reflist[guess] === entry ? guess : reflist.indexOf(entry);
+      if (at > -1) from = Math.min(from, at);
+    }
     const numeric = state.opt.update_mode === NUMERIC;
-    registry.reflist.forEach((entry, pos) => {
+    for (let pos = Math.max(0, from); pos < reflist.length; pos += 1) {
+      const entry = reflist[pos]!;
       const seq = pos + 1;
       const before = fresh.has(entry) ? fresh.get(entry) : entry.seq;
       entry.seq = seq;
@@ -104,6 +126,6 @@ export function appendItems(state: EngineState, ids: readonly string[]): void {
         if (numeric) tmp.taintedItemIDs[entry.id] = true;
         registry.return_data.bibchange = true;
       }
-    });
+    }
   });
 }
