@@ -33,7 +33,7 @@ import { Queue } from "../output/queue.js";
 import { makeSkipWordsRegexp } from "../output/skip-words.js";
 import { dateParser } from "../values/date-parser.js";
 import { dateParseArray } from "../values/date-parse-array.js";
-import type { DateRecord } from "../values/date-record.js";
+import type { DateRecord } from "../core/date-record.js";
 import { PageRangeMangler } from "../values/range-formats.js";
 import { Transform } from "../values/transform.js";
 import {
@@ -83,7 +83,8 @@ import {
   resolveEngineLanguage,
   setCslNodeIds,
 } from "./construction.js";
-import type { EngineState, RetrievalObject } from "./engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
+import type { RetrievalObject } from "../core/retrieval-object.js";
 import { Fun } from "./fun.js";
 import { fillTables } from "./tables.js";
 

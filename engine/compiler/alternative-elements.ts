@@ -5,7 +5,7 @@
  * an alternative-text element inside renders that version as a whole nested cite. A raised
  * `abort_alternative` keeps the nesting to one level.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import { END, SINGLETON, START } from "../core/constants.js";
 import { localeResolve, type LangSpec } from "../core/locale-tags.js";
 import { Token } from "../core/token.js";

@@ -4,7 +4,7 @@
  * compound tests of the extended language (a conditions element holding condition elements).
  * Branches also keep the depth of open conditions and the language scope of locale tests.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import { END, SINGLETON, START } from "../core/constants.js";
 import { error } from "../core/diagnostics.js";
 import type { Token, TokenTest } from "../core/token.js";

@@ -5,7 +5,7 @@
  * completes it. The year part also adds era terms and, in styles that disambiguate by year suffix,
  * the suffix letter. Inside a macro that a sort key expands, a date gives its sort key instead.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import { END, SINGLETON, START } from "../core/constants.js";
 import { debug } from "../core/diagnostics.js";
 import { Stack } from "../core/stack.js";
@@ -15,7 +15,7 @@ import { cloneToken, type Token } from "../core/token.js";
 import { NumericBlob } from "../output/blob.js";
 import type { Level, Queue, TokenLike } from "../output/queue.js";
 import { Dates, type DatePartFormatter, type DatePartInput } from "../values/date-part-formats.js";
-import type { DateRecord } from "../values/date-record.js";
+import type { DateRecord } from "../core/date-record.js";
 import { dateMacroAsSortKey } from "../values/date-sort-key.js";
 import { fieldOf, type CiteItem, type ItemRecord } from "../values/item-record.js";
 import type { BuildFunction, ElementTable } from "./element-table.js";

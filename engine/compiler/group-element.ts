@@ -4,7 +4,7 @@
  * Every running group keeps a group-context record on `tmp.group_context`, which the rendering
  * elements inside it mark. Also the "require" and "reject" tests of conditional groups.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import { ASCENDING, DESCENDING, END, SINGLETON, START } from "../core/constants.js";
 import { createDict, type Dict } from "../core/dict.js";
 import { ALL_ROMANESQUE_REGEXP } from "../core/patterns.js";

@@ -28,3 +28,4 @@ export * from "./layout-element.js";
 export * from "./text-element.js";
 export * from "./number-element.js";
 export * from "./label-element.js";
+export * from "./record-fields.js";

@@ -5,7 +5,7 @@
  * the country, then "us") are fetched and their macros compiled into `juris`; the item's best
  * jurisdiction is the first in the chain whose module serves its type.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import { debug, error } from "../core/diagnostics.js";
 import { createDict } from "../core/dict.js";
 import { SET_COURT_CLASSES } from "../core/locale-load.js";

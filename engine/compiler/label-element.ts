@@ -4,7 +4,7 @@
  * element, it registers as the label of the name list and the names renderer renders it.
  * `evaluateLabel` picks the term and plural; `castLabel` turns a term into label text.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import { TOLERANT } from "../core/constants.js";
 import { createDict } from "../core/dict.js";
 import type { ItemRecord } from "../core/item-data.js";

@@ -5,7 +5,7 @@
  * layout locale. A call that re-enters a macro being compiled, or names a macro the style lacks,
  * stops the compile.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import { END, POSITION, SINGLETON, START } from "../core/constants.js";
 import { error } from "../core/diagnostics.js";
 import type { ReaderNode } from "../core/style-tree.js";

@@ -4,12 +4,11 @@
  * fills this record once for the program; an element that needs a call nobody filled stops with an
  * error naming what is missing.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import { error } from "../core/diagnostics.js";
 import type { GroupContext } from "../core/tmp.js";
 import type { Token } from "../core/token.js";
 import type { CiteItem, ItemRecord } from "../values/item-record.js";
-import type { NameOutput } from "../names/name-output.js";
 
 export interface RenderingHooks {
   /** Renders an item (and cite entry) through the current area's token list; gives the item's id. */

@@ -4,7 +4,7 @@
  * fixed-width keys, numbers zero-padded, a macro's whole output) and adds its direction to the
  * area's direction list. In the citation sort a date key is followed by a year-suffix key.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import type { SortKey } from "../core/area-records.js";
 import type { SortDirection } from "../core/comparifier.js";
 import {

@@ -5,7 +5,7 @@
  * suffixes render as number leaves that can join into ranges; URLs and DOIs go into a wrapper that
  * keeps them apart from text case, period stripping and inline markup.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import {
   CITE_FIELDS,
   DESCENDING,

@@ -5,7 +5,7 @@
  * the second records whether the element has anything to render, which is what lets an enclosing
  * group drop itself and a names element's substitute stand for the names.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import { DATE_VARIABLES, LITERAL } from "../core/constants.js";
 import type { Token } from "../core/token.js";
 import { fieldOf, isSet, textOf, type ItemRecord } from "../values/item-record.js";

@@ -4,7 +4,7 @@
  * name list. The group element makes the renderer, the two text elements hand over their values
  * and tokens instead of rendering, and the group's end renders the list once.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import { getTerm } from "../core/terms.js";
 import type { Token } from "../core/token.js";
 import type { Blob } from "../output/blob.js";

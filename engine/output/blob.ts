@@ -5,13 +5,8 @@
  */
 import { error } from "../core/diagnostics.js";
 import { END, SEEN, START, SUCCESSOR, SUCCESSOR_OF_SUCCESSOR, SUPPRESS } from "../core/constants.js";
-import type { Decoration, Token } from "../core/token.js";
+import type { Decoration, NumberFormatter, Token } from "../core/token.js";
 import type { VariableWrapperParams } from "./formats/format.js";
-
-/** A number formatter: ordinal, long-ordinal, roman, letter-suffix or the plain default. */
-export interface NumberFormatter {
-  format(num: number | string, gender?: string): string;
-}
 
 /** A blob's strings: always prefix and suffix; copies of the source token's other entries. */
 export interface BlobStrings {
@@ -47,7 +42,10 @@ export class Blob {
   declare system_id?: string;
   declare locator_txt?: string;
   declare suffix_txt?: string;
-  [field: string]: unknown;
+  // Fields of a number leaf, absent on a blob; declared so that code walking nodes of either kind can read them.
+  declare num?: undefined;
+  declare particle?: string | false;
+  // Subsystems above the output side add their fields in their record-fields.ts.
 
   constructor(str?: string | Blob | NumericBlob | null, token?: BlobSource | null, levelname?: string) {
     this.levelname = levelname;

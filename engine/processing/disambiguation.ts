@@ -9,7 +9,8 @@
  * pool waits on the work list and is taken up where the split left it, with its own best setting, so
  * that it too goes through every method that remained at the split.
  */
-import type { EngineState, RegistryEntry } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
+import type { RegistryEntry } from "../core/registry-entry.js";
 import { cloneAmbigConfig, type AmbigSetting, type GivenLevel } from "../core/ambig-config.js";
 import { debug } from "../core/diagnostics.js";
 import { createDict, type Dict } from "../core/dict.js";

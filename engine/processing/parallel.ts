@@ -3,7 +3,7 @@
  * "parallel-last": it groups the cites of related items and tells a marked group when it repeats a
  * neighbour.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import type { Dict } from "../core/dict.js";
 import type { RenderCiteItem, RenderItem } from "./cite-render.js";
 import { keepEntry } from "./entry-undo.js";

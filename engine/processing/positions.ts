@@ -4,7 +4,7 @@
  * reference, whether it is near the previous reference to its item, and the note of the item's
  * first reference. Citations whose cites change are marked for rendering again.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import {
   POSITION_FIRST,
   POSITION_IBID,

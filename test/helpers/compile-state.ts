@@ -5,7 +5,7 @@
 // each listed variable, and "@locale" switches the language as a passing locale test does.
 import { afterAll, beforeAll } from "vitest";
 import { Engine } from "../../engine/assembly/engine.js";
-import type { EngineState } from "../../engine/assembly/engine-state.js";
+import type { EngineState } from "../../engine/core/engine-state.js";
 import { Attributes, Node, type AttributeHandler, type ElementEntry } from "../../engine/compiler/element-table.js";
 import { expandMacro } from "../../engine/compiler/macros.js";
 import { runTokenList } from "../../engine/compiler/token-exec.js";
