@@ -86,7 +86,7 @@ import {
 import type { EngineState } from "../core/engine-state.js";
 import type { RetrievalObject } from "../core/retrieval-object.js";
 import { Fun } from "./fun.js";
-import { fillTables } from "./tables.js";
+import { fillTables } from "./wiring.js";
 
 fillTables();
 

@@ -5,5 +5,5 @@
 export * from "./record-fields.js";
 export * from "./fun.js";
 export * from "./construction.js";
-export * from "./tables.js";
+export * from "./wiring.js";
 export * from "./engine.js";

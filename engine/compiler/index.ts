@@ -19,7 +19,7 @@ export * from "./option-attributes.js";
 export * from "./style-options.js";
 export * from "./rendering-hooks.js";
 export * from "./date-elements.js";
-export * from "./sort-keys.js";
+export * from "./sort-elements.js";
 export * from "./alternative-elements.js";
 export * from "./jurisdiction-modules.js";
 export * from "./element-wrapper.js";

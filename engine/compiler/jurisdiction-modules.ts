@@ -10,7 +10,7 @@ import { debug, error } from "../core/diagnostics.js";
 import { createDict } from "../core/dict.js";
 import { SET_COURT_CLASSES } from "../core/locale-load.js";
 import { setupXml } from "../core/style-input.js";
-import { MODULE_MACROS, MODULE_TYPES } from "../core/tables.js";
+import { MODULE_MACROS, MODULE_TYPES } from "../core/word-lists.js";
 import { getOpt } from "../core/terms.js";
 import type { Token } from "../core/token.js";
 import { fieldOf, type CiteItem, type ItemRecord } from "../values/item-record.js";

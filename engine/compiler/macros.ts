@@ -9,7 +9,7 @@ import type { EngineState } from "../core/engine-state.js";
 import { END, POSITION, SINGLETON, START } from "../core/constants.js";
 import { error } from "../core/diagnostics.js";
 import type { ReaderNode } from "../core/style-tree.js";
-import { MODULE_MACROS } from "../core/tables.js";
+import { MODULE_MACROS } from "../core/word-lists.js";
 import { Token } from "../core/token.js";
 import { configureTokenList, makeBuilder } from "./build-driver.js";
 import { buildAs } from "./element-table.js";

@@ -8,7 +8,7 @@ export * from "./constants.js";
 export * from "./patterns.js";
 export * from "./lookup-table.js";
 export * from "./locator-labels.js";
-export * from "./tables.js";
+export * from "./word-lists.js";
 export * from "./variable-maps.js";
 export * from "./language-tables.js";
 export * from "./superscripts.js";

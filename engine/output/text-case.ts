@@ -3,7 +3,7 @@
  * carry inline markup and quote marks: markup keeps its case, "nocase" and similar spans are left
  * alone, and a letter right after a quote mark that turns out to be an apostrophe keeps its case.
  */
-import { SKIP_WORDS } from "../core/tables.js";
+import { SKIP_WORDS } from "../core/word-lists.js";
 import {
   ensureSkipWordsRegexp,
   escapeRegExp,

@@ -1,7 +1,7 @@
 // A small engine state for title splitting and casing: one language, English skip words and the
 // leading noise words a test gives.
 import { Opt } from "../../engine/core/opt.js";
-import { SKIP_WORDS } from "../../engine/core/tables.js";
+import { SKIP_WORDS } from "../../engine/core/word-lists.js";
 import type { TitleFieldsEngine, TitleFieldsExtensions } from "../../engine/core/title-fields.js";
 import type { TextCaseEngine } from "../../engine/output/text-case.js";
 
