@@ -50,6 +50,7 @@ import {
   setOpt,
   setStyleAttributes,
   tokenExec,
+  type RenderingHooks,
 } from "../compiler/index.js";
 import { parseParticles } from "../names/particles.js";
 import { getCitationLabel, getTrigraphParams, type TrigraphParams } from "../processing/citation-label.js";
@@ -86,9 +87,7 @@ import {
 import type { EngineState } from "../core/engine-state.js";
 import type { RetrievalObject } from "../core/retrieval-object.js";
 import { Fun } from "./fun.js";
-import { fillTables } from "./wiring.js";
-
-fillTables();
+import { fillTables, makeRenderingHooks } from "./wiring.js";
 
 const COMPILED_AREAS = ["citation", "bibliography", "intext"] as const;
 
@@ -96,6 +95,7 @@ export class Engine implements EngineState {
   processor_version: string;
   csl_version: string;
   sys: RetrievalObject;
+  hooks: RenderingHooks;
   transform: Transform;
   opt: Opt;
   tmp: Tmp;
@@ -130,9 +130,11 @@ export class Engine implements EngineState {
    * style's default locale, or "en-US".
    */
   constructor(sys: RetrievalObject, style: unknown, lang?: string, forceLang?: boolean) {
+    fillTables();
     this.processor_version = PROCESSOR_VERSION;
     this.csl_version = "1.0";
     this.sys = sys;
+    this.hooks = makeRenderingHooks();
     sys.AbbreviationSegments = AbbreviationSegments;
     this.transform = new Transform(this);
 

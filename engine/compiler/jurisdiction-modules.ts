@@ -15,7 +15,6 @@ import { getOpt } from "../core/terms.js";
 import type { Token } from "../core/token.js";
 import { fieldOf, type CiteItem, type ItemRecord } from "../values/item-record.js";
 import { buildTokenLists, configureTokenList } from "./build-driver.js";
-import { Hooks } from "./rendering-hooks.js";
 
 const WHITE_RUN = /\s+/;
 
@@ -111,7 +110,7 @@ export function INIT_JURISDICTION_MACROS(
   if (!state.opt.jurisdictions_seen[list[0]!]) {
     for (const [found, input] of retrieveAllStyleModules(state, list)) loadModule(state, found, input);
   }
-  if (state.opt.parallel.enable && !state.parallel && Hooks.makeParallel) state.parallel = Hooks.makeParallel(state);
+  if (state.opt.parallel.enable && !state.parallel) state.parallel = state.hooks.makeParallel(state);
   for (const candidate of list) {
     const types = state.juris_types[candidate];
     if (!state.juris[candidate] || !types) continue;

@@ -7,6 +7,7 @@ import type { Dict } from "../core/dict.js";
 import type { Token } from "../core/token.js";
 import type { Blob } from "../output/blob.js";
 import type { ConditionCollector } from "./conditions.js";
+import type { RenderingHooks } from "./rendering-hooks.js";
 
 declare module "../core/engine-state.js" {
   interface EngineState {
@@ -16,6 +17,8 @@ declare module "../core/engine-state.js" {
     juris: Dict<Dict<Token[]>>;
     /** Jurisdiction to the item types its style module serves. */
     juris_types: Dict<ReadonlySet<string>>;
+    /** The calls compiled elements make up the layers; filled by the `Engine` constructor. */
+    hooks: RenderingHooks;
     /** The sort directions of the in-text area; set when its element closes. */
     intext_sort?: { opt: { sort_directions: SortDirection[] } };
   }
