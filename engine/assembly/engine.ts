@@ -91,6 +91,10 @@ import { fillTables, makeRenderingHooks } from "./wiring.js";
 
 const COMPILED_AREAS = ["citation", "bibliography", "intext"] as const;
 
+/**
+ * One formatter for one style: `new CSL.Engine(sys, style, lang?, forceLang?)`, then `updateItems`,
+ * `makeBibliography` and the citation calls.
+ */
 export class Engine implements EngineState {
   processor_version: string;
   csl_version: string;
@@ -117,7 +121,6 @@ export class Engine implements EngineState {
   juris: Dict<Dict<Token[]>>;
   juris_types: Dict<ReadonlySet<string>>;
   disambiguate: Disambiguation;
-  splice_delimiter: false | string;
   intext_sort?: EngineState["intext_sort"];
   nameOutput?: EngineState["nameOutput"];
   publisherOutput?: EngineState["publisherOutput"];
@@ -194,7 +197,6 @@ export class Engine implements EngineState {
     this.configureTokenLists();
 
     this.disambiguate = new Disambiguation(this);
-    this.splice_delimiter = false;
     this.fun.dateparser = dateParser;
     this.fun.flipflopper = new FlipFlopper(this);
     this.fun.ordinalizer.init();
@@ -205,6 +207,7 @@ export class Engine implements EngineState {
   }
 
   // ---- Engine core: construction, locales and terms
+  /** Switches the parsing of particles and suffixes out of personal names given as one field. */
   setParseNames(value: boolean): void {
     this.opt["parse-names"] = value;
   }
@@ -214,6 +217,7 @@ export class Engine implements EngineState {
   localeConfigure(langSpec: LangSpec, beShy?: boolean): void {
     localeConfigure(this, langSpec, beShy);
   }
+  /** A term of the engine's language in a form, number and gender; absent when the locale has none. */
   getTerm(
     term?: string,
     form?: string,
@@ -230,12 +234,15 @@ export class Engine implements EngineState {
   getOpt(name: string): unknown {
     return getOpt(this, name);
   }
+  /** The engine's stored record of an item, taken in from the retrieval object at most once per run. */
   retrieveItem(id: string | number): ItemRecord | undefined {
     return retrieveItem(this, id);
   }
+  /** The stored record of an item, without asking the retrieval object; absent for an id never taken in. */
   refetchItem(id: string | number): ItemRecord | undefined {
     return refetchItem(this, id);
   }
+  /** The stored records of the ids, in their order, absent entries included. */
   refetchItems(ids: ReadonlyArray<string | number>): Array<ItemRecord | undefined> {
     return refetchItems(this, ids);
   }
@@ -254,46 +261,59 @@ export class Engine implements EngineState {
   parseParticles(name: ParticleName): void {
     parseParticles(name);
   }
+  /** A copy of the disambiguation setting in force. */
   getAmbigConfig(): AmbigSetting {
     return getAmbigConfig(this);
   }
+  /** The name-list lengths of the last rendering, in nameset order. */
   getMaxVals(): number[] {
     return getMaxVals(this);
   }
+  /** The et-al minimum of the last rendering's names element. */
   getMinVal(): number | undefined {
     return getMinVal(this);
   }
 
   // ---- Engine core: the embedder's setters and the tag order they sort with
+  /** The comparator the language-tag setters sort with; tags of equal rank keep their given order. */
   getSortFunc(): settings.LangTagComparator {
     return settings.getSortFunc();
   }
+  /** Sets the language tags tried for sort keys, most specific first; without tags the current ones stay. */
   setLangTagsForCslSort(tags?: readonly string[] | null): void {
     settings.setLangTagsForCslSort(this, tags);
   }
+  /** Sets the language tags tried for transliterations, most specific first; without tags there are none. */
   setLangTagsForCslTransliteration(tags?: readonly string[] | null): void {
     settings.setLangTagsForCslTransliteration(this, tags);
   }
+  /** Sets the language tags tried for translations, most specific first; without tags there are none. */
   setLangTagsForCslTranslation(tags?: readonly string[] | null): void {
     settings.setLangTagsForCslTranslation(this, tags);
   }
+  /** Sets which forms of a multilingual field each segment (persons, institutions, titles ...) shows, in order. */
   setLangPrefsForCites(prefs: Readonly<Record<string, string[] | undefined>>, keyName?: (segment: string) => string): void {
     settings.setLangPrefsForCites(this, prefs, keyName);
   }
+  /** Sets the affixes around the second and third forms of multilingual fields: 48 texts, or nothing changes. */
   setLangPrefsForCiteAffixes(affixList: readonly unknown[]): void {
     settings.setLangPrefsForCiteAffixes(this, affixList);
   }
+  /** Switches family-first order for Vietnamese names. */
   setAutoVietnameseNamesOption(value: unknown): void {
     settings.setAutoVietnameseNamesOption(this, value);
   }
+  /** Hands abbreviations on to the retrieval object's `setAbbreviations`, when it has one. */
   setAbbreviations(value: unknown): void {
     settings.setAbbreviations(this, value);
   }
+  /** Suppresses the trailing punctuation (the layout suffix) of note citations. */
   setSuppressTrailingPunctuation(value: unknown): void {
     settings.setSuppressTrailingPunctuation(this, value);
   }
 
   // ---- Output rendering
+  /** Selects the output format ("html", "text", "rtf", "asciidoc", "fo", "latex"); a refused one leaves the current. */
   setOutputFormat(mode: string): void {
     setOutputFormat(this, mode);
   }
@@ -340,18 +360,35 @@ export class Engine implements EngineState {
   }
 
   // ---- Citation and bibliography processing
+  /**
+   * Registers the ids a document cites, in order of first reference, drops the rest, and gives the
+   * registered ids in bibliography order.
+   */
   updateItems(idList: ReadonlyArray<ItemId>, nosort?: boolean, rerun_ambigs?: boolean, implicitUpdate?: boolean): string[] {
     return updateItems(this, idList, nosort, rerun_ambigs, implicitUpdate);
   }
+  /**
+   * Makes the given ids the uncited items, registered after the cited ones; gives the registered ids in
+   * bibliography order.
+   */
   updateUncitedItems(idList?: ReadonlyArray<ItemId> | Readonly<Record<string, unknown>> | null, nosort?: boolean): string[] {
     return updateUncitedItems(this, idList, nosort);
   }
+  /**
+   * The bibliography: false when the style has none, else its layout parameters and entry texts; a
+   * section filters the items.
+   */
   makeBibliography(bibsection?: BibliographySection | string): BibliographyResult {
     return makeBibliography(this, bibsection);
   }
+  /** The sort keys of an item in one sort area. */
   getSortKeys(Item: RenderItem, key_type: SortKeyArea): SortKey[] {
     return getSortKeys(this, Item, key_type);
   }
+  /**
+   * Registers a citation at its place among the citations before and after it and renders it with
+   * every citation whose text changed; gives the status record and those entries.
+   */
   processCitationCluster(
     citation: CitationCluster,
     citationsPre?: ReadonlyArray<CitationPlace>,
@@ -360,9 +397,11 @@ export class Engine implements EngineState {
   ): [ClusterStatus, ClusterEntry[] | string] {
     return processCitationCluster(this, citation, citationsPre, citationsPost, flag);
   }
+  /** Processes a citation placed after every registered one; gives the entries rendered, the new one last. */
   appendCitationCluster(citation: CitationCluster): ClusterEntry[] {
     return appendCitationCluster(this, citation);
   }
+  /** The text a citation would have at a place of the document, in an output format, keeping nothing. */
   previewCitationCluster(
     citation: CitationCluster,
     citationsPre?: ReadonlyArray<CitationPlace>,
@@ -371,15 +410,18 @@ export class Engine implements EngineState {
   ): string {
     return previewCitationCluster(this, citation, citationsPre, citationsPost, newMode);
   }
+  /** Renders a list of cites as one citation, registering nothing and without positions. */
   makeCitationCluster(rawList: ReadonlyArray<RenderCiteItem>): string {
     return makeCitationCluster(this, rawList);
   }
   process_CitationCluster(sortedItems: CitePair[], citation?: CitationCluster): string {
     return process_CitationCluster(this, sortedItems, citation);
   }
+  /** Gives a citation without an id (or, forced, any citation) a fresh one no registered citation holds. */
   setCitationId(citation: CitationCluster, force?: boolean): string | false {
     return setCitationId(this, citation, force);
   }
+  /** Processes a document's citations one after another and gives each one's id, note number and text. */
   rebuildProcessorState(
     citations?: ReadonlyArray<CitationCluster>,
     mode?: string,
@@ -387,12 +429,15 @@ export class Engine implements EngineState {
   ): RebuiltCitation[] {
     return rebuildProcessorState(this, citations, mode, uncitedItemIDs);
   }
+  /** Takes in citations with their stored sort keys and positions; given none, forgets every item and citation. */
   restoreProcessorState(citations?: ReadonlyArray<CitationCluster> | null): [ClusterStatus, ClusterEntry[]] | [] {
     return restoreProcessorState(this, citations);
   }
+  /** The citation label of an item by the style's label pattern. */
   getCitationLabel(item: ItemRecord): string {
     return getCitationLabel(this, item);
   }
+  /** The style's label pattern, one record per segment. */
   getTrigraphParams(): TrigraphParams[] {
     return getTrigraphParams(this);
   }

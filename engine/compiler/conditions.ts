@@ -15,7 +15,7 @@ import type { MatchName } from "./match.js";
 const MATCH_NAMES: ReadonlySet<string> = new Set(["any", "none", "all", "nand"]);
 
 /** Folds tests with the combinator of a match value; a value other than the four stops the compile. */
-export function foldTests(state: EngineState, token: Token, match: string | undefined, tests: TokenTest[]): TokenTest {
+function foldTests(state: EngineState, token: Token, match: string | undefined, tests: TokenTest[]): TokenTest {
   if (match !== undefined && !MATCH_NAMES.has(match)) {
     error('unknown match value "' + match + '" on ' + (token.name ?? "a condition") + ' (use "any", "all", "none" or "nand")');
   }

@@ -51,7 +51,7 @@ function resetQueue(queue: Queue, formatting: TokenLike): void {
  * month also by an end season), in year, month, day order, the first whose start differs from its
  * end and every part after it.
  */
-export function collapsePoint(parts: readonly string[], record: DateRecord): PartName[] {
+function collapsePoint(parts: readonly string[], record: DateRecord): PartName[] {
   const ranged = PART_ORDER.filter(
     (part) => parts.includes(part) && (hasValue(record[END_FIELD[part]]) || (part === "month" && hasValue(record.season_end))),
   );
@@ -144,7 +144,7 @@ function formatterOf(part: string, form: string): DatePartFormatter | undefined 
  * A part's value in a form, as text; a falsy value comes back unchanged. Month names lose their
  * periods when an enclosing element or the part itself strips periods.
  */
-export function formatAndStrip(
+function formatAndStrip(
   this: Token,
   state: EngineState,
   form: string,

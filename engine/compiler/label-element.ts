@@ -47,7 +47,7 @@ export function castLabel(
 }
 
 /** The label text of a label element for an item and cite. */
-export function evaluateLabel(token: Token, state: EngineState, Item: ItemRecord, item?: CiteRecord): string {
+function evaluateLabel(token: Token, state: EngineState, Item: ItemRecord, item?: CiteRecord): string {
   const own = typeof token.strings.term === "string" ? token.strings.term : "";
   let term: string;
   if (own === "locator") {

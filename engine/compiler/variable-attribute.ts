@@ -38,7 +38,7 @@ type MutableItem = Record<string, unknown>;
  * piece, each with the pieces of its language variants; when a variant splits into a different
  * number of pieces the whole text becomes one name. The item keeps the list for later runs.
  */
-export function splitNameField(Item: ItemRecord, field: string): void {
+function splitNameField(Item: ItemRecord, field: string): void {
   const text = fieldOf(Item, field);
   if (typeof text !== "string") return;
   const pieces = text.split(SEMICOLON);

@@ -51,7 +51,7 @@ export interface GroupContext {
 }
 
 /** The group context of the outermost level, which every rendering starts from. */
-export function rootGroupContext(): GroupContext {
+function rootGroupContext(): GroupContext {
   return {
     term_intended: false,
     variable_attempt: false,

@@ -31,6 +31,7 @@ export interface TokenStrings {
   [key: string]: TokenStringValue;
 }
 
+/** One compiled style element: its strings, decorations, variables and the execs that render it. */
 export class Token {
   name: string | undefined;
   strings: TokenStrings;

@@ -81,6 +81,7 @@ export function getRawName(name: PersonFields): string {
   return parts.join(" ");
 }
 
+/** The renderer of the names elements of one cite. */
 export class NameOutput {
   state: EngineState;
   /** The item being rendered. */

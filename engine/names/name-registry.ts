@@ -102,6 +102,7 @@ function taintAll(state: EngineState, items: Iterable<string>): void {
   for (const id of items) tainted[id] = true;
 }
 
+/** The name registry: the forms of each family name over the registered items, for given-name disambiguation. */
 export class NameReg {
   state: EngineState;
   /** Family key to its record. */

@@ -63,7 +63,7 @@ export function renderPersonalName(
 }
 
 /** Removes the periods of a family or given part when the element or the part's formatting strips them. */
-export function stripNamePeriods(nameOutput: NameOutput, part: "family" | "given", text: string | undefined): string {
+function stripNamePeriods(nameOutput: NameOutput, part: "family" | "given", text: string | undefined): string {
   if (!text) return text ?? "";
   if (nameOutput.state.tmp.strip_periods) return text.replace(PERIODS, "");
   const decor = part === "family" ? nameOutput.family_decor : nameOutput.given_decor;
@@ -81,7 +81,7 @@ function namePiece(nameOutput: NameOutput, text: string, format: Token | false):
 }
 
 /** The family name in the family name-part's formatting. */
-export function familyName(nameOutput: NameOutput, name: NormalizedName): Piece {
+function familyName(nameOutput: NameOutput, name: NormalizedName): Piece {
   return namePiece(nameOutput, stripNamePeriods(nameOutput, "family", name.family), nameOutput.family_decor);
 }
 
@@ -166,7 +166,7 @@ function nameSuffix(nameOutput: NameOutput, name: NormalizedName): Piece {
 }
 
 /** Whether a rendered part ends in a character after which the next part follows without a space. */
-export function hasJoiningPunctuation(blob: Piece | undefined): boolean {
+function hasJoiningPunctuation(blob: Piece | undefined): boolean {
   if (!blob) return false;
   const content = blob.blobs;
   if (typeof content === "string") return JOINING_PUNCTUATION.has(content.slice(-1));
@@ -182,7 +182,7 @@ function setAffixes(blob: Piece, part: Token | undefined): void {
 }
 
 /** One language form of a personal name. */
-export function renderOnePersonalName(
+function renderOnePersonalName(
   nameOutput: NameOutput,
   name: NormalizedName,
   position: number,

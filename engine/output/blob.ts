@@ -26,6 +26,7 @@ export class DefaultFormatter implements NumberFormatter {
 /** A blob or any present marker value; a marker without strings gives bare affixes. */
 type BlobSource = Pick<Token, "strings" | "decorations"> | { strings?: undefined; decorations?: undefined } | true;
 
+/** A text leaf or a group of nodes in the output tree, with the affixes and decorations of the element that made it. */
 export class Blob {
   levelname: string | undefined;
   strings: BlobStrings;
@@ -114,6 +115,7 @@ function follows(num: unknown, base: unknown, step: number): boolean {
   return typeof num === "number" && typeof base === "number" && num === base + step;
 }
 
+/** A number leaf of the output tree, which can join its neighbours into a collapsed range. */
 export class NumericBlob {
   id: unknown;
   alldecor: Decoration[][];

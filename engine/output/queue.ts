@@ -88,6 +88,7 @@ function place(level: Level, node: OutputNode | false): void {
   }
 }
 
+/** The output queue: rendering elements open and close levels and append pieces; the result is a tree of blobs. */
 export class Queue {
   /** The engine that owns the queue. */
   state: QueueEngine;

@@ -18,7 +18,7 @@ export interface TrigraphParams {
   year: number;
 }
 
-export const DEFAULT_TRIGRAPH = "Aaaa00:AaAa00:AaAA00:AAAA00";
+const DEFAULT_TRIGRAPH = "Aaaa00:AaAa00:AaAA00:AAAA00";
 
 // A segment starts a name with "A", lengthens it with "a" and counts year digits with "0".
 const SEGMENT = /^A[Aa0]*$/;

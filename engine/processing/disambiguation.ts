@@ -115,6 +115,7 @@ function compareIds(a: unknown, b: unknown): number {
 const STEPS_PER_NAME = 4;
 const STEPS_PER_ENTRY = 100;
 
+/** The disambiguator of one engine: runs the style's disambiguation methods over one ambiguity pool at a time. */
 export class Disambiguation {
   state: EngineState;
   /** The registry's entry map and pool map, the same objects. */

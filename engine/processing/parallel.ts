@@ -64,6 +64,7 @@ function repeats(current: RenderItem, next: RenderItem, variable: string): boole
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
+/** The parallel-citation tracker of one engine. */
 export class Parallel {
   state: EngineState;
 

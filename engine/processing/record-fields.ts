@@ -13,8 +13,6 @@ declare module "../core/engine-state.js" {
     disambiguate: Disambiguation;
     /** The parallel-citation tracker, only when the style asks for it. */
     parallel?: Parallel;
-    /** The delimiter between the cites of the cluster being rendered, or false outside one. */
-    splice_delimiter: false | string;
     /** Uniformly distributed fractions in [0, 1), from which citation ids are drawn; replaceable for tests. */
     citationIdSource: () => number;
   }

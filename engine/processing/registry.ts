@@ -45,6 +45,7 @@ function mark(set: Dict<true>, key: string): void {
   set[key] = true;
 }
 
+/** The item registry of one engine. */
 export class Registry implements ItemRegistry {
   state: EngineState;
   /** Item id to entry. Never replaced: the disambiguator holds this map. */
