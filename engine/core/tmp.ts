@@ -76,7 +76,10 @@ export interface LocaleLayoutAffixes {
 /** Outcome of the enclosing conditions: 0 at the bottom, absent for a choose not yet decided. */
 export type JumpState = 0 | "succeed" | "fail" | undefined;
 
-/** The scratch record of an engine's renderings. */
+/**
+ * The scratch record of an engine's renderings. The fields whose types belong to a subsystem above
+ * the core are added by that subsystem, in its record-fields.ts.
+ */
 export class Tmp {
   /** The number of names in each name list rendered in the current cite, in order. */
   names_max = new Stack<number>();
