@@ -5,7 +5,7 @@
 // `npx tsx bench/render-library.ts`.
 import { performance } from "node:perf_hooks";
 import { Engine } from "../engine/assembly/engine.js";
-import type { RetrievalObject } from "../engine/assembly/engine-state.js";
+import type { RetrievalObject } from "../engine/core/retrieval-object.js";
 import { diagnostics } from "../engine/core/diagnostics.js";
 import { fixtureLocaleRetriever, styleFixture } from "../test/helpers/fixtures.js";
 import { person, syntheticLibrary as library, type SyntheticItem as Item } from "./synthetic-library.js";

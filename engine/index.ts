@@ -282,4 +282,5 @@ export const CSL = {
 export default CSL;
 export type { Token, Stack, Decoration, TokenType } from "./core/index.js";
 export type { StyleNode, StyleChild, StyleReader, ReaderNode } from "./core/index.js";
-export type { Engine, EngineState, RetrievalObject } from "./assembly/index.js";
+export type { EngineState, RetrievalObject } from "./core/index.js";
+export type { Engine } from "./assembly/index.js";

@@ -10,7 +10,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Engine } from "../engine/assembly/engine.js";
 import { Queue } from "../engine/output/queue.js";
-import type { RetrievalObject } from "../engine/assembly/engine-state.js";
+import type { RetrievalObject } from "../engine/core/retrieval-object.js";
 import type { CitationCluster } from "../engine/processing/cluster-assembly.js";
 import { countingIds } from "./helpers/cluster-engine.js";
 import { fixtureLocaleRetriever, styleFixture } from "./helpers/fixtures.js";

@@ -1,6 +1,7 @@
-// Run-time imports between the engine's subsystems point one way: core <- output <- values <-
-// compiler <- names <- processing <- assembly, and only the public header sits above the assembly.
-// A lower layer may name a higher one's types, but only through `import type` / `export type`.
+// Imports between the engine's subsystems point one way: core <- output <- values <- compiler <-
+// names <- processing <- assembly, and only the public header sits above the assembly. This holds for
+// type imports too: a contract is declared in the lowest layer that uses it, and a higher layer adds
+// its fields to a shared record by declaration merging, which needs no import from below.
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -32,23 +33,32 @@ interface ModuleEdge {
   typeOnly: boolean;
 }
 
-/** The relative imports and re-exports of one file, each marked type-only or not. */
+/**
+ * The relative module references of one file, each marked type-only or not: imports and re-exports,
+ * inline `import("...")` types, dynamic imports, and the modules that `declare module` augments.
+ */
 function moduleEdges(path: string, text: string): ModuleEdge[] {
   const source = ts.createSourceFile(path, text, ts.ScriptTarget.ES2022, false, ts.ScriptKind.TS);
   const edges: ModuleEdge[] = [];
-  for (const statement of source.statements) {
-    let specifier: ts.Expression | undefined;
-    let typeOnly = false;
-    if (ts.isImportDeclaration(statement)) {
-      specifier = statement.moduleSpecifier;
-      typeOnly = statement.importClause?.isTypeOnly === true;
-    } else if (ts.isExportDeclaration(statement) && statement.moduleSpecifier) {
-      specifier = statement.moduleSpecifier;
-      typeOnly = statement.isTypeOnly;
-    }
-    if (!specifier || !ts.isStringLiteral(specifier) || !specifier.text.startsWith(".")) continue;
+  const add = (specifier: ts.Node | undefined, typeOnly: boolean): void => {
+    if (!specifier || !ts.isStringLiteral(specifier) || !specifier.text.startsWith(".")) return;
     edges.push({ from: path, to: resolve(dirname(path), specifier.text), typeOnly });
-  }
+  };
+  const visit = (node: ts.Node): void => {
+    if (ts.isImportDeclaration(node)) {
+      add(node.moduleSpecifier, node.importClause?.isTypeOnly === true);
+    } else if (ts.isExportDeclaration(node)) {
+      add(node.moduleSpecifier, node.isTypeOnly);
+    } else if (ts.isModuleDeclaration(node)) {
+      add(node.name, true);
+    } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument)) {
+      add(node.argument.literal, true);
+    } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+      add(node.arguments[0], false);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
   return edges;
 }
 
@@ -58,32 +68,38 @@ function violations(files: ReadonlyArray<{ path: string; text: string }>): strin
     const own = layerOf(path);
     for (const edge of moduleEdges(path, text)) {
       const target = layerOf(edge.to);
-      if (edge.typeOnly || target <= own) continue;
-      found.push(relative(ENGINE, path) + " imports " + relative(ENGINE, edge.to) + " at run time");
+      if (target <= own) continue;
+      const kind = edge.typeOnly ? " for types only" : " at run time";
+      found.push(relative(ENGINE, path) + " imports " + relative(ENGINE, edge.to) + kind);
     }
   }
   return found;
 }
 
 describe("import direction", () => {
-  it("finds no run-time import from a lower layer into a higher one", () => {
+  it("finds no import of any kind from a lower layer into a higher one", () => {
     const files = productFiles(ENGINE).map((path) => ({ path, text: readFileSync(path, "utf8") }));
     expect(files.length).toBeGreaterThan(0);
     expect(violations(files)).toEqual([]);
   });
 
-  it("counts only whole-declaration type imports as type-only", () => {
-    const path = join(ENGINE, "core", "example.ts");
+  it("counts every kind of import and re-export that runs up, and none that runs level or down", () => {
+    const path = join(ENGINE, "output", "example.ts");
     const rows: Array<[string, boolean]> = [
-      ['import type { Queue } from "../output/queue.js";', false],
-      ['export type { Queue } from "../output/queue.js";', false],
-      // An inline type marker still leaves the import in the emitted module.
-      ['import { type Queue } from "../output/queue.js";', true],
-      ['import { Queue } from "../output/queue.js";', true],
-      ['export { Queue } from "../output/queue.js";', true],
+      ['import type { Queue } from "../compiler/queue.js";', true],
+      ['export type { Queue } from "../compiler/queue.js";', true],
+      ['import { type Queue } from "../compiler/queue.js";', true],
+      ['import { Queue } from "../compiler/queue.js";', true],
+      ['export { Queue } from "../compiler/queue.js";', true],
       ['export * from "../processing/index.js";', true],
       ['import "../compiler/index.js";', true],
-      ['import { Stack } from "./stack.js";', false],
+      ['import { Blob } from "./blob.js";', false],
+      ['import type { Tmp } from "../core/tmp.js";', false],
+      ['export * from "../core/index.js";', false],
+      ['let q: import("../compiler/queue.js").Queue;', true],
+      ['const m = import("../names/index.js");', true],
+      ['declare module "../processing/registry.js" { interface Registry { x: string } }', true],
+      ['declare module "../core/tmp.js" { interface Tmp { x: string } }', false],
     ];
     for (const [line, faulty] of rows) {
       expect(violations([{ path, text: line }]).length > 0, line).toBe(faulty);

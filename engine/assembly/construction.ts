@@ -8,7 +8,8 @@ import type { LangSpec } from "../core/locale-tags.js";
 import { localeResolve, normalizeLocaleStr } from "../core/locale-tags.js";
 import type { DevelopmentExtensionName, Opt } from "../core/opt.js";
 import type { ReaderNode } from "../core/style-tree.js";
-import type { EngineState, RetrievalObject } from "./engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
+import type { RetrievalObject } from "../core/retrieval-object.js";
 
 /**
  * Copies the retrieval object's boolean option flags into the development extensions (a member

@@ -4,7 +4,7 @@ import { describe, expectTypeOf, it } from "vitest";
 import type { PredecessorState } from "../core/affixes.js";
 import type { Citation } from "../core/area-records.js";
 import type { EmbedderSettingsState } from "../core/embedder-settings.js";
-import type { EngineState } from "./engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import type { EscapeState } from "../core/escape.js";
 import type { Fun } from "./fun.js";
 import type { LocaleLoadState } from "../core/locale-load.js";

@@ -33,7 +33,7 @@ import { Queue } from "../output/queue.js";
 import { makeSkipWordsRegexp } from "../output/skip-words.js";
 import { dateParser } from "../values/date-parser.js";
 import { dateParseArray } from "../values/date-parse-array.js";
-import type { DateRecord } from "../values/date-record.js";
+import type { DateRecord } from "../core/date-record.js";
 import { PageRangeMangler } from "../values/range-formats.js";
 import { Transform } from "../values/transform.js";
 import {
@@ -50,6 +50,7 @@ import {
   setOpt,
   setStyleAttributes,
   tokenExec,
+  type RenderingHooks,
 } from "../compiler/index.js";
 import { parseParticles } from "../names/particles.js";
 import { getCitationLabel, getTrigraphParams, type TrigraphParams } from "../processing/citation-label.js";
@@ -83,11 +84,10 @@ import {
   resolveEngineLanguage,
   setCslNodeIds,
 } from "./construction.js";
-import type { EngineState, RetrievalObject } from "./engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
+import type { RetrievalObject } from "../core/retrieval-object.js";
 import { Fun } from "./fun.js";
-import { fillTables } from "./tables.js";
-
-fillTables();
+import { fillTables, makeRenderingHooks } from "./wiring.js";
 
 const COMPILED_AREAS = ["citation", "bibliography", "intext"] as const;
 
@@ -97,10 +97,15 @@ function forgetRenders(engine: { disambiguate?: Disambiguation }): void {
   engine.disambiguate?.forgetRenders();
 }
 
+/**
+ * One formatter for one style: `new CSL.Engine(sys, style, lang?, forceLang?)`, then `updateItems`,
+ * `makeBibliography` and the citation calls.
+ */
 export class Engine implements EngineState {
   processor_version: string;
   csl_version: string;
   sys: RetrievalObject;
+  hooks: RenderingHooks;
   transform: Transform;
   opt: Opt;
   tmp: Tmp;
@@ -122,7 +127,6 @@ export class Engine implements EngineState {
   juris: Dict<Dict<Token[]>>;
   juris_types: Dict<ReadonlySet<string>>;
   disambiguate: Disambiguation;
-  splice_delimiter: false | string;
   intext_sort?: EngineState["intext_sort"];
   nameOutput?: EngineState["nameOutput"];
   publisherOutput?: EngineState["publisherOutput"];
@@ -135,9 +139,11 @@ export class Engine implements EngineState {
    * style's default locale, or "en-US".
    */
   constructor(sys: RetrievalObject, style: unknown, lang?: string, forceLang?: boolean) {
+    fillTables();
     this.processor_version = PROCESSOR_VERSION;
     this.csl_version = "1.0";
     this.sys = sys;
+    this.hooks = makeRenderingHooks();
     sys.AbbreviationSegments = AbbreviationSegments;
     this.transform = new Transform(this);
 
@@ -200,7 +206,6 @@ export class Engine implements EngineState {
     this.configureTokenLists();
 
     this.disambiguate = new Disambiguation(this);
-    this.splice_delimiter = false;
     this.fun.dateparser = dateParser;
     this.fun.flipflopper = new FlipFlopper(this);
     this.fun.ordinalizer.init();
@@ -211,6 +216,7 @@ export class Engine implements EngineState {
   }
 
   // ---- Engine core: construction, locales and terms
+  /** Switches the parsing of particles and suffixes out of personal names given as one field. */
   setParseNames(value: boolean): void {
     forgetRenders(this);
     this.opt["parse-names"] = value;
@@ -222,6 +228,7 @@ export class Engine implements EngineState {
     forgetRenders(this);
     localeConfigure(this, langSpec, beShy);
   }
+  /** A term of the engine's language in a form, number and gender; absent when the locale has none. */
   getTerm(
     term?: string,
     form?: string,
@@ -238,12 +245,15 @@ export class Engine implements EngineState {
   getOpt(name: string): unknown {
     return getOpt(this, name);
   }
+  /** The engine's stored record of an item, taken in from the retrieval object at most once per run. */
   retrieveItem(id: string | number): ItemRecord | undefined {
     return retrieveItem(this, id);
   }
+  /** The stored record of an item, without asking the retrieval object; absent for an id never taken in. */
   refetchItem(id: string | number): ItemRecord | undefined {
     return refetchItem(this, id);
   }
+  /** The stored records of the ids, in their order, absent entries included. */
   refetchItems(ids: ReadonlyArray<string | number>): Array<ItemRecord | undefined> {
     return refetchItems(this, ids);
   }
@@ -262,54 +272,67 @@ export class Engine implements EngineState {
   parseParticles(name: ParticleName): void {
     parseParticles(name);
   }
+  /** A copy of the disambiguation setting in force. */
   getAmbigConfig(): AmbigSetting {
     return getAmbigConfig(this);
   }
+  /** The name-list lengths of the last rendering, in nameset order. */
   getMaxVals(): number[] {
     return getMaxVals(this);
   }
+  /** The et-al minimum of the last rendering's names element. */
   getMinVal(): number | undefined {
     return getMinVal(this);
   }
 
   // ---- Engine core: the embedder's setters and the tag order they sort with
+  /** The comparator the language-tag setters sort with; tags of equal rank keep their given order. */
   getSortFunc(): settings.LangTagComparator {
     return settings.getSortFunc();
   }
+  /** Sets the language tags tried for sort keys, most specific first; without tags the current ones stay. */
   setLangTagsForCslSort(tags?: readonly string[] | null): void {
     forgetRenders(this);
     settings.setLangTagsForCslSort(this, tags);
   }
+  /** Sets the language tags tried for transliterations, most specific first; without tags there are none. */
   setLangTagsForCslTransliteration(tags?: readonly string[] | null): void {
     forgetRenders(this);
     settings.setLangTagsForCslTransliteration(this, tags);
   }
+  /** Sets the language tags tried for translations, most specific first; without tags there are none. */
   setLangTagsForCslTranslation(tags?: readonly string[] | null): void {
     forgetRenders(this);
     settings.setLangTagsForCslTranslation(this, tags);
   }
+  /** Sets which forms of a multilingual field each segment (persons, institutions, titles ...) shows, in order. */
   setLangPrefsForCites(prefs: Readonly<Record<string, string[] | undefined>>, keyName?: (segment: string) => string): void {
     forgetRenders(this);
     settings.setLangPrefsForCites(this, prefs, keyName);
   }
+  /** Sets the affixes around the second and third forms of multilingual fields: 48 texts, or nothing changes. */
   setLangPrefsForCiteAffixes(affixList: readonly unknown[]): void {
     forgetRenders(this);
     settings.setLangPrefsForCiteAffixes(this, affixList);
   }
+  /** Switches family-first order for Vietnamese names. */
   setAutoVietnameseNamesOption(value: unknown): void {
     forgetRenders(this);
     settings.setAutoVietnameseNamesOption(this, value);
   }
+  /** Hands abbreviations on to the retrieval object's `setAbbreviations`, when it has one. */
   setAbbreviations(value: unknown): void {
     forgetRenders(this);
     settings.setAbbreviations(this, value);
   }
+  /** Suppresses the trailing punctuation (the layout suffix) of note citations. */
   setSuppressTrailingPunctuation(value: unknown): void {
     forgetRenders(this);
     settings.setSuppressTrailingPunctuation(this, value);
   }
 
   // ---- Output rendering
+  /** Selects the output format ("html", "text", "rtf", "asciidoc", "fo", "latex"); a refused one leaves the current. */
   setOutputFormat(mode: string): void {
     forgetRenders(this);
     setOutputFormat(this, mode);
@@ -357,18 +380,35 @@ export class Engine implements EngineState {
   }
 
   // ---- Citation and bibliography processing
+  /**
+   * Registers the ids a document cites, in order of first reference, drops the rest, and gives the
+   * registered ids in bibliography order.
+   */
   updateItems(idList: ReadonlyArray<ItemId>, nosort?: boolean, rerun_ambigs?: boolean, implicitUpdate?: boolean): string[] {
     return updateItems(this, idList, nosort, rerun_ambigs, implicitUpdate);
   }
+  /**
+   * Makes the given ids the uncited items, registered after the cited ones; gives the registered ids in
+   * bibliography order.
+   */
   updateUncitedItems(idList?: ReadonlyArray<ItemId> | Readonly<Record<string, unknown>> | null, nosort?: boolean): string[] {
     return updateUncitedItems(this, idList, nosort);
   }
+  /**
+   * The bibliography: false when the style has none, else its layout parameters and entry texts; a
+   * section filters the items.
+   */
   makeBibliography(bibsection?: BibliographySection | string): BibliographyResult {
     return makeBibliography(this, bibsection);
   }
+  /** The sort keys of an item in one sort area. */
   getSortKeys(Item: RenderItem, key_type: SortKeyArea): SortKey[] {
     return getSortKeys(this, Item, key_type);
   }
+  /**
+   * Registers a citation at its place among the citations before and after it and renders it with
+   * every citation whose text changed; gives the status record and those entries.
+   */
   processCitationCluster(
     citation: CitationCluster,
     citationsPre?: ReadonlyArray<CitationPlace>,
@@ -377,9 +417,11 @@ export class Engine implements EngineState {
   ): [ClusterStatus, ClusterEntry[] | string] {
     return processCitationCluster(this, citation, citationsPre, citationsPost, flag);
   }
+  /** Processes a citation placed after every registered one; gives the entries rendered, the new one last. */
   appendCitationCluster(citation: CitationCluster): ClusterEntry[] {
     return appendCitationCluster(this, citation);
   }
+  /** The text a citation would have at a place of the document, in an output format, keeping nothing. */
   previewCitationCluster(
     citation: CitationCluster,
     citationsPre?: ReadonlyArray<CitationPlace>,
@@ -388,15 +430,18 @@ export class Engine implements EngineState {
   ): string {
     return previewCitationCluster(this, citation, citationsPre, citationsPost, newMode);
   }
+  /** Renders a list of cites as one citation, registering nothing and without positions. */
   makeCitationCluster(rawList: ReadonlyArray<RenderCiteItem>): string {
     return makeCitationCluster(this, rawList);
   }
   process_CitationCluster(sortedItems: CitePair[], citation?: CitationCluster): string {
     return process_CitationCluster(this, sortedItems, citation);
   }
+  /** Gives a citation without an id (or, forced, any citation) a fresh one no registered citation holds. */
   setCitationId(citation: CitationCluster, force?: boolean): string | false {
     return setCitationId(this, citation, force);
   }
+  /** Processes a document's citations one after another and gives each one's id, note number and text. */
   rebuildProcessorState(
     citations?: ReadonlyArray<CitationCluster>,
     mode?: string,
@@ -404,12 +449,15 @@ export class Engine implements EngineState {
   ): RebuiltCitation[] {
     return rebuildProcessorState(this, citations, mode, uncitedItemIDs);
   }
+  /** Takes in citations with their stored sort keys and positions; given none, forgets every item and citation. */
   restoreProcessorState(citations?: ReadonlyArray<CitationCluster> | null): [ClusterStatus, ClusterEntry[]] | [] {
     return restoreProcessorState(this, citations);
   }
+  /** The citation label of an item by the style's label pattern. */
   getCitationLabel(item: ItemRecord): string {
     return getCitationLabel(this, item);
   }
+  /** The style's label pattern, one record per segment. */
   getTrigraphParams(): TrigraphParams[] {
     return getTrigraphParams(this);
   }

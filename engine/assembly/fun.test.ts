@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Fun } from "./fun.js";
-import type { EngineState } from "./engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 
 describe("Fun", () => {
   it("binds the ordinal formatter to its engine and leaves the later helpers to construction", () => {

@@ -5,14 +5,13 @@
  * an alternative-text element inside renders that version as a whole nested cite. A raised
  * `abort_alternative` keeps the nesting to one level.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import { END, SINGLETON, START } from "../core/constants.js";
 import { localeResolve, type LangSpec } from "../core/locale-tags.js";
 import { Token } from "../core/token.js";
 import { fieldOf, type CiteItem, type ItemRecord } from "../values/item-record.js";
 import { buildAs, type ElementTable } from "./element-table.js";
 import { alternativeNodeInternal } from "./condition-tests.js";
-import { Hooks, requireHook } from "./rendering-hooks.js";
 
 const LEADING_LETTERS = /^[A-Za-z]*/;
 const ALWAYS_KEPT: ReadonlySet<string> = new Set(["id", "type", "language", "multi"]);
@@ -85,9 +84,9 @@ function alternativeItem(state: EngineState, Item: ItemRecord): Record<string, u
   return copy;
 }
 
-/** A new name renderer, when the engine renders names at all. */
+/** A new name renderer for the item the alternative element renders. */
 function freshNameOutput(state: EngineState, Item: ItemRecord): void {
-  if (Hooks.makeNameOutput) state.nameOutput = Hooks.makeNameOutput(state, Item, undefined);
+  state.nameOutput = state.hooks.makeNameOutput(state, Item, undefined);
 }
 
 function openAlternative(this: Token, state: EngineState, Item: ItemRecord): void {
@@ -153,7 +152,7 @@ function buildAlternativeText(this: Token, _state: EngineState, target: Token[])
   if (this.tokentype === SINGLETON) {
     this.execs.push(function (state: EngineState, Item: ItemRecord) {
       if (nestedCites.has(state)) return;
-      const getCite = requireHook("getCite", "the alternative-text element");
+      const getCite = state.hooks.getCite;
       const alternative = state.registry.refhash[String(Item.id)] as ItemRecord | undefined;
       if (!alternative) return;
       nestedCites.add(state);

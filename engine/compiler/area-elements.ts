@@ -3,7 +3,7 @@
  * their own: comments, info, macro and name-part. An area element sets the compile and run position;
  * the citation's closing token settles the citation sort.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import { END, NUMERIC, POSITION, START } from "../core/constants.js";
 import { Comparifier } from "../core/comparifier.js";
 import type { RootName } from "../core/tmp.js";

@@ -4,7 +4,7 @@
  * sets every token's successor and the jump targets of conditions. Also the root element's
  * attributes and where inheritable name options are stored and found.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import { AREAS, END, SINGLETON, START } from "../core/constants.js";
 import type { ReaderNode } from "../core/style-tree.js";
 import type { AreaName } from "../core/tmp.js";

@@ -4,7 +4,7 @@
  * test only reads the item, the cite and the engine's scratch record. The locale conditions and the
  * variable attribute have files of their own.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import {
   NUMERIC_VARIABLES,
   POSITION,
@@ -15,7 +15,8 @@ import {
 } from "../core/constants.js";
 import type { Token, TokenTest } from "../core/token.js";
 import { fieldOf, isSet, textOf, type CiteItem, type ItemRecord } from "../values/item-record.js";
-import { processNumber, type NumberRecord } from "../values/number-field.js";
+import type { NumberRecord } from "../core/number-record.js";
+import { processNumber } from "../values/number-field.js";
 import { splitWords } from "./attribute-values.js";
 import { GET_COURT_CLASS } from "./jurisdiction-modules.js";
 import type { AttributeTable } from "./element-table.js";

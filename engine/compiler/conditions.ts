@@ -4,7 +4,7 @@
  * compound tests of the extended language (a conditions element holding condition elements).
  * Branches also keep the depth of open conditions and the language scope of locale tests.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import { END, SINGLETON, START } from "../core/constants.js";
 import { error } from "../core/diagnostics.js";
 import type { Token, TokenTest } from "../core/token.js";
@@ -15,7 +15,7 @@ import type { MatchName } from "./match.js";
 const MATCH_NAMES: ReadonlySet<string> = new Set(["any", "none", "all", "nand"]);
 
 /** Folds tests with the combinator of a match value; a value other than the four stops the compile. */
-export function foldTests(state: EngineState, token: Token, match: string | undefined, tests: TokenTest[]): TokenTest {
+function foldTests(state: EngineState, token: Token, match: string | undefined, tests: TokenTest[]): TokenTest {
   if (match !== undefined && !MATCH_NAMES.has(match)) {
     error('unknown match value "' + match + '" on ' + (token.name ?? "a condition") + ' (use "any", "all", "none" or "nand")');
   }

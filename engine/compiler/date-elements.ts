@@ -5,7 +5,7 @@
  * completes it. The year part also adds era terms and, in styles that disambiguate by year suffix,
  * the suffix letter. Inside a macro that a sort key expands, a date gives its sort key instead.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import { END, SINGLETON, START } from "../core/constants.js";
 import { debug } from "../core/diagnostics.js";
 import { Stack } from "../core/stack.js";
@@ -15,7 +15,7 @@ import { cloneToken, type Token } from "../core/token.js";
 import { NumericBlob } from "../output/blob.js";
 import type { Level, Queue, TokenLike } from "../output/queue.js";
 import { Dates, type DatePartFormatter, type DatePartInput } from "../values/date-part-formats.js";
-import type { DateRecord } from "../values/date-record.js";
+import type { DateRecord } from "../core/date-record.js";
 import { dateMacroAsSortKey } from "../values/date-sort-key.js";
 import { fieldOf, type CiteItem, type ItemRecord } from "../values/item-record.js";
 import type { BuildFunction, ElementTable } from "./element-table.js";
@@ -51,7 +51,7 @@ function resetQueue(queue: Queue, formatting: TokenLike): void {
  * month also by an end season), in year, month, day order, the first whose start differs from its
  * end and every part after it.
  */
-export function collapsePoint(parts: readonly string[], record: DateRecord): PartName[] {
+function collapsePoint(parts: readonly string[], record: DateRecord): PartName[] {
   const ranged = PART_ORDER.filter(
     (part) => parts.includes(part) && (hasValue(record[END_FIELD[part]]) || (part === "month" && hasValue(record.season_end))),
   );
@@ -144,7 +144,7 @@ function formatterOf(part: string, form: string): DatePartFormatter | undefined 
  * A part's value in a form, as text; a falsy value comes back unchanged. Month names lose their
  * periods when an enclosing element or the part itself strips periods.
  */
-export function formatAndStrip(
+function formatAndStrip(
   this: Token,
   state: EngineState,
   form: string,

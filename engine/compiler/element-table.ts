@@ -4,7 +4,7 @@
  * handlers fills these tables through its own `register...` function, called from the composition
  * layer; a name nobody registered is a compile error naming it.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import { error } from "../core/diagnostics.js";
 import { createDict, type Dict } from "../core/dict.js";
 import type { Token } from "../core/token.js";

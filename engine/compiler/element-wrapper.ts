@@ -4,7 +4,7 @@
  * trace, the host's variable wrapper and subsequent-author substitution. Also the substitute
  * element, whose guard skips it whole when its names element found names.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import { DISPLAY_CLASSES, END, SINGLETON, START } from "../core/constants.js";
 import { Token, type TokenExec, type TokenTest } from "../core/token.js";
 import { Blob } from "../output/blob.js";

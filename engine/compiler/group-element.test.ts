@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { fixtureEngine, fixtureStyle, renderOne } from "../../test/helpers/render-engine.js";
 import type { GroupContext } from "../core/tmp.js";
 import { getCite } from "../processing/cite-render.js";
 import { EVALUATE_GROUP_CONDITION } from "./group-element.js";
-import { Hooks } from "./rendering-hooks.js";
 
 function bibliography(layout: string, items: Record<string, Record<string, unknown>>, macros = "") {
   const style = fixtureStyle({ bibliography: "<bibliography><layout>" + layout + "</layout></bibliography>", macros });
@@ -199,10 +198,6 @@ describe("parallel repeats", () => {
       '<group parallel-delimiter-override="; "><text variable="volume"/></group></group></layout></citation>',
   });
   const items = { "1": { id: "1", title: "T", volume: "2" } };
-  afterEach(() => {
-    delete Hooks.checkRepeats;
-  });
-
   it.each([
     ["a repeat leaves the cite", true, "2"],
     ["a group that does not repeat stays", false, "T 2"],
@@ -210,13 +205,13 @@ describe("parallel repeats", () => {
     const engine = fixtureEngine(style, items);
     // The title's group closes first; its enclosing group shares its set but is not a repeat here.
     let calls = 0;
-    Hooks.checkRepeats = () => repeats && (calls += 1) === 1;
+    engine.hooks.checkRepeats = () => repeats && (calls += 1) === 1;
     expect(renderOne(engine, "citation", "1", { id: "1" })).toBe(expected);
   });
 
   it("sets the delimiter override before a sibling cite of the run", () => {
     const engine = fixtureEngine(style, items);
-    Hooks.checkRepeats = () => false;
+    engine.hooks.checkRepeats = () => false;
     engine.tmp.cite_index = 1;
     engine.tmp.suppress_repeats = [{ SIBLING: true }];
     getCite(engine, engine.retrieveItem("1")!, { id: "1" });

@@ -4,7 +4,7 @@
  * Every running group keeps a group-context record on `tmp.group_context`, which the rendering
  * elements inside it mark. Also the "require" and "reject" tests of conditional groups.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import { ASCENDING, DESCENDING, END, SINGLETON, START } from "../core/constants.js";
 import { createDict, type Dict } from "../core/dict.js";
 import { ALL_ROMANESQUE_REGEXP } from "../core/patterns.js";
@@ -16,7 +16,6 @@ import { buildAs, type AttributeTable, type ElementTable } from "./element-table
 import { substituteEnd, substituteStart } from "./element-wrapper.js";
 import { INIT_JURISDICTION_MACROS } from "./jurisdiction-modules.js";
 import { isTextCaseStep } from "./option-attributes.js";
-import { Hooks } from "./rendering-hooks.js";
 import { runTokenList } from "./token-exec.js";
 
 const LAST_DIGIT = /[0-9]$/;
@@ -93,7 +92,7 @@ function sharedSet(top: GroupContext, field: ParallelSetName, own: Dict<true>): 
 function startStep(this: Token, state: EngineState, Item: ItemRecord): void {
   const tmp = state.tmp;
   state.output.startTag("group", this);
-  if (this.strings["has-publisher-and-publisher-place"]) Hooks.startPublisherList?.(state, this, Item);
+  if (this.strings["has-publisher-and-publisher-place"]) state.hooks.startPublisherList(state, this, Item);
   const top = groupContext(state);
   const labelForm = this.strings.label_form_override;
   if (typeof labelForm === "string" && !top.label_form) top.label_form = labelForm;
@@ -155,13 +154,12 @@ function isSiblingOfPrevious(state: EngineState, index: number): boolean {
  */
 function dropParallelRepeat(state: EngineState, record: GroupContext): void {
   const tmp = state.tmp;
-  const check = Hooks.checkRepeats;
-  if (!state.parallel || !check || tmp.just_looking) return;
+  if (!state.parallel || tmp.just_looking) return;
   // Only the group that carries the marks is tested: the groups around it share its sets of
   // variables, but what they print besides it is no repeat.
   if (!record.parallel_marked) return;
   if (!record.parallel_last && !record.parallel_first && !record.parallel_delimiter_override) return;
-  const repeats = check(state, record);
+  const repeats = state.hooks.checkRepeats(state, record);
   if (repeats) {
     const level = state.output.current.value();
     if (level instanceof Blob && Array.isArray(level.blobs)) level.blobs.pop();
@@ -177,7 +175,7 @@ function dropParallelRepeat(state: EngineState, record: GroupContext): void {
 function endStep(this: Token, state: EngineState): void {
   const tmp = state.tmp;
   // Only a publisher group starts a list, and it holds no group of its own: a list is this group's.
-  if (state.publisherOutput) Hooks.endPublisherList?.(state);
+  if (state.publisherOutput) state.hooks.endPublisherList(state);
   state.output.endTag("group");
   if (!this.realGroup) return;
   const record = tmp.group_context.pop() as GroupContext;

@@ -5,17 +5,16 @@
  * the country, then "us") are fetched and their macros compiled into `juris`; the item's best
  * jurisdiction is the first in the chain whose module serves its type.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import { debug, error } from "../core/diagnostics.js";
 import { createDict } from "../core/dict.js";
 import { SET_COURT_CLASSES } from "../core/locale-load.js";
 import { setupXml } from "../core/style-input.js";
-import { MODULE_MACROS, MODULE_TYPES } from "../core/tables.js";
+import { MODULE_MACROS, MODULE_TYPES } from "../core/word-lists.js";
 import { getOpt } from "../core/terms.js";
 import type { Token } from "../core/token.js";
 import { fieldOf, type CiteItem, type ItemRecord } from "../values/item-record.js";
 import { buildTokenLists, configureTokenList } from "./build-driver.js";
-import { Hooks } from "./rendering-hooks.js";
 
 const WHITE_RUN = /\s+/;
 
@@ -111,7 +110,7 @@ export function INIT_JURISDICTION_MACROS(
   if (!state.opt.jurisdictions_seen[list[0]!]) {
     for (const [found, input] of retrieveAllStyleModules(state, list)) loadModule(state, found, input);
   }
-  if (state.opt.parallel.enable && !state.parallel && Hooks.makeParallel) state.parallel = Hooks.makeParallel(state);
+  if (state.opt.parallel.enable && !state.parallel) state.parallel = state.hooks.makeParallel(state);
   for (const candidate of list) {
     const types = state.juris_types[candidate];
     if (!state.juris[candidate] || !types) continue;

@@ -4,7 +4,7 @@
  * element, it registers as the label of the name list and the names renderer renders it.
  * `evaluateLabel` picks the term and plural; `castLabel` turns a term into label text.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import { TOLERANT } from "../core/constants.js";
 import { createDict } from "../core/dict.js";
 import type { ItemRecord } from "../core/item-data.js";
@@ -47,7 +47,7 @@ export function castLabel(
 }
 
 /** The label text of a label element for an item and cite. */
-export function evaluateLabel(token: Token, state: EngineState, Item: ItemRecord, item?: CiteRecord): string {
+function evaluateLabel(token: Token, state: EngineState, Item: ItemRecord, item?: CiteRecord): string {
   const own = typeof token.strings.term === "string" ? token.strings.term : "";
   let term: string;
   if (own === "locator") {

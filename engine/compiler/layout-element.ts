@@ -6,7 +6,7 @@
  * and bibliography assembly apply. Layouts with a "locale" attribute compile into one choice on
  * the item's language, ahead of the area's one final layout without it.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import { checkIgnorePredecessor, checkPrefixSpaceAppend, checkSuffixSpacePrepend } from "../core/affixes.js";
 import { END, SINGLETON, START } from "../core/constants.js";
 import { createDict, type Dict } from "../core/dict.js";

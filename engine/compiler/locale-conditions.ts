@@ -4,7 +4,7 @@
  * of a layout itself. Tags are resolved against the style's default locale, and the locales they
  * name are loaded while the style compiles.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import { START } from "../core/constants.js";
 import { createDict, type Dict } from "../core/dict.js";
 import { localeConfigure } from "../core/locale-load.js";

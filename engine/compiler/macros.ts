@@ -6,12 +6,12 @@
  * at every call. A macro with a date compiles once per layout locale. A call that re-enters a
  * macro being compiled, or names a macro the style lacks, stops the compile.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import { END, POSITION, SINGLETON, START } from "../core/constants.js";
 import { error } from "../core/diagnostics.js";
 import type { SortMacro } from "../core/build.js";
 import type { ReaderNode } from "../core/style-tree.js";
-import { MODULE_MACROS } from "../core/tables.js";
+import { MODULE_MACROS } from "../core/word-lists.js";
 import { Token } from "../core/token.js";
 import { configureTokenList, makeBuilder } from "./build-driver.js";
 import { buildAs } from "./element-table.js";

@@ -4,10 +4,9 @@
  * helpers; the element picks the formatter, decides when nothing renders, and marks a rendered
  * locator done for the rest of the cite.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import type { ItemRecord } from "../core/item-data.js";
-import type { Token, TokenExec } from "../core/token.js";
-import type { NumberFormatter } from "../output/blob.js";
+import type { NumberFormatter, Token, TokenExec } from "../core/token.js";
 import { processNumber } from "../values/number-field.js";
 import { outputNumericField } from "../values/numeric-output.js";
 import type { ElementTable } from "./element-table.js";

@@ -2,7 +2,7 @@
  * Element options: the handlers of the attributes that are neither formatting nor condition tests
  * and that an element keeps on its own token, converted once at compile time.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import { DESCENDING } from "../core/constants.js";
 import { createDict, type Dict } from "../core/dict.js";
 import type { Token, TokenExec } from "../core/token.js";

@@ -3,7 +3,7 @@
  * options), one area (on its record's options), or the name options that pass down from the style
  * to an area and from there to single elements.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import type { BibliographyOptions, CitationOptions } from "../core/area-records.js";
 import { GIVENNAME_DISAMBIGUATION_RULES } from "../core/constants.js";
 import type { Token } from "../core/token.js";

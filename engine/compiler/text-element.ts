@@ -5,7 +5,7 @@
  * suffixes render as number leaves that can join into ranges; URLs and DOIs go into a wrapper that
  * keeps them apart from text case, period stripping and inline markup.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import {
   CITE_FIELDS,
   DESCENDING,
@@ -31,7 +31,6 @@ import { buildAs, type ElementTable } from "./element-table.js";
 import { substituteEnd, substituteStart } from "./element-wrapper.js";
 import { groupContext, UPDATE_GROUP_CONTEXT_CONDITION } from "./group-element.js";
 import { expandMacro } from "./macros.js";
-import { requireHook } from "./rendering-hooks.js";
 
 /** The cite entry fields text elements read. */
 export interface TextCite {
@@ -153,7 +152,7 @@ const citationLabelExec: TextExec = function (state, Item) {
   // the layout's delimiter joins it to that cite.
   state.tmp.have_collapsed = false;
   const given = Item["citation-label"];
-  const made = (): string => requireHook("getCitationLabel", 'the text element of "citation-label"')(state, Item);
+  const made = (): string => state.hooks.getCitationLabel(state, Item);
   let label = given ? String(given) : made();
   if (!label) return;
   const suffix = yearSuffixOf(state, Item);

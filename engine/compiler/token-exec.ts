@@ -2,7 +2,7 @@
  * Running compiled tokens: one token's folded test picks the next index and records the outcome on
  * the jump stack, then its execs run, any of which may send the run elsewhere.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import type { Token } from "../core/token.js";
 
 /** Runs one token for an item and cite item, and gives the index of the token to run next. */

@@ -5,7 +5,7 @@
  * the second records whether the element has anything to render, which is what lets an enclosing
  * group drop itself and a names element's substitute stand for the names.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import { DATE_VARIABLES, LITERAL } from "../core/constants.js";
 import type { Token } from "../core/token.js";
 import { fieldOf, isSet, textOf, type ItemRecord } from "../values/item-record.js";
@@ -38,7 +38,7 @@ type MutableItem = Record<string, unknown>;
  * piece, each with the pieces of its language variants; when a variant splits into a different
  * number of pieces the whole text becomes one name. The item keeps the list for later runs.
  */
-export function splitNameField(Item: ItemRecord, field: string): void {
+function splitNameField(Item: ItemRecord, field: string): void {
   const text = fieldOf(Item, field);
   if (typeof text !== "string") return;
   const pieces = text.split(SEMICOLON);

@@ -3,7 +3,7 @@
  * decorations, every other attribute goes to its handler, and the element's builder decides where
  * the token goes and what it runs.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import type { Build } from "../core/build.js";
 import { DATE_VARIABLES, END, FORMAT_KEY_SEQUENCE } from "../core/constants.js";
 import { debug, error, ERROR_PREFIX } from "../core/diagnostics.js";

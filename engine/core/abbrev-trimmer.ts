@@ -5,6 +5,7 @@
  */
 import { createDict, type Dict } from "./dict.js";
 
+/** What the abbreviations of the current citation asked to hide, per jurisdiction. */
 export class AbbrevTrimmer {
   /** Jurisdiction, then field name: the field is not rendered again. */
   QUASHES: Dict<Dict<true>> = createDict();

@@ -116,6 +116,7 @@ export interface BibliographySortOptions extends SortOptions {
 /** A sort key rendered for the item being keyed: text, or absent when the key rendered nothing. */
 export type SortKey = string | undefined;
 
+/** The compiled citation sort: its key tokens, their directions, and the keys of the item being keyed. */
 export class CitationSort {
   tokens: Token[] = [];
   opt: SortOptions = { sort_directions: [], topdecor: [] };
@@ -124,6 +125,7 @@ export class CitationSort {
   root = "citation" as const;
 }
 
+/** The compiled bibliography sort: its key tokens, their directions, and the keys of the item being keyed. */
 export class BibliographySort {
   tokens: Token[] = [];
   opt: BibliographySortOptions = {

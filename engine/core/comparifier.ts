@@ -3,7 +3,7 @@
  * registry entries or cites by their key lists, the directions of the keys and the registry number.
  */
 import { error } from "./diagnostics.js";
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "./engine-state.js";
 
 /** Compares two texts: negative, zero or positive. */
 export type TextCompare = (a: string, b: string) => number;

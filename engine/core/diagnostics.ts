@@ -12,7 +12,7 @@ export type ErrorHook = (message: string) => never;
 export type DebugHook = (message: string) => void;
 
 export const ERROR_PREFIX = "stylorn-core error: ";
-export const WARNING_PREFIX = "stylorn-core warning: ";
+const WARNING_PREFIX = "stylorn-core warning: ";
 
 function defaultError(message: string): never {
   throw new StylornError(ERROR_PREFIX + message);

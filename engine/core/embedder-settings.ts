@@ -5,7 +5,7 @@
  * only; the renderers act on them at the next render.
  */
 import type { CitationOptions } from "./area-records.js";
-import type { RetrievalObject } from "../assembly/engine-state.js";
+import type { RetrievalObject } from "./retrieval-object.js";
 import { CITE_AFFIX_CATEGORIES, type CiteAffixCategory, type LangForm, type LangSlot, type Opt } from "./opt.js";
 
 /** What the setters write of an engine. */

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { setOutputFormat } from "../output/output-mode.js";
+import { setOutputFormat, type OutputModeState } from "../output/output-mode.js";
 import { getSafeEscape, type EscapeState } from "./escape.js";
 import { Opt } from "./opt.js";
 import { Tmp } from "./tmp.js";
 
-function engineIn(mode: string, area: string): EscapeState {
-  const state: EscapeState = { opt: new Opt(), tmp: new Tmp(), fun: {} };
+function engineIn(mode: string, area: string): EscapeState & OutputModeState {
+  const state: EscapeState & OutputModeState = { opt: new Opt(), tmp: new Tmp(), fun: {} };
   setOutputFormat(state, mode);
   state.tmp.area = area as Tmp["area"];
   return state;

@@ -3,10 +3,11 @@
  * use; sort keys stay raw.
  */
 import { error } from "./diagnostics.js";
-import type { Fun } from "../assembly/fun.js";
 import type { DevelopmentExtensions, Opt } from "./opt.js";
 import type { Tmp } from "./tmp.js";
-import type { TextEscape } from "../output/formats/format.js";
+
+/** Escapes plain text for a format; an absent or empty text gives the empty text. */
+export type TextEscape = (text?: string | null) => string;
 
 /** The part of the engine the escaper choice reads. */
 export interface EscapeState {
@@ -14,7 +15,8 @@ export interface EscapeState {
   opt: Pick<Opt, "mode"> & {
     development_extensions: Pick<DevelopmentExtensions, "thin_non_breaking_space_html_hack">;
   };
-  fun: Pick<Fun, "decorate">;
+  /** The decorator table of the output format in use, which holds its text escape. */
+  fun: { decorate?: { text_escape: TextEscape } };
 }
 
 // Author-only cites render in the in-text area and are shown on the page, so it is escaped too.

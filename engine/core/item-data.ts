@@ -4,13 +4,18 @@
  */
 import { error } from "./diagnostics.js";
 import type { Dict } from "./dict.js";
-import type { DateParser } from "../values/date-parser.js";
+import type { DateRecord } from "./date-record.js";
 
 /** One item: CSL-JSON data keyed by variable name. Every record in it has no prototype. */
 export type ItemRecord = Dict<unknown>;
 
-/** What intake uses of the shared free-text date parser. */
-export type DateParserLike = Pick<DateParser, "parseDateToObject" | "parseDateToArray">;
+/** What intake uses of the shared free-text date parser (the values side's date parser). */
+export interface DateParserLike {
+  /** A free-text date read into a date record. */
+  parseDateToObject(input: unknown): DateRecord;
+  /** The same record in its "date-parts" form. */
+  parseDateToArray(input: unknown): DateRecord;
+}
 
 /** Item types of laws and their instruments. */
 export const LEGISLATIVE_TYPES: ReadonlySet<string> = new Set([

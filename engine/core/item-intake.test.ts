@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { AbbreviationSegments } from "./abbreviation-segments.js";
 import { error } from "./diagnostics.js";
 import { createDict } from "./dict.js";
-import type { DateRecord } from "../values/date-record.js";
+import type { DateRecord } from "./date-record.js";
 import { getVariable, refetchItem, refetchItems, retrieveItem, type ItemIntakeState } from "./item-intake.js";
 import type { ItemRecord } from "./item-data.js";
 import type { LocaleRecord } from "./locale.js";

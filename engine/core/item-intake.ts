@@ -5,7 +5,7 @@
  */
 import { DATE_VARIABLES, LOOSE, NAME_VARIABLES } from "./constants.js";
 import { createDict, type Dict } from "./dict.js";
-import type { DateRecord } from "../values/date-record.js";
+import type { DateRecord } from "./date-record.js";
 import type { DateParserLike } from "./item-data.js";
 import {
   copyItemData,

@@ -107,7 +107,7 @@ function kindOf(value: unknown): string {
 }
 
 /** An id as the caller gave it, for a message: NaN stays "NaN", a record is shown as its JSON text. */
-export function describeId(id: unknown): string {
+function describeId(id: unknown): string {
   if (typeof id === "string") return '"' + id + '"';
   if (typeof id === "number" || typeof id === "bigint" || typeof id === "boolean" || id === undefined) return String(id);
   if (typeof id === "symbol" || typeof id === "function") return String(id);
@@ -119,7 +119,7 @@ export function describeId(id: unknown): string {
 }
 
 /** Whether a value may serve as an item id: text, or a finite number (kept as its decimal text). */
-export function isItemId(id: unknown): id is string | number {
+function isItemId(id: unknown): id is string | number {
   return typeof id === "string" || (typeof id === "number" && Number.isFinite(id));
 }
 

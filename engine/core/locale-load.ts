@@ -5,7 +5,8 @@
 import { GENDERS } from "./constants.js";
 import { error, ERROR_PREFIX } from "./diagnostics.js";
 import { createDict, type Dict } from "./dict.js";
-import type { EngineState, ItemRegistry } from "../assembly/engine-state.js";
+import type { ItemRegistry } from "./registry-entry.js";
+import type { RetrievalObject } from "./retrieval-object.js";
 import {
   isGenderRecord,
   makeLocaleRecord,
@@ -23,7 +24,7 @@ import type { ReaderNode, StyleReader } from "./style-tree.js";
 
 /** What loading reads and writes of an engine. */
 export interface LocaleLoadState {
-  sys: Pick<EngineState["sys"], "retrieveLocale">;
+  sys: Pick<RetrievalObject, "retrieveLocale">;
   opt: Pick<Opt, "gender" | "hasPlaceholderTerm">;
   cslXml: StyleReader;
   locale: Dict<LocaleRecord>;

@@ -5,7 +5,7 @@
  */
 import { createDict, type Dict } from "./dict.js";
 import type { ReaderNode } from "./style-tree.js";
-import { SKIP_WORDS } from "./tables.js";
+import { SKIP_WORDS } from "./word-lists.js";
 
 /** A term form's value: one text, or a (singular, plural) pair. */
 export type TermText = string | readonly [string, string];

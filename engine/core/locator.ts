@@ -2,7 +2,7 @@
  * The locator of a cite: turned into text, and, when it holds "|", split into the locator proper,
  * a date of the form yyyy-mm-dd and extra text (a revision, say).
  */
-import type { DateRecord } from "../values/date-record.js";
+import type { DateRecord } from "./date-record.js";
 import type { DateParserLike } from "./item-data.js";
 import { error } from "./diagnostics.js";
 import { isSet } from "./item-data.js";

@@ -4,7 +4,7 @@
  */
 import { DATE_VARIABLES, NAME_VARIABLES } from "./constants.js";
 import { isSafeFieldName, isSet, type ItemRecord } from "./item-data.js";
-import type { DateRecord } from "../values/date-record.js";
+import type { DateRecord } from "./date-record.js";
 import { NOTE_FIELD_REGEXP, NOTE_FIELDS_REGEXP } from "./patterns.js";
 
 /** A personal name made from a note line; the particle parser adds the parts it finds. */

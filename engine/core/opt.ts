@@ -152,13 +152,6 @@ export class Opt {
   has_layout_locale = false;
   development_extensions: DevelopmentExtensions = defaultDevelopmentExtensions();
 
-  // Et-al defaults that the name renderer falls back on.
-  "et-al-min" = 0;
-  "et-al-use-first" = 1;
-  "et-al-use-last" = false;
-  "et-al-subsequent-min": number | false = false;
-  "et-al-subsequent-use-first": number | false = false;
-
   // Absent until construction, the style's attributes or the embedder set them.
   /** The current language tag; switched for a while by sort keys, locale conditions and layouts. */
   lang?: string;

@@ -4,6 +4,7 @@
  */
 import { error } from "./diagnostics.js";
 
+/** A stack of values that nested elements push and pop; `value()` reads the top. */
 export class Stack<T = unknown> {
   mystack: Array<T | "">;
   /** The top item; an empty record once `pop` or `clear` emptied the stack, absent on a stack made empty. */

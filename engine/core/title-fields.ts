@@ -3,9 +3,6 @@
  * made from the main title, and leading noise words dropped or moved to the end. The casing of the
  * split title is the output side's (title-casing.ts there).
  */
-import type { SkipWordsOptions } from "../output/skip-words.js";
-import type { TextCaseEngine } from "../output/text-case.js";
-
 /** The item keys of one title segment. */
 export interface TitleFieldKeys {
   title: string;
@@ -92,13 +89,13 @@ export interface TitleFieldsExtensions {
 }
 
 /** What the title fields read of an engine. */
-export interface TitleFieldsEngine extends TextCaseEngine {
+export interface TitleFieldsEngine {
   opt: {
     lang?: string;
     "default-locale": readonly string[];
     development_extensions: TitleFieldsExtensions;
   };
-  locale: { readonly [tag: string]: { opts: SkipWordsOptions & NoiseWordsOptions } | undefined };
+  locale: { readonly [tag: string]: { opts: NoiseWordsOptions } | undefined };
 }
 
 /** The locale option that lists the noise words a title may start with. */

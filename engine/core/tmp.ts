@@ -7,12 +7,9 @@ import { LITERAL } from "./constants.js";
 import { createDict, type Dict } from "./dict.js";
 import { Stack } from "./stack.js";
 import type { Token } from "./token.js";
-import type { ConditionCollector } from "../compiler/conditions.js";
-import type { Blob } from "../output/blob.js";
 import { AmbigConfig, cloneAmbigConfig, type AmbigSetting } from "./ambig-config.js";
-import type { DateRecord } from "../values/date-record.js";
-import type { NameNode } from "../names/name-output.js";
-import type { NumberRecord } from "../values/number-field.js";
+import type { DateRecord } from "./date-record.js";
+import type { NumberRecord } from "./number-record.js";
 
 /** Areas of a style that render: the three layouts and the two sort areas. */
 export type AreaName = "citation" | "bibliography" | "intext" | "citation_sort" | "bibliography_sort";
@@ -54,7 +51,7 @@ export interface GroupContext {
 }
 
 /** The group context of the outermost level, which every rendering starts from. */
-export function rootGroupContext(): GroupContext {
+function rootGroupContext(): GroupContext {
   return {
     term_intended: false,
     variable_attempt: false,
@@ -79,7 +76,10 @@ export interface LocaleLayoutAffixes {
 /** Outcome of the enclosing conditions: 0 at the bottom, absent for a choose not yet decided. */
 export type JumpState = 0 | "succeed" | "fail" | undefined;
 
-/** The scratch record of an engine's renderings. */
+/**
+ * The scratch record of an engine's renderings. The fields whose types belong to a subsystem above
+ * the core are added by that subsystem, in its record-fields.ts.
+ */
 export class Tmp {
   /** The number of names in each name list rendered in the current cite, in order. */
   names_max = new Stack<number>();
@@ -170,11 +170,8 @@ export class Tmp {
   /** Where a legal item's year-only issued date sits, for the cite's end to drop a repeated year. */
   issued_date?: false | [list: unknown[], pos: number];
   just_did_number?: boolean;
-  label_blob?: Blob | false;
   last_cite_locale?: string | false;
   last_rendered_name?: unknown;
-  /** The blobs of the last names element: its whole output, each rendered name, its raw name text. */
-  name_node?: NameNode;
   /** The renders of the current bibliography call that produced no content. */
   bibliography_errors?: Array<{ index: number; itemID: string; error_code: number }>;
   /** The cites of the current citation call that rendered nothing. */
@@ -224,8 +221,6 @@ export class Tmp {
   etal_node?: Token | false;
   institution_delimiter?: string;
   date_token?: Token;
-  /** The collector of the branch whose compound test is being compiled. */
-  conditions?: ConditionCollector;
   /** The language a sort list saved while it renders in the item's layout language. */
   lang_sort_hold?: string;
   /** Raised while an alternative element runs: blocks entry into another one. */

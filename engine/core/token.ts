@@ -5,11 +5,13 @@
 import { error } from "./diagnostics.js";
 import type { Dict } from "./dict.js";
 import type { START, END, SINGLETON } from "./constants.js";
-import type { NameLabels } from "./build.js";
-import type { JoinerPair } from "../names/name-output.js";
-import type { NumberFormatter } from "../output/blob.js";
 
 export type TokenType = typeof START | typeof END | typeof SINGLETON;
+
+/** A number formatter: ordinal, long-ordinal, roman, letter-suffix or the plain default. */
+export interface NumberFormatter {
+  format(num: number | string, gender?: string): string;
+}
 
 /** A value held in a token's `strings`: affixes, delimiter and per-element options. */
 export type TokenStringValue = string | number | boolean | string[] | undefined | null;
@@ -29,6 +31,7 @@ export interface TokenStrings {
   [key: string]: TokenStringValue;
 }
 
+/** One compiled style element: its strings, decorations, variables and the execs that render it. */
 export class Token {
   name: string | undefined;
   strings: TokenStrings;
@@ -84,16 +87,7 @@ export class Token {
   /** Term lookups of the element ask for the style's default locale. */
   declare default_locale?: boolean;
   declare text_case_normal?: boolean;
-  // Set by the names builders and their execs.
-  /** The "and" joiners of a name or institution element. */
-  declare and?: JoinerPair;
-  /** The ellipsis joiners of a name element with et-al-use-last. */
-  declare ellipsis?: JoinerPair;
-  /** The name-part tokens a names element's end carries. */
-  declare family?: Token;
-  declare given?: Token;
-  /** The label tokens of a names element, per variable. */
-  declare label?: Dict<NameLabels>;
+  // The names builders add their fields in the names subsystem's record-fields.ts.
 
   constructor(name?: string, tokentype?: TokenType, _ignored?: unknown) {
     this.name = name;

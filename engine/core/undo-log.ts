@@ -17,6 +17,7 @@ export interface UndoState {
 
 type Step = () => void;
 
+/** The records one public call changed, kept in their first state so that the call can be undone. */
 export class UndoLog {
   private readonly steps: Step[] = [];
   // Records and lists already kept in this call: their first state is the one to put back.

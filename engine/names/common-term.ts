@@ -12,7 +12,7 @@ import type { NameRecord } from "./name-record.js";
 type NamePart = "non-dropping-particle" | "family" | "given" | "dropping-particle" | "suffix" | "literal";
 
 /** The combined role term of variables: their names sorted and run together. */
-export function commonTermName(variables: readonly string[]): string {
+function commonTermName(variables: readonly string[]): string {
   // Most names elements hold one variable: its name is the term.
   if (variables.length === 1) return variables[0]!;
   return variables.slice().sort().join("");
@@ -89,7 +89,7 @@ export function setCommonTerm(nameOutput: NameOutput): void {
 }
 
 /** Whether two name lists are equal name by name in every name part. */
-export function compareNamesets(a: readonly NameRecord[] | undefined, b: readonly NameRecord[] | undefined): boolean {
+function compareNamesets(a: readonly NameRecord[] | undefined, b: readonly NameRecord[] | undefined): boolean {
   if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
   for (let i = 0; i < a.length; i += 1) {
     const left = a[i];

@@ -18,3 +18,4 @@ export * from "./name-render.js";
 export * from "./institution-name.js";
 export * from "./names-elements.js";
 export * from "./publisher-output.js";
+export * from "./record-fields.js";

@@ -174,7 +174,7 @@ function renderUnits(nameOutput: NameOutput, units: readonly string[], style: To
 }
 
 /** The units to show of one form, and their abbreviations. */
-export function fixupInstitution(nameOutput: NameOutput, name: NormalizedName, variable: string, group?: number): InstitutionForms {
+function fixupInstitution(nameOutput: NameOutput, name: NormalizedName, variable: string, group?: number): InstitutionForms {
   const state = nameOutput.state;
   const institution = nameOutput.institution;
   let long = splitInstitution(nameOutput, name, variable, group);

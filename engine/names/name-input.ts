@@ -69,7 +69,7 @@ const DOUBLE_QUOTES = /"/g;
 /** Romanesque classes of a name. */
 export const NOT_ROMANESQUE = 0;
 export const MIXED_ROMANESQUE = 1;
-export const ROMANESQUE = 2;
+const ROMANESQUE = 2;
 export type RomanesqueClass = typeof NOT_ROMANESQUE | typeof MIXED_ROMANESQUE | typeof ROMANESQUE;
 
 /** A name counts as an institution when it has a literal or is flagged as one. */
@@ -338,7 +338,7 @@ export function normalizeNameInput(state: NameInputState, name: NormalizedName):
  * says not to: "parse-names" false, a family name in double quotes (the quotes are taken off), a
  * particle already set, static particles, or a missing family or given name.
  */
-export function parseName(state: NameInputState, name: NormalizedName): void {
+function parseName(state: NameInputState, name: NormalizedName): void {
   const parseNames = name["parse-names"];
   if (parseNames !== undefined && !parseNames) return;
   const family = name.family;

@@ -12,13 +12,13 @@ import type { JoinerPair, JoinPiece, NameOutput } from "./name-output.js";
 export type JoinTokenName = "name" | "institution";
 
 /** Whether a piece takes part in a join: a blob with text or children. */
-export function hasContent(piece: unknown): piece is Blob {
+function hasContent(piece: unknown): piece is Blob {
   if (!(piece instanceof Blob)) return false;
   return piece.blobs.length > 0;
 }
 
 /** A fresh copy of a joiner, so punctuation moved later never changes the pair itself. */
-export function copyJoiner(joiner: Blob): Blob {
+function copyJoiner(joiner: Blob): Blob {
   const copy = new Blob(undefined, { strings: { ...joiner.strings, delimiter: undefined }, decorations: joiner.decorations });
   copy.blobs = typeof joiner.blobs === "string" ? joiner.blobs : joiner.blobs.slice();
   return copy;
@@ -64,13 +64,13 @@ export function joinBlobs(
 }
 
 /** The token a list joiner formats with: the name element's, or a plain one for institutions. */
-export function getJoinToken(nameOutput: NameOutput, name: JoinTokenName): Token {
+function getJoinToken(nameOutput: NameOutput, name: JoinTokenName): Token {
   if (name === "name") return nameOutput.name ?? new Token("name");
   return new Token();
 }
 
 /** Joins with a token's delimiter (its own, else the inherited "<token>-delimiter", else ", ") and "and" pair. */
-export function joinAnd(nameOutput: NameOutput, pieces: readonly unknown[], name: JoinTokenName): Blob | false {
+function joinAnd(nameOutput: NameOutput, pieces: readonly unknown[], name: JoinTokenName): Blob | false {
   const token = getJoinToken(nameOutput, name);
   const delimiter = inheritOpt(nameOutput.state, token, "delimiter", name + "-delimiter", ", ");
   const pair: JoinerPair = token.and ?? {};
@@ -78,7 +78,7 @@ export function joinAnd(nameOutput: NameOutput, pieces: readonly unknown[], name
 }
 
 /** Joins with the name delimiter and the name element's ellipsis pair. */
-export function joinEllipsis(nameOutput: NameOutput, pieces: readonly unknown[]): Blob | false {
+function joinEllipsis(nameOutput: NameOutput, pieces: readonly unknown[]): Blob | false {
   const pair: JoinerPair = nameOutput.name?.ellipsis ?? {};
   return joinBlobs(nameOutput, pieces, nameOutput.state.tmp.name_delimiter ?? "", pair.single, pair.multiple);
 }
@@ -98,7 +98,7 @@ export function joinFreetersAndInstitutionSets(nameOutput: NameOutput, pieces: r
  * The names joined with the name delimiter, inside the token's formatting, followed by the et-al
  * term: after one name with its single spacing, after several with its multiple spacing.
  */
-export function joinEtAl(nameOutput: NameOutput, pieces: readonly unknown[], name: JoinTokenName): Blob {
+function joinEtAl(nameOutput: NameOutput, pieces: readonly unknown[], name: JoinTokenName): Blob {
   const state = nameOutput.state;
   const output = state.output;
   const joined = joinBlobs(nameOutput, pieces, state.tmp.name_delimiter ?? "");

@@ -14,7 +14,7 @@ import type { NameRecord } from "./name-record.js";
 const LONG_LIST = 50;
 
 /** The item's value of a name variable as a new list of names; text and single records are coerced. */
-export function normalizeVariableValue(nameOutput: NameOutput, variable: string): NameRecord[] {
+function normalizeVariableValue(nameOutput: NameOutput, variable: string): NameRecord[] {
   const value = fieldOf(nameOutput.Item, variable);
   if (typeof value === "string" || typeof value === "number") {
     debug('name variable "' + variable + '" is string or number, not array. Attempting to fix.');
@@ -220,7 +220,7 @@ function chopVariableLists(nameOutput: NameOutput, variable: string, chop: boole
  * A list far beyond the area's name limit keeps the names the et-al rules can show, plus its last
  * name for et-al-use-last; shorter lists stay whole.
  */
-export function truncateNameList(nameOutput: NameOutput, list: NameRecord[]): NameRecord[] {
+function truncateNameList(nameOutput: NameOutput, list: NameRecord[]): NameRecord[] {
   const state = nameOutput.state;
   const root = state.tmp.root;
   const limit = state[root].opt.max_number_of_names;

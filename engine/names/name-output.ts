@@ -6,7 +6,7 @@
  * into the output queue and leaves behind what collapsing, subsequent-author substitution and
  * disambiguation read.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import type { NameLabels } from "../core/build.js";
 import { LITERAL } from "../core/constants.js";
 import { createDict, type Dict } from "../core/dict.js";
@@ -81,6 +81,7 @@ export function getRawName(name: PersonFields): string {
   return parts.join(" ");
 }
 
+/** The renderer of the names elements of one cite. */
 export class NameOutput {
   state: EngineState;
   /** The item being rendered. */

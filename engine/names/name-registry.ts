@@ -4,7 +4,7 @@
  * Adding a second form of a family name (or of a set of initials) taints the items that use it, and
  * so does losing one, so that their cites are rendered again with more or less of the given names.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import { createDict, type Dict } from "../core/dict.js";
 import { initializeWith } from "./initials.js";
 import { getName, type NameItem } from "./name-input.js";
@@ -121,6 +121,7 @@ function joinedKeys(family: string, initials: string, given: string): NameKeys {
   return { family, initials, given, full: family + KEY_SEPARATOR + initials + KEY_SEPARATOR + given };
 }
 
+/** The name registry: the forms of each family name over the registered items, for given-name disambiguation. */
 export class NameReg {
   state: EngineState;
   /** Family key to its record. */

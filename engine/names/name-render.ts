@@ -33,7 +33,7 @@ export function renderAllNames(nameOutput: NameOutput): void {
 }
 
 /** Renders one list and joins it by its et-al mode; nothing for an empty list. */
-export function renderNames(
+function renderNames(
   nameOutput: NameOutput,
   variable: string,
   names: readonly NameRecord[],

@@ -3,7 +3,7 @@
  * hand each element's settings to the cite's `NameOutput` and to the scratch record; the names
  * element's end then renders the element's lists.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import { END, LITERAL, POSITION, SINGLETON, START } from "../core/constants.js";
 import { createDict } from "../core/dict.js";
 import { STARTSWITH_ROMANESQUE_REGEXP } from "../core/patterns.js";

@@ -224,7 +224,7 @@ function nameSuffix(nameOutput: NameOutput, name: NormalizedName, settings: Pers
 }
 
 /** Whether a rendered part ends in a character after which the next part follows without a space. */
-export function hasJoiningPunctuation(blob: Piece | undefined): boolean {
+function hasJoiningPunctuation(blob: Piece | undefined): boolean {
   if (!blob) return false;
   const content = blob.blobs;
   if (typeof content === "string") return JOINING_PUNCTUATION.has(content.slice(-1));
@@ -240,7 +240,7 @@ function setAffixes(blob: Piece, part: Token | undefined): void {
 }
 
 /** One language form of a personal name. */
-export function renderOnePersonalName(
+function renderOnePersonalName(
   nameOutput: NameOutput,
   name: NormalizedName,
   position: number,

@@ -4,7 +4,7 @@
  * name list. The group element makes the renderer, the two text elements hand over their values
  * and tokens instead of rendering, and the group's end renders the list once.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import { getTerm } from "../core/terms.js";
 import type { Token } from "../core/token.js";
 import type { Blob } from "../output/blob.js";
@@ -15,15 +15,6 @@ import type { JoinerPair } from "./name-output.js";
 
 type PublisherVariable = "publisher" | "publisher-place";
 
-/** The scratch keys the renderer clears before it renders. */
-interface PublisherScratch {
-  "publisher-list"?: unknown;
-  "publisher-place-list"?: unknown;
-  "publisher-group-token"?: unknown;
-  "publisher-token"?: unknown;
-  "publisher-place-token"?: unknown;
-}
-
 const LIST_SPLIT = /;\s*/;
 
 /** The entries of a publisher or place field: split at each ";" and the white space after it. */
@@ -31,6 +22,7 @@ export function splitPublisherField(value: string): string[] {
   return value.split(LIST_SPLIT);
 }
 
+/** The renderer of one publisher group: collects the paired publishers and places and renders them as a joined list. */
 export class PublisherOutput implements PublisherCollector {
   state: EngineState;
   group_tok: Token;
@@ -54,20 +46,10 @@ export class PublisherOutput implements PublisherCollector {
 
   /** Renders the pairs into the output queue. */
   render(): void {
-    this.clearVars();
     this.composeAndBlob();
     this.composeElements();
     this.composePublishers();
     this.joinPublishers();
-  }
-
-  clearVars(): void {
-    const tmp = this.state.tmp as unknown as PublisherScratch;
-    tmp["publisher-list"] = false;
-    tmp["publisher-place-list"] = false;
-    tmp["publisher-group-token"] = false;
-    tmp["publisher-token"] = false;
-    tmp["publisher-place-token"] = false;
   }
 
   /** The "and" joiners of the pairs, by the group's and and subgroup-delimiter-precedes-last. */

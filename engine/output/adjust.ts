@@ -15,15 +15,15 @@ type Field = "blobs" | "prefix" | "suffix";
 /** The six marks the adjuster moves and merges. */
 export const PUNCT: ReadonlySet<string> = new Set(["!", "?", ".", ":", ",", ";"]);
 /** The six marks, the space and the no-break space. */
-export const PUNCT_OR_SPACE: ReadonlySet<string> = new Set([...PUNCT, " ", "\u00A0"]);
+const PUNCT_OR_SPACE: ReadonlySet<string> = new Set([...PUNCT, " ", "\u00A0"]);
 /** Marks that never move into quotation marks. */
-export const NO_SWAP_IN: ReadonlySet<string> = new Set([";", ":"]);
+const NO_SWAP_IN: ReadonlySet<string> = new Set([";", ":"]);
 /** Marks that never move out of quotation marks. */
-export const NO_SWAP_OUT: ReadonlySet<string> = new Set([".", "!", "?"]);
+const NO_SWAP_OUT: ReadonlySet<string> = new Set([".", "!", "?"]);
 /** Marks that may move into quotation marks: every mark but those of `NO_SWAP_IN`. */
-export const SWAP_IN: ReadonlySet<string> = new Set([...PUNCT].filter((mark) => !NO_SWAP_IN.has(mark)));
+const SWAP_IN: ReadonlySet<string> = new Set([...PUNCT].filter((mark) => !NO_SWAP_IN.has(mark)));
 /** Marks that may move out of quotation marks: every mark but those of `NO_SWAP_OUT`. */
-export const SWAP_OUT: ReadonlySet<string> = new Set([...PUNCT].filter((mark) => !NO_SWAP_OUT.has(mark)));
+const SWAP_OUT: ReadonlySet<string> = new Set([...PUNCT].filter((mark) => !NO_SWAP_OUT.has(mark)));
 
 type MergeTable = Readonly<Record<string, Readonly<Record<string, string>>>>;
 

@@ -5,13 +5,8 @@
  */
 import { error } from "../core/diagnostics.js";
 import { END, SEEN, START, SUCCESSOR, SUCCESSOR_OF_SUCCESSOR, SUPPRESS } from "../core/constants.js";
-import type { Decoration, Token } from "../core/token.js";
+import type { Decoration, NumberFormatter, Token } from "../core/token.js";
 import type { VariableWrapperParams } from "./formats/format.js";
-
-/** A number formatter: ordinal, long-ordinal, roman, letter-suffix or the plain default. */
-export interface NumberFormatter {
-  format(num: number | string, gender?: string): string;
-}
 
 /** A blob's strings: always prefix and suffix; copies of the source token's other entries. */
 export interface BlobStrings {
@@ -103,6 +98,7 @@ function setChain(owner: ChainOwner, list: Decoration[][]): void {
   owner.decorLinks = null;
 }
 
+/** A text leaf or a group of nodes in the output tree, with the affixes and decorations of the element that made it. */
 export class Blob {
   levelname: string | undefined;
   strings: BlobStrings;
@@ -121,7 +117,10 @@ export class Blob {
   declare system_id?: string;
   declare locator_txt?: string;
   declare suffix_txt?: string;
-  [field: string]: unknown;
+  // Fields of a number leaf, absent on a blob; declared so that code walking nodes of either kind can read them.
+  declare num?: undefined;
+  declare particle?: string | false;
+  // Subsystems above the output side add their fields in their record-fields.ts.
 
   constructor(str?: string | Blob | NumericBlob | null, token?: BlobSource | null, levelname?: string) {
     this.levelname = levelname;
@@ -210,6 +209,7 @@ function follows(num: unknown, base: unknown, step: number): boolean {
   return typeof num === "number" && typeof base === "number" && num === base + step;
 }
 
+/** A number leaf of the output tree, which can join its neighbours into a collapsed range. */
 export class NumericBlob {
   id: unknown;
   /** Ancestors' decoration lists (the number's own are not part of it); read and set through `alldecor`. */

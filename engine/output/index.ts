@@ -11,3 +11,4 @@ export * from "./flip-flopper.js";
 export * from "./formats/format.js";
 export * from "./output-mode.js";
 export { ensureSkipWordsRegexp, isSkipWord, makeSkipWordsRegexp, type SkipWordsOptions } from "./skip-words.js";
+export * from "./record-fields.js";

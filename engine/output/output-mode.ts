@@ -4,17 +4,44 @@
  * that decoration. Template entries become functions through `substituteOne` and `substituteTwo`.
  */
 import { error } from "../core/diagnostics.js";
-import type { DecoratorTable, Fun } from "../assembly/fun.js";
+import type { TextEscape } from "../core/escape.js";
 import type { Opt } from "../core/opt.js";
+import type { FlipFlopper } from "./flip-flopper.js";
 import { Formats, formatTable, type FormatFunction } from "./formats/format.js";
 
 const STRING_SLOT = "%%STRING%%";
 const PARAM_SLOT = "%%PARAM%%";
 
+/** Applies one decoration in the current output mode, with the decorated blob (if any) as receiver. */
+export type DecorationFunction = FormatFunction;
+
+/**
+ * The decorator table of the current output format: attribute, then value, to its function; a key
+ * of the format table without a value part keeps its function directly under the attribute.
+ */
+export interface DecoratorTable {
+  text_escape: TextEscape;
+  bibstart: string;
+  bibend: string;
+  [attribute: string]:
+    | { readonly [value: string]: DecorationFunction | undefined }
+    | DecorationFunction
+    | TextEscape
+    | string;
+}
+
+/** What the output side keeps on the engine's function record `fun`. */
+export interface OutputFunctions {
+  /** The decorator table of the current output format; set by the selection of a format. */
+  decorate?: DecoratorTable;
+  /** The inline-markup parser the queue runs over each text piece; set by construction. */
+  flipflopper?: FlipFlopper;
+}
+
 /** What selecting a mode writes on an engine. */
 export interface OutputModeState {
   opt: Pick<Opt, "mode">;
-  fun: Pick<Fun, "decorate">;
+  fun: OutputFunctions;
 }
 
 /** The decorator of false entries: the text passes unchanged. */

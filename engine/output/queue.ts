@@ -7,12 +7,14 @@
 import { TERMINAL_PUNCTUATION } from "../core/constants.js";
 import { createDict, type Dict } from "../core/dict.js";
 import { error } from "../core/diagnostics.js";
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import type { checkNestedBrace } from "../core/nested-brace.js";
+import type { ItemRegistry } from "../core/registry-entry.js";
 import { ROMANESQUE_REGEXP } from "../core/patterns.js";
 import { Stack } from "../core/stack.js";
 import { Token, type Decoration } from "../core/token.js";
 import type { adjust } from "./adjust.js";
+import type { OutputFunctions } from "./output-mode.js";
 import { Blob, NumericBlob } from "./blob.js";
 import { flattenBlobs, purgeEmptyBlobs, renderPieces, stripPeriods, type Piece, type RenderedPieces } from "./flatten.js";
 import { textCaseFormatter } from "./text-case.js";
@@ -38,8 +40,12 @@ export type AffixTracker = checkNestedBrace;
  */
 export type QueueEngine = Pick<
   EngineState,
-  "sys" | "opt" | "tmp" | "fun" | "locale" | "citation" | "bibliography" | "registry" | "output" | "undoLog"
->;
+  "sys" | "opt" | "tmp" | "locale" | "citation" | "bibliography" | "output" | "undoLog"
+> & {
+  fun: OutputFunctions;
+  /** The flattening reads the registry's entries. */
+  registry: ItemRegistry;
+};
 
 // Typographic spacing: a narrow no-break space before high punctuation and inside guillemets.
 const SPACE_BEFORE_HIGH_PUNCTUATION = / ([:;?!\u00BB])/g;
@@ -84,6 +90,7 @@ function place(level: Level, node: OutputNode | false): void {
   }
 }
 
+/** The output queue: rendering elements open and close levels and append pieces; the result is a tree of blobs. */
 export class Queue {
   /** The engine that owns the queue. */
   state: QueueEngine;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SKIP_WORDS } from "../core/tables.js";
+import { SKIP_WORDS } from "../core/word-lists.js";
 import { ensureSkipWordsRegexp, isSkipWord, makeSkipWordsRegexp, type SkipWordsOptions } from "./skip-words.js";
 
 describe("makeSkipWordsRegexp", () => {

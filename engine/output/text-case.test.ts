@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SKIP_WORDS } from "../core/tables.js";
+import { SKIP_WORDS } from "../core/word-lists.js";
 import { Formatters, textCaseFormatter, type TextCaseEngine, type TextCaseName } from "./text-case.js";
 import type { SkipWordsOptions } from "./skip-words.js";
 

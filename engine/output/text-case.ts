@@ -3,7 +3,7 @@
  * carry inline markup and quote marks: markup keeps its case, "nocase" and similar spans are left
  * alone, and a letter right after a quote mark that turns out to be an apostrophe keeps its case.
  */
-import { SKIP_WORDS } from "../core/tables.js";
+import { SKIP_WORDS } from "../core/word-lists.js";
 import {
   ensureSkipWordsRegexp,
   escapeRegExp,
@@ -96,13 +96,13 @@ function normalizeSpans(text: string): string {
 }
 
 /** Splits at quote marks, punctuation, brackets and inline markup. */
-export const tagDoppel = new Doppeler(new RegExp(TAG_PIECES.map(escapeRegExp).join("|"), "g"), normalizeSpans);
+const tagDoppel = new Doppeler(new RegExp(TAG_PIECES.map(escapeRegExp).join("|"), "g"), normalizeSpans);
 
 /** Splits at runs of the blanks that separate words. */
-export const wordDoppel = new Doppeler(/[\u0020\u00A0\u2000-\u200B\u205F\u3000]+/g);
+const wordDoppel = new Doppeler(/[\u0020\u00A0\u2000-\u200B\u205F\u3000]+/g);
 
 /** Opening tags whose content never changes case, to their closing tags. */
-export const _tagParams: ReadonlyMap<string, string> = new Map([
+const _tagParams: ReadonlyMap<string, string> = new Map([
   ['<span style="font-variant: small-caps;">', "</span>"],
   ['<span class="nocase">', "</span>"],
   ['<span class="nodecor">', "</span>"],
@@ -118,7 +118,7 @@ export interface QuoteParams {
 }
 
 /** For each opening quote tag, the opener that may nest inside it and its closing tag. */
-export const quoteParams: ReadonlyMap<string, QuoteParams> = new Map([
+const quoteParams: ReadonlyMap<string, QuoteParams> = new Map([
   [' "', { opener: " '", closer: '"' }],
   [" '", { opener: ' "', closer: "'" }],
   ["\u2018", { opener: "\u2018", closer: "\u2019" }],
@@ -158,7 +158,7 @@ function isBlank(text: string | undefined): boolean {
 }
 
 /** Upper-cases the first character of a word, keeping the rest; a lone Greek letter stays as it is. */
-export function _capitalise(word: string): string {
+function _capitalise(word: string): string {
   const lead = LEADING_WHITE.exec(word)![0];
   const code = word.codePointAt(lead.length);
   if (code === undefined) return word;
@@ -208,7 +208,7 @@ function isQuoteTag(tag: string): boolean {
 }
 
 /** The case run shared by the six case-changing formatters. */
-export function _textcaseEngine(config: CaseConfig, text: string): string {
+function _textcaseEngine(config: CaseConfig, text: string): string {
   if (!text) return "";
   const doppel = tagDoppel.split(text);
   config.doppel = doppel;

@@ -12,7 +12,7 @@ import {
   type TitleFieldsEngine,
   type TitleItem,
 } from "../core/title-fields.js";
-import { Formatters } from "./text-case.js";
+import { Formatters, type TextCaseEngine } from "./text-case.js";
 
 const SPACED_MARK = /[:?!] /;
 
@@ -22,7 +22,7 @@ const SPACED_MARK = /[:?!] /;
  * variants for that language are read.
  */
 export function titlecaseSentenceOrNormal(
-  engine: TitleFieldsEngine,
+  engine: TitleFieldsEngine & TextCaseEngine,
   item: TitleItem,
   prefix: string,
   lang: string | undefined | null,

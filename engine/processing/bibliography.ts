@@ -4,11 +4,12 @@
  * section can filter the items or ask for one page; a text in its place is printed instead of every
  * citation number.
  */
-import type { EngineState, RegistryEntry } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
+import type { RegistryEntry } from "../core/registry-entry.js";
 import { NUMERIC, START } from "../core/constants.js";
 import { Token } from "../core/token.js";
 import type { Blob } from "../output/blob.js";
-import type { DecorationFunction } from "../assembly/fun.js";
+import type { DecorationFunction } from "../output/output-mode.js";
 import { Queue } from "../output/queue.js";
 import { guardedCall } from "./call-rollback.js";
 import { adjustPunctuation, discardPartialOutput, getCite, type BibliographyError, type RenderCiteItem, type RenderItem } from "./cite-render.js";

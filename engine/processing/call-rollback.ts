@@ -6,7 +6,7 @@
  * would have rendered had the failed one never run. A preview plays the log back in any case.
  * A call made from inside another (the item update of a cluster call) belongs to the outer one.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import { Stack } from "../core/stack.js";
 import type { Tmp } from "../core/tmp.js";
 import { UndoLog } from "../core/undo-log.js";

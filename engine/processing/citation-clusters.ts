@@ -6,7 +6,7 @@
  * `previewCitationCluster` renders without keeping anything, and `makeCitationCluster` renders a
  * list of cites on its own.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import type { AmbigSetting } from "../core/ambig-config.js";
 import { ASSUME_ALL_ITEMS_REGISTERED, POSITION, PREVIEW, SWAPPING_PUNCTUATION } from "../core/constants.js";
 import { createDict, type Dict } from "../core/dict.js";

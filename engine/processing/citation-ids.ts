@@ -2,7 +2,7 @@
  * Citation ids: every registered citation carries a text id by which the host and the engine name
  * it; one is drawn here when the host gives none, from the engine's source of random fractions.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import type { Dict } from "../core/dict.js";
 import { error } from "../core/diagnostics.js";
 import type { CitationCluster } from "./cluster-assembly.js";

@@ -2,12 +2,12 @@
  * Citation labels: a short key of letters of an item's first names and digits of its year ("Smit10",
  * "SmJo10"), read from the label pattern, one segment per length of name list.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import { NAME_VARIABLES } from "../core/constants.js";
 import { debug } from "../core/diagnostics.js";
 import { ROMANESQUE_NOT_REGEXP } from "../core/patterns.js";
 import { getTerm } from "../core/terms.js";
-import type { DateRecord } from "../values/date-record.js";
+import type { DateRecord } from "../core/date-record.js";
 import { fieldOf, type ItemRecord } from "../values/item-record.js";
 import { getName, type NameItem } from "../names/name-input.js";
 import type { NameRecord } from "../names/name-record.js";
@@ -18,7 +18,7 @@ export interface TrigraphParams {
   year: number;
 }
 
-export const DEFAULT_TRIGRAPH = "Aaaa00:AaAa00:AaAA00:AAAA00";
+const DEFAULT_TRIGRAPH = "Aaaa00:AaAa00:AaAA00:AAAA00";
 
 // A segment starts a name with "A", lengthens it with "a" and counts year digits with "0".
 const SEGMENT = /^A[Aa0]*$/;

@@ -5,7 +5,8 @@
  * and returns its text, the item's ambiguity key.
  */
 import { NameOutput } from "../names/name-output.js";
-import type { EngineState, RegistryEntry } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
+import type { RegistryEntry } from "../core/registry-entry.js";
 import { AbbrevTrimmer } from "../core/abbrev-trimmer.js";
 import { AmbigConfig, cloneAmbigConfig, type AmbigSetting } from "../core/ambig-config.js";
 import { ERROR_NO_RENDERED_FORM } from "../core/constants.js";

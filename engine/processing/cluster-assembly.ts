@@ -5,7 +5,7 @@
  * the delimiter chosen for each seam, so that the numbers of neighbouring cites can still collapse
  * into ranges. The layout's decorations wrap the joined text.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import { AbbrevTrimmer } from "../core/abbrev-trimmer.js";
 import { checkPrefixSpaceAppend, checkSuffixSpacePrepend } from "../core/affixes.js";
 import { ERROR_NO_RENDERED_FORM, NUMERIC } from "../core/constants.js";

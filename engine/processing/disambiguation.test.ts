@@ -3,7 +3,7 @@
 // as many authors and as much of each given name as the setting asks, writes back what it showed,
 // pads the setting and counts the conditions it evaluated.
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import { Engine } from "../assembly/engine.js";
 import { AmbigConfig, type AmbigSetting } from "../core/ambig-config.js";
 import { LITERAL } from "../core/constants.js";

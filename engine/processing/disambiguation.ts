@@ -9,7 +9,8 @@
  * pool waits on the work list and is taken up where the split left it, with its own best setting, so
  * that it too goes through every method that remained at the split.
  */
-import type { EngineState, RegistryEntry } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
+import type { RegistryEntry } from "../core/registry-entry.js";
 import { cloneAmbigConfig, type AmbigSetting, type GivenLevel } from "../core/ambig-config.js";
 import { debug } from "../core/diagnostics.js";
 import { createDict, type Dict } from "../core/dict.js";
@@ -175,6 +176,7 @@ function settingKey(setting: AmbigSetting): string {
 const STEPS_PER_NAME = 4;
 const STEPS_PER_ENTRY = 100;
 
+/** The disambiguator of one engine: runs the style's disambiguation methods over one ambiguity pool at a time. */
 export class Disambiguation {
   state: EngineState;
   /** The registry's entry map and pool map, the same objects. */

@@ -5,7 +5,8 @@
  * the same registry as the full update with the longer list, so only the new ids are taken in,
  * keyed and placed. The numbering still walks the list once, since a new entry can move others.
  */
-import type { EngineState, RegistryEntry } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
+import type { RegistryEntry } from "../core/registry-entry.js";
 import { DESCENDING, NUMERIC } from "../core/constants.js";
 import { createDict } from "../core/dict.js";
 import type { RenderItem } from "./cite-render.js";

@@ -2,7 +2,7 @@
  * Hooks of the undo log for the item registry: what a public call must keep before it changes a
  * registry entry or an ambiguity pool, so that a failed call or a preview can put them back.
  */
-import type { RegistryEntry } from "../assembly/engine-state.js";
+import type { RegistryEntry } from "../core/registry-entry.js";
 import type { Dict } from "../core/dict.js";
 import type { UndoState } from "../core/undo-log.js";
 

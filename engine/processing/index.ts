@@ -14,3 +14,4 @@ export * from "./positions.js";
 export * from "./citation-ids.js";
 export * from "./citation-clusters.js";
 export * from "./processor-state.js";
+export * from "./record-fields.js";

@@ -3,7 +3,7 @@
  * "parallel-last": it groups the cites of related items and tells a marked group when it repeats a
  * neighbour.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import type { Dict } from "../core/dict.js";
 import type { RenderCiteItem, RenderItem } from "./cite-render.js";
 import { keepEntry } from "./entry-undo.js";
@@ -64,6 +64,7 @@ function repeats(current: RenderItem, next: RenderItem, variable: string): boole
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
+/** The parallel-citation tracker of one engine. */
 export class Parallel {
   state: EngineState;
 

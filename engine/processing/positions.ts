@@ -4,7 +4,7 @@
  * reference, whether it is near the previous reference to its item, and the note of the item's
  * first reference. Citations whose cites change are marked for rendering again.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import {
   POSITION_FIRST,
   POSITION_IBID,
@@ -20,7 +20,7 @@ import { keepEntry } from "./entry-undo.js";
 const LEADING_DIGITS = /^\d+/;
 
 /** A note number as a whole number: its leading decimal digits, 0 when there are none. */
-export function wholeNoteNumber(value: unknown): number {
+function wholeNoteNumber(value: unknown): number {
   if (typeof value === "number") return Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
   const digits = LEADING_DIGITS.exec(String(value ?? ""));
   return digits ? Number(digits[0]) : 0;

@@ -3,7 +3,7 @@
  * (`rebuildProcessorState`), taken in with their stored sort keys and positions
  * (`restoreProcessorState`), or, given none, the engine's citation state is reset.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import { ASSUME_ALL_ITEMS_REGISTERED } from "../core/constants.js";
 import type { Dict } from "../core/dict.js";
 import { error } from "../core/diagnostics.js";

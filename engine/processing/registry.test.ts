@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { engineOver } from "../../test/helpers/processing-state.js";
-import type { RegistryEntry } from "../assembly/engine-state.js";
+import type { RegistryEntry } from "../core/registry-entry.js";
 
 type Item = Record<string, unknown>;
 

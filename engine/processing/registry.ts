@@ -4,7 +4,8 @@
  * pools and the stores it shares with the name registry and cluster processing. Its operations are
  * the steps of an update, in the order `updateItems` runs them.
  */
-import type { EngineState, ItemRegistry, RegistryEntry } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
+import type { ItemRegistry, RegistryEntry } from "../core/registry-entry.js";
 import { AmbigConfig, cloneAmbigConfig, type AmbigSetting } from "../core/ambig-config.js";
 import { Comparifier } from "../core/comparifier.js";
 import { DESCENDING, NUMERIC } from "../core/constants.js";
@@ -44,6 +45,7 @@ function mark(set: Dict<true>, key: string): void {
   set[key] = true;
 }
 
+/** The item registry of one engine. */
 export class Registry implements ItemRegistry {
   state: EngineState;
   /** Item id to entry. Never replaced: the disambiguator holds this map. */

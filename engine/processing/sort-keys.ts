@@ -2,7 +2,7 @@
  * Sort keys: an item rendered once through one of the two sort areas, each key element adding one
  * key, with a leading article set aside. The comparison of key lists is the `Comparifier`.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import type { SortKey } from "../core/area-records.js";
 import type { SortKeyArea } from "../core/comparifier.js";
 import { getCite, type RenderItem } from "./cite-render.js";

@@ -3,7 +3,7 @@
  * document cites, `updateUncitedItems` with the ids it lists without citing. Both run the
  * registry's steps in one order and return the ids in bibliography order.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import { createDict, type Dict } from "../core/dict.js";
 import { error } from "../core/diagnostics.js";
 import { checkItemId } from "../core/item-shapes.js";

@@ -3,7 +3,7 @@
  * "season", "circa" ...) turned into the date record that rendering, conditions and sorting read.
  */
 import { debug } from "../core/diagnostics.js";
-import type { DateField, DateRecord } from "./date-record.js";
+import type { DateField, DateRecord } from "../core/date-record.js";
 
 const START_FIELDS: readonly DateField[] = ["year", "month", "day"];
 const END_FIELDS: readonly DateField[] = ["year_end", "month_end", "day_end"];

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { diagnostics } from "../core/diagnostics.js";
 import { DateParser, dateParser } from "./date-parser.js";
-import type { DateRecord } from "./date-record.js";
+import type { DateRecord } from "../core/date-record.js";
 
 const defaultDebug = diagnostics.debug;
 afterEach(() => {

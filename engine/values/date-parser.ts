@@ -5,7 +5,7 @@
  * for every engine.
  */
 import { debug } from "../core/diagnostics.js";
-import type { DatePartValue, DateRecord } from "./date-record.js";
+import type { DatePartValue, DateRecord } from "../core/date-record.js";
 
 /** The default month and season words; index k stands for month k + 1. */
 const MONTH_STRINGS: readonly string[] = [

@@ -3,7 +3,7 @@ import { createDict } from "../core/dict.js";
 import { AbbreviationSegments } from "../core/abbreviation-segments.js";
 import { loadedState } from "../../test/helpers/locale-state.js";
 import { Dates, normalizeMonth, type DatesState } from "./date-part-formats.js";
-import type { DateRecord } from "./date-record.js";
+import type { DateRecord } from "../core/date-record.js";
 import { Ordinalizer } from "./ordinals.js";
 
 /** A state in a real locale, with the abbreviation store and hooks a test may fill. */

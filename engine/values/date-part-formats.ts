@@ -5,7 +5,7 @@
  */
 import type { Dict } from "../core/dict.js";
 import { getTerm, type TermState } from "../core/terms.js";
-import type { DatePartValue, DateRecord } from "./date-record.js";
+import type { DatePartValue, DateRecord } from "../core/date-record.js";
 import type { Ordinalizer } from "./ordinals.js";
 
 /** What the formatters read of an engine. */

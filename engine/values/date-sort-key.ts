@@ -7,7 +7,7 @@ import type { Token } from "../core/token.js";
 import { dateParseArray } from "./date-parse-array.js";
 import { dateParser } from "./date-parser.js";
 import { dayWithLeadingZeros, monthWithLeadingZeros, numericYear } from "./date-part-formats.js";
-import type { DateField, DateRecord } from "./date-record.js";
+import type { DateField, DateRecord } from "../core/date-record.js";
 
 /** What a date sort key reads and writes of an engine. */
 export interface DateSortKeyState {

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { Token } from "../core/token.js";
 import { numberState, type ValuesTestState } from "../../test/helpers/values-state.js";
 import type { ItemRecord } from "./item-record.js";
-import { processNumber, type NumberRecord, type NumberValue } from "./number-field.js";
+import type { NumberRecord, NumberValue } from "../core/number-record.js";
+import { processNumber } from "./number-field.js";
 
 /** label, particle, value, joiner, numeric, plural, collapsible, label shown */
 type ValueRow = [string, string, string, string, boolean, 0 | 1, boolean, boolean];

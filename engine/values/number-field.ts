@@ -10,53 +10,13 @@ import type { Dict } from "../core/dict.js";
 import { STATUTE_SUBDIV_STRINGS, STATUTE_SUBDIV_STRINGS_REVERSE } from "../core/locator-labels.js";
 import type { CiteLangPrefs } from "../core/opt.js";
 import { getTerm, type TermState } from "../core/terms.js";
-import type { Decoration, Token } from "../core/token.js";
+import type { Token } from "../core/token.js";
 import { LangPrefsMap } from "../core/variable-maps.js";
+import type { NumberRecord, NumberValue } from "../core/number-record.js";
 import { escapeRegExp } from "../output/skip-words.js";
 import { fieldOf, isSet, textOf, type CiteItem, type ItemRecord } from "./item-record.js";
 import { fixRanges, integerReading, setStyling, type NumberRangeState } from "./number-ranges.js";
 import type { LocaleType, Transform } from "./transform.js";
-
-/** One number or word of a field. */
-export interface NumberValue {
-  /** The label abbreviation governing the value ("p.", "n."), or "var:" and the variable name. */
-  label: string;
-  /** The white space that followed the label word in the field. */
-  labelSuffix: string;
-  /** The last valid leading label of the field when it differs from `label`, else empty. */
-  origLabel: string;
-  /** The label is printed in front of the value. */
-  labelVisibility: boolean;
-  /** A page field's first value under a label that is not "p." or "pp.". */
-  gotosleepability?: true;
-  /** Letters (with leading digits and trailing zeros) in front of the number: "A" in "A12". */
-  particle: string;
-  value: string;
-  /** The joiner to the next value; empty for the last one. */
-  joiningSuffix: string;
-  numeric: boolean;
-  /** Rendered as a number leaf, and takes part in range formatting. */
-  collapsible: boolean;
-  plural: 0 | 1;
-  /** Per-value styling, made when the field is rendered. */
-  styling?: Token;
-}
-
-/** The parsed form of one number-like variable of the cite being rendered. */
-export interface NumberRecord {
-  values: NumberValue[];
-  numeric?: boolean;
-  collapsible?: boolean;
-  plural?: 0 | 1;
-  /** The term name of the first value's label. */
-  label?: string;
-  /** Prefix, suffix and decorations of the whole field. */
-  masterStyling?: Token;
-  /** Term form of the labels equal to the first value's label. */
-  labelForm?: string;
-  labelCapitalizeIfFirst?: boolean;
-  labelDecorations?: Decoration[];
-}
 
 /** What number parsing reads and writes of an engine. */
 export interface NumberFieldState extends NumberRangeState {

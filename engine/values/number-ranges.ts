@@ -8,7 +8,7 @@
 import { STATUTE_SUBDIV_STRINGS } from "../core/locator-labels.js";
 import { getTerm, type TermState } from "../core/terms.js";
 import { cloneToken, Token } from "../core/token.js";
-import type { NumberValue } from "./number-field.js";
+import type { NumberValue } from "../core/number-record.js";
 import type { RangeFunction } from "./range-formats.js";
 
 /** What the range and styling steps read of an engine. */

@@ -13,7 +13,7 @@ import { cloneToken, Token } from "../core/token.js";
 import { NumericBlob } from "../output/blob.js";
 import type { Queue } from "../output/queue.js";
 import { Formatters } from "../output/text-case.js";
-import type { NumberRecord } from "./number-field.js";
+import type { NumberRecord } from "../core/number-record.js";
 
 /** What the field output reads and writes of an engine. */
 export interface NumericOutputState extends TermState {

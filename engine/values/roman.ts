@@ -1,7 +1,7 @@
 /**
  * The roman-numeral formatter of the number element's "roman" form.
  */
-import { ROMAN_NUMERALS } from "../core/tables.js";
+import { ROMAN_NUMERALS } from "../core/word-lists.js";
 
 const DIGITS = /^[0-9]+$/;
 

@@ -5,7 +5,8 @@
 // each listed variable, and "@locale" switches the language as a passing locale test does.
 import { afterAll, beforeAll } from "vitest";
 import { Engine } from "../../engine/assembly/engine.js";
-import type { EngineState } from "../../engine/assembly/engine-state.js";
+import { fillTables } from "../../engine/assembly/wiring.js";
+import type { EngineState } from "../../engine/core/engine-state.js";
 import { Attributes, Node, type AttributeHandler, type ElementEntry } from "../../engine/compiler/element-table.js";
 import { expandMacro } from "../../engine/compiler/macros.js";
 import { runTokenList } from "../../engine/compiler/token-exec.js";
@@ -89,6 +90,8 @@ const STAND_IN_ATTRIBUTES: Record<string, AttributeHandler> = {
 export function useStandIns(): void {
   const restore: Array<() => void> = [];
   beforeAll(() => {
+    // The real builders go in first, as the first engine would put them, so the stand-ins stay over them.
+    fillTables();
     for (const [name, entry] of Object.entries(STAND_IN_ELEMENTS)) {
       const previous = Node[name];
       Node[name] = entry;

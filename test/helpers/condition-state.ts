@@ -2,7 +2,7 @@
 // list runs: cluster rendering, the ambiguity probe of disambiguation, bibliography entries and
 // sort keys. Each run starts the way a cite render starts: fresh number records and counters.
 import { Engine } from "../../engine/assembly/engine.js";
-import type { RetrievalObject } from "../../engine/assembly/engine-state.js";
+import type { RetrievalObject } from "../../engine/core/retrieval-object.js";
 import { AmbigConfig, type AmbigSetting } from "../../engine/core/ambig-config.js";
 import { createDict } from "../../engine/core/dict.js";
 import type { Token } from "../../engine/core/token.js";

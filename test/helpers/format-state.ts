@@ -2,12 +2,11 @@
 import { createDict } from "../../engine/core/dict.js";
 import type { ItemRecord } from "../../engine/core/item-data.js";
 import { makeLocaleRecord, type LocaleRecord } from "../../engine/core/locale.js";
-import type { Fun } from "../../engine/assembly/fun.js";
 import type { FormatHooks, FormatState } from "../../engine/output/formats/format.js";
-import { decoratorFor, Mode } from "../../engine/output/output-mode.js";
+import { decoratorFor, Mode, type OutputFunctions } from "../../engine/output/output-mode.js";
 
 export interface TestFormatState extends FormatState {
-  fun: Pick<Fun, "decorate">;
+  fun: OutputFunctions;
 }
 
 /** Curly double and single quotes, as the en-US locale has them. */

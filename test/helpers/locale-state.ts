@@ -1,7 +1,9 @@
 // A small engine state for locale loading and term lookup: the real option and scratch records, a
 // style reader and a retrieval object that records the tags it is asked for.
 import { createDict } from "../../engine/core/dict.js";
-import type { EngineState, ItemRegistry, RetrievalObject } from "../../engine/assembly/engine-state.js";
+import type { EngineState } from "../../engine/core/engine-state.js";
+import type { ItemRegistry } from "../../engine/core/registry-entry.js";
+import type { RetrievalObject } from "../../engine/core/retrieval-object.js";
 import { localeConfigure } from "../../engine/core/locale-load.js";
 import { localeResolve } from "../../engine/core/locale-tags.js";
 import { Opt } from "../../engine/core/opt.js";

@@ -1,7 +1,7 @@
 // A real engine for the output side, built from a style that needs no rendering element, with the
 // vendored locales behind its retrieval object, rendering in one output format and area.
 import { Engine } from "../../engine/assembly/engine.js";
-import type { RetrievalObject } from "../../engine/assembly/engine-state.js";
+import type { RetrievalObject } from "../../engine/core/retrieval-object.js";
 import type { AreaName } from "../../engine/core/tmp.js";
 import { fixtureLocaleRetriever } from "./fixtures.js";
 

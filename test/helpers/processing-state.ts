@@ -1,7 +1,7 @@
 // Engines over small fixture styles and a map of items, for the tests of the registry, cite
 // rendering and the bibliography.
 import { Engine } from "../../engine/assembly/engine.js";
-import type { RetrievalObject } from "../../engine/assembly/engine-state.js";
+import type { RetrievalObject } from "../../engine/core/retrieval-object.js";
 import { fixtureLocaleRetriever } from "./fixtures.js";
 
 type Item = Record<string, unknown>;

@@ -4,7 +4,9 @@
  * registry `Formats` of the six formats.
  */
 import type { BibliographyOptions } from "../../core/area-records.js";
-import type { ItemRegistry, RetrievalObject } from "../../assembly/engine-state.js";
+import type { TextEscape } from "../../core/escape.js";
+import type { ItemRegistry } from "../../core/registry-entry.js";
+import type { RetrievalObject } from "../../core/retrieval-object.js";
 import type { Opt } from "../../core/opt.js";
 import type { TermState } from "../../core/terms.js";
 import type { Tmp } from "../../core/tmp.js";
@@ -15,8 +17,8 @@ import { latex } from "./latex.js";
 import { rtf } from "./rtf.js";
 import { text } from "./text.js";
 
-/** Escapes plain text for a format; an absent or empty text gives the empty text. */
-export type TextEscape = (text?: string | null) => string;
+// The escaper type is the core's (the escaper choice lives there); format tables name it with their other entries.
+export type { TextEscape };
 
 /** The parameters the style compiler records for the embedder's variable wrapper. */
 export type VariableWrapperParams = Record<string, unknown>;

@@ -42,7 +42,7 @@ export const wrapCitationEntry: FormatFunction = function (state, text) {
 };
 
 /** Cuts a variable's text into its leading punctuation, its middle and one trailing punctuation mark. */
-export function splitVariableText(text: string): [prePunct: string, middle: string, postPunct: string] {
+function splitVariableText(text: string): [prePunct: string, middle: string, postPunct: string] {
   const prePunct = LEADING_PUNCTUATION.exec(text)?.[0] ?? "";
   let middle = text.slice(prePunct.length);
   let postPunct = "";

@@ -1,6 +1,6 @@
 /**
- * The namespace's small fixed tables: the names a style module serves, the default skip words of
- * title case and the roman digits. Shared by every engine; readers keep references, never copies.
+ * The namespace's fixed word lists: the macro names and item types a style module serves, the
+ * default skip words of title case and the roman digits. Shared by every engine; readers keep references, never copies.
  */
 
 /** The macro names compiled from a style module; only a call of one of these looks for a module. */

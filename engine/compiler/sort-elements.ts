@@ -4,7 +4,7 @@
  * fixed-width keys, numbers zero-padded, a macro's whole output) and adds its direction to the
  * area's direction list. In the citation sort a date key is followed by a year-suffix key.
  */
-import type { EngineState } from "../assembly/engine-state.js";
+import type { EngineState } from "../core/engine-state.js";
 import type { SortKey } from "../core/area-records.js";
 import type { SortDirection } from "../core/comparifier.js";
 import {
@@ -27,7 +27,6 @@ import { padding } from "../values/padding.js";
 import { buildAs, type ElementTable } from "./element-table.js";
 import { GET_COURT_CLASS, INIT_JURISDICTION_MACROS } from "./jurisdiction-modules.js";
 import { expandMacro } from "./macros.js";
-import { requireHook } from "./rendering-hooks.js";
 
 type SortArea = "citation_sort" | "bibliography_sort";
 
@@ -128,8 +127,7 @@ function variableKeyExec(state: EngineState, variable: string, text: Token): voi
     text.execs.push(numberKeyExec);
   } else if (variable === "citation-label") {
     text.execs.push(function (this: Token, state: EngineState, Item: ItemRecord) {
-      const getCitationLabel = requireHook("getCitationLabel", 'the sort key on "citation-label"');
-      state.output.append(getCitationLabel(state, Item), this);
+      state.output.append(state.hooks.getCitationLabel(state, Item), this);
     });
   } else if (DATE_KEY_VARIABLES.has(variable)) {
     text.execs.push(function (this: Token, state: EngineState, Item: ItemRecord) {

@@ -1,11 +1,12 @@
 /**
- * Fills the element and attribute tables with the builders and handlers of every subsystem that
- * owns some, once for the program.
+ * The wiring of the subsystems: the element and attribute tables, filled with the builders and
+ * handlers of every subsystem that owns some once for the program, and the rendering hooks record
+ * through which compiled elements call the subsystems above the compiler.
  */
 import {
   Attributes,
-  Hooks,
   Node,
+  type RenderingHooks,
   registerAlternativeElements,
   registerAreaElements,
   registerConditionAttributes,
@@ -33,6 +34,7 @@ import { endPublisherList, NameOutput, registerNamesElements, startPublisherList
 
 let filled = false;
 
+/** Fills the element and attribute tables; the first engine constructed does it, later calls return at once. */
 export function fillTables(): void {
   if (filled) return;
   filled = true;
@@ -55,11 +57,17 @@ export function fillTables(): void {
   registerConditionAttributes(Attributes);
   registerLocaleAttributes(Attributes);
   registerVariableAttribute(Attributes);
-  Hooks.makeParallel = (state) => new Parallel(state);
-  Hooks.getCite = getCite;
-  Hooks.makeNameOutput = (state, Item, item) => new NameOutput(state, Item, item);
-  Hooks.getCitationLabel = getCitationLabel;
-  Hooks.startPublisherList = startPublisherList;
-  Hooks.endPublisherList = endPublisherList;
-  Hooks.checkRepeats = (state, context) => state.parallel?.checkRepeats(context) ?? false;
+}
+
+/** A new rendering hooks record, for one engine. */
+export function makeRenderingHooks(): RenderingHooks {
+  return {
+    getCite,
+    getCitationLabel,
+    makeNameOutput: (state, Item, item) => new NameOutput(state, Item, item),
+    makeParallel: (state) => new Parallel(state),
+    startPublisherList,
+    endPublisherList,
+    checkRepeats: (state, context) => state.parallel?.checkRepeats(context) ?? false,
+  };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ROMAN_NUMERALS, SKIP_WORDS } from "./tables.js";
+import { ROMAN_NUMERALS, SKIP_WORDS } from "./word-lists.js";
 
 describe("SKIP_WORDS", () => {
   it.each([

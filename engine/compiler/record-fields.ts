@@ -1,0 +1,39 @@
+/**
+ * The fields the style compiler adds to the engine's shared records, by declaration merging (the
+ * records are declared in the core).
+ */
+import type { SortDirection } from "../core/comparifier.js";
+import type { Dict } from "../core/dict.js";
+import type { Token } from "../core/token.js";
+import type { Blob } from "../output/blob.js";
+import type { ConditionCollector } from "./conditions.js";
+import type { RenderingHooks } from "./rendering-hooks.js";
+
+declare module "../core/engine-state.js" {
+  interface EngineState {
+    /** Macro key to compiled token list. */
+    macros: Dict<Token[]>;
+    /** Jurisdiction, then macro name, to compiled module macro. */
+    juris: Dict<Dict<Token[]>>;
+    /** Jurisdiction to the item types its style module serves. */
+    juris_types: Dict<ReadonlySet<string>>;
+    /** The calls compiled elements make up the layers; filled by the `Engine` constructor. */
+    hooks: RenderingHooks;
+    /** The sort directions of the in-text area; set when its element closes. */
+    intext_sort?: { opt: { sort_directions: SortDirection[] } };
+  }
+}
+
+declare module "../core/tmp.js" {
+  interface Tmp {
+    /** The collector of the branch whose compound test is being compiled. */
+    conditions?: ConditionCollector;
+  }
+}
+
+declare module "../output/blob.js" {
+  interface Blob {
+    /** The delimiter a parallel group's override puts before the cite this blob renders. */
+    parallel_delimiter?: string;
+  }
+}
