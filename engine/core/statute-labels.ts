@@ -54,7 +54,7 @@ export function remapSectionVariable(pairs: ReadonlyArray<ItemAndCite>): void {
       } else {
         const [, first, rest] = FIRST_WORD.exec(locator)!;
         // A page label only stands in for a missing one; the section's label governs.
-        if (first === "p." && masterLabel !== "p.") locator = rest;
+        if (first === "p." && masterLabel !== "p.") locator = rest!;
         cite.locator = section + (GLUED_OPENERS.test(locator) ? "" : " ") + locator;
       }
     }

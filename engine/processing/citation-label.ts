@@ -45,7 +45,7 @@ function readPattern(pattern: string): TrigraphParams[] | undefined {
     const record: TrigraphParams = { authors: [], year: 0 };
     for (const ch of segment) {
       if (ch === "A") record.authors.push(1);
-      else if (ch === "a") record.authors[record.authors.length - 1] += 1;
+      else if (ch === "a") record.authors[record.authors.length - 1]! += 1;
       else record.year += 1;
     }
     return record;
