@@ -53,11 +53,11 @@ export function EVALUATE_GROUP_CONDITION(state: EngineState, context: GroupConte
       passed = empty;
       break;
     case "empty-label-no-decor":
-      passed = empty || text!.includes("%s");
+      passed = empty || text.includes("%s");
       break;
     case "comma-safe": {
       const number = !!state.tmp.just_did_number;
-      const alpha = !empty && ALL_ROMANESQUE_REGEXP.test(text!.charAt(0));
+      const alpha = !empty && ALL_ROMANESQUE_REGEXP.test(text.charAt(0));
       const symbolRule = state.opt.require_comma_on_symbol;
       if (empty || condition.valueTerm) passed = number;
       else if (number) passed = alpha || symbolRule === "always" || symbolRule === "after-number";

@@ -13,7 +13,7 @@ function hostWith(entries: Array<[string, string, string, string]>, calls: unkno
       for (const [j, c, k, abbreviation] of entries) {
         if (c !== category || k !== key) continue;
         abbrevs[j] ??= new AbbreviationSegments();
-        abbrevs[j]![c]![k] = abbreviation;
+        abbrevs[j][c]![k] = abbreviation;
         return j;
       }
       return false;
