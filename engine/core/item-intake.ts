@@ -10,12 +10,12 @@ import type { DateParserLike } from "./item-data.js";
 import {
   copyItemData,
   isRecord,
-  isSet,
   LEGAL_TYPES,
   LEGISLATIVE_TYPES,
   ownField,
   type ItemRecord,
 } from "./item-data.js";
+import { isSet } from "./presence.js";
 import { parseNoteFieldHacks, type ParticleName } from "./note-fields.js";
 import { getField, type PluralIndex } from "./terms.js";
 import { extractTitleAndSubtitle, type TitleFieldsEngine, type TitleItem } from "./title-fields.js";

@@ -3,7 +3,8 @@
  * one line of free text become fields of the item, and leave the note.
  */
 import { DATE_VARIABLES, NAME_VARIABLES } from "./constants.js";
-import { isSafeFieldName, isSet, type ItemRecord } from "./item-data.js";
+import { isSafeFieldName, type ItemRecord } from "./item-data.js";
+import { isSet } from "./presence.js";
 import type { DateRecord } from "./date-record.js";
 import { NOTE_FIELD_REGEXP, NOTE_FIELDS_REGEXP } from "./patterns.js";
 

@@ -2,7 +2,8 @@
  * The section of a law and the pinpoint of its cite, merged into one locator whose subdivision
  * labels ("sec.", "p.") are written in the text, where number parsing reads them back.
  */
-import { isSet, LEGISLATIVE_TYPES, type ItemRecord } from "./item-data.js";
+import { LEGISLATIVE_TYPES, type ItemRecord } from "./item-data.js";
+import { isSet } from "./presence.js";
 import { STATUTE_SUBDIV_PLAIN_REGEX_FRONT, STATUTE_SUBDIV_STRINGS_REVERSE } from "./locator-labels.js";
 import type { LocatorCite } from "./locator.js";
 

@@ -8,7 +8,8 @@ import { debug } from "../core/diagnostics.js";
 import { ROMANESQUE_NOT_REGEXP } from "../core/patterns.js";
 import { getTerm } from "../core/terms.js";
 import type { DateRecord } from "../core/date-record.js";
-import { fieldOf, type ItemRecord } from "../values/item-record.js";
+import type { ItemRecord } from "../core/item-data.js";
+import { fieldOf } from "../values/item-record.js";
 import { getName, type NameItem } from "../names/name-input.js";
 import type { NameRecord } from "../names/name-record.js";
 

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { Token } from "../core/token.js";
 import { PageRangeMangler } from "./range-formats.js";
 import { rendered, numberState, type ValuesTestState } from "../../test/helpers/values-state.js";
-import type { CiteItem, ItemRecord } from "./item-record.js";
+import type { ItemRecord } from "../core/item-data.js";
+import type { CiteItem } from "./item-record.js";
 import { processNumber } from "./number-field.js";
 import { outputNumericField } from "./numeric-output.js";
 

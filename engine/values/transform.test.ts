@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Token } from "../core/token.js";
 import type { AreaName } from "../core/tmp.js";
 import { rendered, runText as run, textToken, valuesState, type ValuesTestState } from "../../test/helpers/values-state.js";
-import type { ItemRecord } from "./item-record.js";
+import type { ItemRecord } from "../core/item-data.js";
 
 describe("text-variable output", () => {
   it.each([

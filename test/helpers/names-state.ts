@@ -7,7 +7,8 @@ import { runTokenList } from "../../engine/compiler/index.js";
 import { NameOutput } from "../../engine/names/name-output.js";
 import { Queue } from "../../engine/output/queue.js";
 import type { AreaName } from "../../engine/core/tmp.js";
-import type { CiteItem, ItemRecord } from "../../engine/values/item-record.js";
+import type { ItemRecord } from "../../engine/core/item-data.js";
+import type { CiteItem } from "../../engine/values/item-record.js";
 import { getCite } from "../../engine/processing/cite-render.js";
 import { fixtureSys } from "./output-state.js";
 
