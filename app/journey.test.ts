@@ -164,8 +164,8 @@ describe.skipIf(!renderingBrowserAvailable)("a new user's whole journey" + brows
     const contents = Object.values(files);
     expect(contents.map((file) => file.type)).toEqual(["application/msword", "application/rtf", "application/json", "application/x-bibtex"]);
     for (const file of contents) expect(file.text).toContain("Lovelace");
-    expect(contents[1].text.startsWith("{\\rtf1")).toBe(true);
-    expect(JSON.parse(contents[2].text)).toHaveLength(3);
+    expect(contents[1]!.text.startsWith("{\\rtf1")).toBe(true);
+    expect(JSON.parse(contents[2]!.text)).toHaveLength(3);
 
     // Deleting a reference.
     await pane(page, "projectReferences");

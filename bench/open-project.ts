@@ -76,7 +76,7 @@ async function timeOpening(page: Page, name: string): Promise<Opening> {
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
+  return sorted[sorted.length >> 1]!;
 }
 
 async function main(): Promise<void> {

@@ -71,7 +71,7 @@ function dateParts(value: unknown): (number | string)[] {
 
 function citeKeyBase(item: CslItem): string {
   const first = nameList(item.author)[0] ?? nameList(item.editor)[0];
-  const word = first ? text(first.family ?? first.literal).split(WHITESPACE)[0] : text(item.title).split(WHITESPACE)[0];
+  const word = first ? text(first.family ?? first.literal).split(WHITESPACE)[0]! : text(item.title).split(WHITESPACE)[0]!;
   const plain = word.normalize("NFD").replace(NOT_KEY_CHARACTER, "").toLowerCase();
   return (plain || "ref") + text(dateParts(item.issued)[0]);
 }

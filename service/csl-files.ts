@@ -21,7 +21,7 @@ function decodeXmlText(value: string): string {
   return value.replace(/&(amp|lt|gt|quot|apos|#x[0-9A-Fa-f]+|#[0-9]+);/g, (_, name: string) => {
     if (name.startsWith("#x")) return String.fromCodePoint(parseInt(name.slice(2), 16));
     if (name.startsWith("#")) return String.fromCodePoint(parseInt(name.slice(1), 10));
-    return XML_ENTITIES[name];
+    return XML_ENTITIES[name]!;
   });
 }
 

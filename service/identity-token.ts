@@ -11,7 +11,7 @@ export type SignInProvider = "apple" | "google";
 export function verifiedEmail(credential: string, provider: SignInProvider, key: string): string | null {
   const parts = credential.split(".");
   if (parts.length !== 3) return null;
-  const [header, payload, signature] = parts;
+  const [header, payload, signature] = parts as [string, string, string];
   const expected = crypto.createHmac("sha256", key).update(`${header}.${payload}`).digest();
   const given = Buffer.from(signature, "base64url");
   if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) return null;

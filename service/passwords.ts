@@ -28,8 +28,8 @@ export async function verifyPassword(password: string, stored: string | null): P
   const parts = (stored ?? (await decoy)).split("$");
   if (parts.length !== 6 || parts[0] !== "scrypt") return false;
   const [n, r, p] = parts.slice(1, 4).map(Number);
-  const salt = Buffer.from(parts[4], "base64");
-  const expected = Buffer.from(parts[5], "base64");
+  const salt = Buffer.from(parts[4]!, "base64");
+  const expected = Buffer.from(parts[5]!, "base64");
   const key = await scrypt(password.normalize("NFC"), salt, expected.length, { N: n, r, p });
   return stored !== null && crypto.timingSafeEqual(key, expected);
 }

@@ -4,7 +4,7 @@ import { applyForm, formValues, guessType, SENT_FIELDS, type CslItem } from "./r
 /** What the app sends after filling its form from the item's reply: the shown values, DOI and note empty. */
 function sentBack(item: CslItem, changes: Record<string, string> = {}): URLSearchParams {
   const shown = formValues(item);
-  const values: Record<string, string> = { ...shown, url: shown.URL, DOI: "", note: "", ...changes };
+  const values: Record<string, string> = { ...shown, url: shown.URL!, DOI: "", note: "", ...changes };
   return new URLSearchParams(SENT_FIELDS.map((name) => [name, values[name] ?? ""]));
 }
 

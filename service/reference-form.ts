@@ -188,7 +188,7 @@ export function formValues(item: CslItem): Record<string, string> {
   for (const role of ["author", "editor"]) {
     const list = names(item[role]);
     for (const n of ROW_NUMBERS) {
-      const [first, last] = n <= list.length ? nameParts(list[n - 1]) : ["", ""];
+      const [first, last] = n <= list.length ? nameParts(list[n - 1]!) : ["", ""];
       values[`${role}_${n}_firstname`] = first;
       values[`${role}_${n}_lastname`] = last;
     }

@@ -253,7 +253,7 @@ export async function cslFileReply(path: string, parts: ServiceParts): Promise<R
   if (!match) return null;
   let name: string;
   try {
-    name = decodeURIComponent(match[1]);
+    name = decodeURIComponent(match[1]!);
   } catch {
     throw new ServiceError(404, "No such file");
   }

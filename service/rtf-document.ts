@@ -8,7 +8,7 @@ function decodeReferences(text: string): string {
   return text.replace(CHARACTER_REFERENCE, (_, name: string) => {
     if (name.startsWith("#x")) return String.fromCodePoint(parseInt(name.slice(2), 16));
     if (name.startsWith("#")) return String.fromCodePoint(parseInt(name.slice(1), 10));
-    return CHARACTER_REFERENCES[name];
+    return CHARACTER_REFERENCES[name]!;
   });
 }
 

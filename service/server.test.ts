@@ -41,7 +41,7 @@ async function newReference(token: string, projectID: string, values: Record<str
   const created = await service.post("/reference/create", [["token", token], ["projectID", projectID], ...form(values)]);
   expect(created.status).toBe(200);
   const items = body<{ id: string }[]>(await service.get("/references", { token, projectID }));
-  return items[items.length - 1].id;
+  return items[items.length - 1]!.id;
 }
 
 describe("accounts", () => {
@@ -51,10 +51,10 @@ describe("accounts", () => {
     expect(signUpToken).toMatch(/^[A-Za-z0-9_-]{40,}$/);
     const login = await service.post("/login", { username: username.toUpperCase(), password: "pass word+1" });
     expect(login.status).toBe(200);
-    const [{ token }] = body<{ token: string }[]>(login);
+    const [{ token }] = body<[{ token: string }]>(login);
     expect(token).not.toBe(signUpToken);
     for (const t of [signUpToken, token]) {
-      const [account] = body<{ username: string; signup_date: string }[]>(await service.get("/user", { token: t }));
+      const [account] = body<[{ username: string; signup_date: string }]>(await service.get("/user", { token: t }));
       expect(account.username).toBe(username);
       expect(account.signup_date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     }
@@ -68,7 +68,7 @@ describe("accounts", () => {
       [username, "Right password"],
       [username, ""],
       ["nobody@example.org", "right password"],
-    ]) {
+    ] as const) {
       const login = await service.post("/login", { username: who, password });
       expect(login.status, `${who} / ${password}`).toBe(401);
       expect(body(login)).toEqual({ message: "Wrong e-mail or password" });
@@ -147,13 +147,13 @@ describe("Apple and Google sign-in", () => {
       ["identity_token", credential],
     ]);
     expect(first.status).toBe(200);
-    const [{ token }] = body<{ token: string }[]>(first);
+    const [{ token }] = body<[{ token: string }]>(first);
     const projectID = await newProject(token);
     const second = await service.post(`/login${provider}`, [
       ["username", username.toUpperCase()],
       ["identity_token", sign({ iss: provider, email: username, iat: now + 1 })],
     ]);
-    const [{ token: again }] = body<{ token: string }[]>(second);
+    const [{ token: again }] = body<[{ token: string }]>(second);
     expect(body<{ project_id: number }[]>(await service.get("/projects", { token: again })).map((p) => String(p.project_id))).toEqual([
       projectID,
     ]);
@@ -164,7 +164,7 @@ describe("Apple and Google sign-in", () => {
   it("refuses forged or mismatched credentials", async () => {
     const username = email();
     const good = sign({ iss: "apple", email: username, iat: now });
-    const [header, payload, signature] = good.split(".");
+    const [header, payload, signature] = good.split(".") as [string, string, string];
     const otherPayload = Buffer.from(JSON.stringify({ iss: "apple", email: "intruder@example.org", iat: now })).toString("base64url");
     const noneHeader = Buffer.from(JSON.stringify({ alg: "none", typ: "JWT" })).toString("base64url");
     const cases: [string, string, string, string][] = [
@@ -282,7 +282,7 @@ describe("projects", () => {
     const token = await service.signUp(email());
     const projectID = await newProject(token);
     await service.post("/project/style", { projectID, project_style: "ieee", project_stylename: "", token });
-    const [project] = body<{ style_name: string }[]>(await service.get("/project", { token, projectID }));
+    const [project] = body<[{ style_name: string }]>(await service.get("/project", { token, projectID }));
     expect(project.style_name).toBe("IEEE");
   });
 });
@@ -328,7 +328,7 @@ describe("references", () => {
       URL: "https://example.org/notes?a=1&b=2",
       translator: [{ family: "Menabrea", given: "Luigi" }],
     });
-    const [project] = body<{ number_of_references: number }[]>(await service.get("/project", { token, projectID }));
+    const [project] = body<[{ number_of_references: number }]>(await service.get("/project", { token, projectID }));
     expect(project.number_of_references).toBe(1);
   });
 
@@ -359,7 +359,7 @@ describe("references", () => {
     for (const field of ["editor_10_lastname", "accessed_date_day", "number", "section", "composer"]) expect(values).toHaveProperty(field, "");
 
     // The app sends back what the form shows, with DOI and note empty, as they have no field.
-    const sent = { ...Object.fromEntries(form({})), ...values, url: values.URL, DOI: "", note: "", title: "A Mathematical Theory" };
+    const sent = { ...Object.fromEntries(form({})), ...values, url: values.URL!, DOI: "", note: "", title: "A Mathematical Theory" };
     const saved = await service.post("/reference/save", [
       ["token", token],
       ["itemID", itemID],
@@ -407,9 +407,9 @@ describe("a second user", () => {
     const before = await Promise.all(owned.map(snapshot));
 
     for (const [owner, intruder] of [
-      [owned[0], owned[1]],
-      [owned[1], owned[0]],
-    ]) {
+      [owned[0]!, owned[1]!],
+      [owned[1]!, owned[0]!],
+    ] as const) {
       const token = intruder.token;
       const { projectID, itemID } = owner;
       const attempts: [string, () => Promise<TestReply>][] = [
@@ -438,8 +438,8 @@ describe("a second user", () => {
     expect(await Promise.all(owned.map(snapshot))).toEqual(before);
 
     // Deleting one's own account while naming the other's project takes only one's own data.
-    await service.post("/user/delete", { projectID: owned[0].projectID, token: owned[1].token });
-    expect(await snapshot(owned[0])).toEqual(before[0]);
+    await service.post("/user/delete", { projectID: owned[0]!.projectID, token: owned[1]!.token });
+    expect(await snapshot(owned[0]!)).toEqual(before[0]);
   });
 });
 
@@ -477,7 +477,7 @@ describe("styles and locales", () => {
       for (const [requestPath, unknown] of [
         [`/csl/styles-distribution/${id}.csl`, "/csl/styles-distribution/no-such-style.csl"],
         [`/csl/locales/locales-${tag}.xml`, "/csl/locales/locales-xx-XX.xml"],
-      ]) {
+      ] as const) {
         const [long, missing] = [await service.get(requestPath), await service.get(unknown)];
         expect(long.status, requestPath.slice(0, 40)).toBe(missing.status);
         expect(Object.keys(body(long))).toEqual(Object.keys(body(missing)));

@@ -140,6 +140,6 @@ export class ServiceFixture {
   async signUp(username: string, password = "correct horse"): Promise<string> {
     const signed = await this.post("/signup", { username, password, institution: "", inst_code: "", country: "Germany" });
     if (signed.status !== 200) throw new Error(`Sign-up failed: ${signed.text}`);
-    return (JSON.parse(signed.text) as { token: string }[])[0].token;
+    return (JSON.parse(signed.text) as { token: string }[])[0]!.token;
   }
 }

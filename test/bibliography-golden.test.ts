@@ -234,13 +234,13 @@ function bibliography(style: string, format: string, items = ITEMS): Map<string,
   engine.setOutputFormat(format);
   engine.updateItems(Object.keys(items));
   const [meta, entries] = engine.makeBibliography() as [{ entry_ids: string[][] }, string[]];
-  return new Map(meta.entry_ids.map((ids, i) => [ids[0], entries[i]]));
+  return new Map(meta.entry_ids.map((ids, i) => [ids[0]!, entries[i]!]));
 }
 
 describe("bibliographies of real styles", () => {
   it.each(Object.keys(EXPECTED))("%s in text", (style) => {
     const entries = bibliography(style, "text");
-    expect([...entries]).toEqual(EXPECTED[style].map(([id, text]) => [id, text + "\n"]));
+    expect([...entries]).toEqual(EXPECTED[style]!.map(([id, text]) => [id, text + "\n"]));
   });
 
   it.each(HTML_CASES)("%s in html: %s", (style, id, markup) => {

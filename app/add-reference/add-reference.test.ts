@@ -110,7 +110,7 @@ async function signedIn(projects: string[], open: boolean, control: StandInContr
   const failing = { on: false };
   const searches = await routeBookSearch(context, failing);
   const sent = recordRequests(page, ["/reference/info", "/reference/search", "/reference/create", "/projects"]);
-  if (open) await openProject(page, projectIDs[0], 0);
+  if (open) await openProject(page, projectIDs[0]!, 0);
   return { page, context, token: account.token, projectIDs, errors, searches, failing, sent };
 }
 
@@ -203,7 +203,7 @@ describe.skipIf(!renderingBrowserAvailable)("adding references" + browserSkipNot
     const create = lastSent(sent, "/reference/create");
     expect(create?.params.map(([name]) => name)).toEqual(["token", "projectID", ...SENT_REFERENCE_FIELDS]);
     expect([param(create, "projectID"), param(create, "url"), param(create, "publisher")]).toEqual([projectIDs[0], "https://citationstyles.org/", "CSL project"]);
-    const [stored] = await itemsAtService(session.service, token, projectIDs[0]);
+    const [stored] = await itemsAtService(session.service, token, projectIDs[0]!);
     expect(stored).toMatchObject({ title: "Citation Style Language", URL: "https://citationstyles.org/", publisher: "CSL project" });
     expect(errors).toEqual([]);
   });
@@ -254,7 +254,7 @@ describe.skipIf(!renderingBrowserAvailable)("adding references" + browserSkipNot
     await page.fill(field("title"), "SICP");
     await page.click("#addReferenceSave");
     await waitForCards(page, 1);
-    expect((await itemsAtService(session.service, token, projectIDs[0]))[0]).toMatchObject({ title: "SICP", ISBN: "9780262510875" });
+    expect((await itemsAtService(session.service, token, projectIDs[0]!))[0]).toMatchObject({ title: "SICP", ISBN: "9780262510875" });
 
     // With the outside search failing only the service's tiles come, and no banner; an empty text is sent empty.
     failing.on = true;
@@ -301,7 +301,7 @@ describe.skipIf(!renderingBrowserAvailable)("adding references" + browserSkipNot
 
     // A failed save: the form is closed and its values stay for the next try.
     await page.fill(field("title"), "Unsaved");
-    await fetch(session.service.url + "/project/delete", { method: "POST", body: new URLSearchParams({ projectID: projectIDs[0], token }) });
+    await fetch(session.service.url + "/project/delete", { method: "POST", body: new URLSearchParams({ projectID: projectIDs[0]!, token }) });
     await page.click("#addReferenceSave");
     await page.locator("#notification", { hasText: "Sorry, there was a problem." }).waitFor({ state: "visible" });
     expect(await isShown(page, "#modal-addreference-form")).toBe(false);
@@ -354,7 +354,7 @@ describe.skipIf(!renderingBrowserAvailable)("adding references" + browserSkipNot
     await waitForCards(page, 1);
     // The looked-up DOI has no field but travels with the form into the new reference.
     expect(param(lastSent(sent, "/reference/create"), "DOI")).toBe("10.1038/171737a0");
-    expect((await itemsAtService(session.service, token, projectIDs[0]))[0]).toMatchObject({ DOI: "10.1038/171737a0" });
+    expect((await itemsAtService(session.service, token, projectIDs[0]!))[0]).toMatchObject({ DOI: "10.1038/171737a0" });
 
     // A scan after the article flow: images again, and its pick asks as a book; Back returns to its results.
     await page.click("#tabBarItemScanner");
@@ -430,7 +430,7 @@ describe.skipIf(!renderingBrowserAvailable)("adding references" + browserSkipNot
     expect(await isShown(page, "#appScreenProjects")).toBe(false);
     expect(await page.textContent("#projectHeaderName")).toBe("Paper");
     expect(param(lastSent(sent, "/reference/create"), "projectID")).toBe(projectIDs[1]);
-    expect((await itemsAtService(session.service, token, projectIDs[1]))[0]).toMatchObject({ title: "The C Programming Language" });
+    expect((await itemsAtService(session.service, token, projectIDs[1]!))[0]).toMatchObject({ title: "The C Programming Language" });
 
     // The picked project is now the current one: the next save goes straight into it.
     await chooseMedium(page, "website");
@@ -464,7 +464,7 @@ describe.skipIf(!renderingBrowserAvailable)("adding references" + browserSkipNot
     await page.fill(field("title"), "Typed by hand");
     await page.click("#addReferenceSave");
     await waitForCards(page, 1);
-    expect((await itemsAtService(session.service, token, projectIDs[0]))[0]).toMatchObject({ title: "Typed by hand" });
+    expect((await itemsAtService(session.service, token, projectIDs[0]!))[0]).toMatchObject({ title: "Typed by hand" });
 
     // A search that finds something says nothing of the kind; an article search that finds nothing does.
     await chooseMedium(page, "journalarticle");

@@ -238,7 +238,7 @@ describe.skipIf(!renderingBrowserAvailable)("the bibliography view" + browserSki
       }),
     );
     expect(boxes).toHaveLength(10);
-    const column = Math.round(boxes[9].entry.left);
+    const column = Math.round(boxes[9]!.entry.left);
     for (const { label, entry, lineStarts } of boxes) {
       expect(Math.abs(label.top - entry.top)).toBeLessThan(2);
       expect(label.right).toBeLessThanOrEqual(entry.left);

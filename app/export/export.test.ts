@@ -73,7 +73,7 @@ describe.skipIf(!renderingBrowserAvailable)("the export pane" + browserSkipNote(
     await bannerShows(page, "Copied!");
     const copied = (await control(page)).clipboard?.at(-1);
     expect(copied?.["text/plain"]).toBe(texts.map((text) => text + "\n").join(""));
-    expect(copied?.["text/plain"].split("\n")).toHaveLength(4);
+    expect(copied?.["text/plain"]!.split("\n")).toHaveLength(4);
     expect(copied?.["text/html"]).toBe(markup.map((inner) => "<p>" + inner + "</p>").join(""));
     expect(copied?.["text/html"]).not.toMatch(/My note|reference_buttons|button/);
     expect(copied?.["text/html"]).toContain("Smith &amp; Sons");
@@ -109,11 +109,11 @@ describe.skipIf(!renderingBrowserAvailable)("the export pane" + browserSkipNote(
     expect(bib).toContain("Smith &amp; Sons");
 
     const files = await filesWritten(page, 1);
-    const [path] = Object.keys(files);
+    const path = Object.keys(files)[0]!;
     expect(path).toMatch(new RegExp("^file:///stand-in/cache/bibliography_" + projectID + "_[0-9]{13}\\.doc$"));
-    expect(files[path].type).toBe("application/msword");
-    expect(files[path].text).toContain("urn:schemas-microsoft-com:office:word");
-    expect(files[path].text).toContain(bib);
+    expect(files[path]!.type).toBe("application/msword");
+    expect(files[path]!.text).toContain("urn:schemas-microsoft-com:office:word");
+    expect(files[path]!.text).toContain(bib);
     await page.waitForFunction(() => ((globalThis as { __stylornStandIn?: StandInControl }).__stylornStandIn?.handOffs ?? []).length === 1);
     expect((await control(page)).handOffs).toEqual([{ path, mimeType: "application/msword", anchor: { x: 0, y: 0 } }]);
     expect(await page.isVisible("#exportLoaderWrapper")).toBe(false);
@@ -143,11 +143,11 @@ describe.skipIf(!renderingBrowserAvailable)("the export pane" + browserSkipNote(
     expect(bib.split("\\n\\\n")).toHaveLength(2);
 
     const files = await filesWritten(page, 1);
-    const [path] = Object.keys(files);
+    const path = Object.keys(files)[0]!;
     expect(path).toMatch(new RegExp("_" + "[0-9]{13}\\.rtf$"));
-    expect(files[path].type).toBe("application/rtf");
-    expect(files[path].text.startsWith("{\\rtf1")).toBe(true);
-    expect(files[path].text).toContain("Smith & Sons");
+    expect(files[path]!.type).toBe("application/rtf");
+    expect(files[path]!.text.startsWith("{\\rtf1")).toBe(true);
+    expect(files[path]!.text).toContain("Smith & Sons");
 
     // The RTF source is kept for the export, never shown under the list.
     await page.click('.projectHeaderSwitchItem[data-pane="projectReferences"]');

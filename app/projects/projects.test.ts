@@ -204,7 +204,7 @@ describe.skipIf(!renderingBrowserAvailable)("projects" + browserSkipNote(true), 
     expect(await bodyOf(rename)).toContain(`projectID=${projectID}&`);
     await page.click("#tabBarItemHome");
     await expect
-      .poll(async () => (await tileTexts(page)).map((text) => text.split("0 References")[0].split("1 References")[0]))
+      .poll(async () => (await tileTexts(page)).map((text) => text.split("0 References")[0]!.split("1 References")[0]))
       .toEqual(["Old", "Fresh <u>one</u>", "+ New Bibliography", "Settings"]);
     // The dialog keeps the name for its next opening.
     await page.click("#projects .new_project");

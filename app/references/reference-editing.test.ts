@@ -77,7 +77,7 @@ describe.skipIf(!renderingBrowserAvailable)("editing and deleting references" + 
         note: "keep this note",
       },
     ]);
-    const [id] = ids;
+    const id = ids[0]!;
     storeExtraVariables(id, { number: "7", language: "en", source: "Archive" });
     const sent = recordRequests(page, ["/reference/save"]);
     await openEdit(page, id);
@@ -111,7 +111,7 @@ describe.skipIf(!renderingBrowserAvailable)("editing and deleting references" + 
     await page.locator("#ref-" + id + " .ref", { hasText: "Alpha, revised" }).waitFor();
     await waitForCards(page, 1);
 
-    const save = sent[0];
+    const save = sent[0]!;
     expect(save.params.map(([name]) => name)).toEqual(["token", "itemID", "projectID", ...SENT_REFERENCE_FIELDS]);
     expect(save.params.slice(3, 60).map(([name]) => name)).toEqual(REFERENCE_FIELDS);
     expect([param(save, "number"), param(save, "source"), param(save, "accessed_date_year")]).toEqual(["99", "typed source", "2020"]);
@@ -130,7 +130,7 @@ describe.skipIf(!renderingBrowserAvailable)("editing and deleting references" + 
     // The form is emptied after the save has re-rendered the project.
     expect(await page.inputValue(field("editForm", "title"))).toBe("");
 
-    const [stored] = await itemsAtService(session.service, token, projectID);
+    const stored = (await itemsAtService(session.service, token, projectID))[0]!;
     expect(stored).toMatchObject({
       title: "Alpha, revised",
       DOI: "10.1000/alpha",
@@ -166,7 +166,7 @@ describe.skipIf(!renderingBrowserAvailable)("editing and deleting references" + 
 
   it("reveals one row per link in both copies of the form, for good, up to row 10", async () => {
     const { page, ids } = await projectWith([{ title: "Rows" }]);
-    await openEdit(page, ids[0]);
+    await openEdit(page, ids[0]!);
     for (let row = 1; row <= 9; row++) {
       expect(await isShown(page, "#editForm .author_row_" + (row + 1))).toBe(false);
       await page.click("#editForm .add_author_link_" + row);
@@ -194,7 +194,7 @@ describe.skipIf(!renderingBrowserAvailable)("editing and deleting references" + 
     await page.click("#modal-addreference-selectmedium .modal-cancel");
 
     // Clearing and filling on the next opening hide nothing again.
-    await openEdit(page, ids[0]);
+    await openEdit(page, ids[0]!);
     expect(await isShown(page, "#editForm .editor_row_10")).toBe(true);
     expect(await isShown(page, "#editForm .author_row_10")).toBe(true);
     expect(await isShown(page, "#editForm .add_editor_link_5")).toBe(false);
@@ -203,12 +203,12 @@ describe.skipIf(!renderingBrowserAvailable)("editing and deleting references" + 
   it("cancel keeps the typed values until the next opening clears them and fills in the other item", async () => {
     const { page, ids } = await projectWith([{ title: "First item", publisher: "First press" }, { title: "Second item" }]);
     const sent = recordRequests(page, ["/reference/save"]);
-    await openEdit(page, ids[0]);
+    await openEdit(page, ids[0]!);
     await page.fill(field("editForm", "publisher"), "typed, then cancelled");
     await page.click("#modal-edit-reference .modal-cancel");
     expect(await isShown(page, "#modal-edit-reference")).toBe(false);
     expect(await page.inputValue(field("editForm", "publisher"))).toBe("typed, then cancelled");
-    await openEdit(page, ids[1]);
+    await openEdit(page, ids[1]!);
     expect(await page.inputValue(field("editForm", "title"))).toBe("Second item");
     expect(await page.inputValue(field("editForm", "publisher"))).toBe("");
     // A backdrop tap closes it too; nothing was saved.
@@ -219,16 +219,16 @@ describe.skipIf(!renderingBrowserAvailable)("editing and deleting references" + 
 
   it("a failed load closes the dialog and takes its overlay down; a failed save reports and reloads nothing", async () => {
     const { page, token, ids } = await projectWith([{ title: "Gone" }, { title: "Stays" }]);
-    await deleteAtService(session.service, token, ids[0]);
-    await tapCardButton(page, ids[0], "edit_button");
+    await deleteAtService(session.service, token, ids[0]!);
+    await tapCardButton(page, ids[0]!, "edit_button");
     await page.locator("#notification", { hasText: "Sorry, there was a problem." }).waitFor({ state: "visible" });
     expect(await isShown(page, "#modal-edit-reference")).toBe(false);
     expect(await isShown(page, "#editLoaderWrapper")).toBe(false);
     await page.locator("#notification").waitFor({ state: "hidden" });
 
-    await openEdit(page, ids[1]);
+    await openEdit(page, ids[1]!);
     await page.fill(field("editForm", "title"), "Never saved");
-    await deleteAtService(session.service, token, ids[1]);
+    await deleteAtService(session.service, token, ids[1]!);
     const sent = recordRequests(page, ["/project", "/references"]);
     await page.click("#editReferenceSave");
     await page.locator("#notification", { hasText: "Sorry, there was a problem." }).waitFor({ state: "visible" });
@@ -238,7 +238,7 @@ describe.skipIf(!renderingBrowserAvailable)("editing and deleting references" + 
 
   it("deletes each tapped reference in turn, and keeps the card of a deletion that failed", async () => {
     const { page, token, projectID, ids } = await projectWith([{ title: "One" }, { title: "Two" }, { title: "Three" }]);
-    for (const id of [ids[0], ids[2]]) {
+    for (const id of [ids[0]!, ids[2]!]) {
       await tapCardButton(page, id, "delete_button");
       expect(await page.textContent("#modal-reference-delete")).toContain("Are you sure you want to delete this reference?");
       expect(await page.getAttribute("#yes_delete_reference_button", "data-itemid")).toBe(id);
@@ -251,11 +251,11 @@ describe.skipIf(!renderingBrowserAvailable)("editing and deleting references" + 
 
     // Cancel sends nothing; a deletion the service refuses keeps the card and says so.
     const deletions = recordRequests(page, ["/reference/delete"]);
-    await tapCardButton(page, ids[1], "delete_button");
+    await tapCardButton(page, ids[1]!, "delete_button");
     await page.click("#modal-reference-delete .modal-cancel");
     expect(deletions).toEqual([]);
-    await deleteAtService(session.service, token, ids[1]);
-    await tapCardButton(page, ids[1], "delete_button");
+    await deleteAtService(session.service, token, ids[1]!);
+    await tapCardButton(page, ids[1]!, "delete_button");
     await page.click("#yes_delete_reference_button");
     await page.locator("#notification", { hasText: "Sorry, there was a problem." }).waitFor({ state: "visible" });
     expect(await page.locator("#ref-" + ids[1]).count()).toBe(1);

@@ -91,7 +91,7 @@ describe.skipIf(!renderingBrowserAvailable)("the stand-alone renderer" + browser
       expect.stringContaining("Jones"),
       expect.stringMatching(/^Smith & Sons, Ann\. 2020\. Zebras\./),
     ]);
-    expect(texts[1].toLowerCase()).toContain(HOSTILE.toLowerCase());
+    expect(texts[1]!.toLowerCase()).toContain(HOSTILE.toLowerCase());
 
     const text = await hostPage("?style=ieee&format=text");
     await rendered(text.page);

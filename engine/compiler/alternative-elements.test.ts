@@ -3,7 +3,7 @@ import { Engine } from "../assembly/engine.js";
 import { getCite } from "../processing/cite-render.js";
 import { fixtureStyle } from "../../test/helpers/compile-state.js";
 import { fixtureSys } from "../../test/helpers/output-state.js";
-import { rendered } from "../../test/helpers/values-state.js";
+import { finishQueue } from "../../test/helpers/render-cite.js";
 
 const LAYOUT =
   '<citation><layout><text variable="title"/><text variable="container-title" prefix=", "/>' +
@@ -19,7 +19,7 @@ function altEngine() {
 function cite(state: ReturnType<typeof altEngine>, Item: Record<string, unknown>): string {
   state.registry.refhash[String(Item.id)] = Item;
   getCite(state, Item);
-  return rendered(state);
+  return finishQueue(state);
 }
 
 const TWO_LANGUAGES = { id: "1", type: "book", language: "de", "language-name": "de", "language-name-original": "en" };

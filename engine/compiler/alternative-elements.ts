@@ -9,7 +9,8 @@ import type { EngineState } from "../core/engine-state.js";
 import { END, SINGLETON, START } from "../core/constants.js";
 import { localeResolve, type LangSpec } from "../core/locale-tags.js";
 import { Token } from "../core/token.js";
-import { fieldOf, type CiteItem, type ItemRecord } from "../values/item-record.js";
+import type { ItemRecord } from "../core/item-data.js";
+import { fieldOf, type CiteItem } from "../values/item-record.js";
 import { buildAs, type ElementTable } from "./element-table.js";
 import { alternativeNodeInternal } from "./condition-tests.js";
 

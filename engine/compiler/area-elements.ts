@@ -6,15 +6,10 @@
 import type { EngineState } from "../core/engine-state.js";
 import { END, NUMERIC, POSITION, START } from "../core/constants.js";
 import { Comparifier } from "../core/comparifier.js";
+import { isOn } from "../core/presence.js";
 import type { RootName } from "../core/tmp.js";
 import type { Token } from "../core/token.js";
 import type { ElementTable } from "./element-table.js";
-
-/** A value that an option check counts as set: not absent, false, 0, the empty text or an empty list. */
-function isSet(value: unknown): boolean {
-  if (Array.isArray(value)) return value.length > 0;
-  return Boolean(value);
-}
 
 function areaBuilder(area: RootName) {
   return function (this: Token, state: EngineState, target: Token[]): void {
@@ -50,8 +45,8 @@ function setUpCitationSort(state: EngineState): void {
   const citationOpt = state.citation.opt;
   const mode = opt.update_mode;
   const grouped =
-    (opt.xclass === "in-text" && isSet(citationOpt.collapse)) ||
-    (isSet(citationOpt.cite_group_delimiter) && mode !== POSITION && mode !== NUMERIC);
+    (opt.xclass === "in-text" && isOn(citationOpt.collapse)) ||
+    (isOn(citationOpt.cite_group_delimiter) && mode !== POSITION && mode !== NUMERIC);
   opt.grouped_sort = grouped;
   const directions = state.citation_sort.opt.sort_directions;
   if (grouped && directions.length > 0) directions.unshift([directions[0]![0], directions[0]![1]]);

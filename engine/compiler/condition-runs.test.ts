@@ -6,7 +6,7 @@ import { AmbigConfig } from "../core/ambig-config.js";
 import { getAmbiguousCite, getCite } from "../processing/cite-render.js";
 import { getSortKeys } from "../processing/sort-keys.js";
 import { fixtureSys, type OutputTestState } from "../../test/helpers/output-state.js";
-import { rendered } from "../../test/helpers/values-state.js";
+import { finishQueue } from "../../test/helpers/render-cite.js";
 
 const MACRO =
   '<macro name="conditions">' +
@@ -44,7 +44,7 @@ describe("condition tests in each run context", () => {
     const engine = engineWithEntry();
     engine.tmp.area = "citation";
     getCite(engine, item, { ...cite });
-    expect(rendered(engine)).toBe("[ibid][near][disambiguated][citation][chapter][numeric][book]");
+    expect(finishQueue(engine)).toBe("[ibid][near][disambiguated][citation][chapter][numeric][book]");
   });
 
   it("probes ambiguity as a near subsequent cite with the real cite's locator and the requested level", () => {
@@ -63,7 +63,7 @@ describe("condition tests in each run context", () => {
     engine.tmp.area = "bibliography";
     engine.tmp.root = "bibliography";
     getCite(engine, item);
-    expect(rendered(engine)).toBe("[disambiguated][bibliography][numeric][book]");
+    expect(finishQueue(engine)).toBe("[disambiguated][bibliography][numeric][book]");
   });
 
   it("makes sort keys as first cites that never pass a disambiguate condition", () => {
@@ -88,9 +88,9 @@ describe("conditions and variables in rendered cites", () => {
   it("drops a group whose variable has nothing to render", () => {
     const engine = bibliographyOf('<group delimiter=" "><text value="Vol."/><text variable="volume"/></group>');
     getCite(engine, { id: "a", volume: "12" });
-    expect(rendered(engine)).toBe("Vol. 12");
+    expect(finishQueue(engine)).toBe("Vol. 12");
     getCite(engine, { id: "b", volume: "" });
-    expect(rendered(engine)).toBe("");
+    expect(finishQueue(engine)).toBe("");
   });
 
   it("renders a locale branch's terms in the item's language and the rest in the style's", () => {
@@ -98,9 +98,9 @@ describe("conditions and variables in rendered cites", () => {
       '<group delimiter=" "><text value="A"/><choose><if locale="de"><text term="and"/></if></choose><text term="and"/></group>',
     );
     getCite(engine, { id: "a", language: "de-AT" });
-    expect(rendered(engine)).toBe("A und and");
+    expect(finishQueue(engine)).toBe("A und and");
     getCite(engine, { id: "b", language: "fr" });
-    expect(rendered(engine)).toBe("A and");
+    expect(finishQueue(engine)).toBe("A and");
   });
 });
 
@@ -122,7 +122,7 @@ describe("per-locale layouts", () => {
     engine.tmp.area = "bibliography";
     engine.tmp.root = "bibliography";
     getCite(engine, language === undefined ? { id: "a" } : { id: "a", language });
-    expect(rendered(engine)).toBe(expected);
+    expect(finishQueue(engine)).toBe(expected);
     expect(engine.opt.lang).toBe("en-US");
   });
 });

@@ -14,7 +14,9 @@ import {
   POSITION_SUBSEQUENT,
 } from "../core/constants.js";
 import type { Token, TokenTest } from "../core/token.js";
-import { fieldOf, isSet, textOf, type CiteItem, type ItemRecord } from "../values/item-record.js";
+import type { ItemRecord } from "../core/item-data.js";
+import { isSetNotNaN } from "../core/presence.js";
+import { fieldOf, textOf, type CiteItem } from "../values/item-record.js";
 import type { NumberRecord } from "../core/number-record.js";
 import { processNumber } from "../values/number-field.js";
 import { splitWords } from "./attribute-values.js";
@@ -43,23 +45,23 @@ const SUB_VERBO = "sub verbo";
  * `circa` is present).
  */
 export function hasValue(value: unknown): boolean {
-  if (Array.isArray(value)) return value.some(isSet);
+  if (Array.isArray(value)) return value.some(isSetNotNaN);
   if (typeof value === "object" && value !== null) {
     // Own members only, read without building a list of them: this test runs for every condition.
     for (const key in value) {
-      if (Object.prototype.hasOwnProperty.call(value, key) && isSet((value as Record<string, unknown>)[key])) return true;
+      if (Object.prototype.hasOwnProperty.call(value, key) && isSetNotNaN((value as Record<string, unknown>)[key])) return true;
     }
     return false;
   }
-  return isSet(value);
+  return isSetNotNaN(value);
 }
 
 /** The hereinafter entry of an item in the default abbreviations, when the host serves abbreviations. */
 export function hasHereinafter(state: EngineState, Item: Tested): boolean {
   const id = fieldOf(Item, "id");
-  if (!state.sys.getAbbreviation || !isSet(id)) return false;
+  if (!state.sys.getAbbreviation || !isSetNotNaN(id)) return false;
   const map = fieldOf(state.transform.abbrevs.default, "hereinafter");
-  return isSet(fieldOf(map as object | undefined, String(id)));
+  return isSetNotNaN(fieldOf(map as object | undefined, String(id)));
 }
 
 /** Presence of one variable for the conditions ("@variable" on if, else-if and condition). */
@@ -67,7 +69,7 @@ export function variablePresent(state: EngineState, name: string): TokenTest {
   const fromCite = FROM_CITE.has(name);
   const hereinafter = name === "hereinafter";
   return (Item: Tested, item: TestedCite) => {
-    if (hereinafter && state.sys.getAbbreviation && isSet(fieldOf(Item, "id"))) return hasHereinafter(state, Item);
+    if (hereinafter && state.sys.getAbbreviation && isSetNotNaN(fieldOf(Item, "id"))) return hasHereinafter(state, Item);
     const source = fromCite && item ? item : Item;
     return hasValue(fieldOf(source, name));
   };
@@ -88,14 +90,14 @@ function isNumeric(state: EngineState, name: string): TokenTest {
   if (NUMERIC_NAMES.has(name)) {
     return (Item: Tested, item: TestedCite) => {
       const source = fromCite && item ? item : Item;
-      if (!isSet(fieldOf(source, name))) return false;
-      return isSet(numberRecord(state, source, name).numeric);
+      if (!isSetNotNaN(fieldOf(source, name))) return false;
+      return isSetNotNaN(numberRecord(state, source, name).numeric);
     };
   }
   if (name === "title") {
     return (Item: Tested) => {
       const title = fieldOf(Item, "title");
-      return isSet(title) && LAST_IS_DIGIT.test(textOf(title));
+      return isSetNotNaN(title) && LAST_IS_DIGIT.test(textOf(title));
     };
   }
   return () => false;
@@ -113,12 +115,12 @@ function positionTest(state: EngineState, word: string): TokenTest {
   if (word === "near-note") {
     return (_Item: Tested, item: TestedCite) => {
       const position = item?.position;
-      return typeof position === "number" && position >= 1 && isSet(fieldOf(item, "near-note"));
+      return typeof position === "number" && position >= 1 && isSetNotNaN(fieldOf(item, "near-note"));
     };
   }
   if (word === "far-note") {
     return (_Item: Tested, item: TestedCite) =>
-      item !== undefined && item.position === POSITION_SUBSEQUENT && !isSet(fieldOf(item, "near-note"));
+      item !== undefined && item.position === POSITION_SUBSEQUENT && !isSetNotNaN(fieldOf(item, "near-note"));
   }
   const wanted = POSITIONS.get(word);
   if (wanted === undefined) return () => false;
@@ -190,7 +192,7 @@ function locatorTest(state: EngineState, label: string): TokenTest {
     if (!item) return false;
     processNumber(state, false, item, "locator");
     const found = state.tmp.shadow_numbers["locator"]?.label;
-    return isSet(found) && found === label;
+    return isSetNotNaN(found) && found === label;
   };
 }
 
@@ -221,20 +223,20 @@ function dateRecord(Item: Tested, name: string): Record<string, unknown> | undef
 type DateCheck = (date: Record<string, unknown>) => boolean;
 
 const DATE_CHECKS: ReadonlyArray<[string, DateCheck]> = [
-  ["@is-uncertain-date", (date) => isSet(date.circa)],
-  ["@has-year-only", (date) => !isSet(date.month) && !isSet(date.season)],
-  ["@has-to-month-or-season", (date) => (isSet(date.month) || isSet(date.season)) && !isSet(date.day)],
-  ["@has-day", (date) => isSet(date.day)],
+  ["@is-uncertain-date", (date) => isSetNotNaN(date.circa)],
+  ["@has-year-only", (date) => !isSetNotNaN(date.month) && !isSetNotNaN(date.season)],
+  ["@has-to-month-or-season", (date) => (isSetNotNaN(date.month) || isSetNotNaN(date.season)) && !isSetNotNaN(date.day)],
+  ["@has-day", (date) => isSetNotNaN(date.day)],
 ];
 
 /** Institutions and persons of a name list, with the extension that reads institutions off the names. */
 function isInstitution(state: EngineState, name: unknown): boolean {
   if (!state.opt.development_extensions.spoof_institutional_affiliations) return false;
-  if (isSet(fieldOf(name as object, "literal"))) return true;
+  if (isSetNotNaN(fieldOf(name as object, "literal"))) return true;
   return (
-    isSet(fieldOf(name as object, "isInstitution")) &&
-    isSet(fieldOf(name as object, "family")) &&
-    !isSet(fieldOf(name as object, "given"))
+    isSetNotNaN(fieldOf(name as object, "isInstitution")) &&
+    isSetNotNaN(fieldOf(name as object, "family")) &&
+    !isSetNotNaN(fieldOf(name as object, "given"))
   );
 }
 
@@ -260,7 +262,7 @@ function subunitTest(variable: string): TokenTest {
     if (!Array.isArray(names)) return false;
     let fewest = Infinity;
     for (const name of names) {
-      if (typeof name !== "object" || name === null || isSet(fieldOf(name, "given"))) continue;
+      if (typeof name !== "object" || name === null || isSetNotNaN(fieldOf(name, "given"))) continue;
       const text = textOf(fieldOf(name, "literal")) || textOf(fieldOf(name, "family"));
       // A name record with no text at all says nothing about units.
       if (!text) continue;
@@ -282,7 +284,7 @@ function anyOf(field: string, values: readonly string[], mustBeSet: boolean): To
   const wanted = new Set(values);
   return (Item: Tested) => {
     const value = fieldOf(Item, field);
-    if (mustBeSet && !isSet(value)) return false;
+    if (mustBeSet && !isSetNotNaN(value)) return false;
     return typeof value === "string" && wanted.has(value);
   };
 }

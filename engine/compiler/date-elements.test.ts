@@ -4,7 +4,7 @@ import { diagnostics } from "../core/diagnostics.js";
 import type { Token } from "../core/token.js";
 import { dateParseArray } from "../values/date-parse-array.js";
 import { fixtureEngine, fixtureStyle } from "../../test/helpers/compile-state.js";
-import { rendered } from "../../test/helpers/values-state.js";
+import { finishQueue } from "../../test/helpers/render-cite.js";
 import { runTokenList } from "./token-exec.js";
 
 /** An engine whose macro "d" holds the given date element, and the compiled list of that macro. */
@@ -29,7 +29,7 @@ function item(parts: Parts | undefined, extra: Record<string, unknown> = {}, fie
 
 function render(state: DateTestEngine, tokens: Token[], Item: Record<string, unknown>): string {
   runTokenList(state, tokens, Item, undefined);
-  return rendered(state);
+  return finishQueue(state);
 }
 
 const TEXT_DATE = '<date variable="issued" form="text"/>';

@@ -17,7 +17,8 @@ import type { Level, Queue, TokenLike } from "../output/queue.js";
 import { Dates, type DatePartFormatter, type DatePartInput } from "../values/date-part-formats.js";
 import type { DateRecord } from "../core/date-record.js";
 import { dateMacroAsSortKey } from "../values/date-sort-key.js";
-import { fieldOf, type CiteItem, type ItemRecord } from "../values/item-record.js";
+import type { ItemRecord } from "../core/item-data.js";
+import { fieldOf, type CiteItem } from "../values/item-record.js";
 import type { BuildFunction, ElementTable } from "./element-table.js";
 import { substituteEnd, substituteStart } from "./element-wrapper.js";
 

@@ -11,7 +11,8 @@ import { ALL_ROMANESQUE_REGEXP } from "../core/patterns.js";
 import type { GroupCondition, GroupContext } from "../core/tmp.js";
 import { Token, type TokenExec } from "../core/token.js";
 import { Blob } from "../output/blob.js";
-import type { CiteItem, ItemRecord } from "../values/item-record.js";
+import type { ItemRecord } from "../core/item-data.js";
+import type { CiteItem } from "../values/item-record.js";
 import { buildAs, type AttributeTable, type ElementTable } from "./element-table.js";
 import { substituteEnd, substituteStart } from "./element-wrapper.js";
 import { INIT_JURISDICTION_MACROS } from "./jurisdiction-modules.js";
@@ -53,11 +54,11 @@ export function EVALUATE_GROUP_CONDITION(state: EngineState, context: GroupConte
       passed = empty;
       break;
     case "empty-label-no-decor":
-      passed = empty || text!.includes("%s");
+      passed = empty || text.includes("%s");
       break;
     case "comma-safe": {
       const number = !!state.tmp.just_did_number;
-      const alpha = !empty && ALL_ROMANESQUE_REGEXP.test(text!.charAt(0));
+      const alpha = !empty && ALL_ROMANESQUE_REGEXP.test(text.charAt(0));
       const symbolRule = state.opt.require_comma_on_symbol;
       if (empty || condition.valueTerm) passed = number;
       else if (number) passed = alpha || symbolRule === "always" || symbolRule === "after-number";

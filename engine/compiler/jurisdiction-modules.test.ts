@@ -4,7 +4,7 @@ import { diagnostics } from "../core/diagnostics.js";
 import { dateParseArray } from "../values/date-parse-array.js";
 import { fixtureStyle } from "../../test/helpers/compile-state.js";
 import { fixtureSys } from "../../test/helpers/output-state.js";
-import { rendered } from "../../test/helpers/values-state.js";
+import { finishQueue } from "../../test/helpers/render-cite.js";
 import { GET_COURT_CLASS, getJurisdictionList, INIT_JURISDICTION_MACROS } from "./jurisdiction-modules.js";
 import { runTokenList } from "./token-exec.js";
 
@@ -69,7 +69,7 @@ describe("INIT_JURISDICTION_MACROS", () => {
       expect(debug).toHaveBeenCalledWith('CSL: skipping non-modular macro name "house-style" in module context');
       expect(Object.keys(state.juris["us:ca"]!)).toEqual(["juris-main"]);
       runTokenList(state, state.juris["us:ca"]!["juris-main"]!, Item, undefined);
-      expect(rendered(state)).toBe("1999");
+      expect(finishQueue(state)).toBe("1999");
       // A book is not served, though the cite's locator still finds the module.
       const book: Record<string, unknown> = { id: "2", type: "book", jurisdiction: "us:ca" };
       expect(INIT_JURISDICTION_MACROS(state, book, {}, "juris-main")).toBe(false);

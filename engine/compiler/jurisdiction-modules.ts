@@ -13,7 +13,8 @@ import { setupXml } from "../core/style-input.js";
 import { MODULE_MACROS, MODULE_TYPES } from "../core/word-lists.js";
 import { getOpt } from "../core/terms.js";
 import type { Token } from "../core/token.js";
-import { fieldOf, type CiteItem, type ItemRecord } from "../values/item-record.js";
+import type { ItemRecord } from "../core/item-data.js";
+import { fieldOf, type CiteItem } from "../values/item-record.js";
 import { buildTokenLists, configureTokenList } from "./build-driver.js";
 
 const WHITE_RUN = /\s+/;

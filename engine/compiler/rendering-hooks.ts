@@ -7,7 +7,8 @@
 import type { EngineState } from "../core/engine-state.js";
 import type { GroupContext } from "../core/tmp.js";
 import type { Token } from "../core/token.js";
-import type { CiteItem, ItemRecord } from "../values/item-record.js";
+import type { ItemRecord } from "../core/item-data.js";
+import type { CiteItem } from "../values/item-record.js";
 
 export interface RenderingHooks {
   /** Renders an item (and cite entry) through the current area's token list; gives the item's id. */

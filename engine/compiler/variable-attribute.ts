@@ -8,7 +8,9 @@
 import type { EngineState } from "../core/engine-state.js";
 import { DATE_VARIABLES, LITERAL } from "../core/constants.js";
 import type { Token } from "../core/token.js";
-import { fieldOf, isSet, textOf, type ItemRecord } from "../values/item-record.js";
+import type { ItemRecord } from "../core/item-data.js";
+import { isSetNotNaN } from "../core/presence.js";
+import { fieldOf, textOf } from "../values/item-record.js";
 import { splitWords } from "./attribute-values.js";
 import { addTest, hasHereinafter, variablePresent, type Tested, type TestedCite } from "./condition-tests.js";
 import type { AttributeTable } from "./element-table.js";
@@ -71,8 +73,8 @@ function splitNameField(Item: ItemRecord, field: string): void {
 /** True when a date record holds a literal or one of the parts the element shows. */
 function dateHasOutput(value: unknown, parts: readonly string[]): boolean {
   if (typeof value !== "object" || value === null) return false;
-  if (isSet(fieldOf(value, "literal"))) return true;
-  return parts.some((part) => isSet(fieldOf(value, part)));
+  if (isSetNotNaN(fieldOf(value, "literal"))) return true;
+  return parts.some((part) => isSetNotNaN(fieldOf(value, part)));
 }
 
 /** Whether the element's remaining variables give it something to render. */
@@ -80,14 +82,14 @@ function hasOutput(token: Token, state: EngineState, Item: Tested, item: TestedC
   for (let name of token.variables) {
     if (token.name === "names" && SPLIT_NAME_FIELDS.has(name) && Item) splitNameField(Item, name);
     const short = SHORT_FORMS.get(name);
-    if (token.strings.form === "short" && short && !isSet(fieldOf(Item, name))) name = short;
+    if (token.strings.form === "short" && short && !isSetNotNaN(fieldOf(Item, name))) name = short;
     if (ALWAYS_RENDERED.has(name)) return true;
     if (DATE_NAMES.has(name)) {
       if (name === "locator-date" && state.opt.development_extensions.locator_date_and_revision) return true;
       if (dateHasOutput(fieldOf(Item, name), token.dateparts ?? ALL_DATE_PARTS)) return true;
       continue;
     }
-    if (CITE_ONLY.has(name)) return isSet(fieldOf(item, name));
+    if (CITE_ONLY.has(name)) return isSetNotNaN(fieldOf(item, name));
     if (name === "hereinafter") return hasHereinafter(state, Item);
     const value = fieldOf(Item, name);
     if (typeof value === "object" && value !== null) return false;

@@ -39,6 +39,7 @@ export * from "./engine-state.js";
 export * from "./title-fields.js";
 export * from "./date-record.js";
 export * from "./item-data.js";
+export * from "./presence.js";
 export * from "./number-record.js";
 export * from "./item-shapes.js";
 export * from "./note-fields.js";

@@ -6,8 +6,24 @@ import { error } from "./diagnostics.js";
 import type { Dict } from "./dict.js";
 import type { DateRecord } from "./date-record.js";
 
-/** One item: CSL-JSON data keyed by variable name. Every record in it has no prototype. */
-export type ItemRecord = Dict<unknown>;
+/** Multilingual variants of an item: field, then language tag, to text; field to the tag of its own value. */
+export interface MultiRecord {
+  _keys?: { readonly [field: string]: { readonly [tag: string]: unknown } | undefined };
+  main?: { readonly [field: string]: unknown };
+}
+
+/**
+ * One item: CSL-JSON data keyed by variable name. Every record in it has no prototype, so a field
+ * named like an object member ("constructor") is simply a missing field.
+ */
+export interface ItemRecord {
+  [field: string]: unknown;
+  id?: unknown;
+  type?: unknown;
+  language?: unknown;
+  jurisdiction?: unknown;
+  multi?: MultiRecord;
+}
 
 /** What intake uses of the shared free-text date parser (the values side's date parser). */
 export interface DateParserLike {
@@ -35,11 +51,6 @@ const UNSAFE_FIELD_NAMES: ReadonlySet<string> = new Set(["__proto__", "construct
 /** Whether a name taken from item data may be used as a field name. */
 export function isSafeFieldName(name: string): boolean {
   return !UNSAFE_FIELD_NAMES.has(name);
-}
-
-/** Absent, null, false, 0 and the empty text are empty; anything else, an empty list included, is set. */
-export function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== 0 && value !== "";
 }
 
 /** A record (not a list) read from item data. */

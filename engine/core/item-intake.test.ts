@@ -34,9 +34,9 @@ function dateParseArray(date: DateRecord): DateRecord {
       continue;
     }
     const parts = value as unknown[][];
-    if (parts.length > 1 && parts[0].length !== parts[1].length) error("CSL data error: element mismatch in date range input.");
+    if (parts.length > 1 && parts[0]!.length !== parts[1]!.length) error("CSL data error: element mismatch in date range input.");
     ["year", "month", "day"].forEach((name, i) => {
-      if (parts[0][i] !== undefined) out[name] = Number(parts[0][i]);
+      if (parts[0]![i] !== undefined) out[name] = Number(parts[0]![i]);
       if (parts[1]?.[i] !== undefined) out[name + "_end"] = Number(parts[1][i]);
     });
   }

@@ -10,12 +10,12 @@ import type { DateParserLike } from "./item-data.js";
 import {
   copyItemData,
   isRecord,
-  isSet,
   LEGAL_TYPES,
   LEGISLATIVE_TYPES,
   ownField,
   type ItemRecord,
 } from "./item-data.js";
+import { isSet } from "./presence.js";
 import { parseNoteFieldHacks, type ParticleName } from "./note-fields.js";
 import { getField, type PluralIndex } from "./terms.js";
 import { extractTitleAndSubtitle, type TitleFieldsEngine, type TitleItem } from "./title-fields.js";
@@ -151,7 +151,7 @@ function lowerCaseLanguageOptionsOnce(state: ItemIntakeState): void {
   if (extensions.normalize_lang_keys_to_lowercase !== true) return;
   for (const name of ["default-locale", "locale-translit", "locale-translat"] as const) {
     const tags = state.opt[name];
-    for (let i = 0; i < tags.length; i += 1) tags[i] = tags[i].toLowerCase();
+    for (let i = 0; i < tags.length; i += 1) tags[i] = tags[i]!.toLowerCase();
   }
   // Still true, so the items' own language keys go on being lowered, but this step is done.
   extensions.normalize_lang_keys_to_lowercase = 100;
@@ -269,7 +269,7 @@ function setFirstPage(item: ItemRecord): void {
   if (!isSet(page)) return;
   item["page-first"] = page;
   if (typeof page !== "string" && typeof page !== "number") return;
-  const first = String(page).split(PAGE_SEPARATOR, 1)[0];
+  const first = String(page).split(PAGE_SEPARATOR, 1)[0]!;
   // A backslash escapes the separator that follows it: the page is then one whole.
   if (!first.endsWith("\\")) item["page-first"] = first;
 }

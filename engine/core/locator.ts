@@ -5,7 +5,7 @@
 import type { DateRecord } from "./date-record.js";
 import type { DateParserLike } from "./item-data.js";
 import { error } from "./diagnostics.js";
-import { isSet } from "./item-data.js";
+import { isSet } from "./presence.js";
 
 /** The fields of a cite that its locator touches. */
 export interface LocatorCite {

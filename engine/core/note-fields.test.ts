@@ -11,7 +11,7 @@ const helpers: NoteFieldHelpers = {
     const match = /^([a-z]+) (.+)$/.exec(name.family);
     if (match) {
       name["non-dropping-particle"] = match[1];
-      name.family = match[2];
+      name.family = match[2]!;
     }
   },
 };

@@ -3,7 +3,8 @@
  * one line of free text become fields of the item, and leave the note.
  */
 import { DATE_VARIABLES, NAME_VARIABLES } from "./constants.js";
-import { isSafeFieldName, isSet, type ItemRecord } from "./item-data.js";
+import { isSafeFieldName, type ItemRecord } from "./item-data.js";
+import { isSet } from "./presence.js";
 import type { DateRecord } from "./date-record.js";
 import { NOTE_FIELD_REGEXP, NOTE_FIELDS_REGEXP } from "./patterns.js";
 
@@ -52,7 +53,7 @@ function withoutAlt(key: string): string {
 function inlineFieldsToLines(note: string): string {
   const lines = note.split("\n");
   for (let i = 0; i < lines.length; i += 1) {
-    const line = lines[i];
+    const line = lines[i]!;
     if (!line.includes("{:")) continue;
     let out = "";
     let end = 0;
@@ -72,9 +73,9 @@ function inlineFieldsToLines(note: string): string {
 
 function noteName(value: string, helpers: NoteFieldHelpers): NoteName | undefined {
   const pieces = value.split(NAME_PIECE_SEPARATOR);
-  if (pieces.length === 1) return { literal: pieces[0] };
+  if (pieces.length === 1) return { literal: pieces[0]! };
   if (pieces.length !== 2) return undefined;
-  const name: ParticleName = { family: pieces[0], given: pieces[1] };
+  const name: ParticleName = { family: pieces[0]!, given: pieces[1]! };
   helpers.parseParticles(name);
   return name;
 }
@@ -91,15 +92,16 @@ export function parseNoteFieldHacks(item: ItemRecord, allowDateOverride: boolean
   const lines = inlineFieldsToLines(note).split("\n");
   const names = new Map<string, NoteName[]>();
   for (let i = 0; i < lines.length; i += 1) {
-    const line = lines[i];
+    const line = lines[i]!;
     if (BLANK.test(line)) continue;
     const field = NOTE_FIELD_REGEXP.exec(line);
     if (!field) {
       if (i === 0) continue;
       break;
     }
-    const key = field[1];
-    const value = field[2].trim();
+    // Both groups of the field pattern are required, so a match holds them.
+    const key = field[1]!;
+    const value = field[2]!.trim();
     if (!isSafeFieldName(key) || STRUCTURE_FIELDS.has(key)) continue;
     if (key === "type") {
       item.type = value;

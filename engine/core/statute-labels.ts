@@ -2,7 +2,8 @@
  * The section of a law and the pinpoint of its cite, merged into one locator whose subdivision
  * labels ("sec.", "p.") are written in the text, where number parsing reads them back.
  */
-import { isSet, LEGISLATIVE_TYPES, type ItemRecord } from "./item-data.js";
+import { LEGISLATIVE_TYPES, type ItemRecord } from "./item-data.js";
+import { isSet } from "./presence.js";
 import { STATUTE_SUBDIV_PLAIN_REGEX_FRONT, STATUTE_SUBDIV_STRINGS_REVERSE } from "./locator-labels.js";
 import type { LocatorCite } from "./locator.js";
 
@@ -54,7 +55,7 @@ export function remapSectionVariable(pairs: ReadonlyArray<ItemAndCite>): void {
       } else {
         const [, first, rest] = FIRST_WORD.exec(locator)!;
         // A page label only stands in for a missing one; the section's label governs.
-        if (first === "p." && masterLabel !== "p.") locator = rest;
+        if (first === "p." && masterLabel !== "p.") locator = rest!;
         cite.locator = section + (GLUED_OPENERS.test(locator) ? "" : " ") + locator;
       }
     }

@@ -230,7 +230,7 @@ export function parseXml(text: string): StyleNode {
     if (!tag.selfClosing) open.push(tag.node);
     i = tag.next;
   }
-  if (open.length > 0) fail(src, n, "<" + open[open.length - 1].name + "> is not closed");
+  if (open.length > 0) fail(src, n, "<" + open[open.length - 1]!.name + "> is not closed");
   // findRoot guarantees that the first element read is the root.
   return top[0] as StyleNode;
 }

@@ -144,7 +144,7 @@ export function truncatePersonalNameLists(nameOutput: NameOutput): void {
     const institutions = nameOutput.institutions[variable] ?? [];
     nameOutput.institutions_count[variable] = institutions.length;
     nameOutput.institutions[variable] = truncateNameList(nameOutput, institutions);
-    const groups = nameOutput.persons[variable]!.slice(0, nameOutput.institutions[variable]!.length);
+    const groups = nameOutput.persons[variable]!.slice(0, nameOutput.institutions[variable].length);
     const counts: number[] = [];
     for (let j = 0; j < groups.length; j += 1) {
       counts.push(groups[j]!.length);

@@ -12,7 +12,8 @@ import type { Token } from "../core/token.js";
 import { inheritOpt } from "../compiler/build-driver.js";
 import type { ElementTable } from "../compiler/element-table.js";
 import { Blob } from "../output/blob.js";
-import type { CiteItem, ItemRecord } from "../values/item-record.js";
+import type { ItemRecord } from "../core/item-data.js";
+import type { CiteItem } from "../values/item-record.js";
 import { currentNameOutput, type JoinerPair } from "./name-output.js";
 
 /** The compiler's element wrapper, called around every rendering element. */

@@ -292,7 +292,7 @@ describe("renderBlobs", () => {
     state.output.append("Title");
     state.output.endTag("bib_entry");
     const [entry] = finish(state) as string[];
-    expect(state.registry.registry.item1!.offset).toBe(3);
+    expect(state.registry.registry.item1.offset).toBe(3);
     expect(entry).toContain('<div class="csl-left-margin">[<sup>1</sup>]</div>Title');
   });
 });

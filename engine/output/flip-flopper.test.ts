@@ -162,12 +162,12 @@ describe("FlipFlopper.processTags", () => {
     enFlipFlopper.processTags(leaf);
     expect(leaf.strings).toEqual({ prefix: "(", suffix: ")" });
     expect(leaf.decorations).toEqual([["@quotes", "true"]]);
-    const [before, group] = leaf.blobs as Blob[];
+    const [before, group] = leaf.blobs as [Blob, Blob];
     expect(before.alldecor).toEqual(chain);
     expect(group.strings).toEqual({ prefix: "", suffix: "", delimiter: "" });
     expect(group.alldecor).toEqual([...chain, [["@font-weight", "bold"]]]);
     expect(group.alldecor[group.alldecor.length - 1]).toBe(group.decorations);
-    expect((group.blobs as Blob[])[0].alldecor).toEqual(group.alldecor);
+    expect((group.blobs as Blob[])[0]!.alldecor).toEqual(group.alldecor);
   });
 
   it("reads the locale's own marks, including ones that hold spaces", () => {

@@ -118,8 +118,8 @@ class TagReg {
     const attr = record.attr as string;
     let found: string | undefined;
     for (let i = this.stack.length - 1; i > -1; i--) {
-      if (this.stack[i][0] === attr) {
-        found = this.stack[i][1];
+      if (this.stack[i]![0] === attr) {
+        found = this.stack[i]![1];
         break;
       }
     }
@@ -143,9 +143,9 @@ class TagReg {
 /** The first pair, searching the lists from the last to the first and each list from its end, that `test` accepts. */
 function findLast(lists: Decoration[][], test: (attr: string) => boolean): Decoration | undefined {
   for (let i = lists.length - 1; i > -1; i--) {
-    const list = lists[i];
+    const list = lists[i]!;
     for (let j = list.length - 1; j > -1; j--) {
-      if (test(list[j][0])) return list[j];
+      if (test(list[j]![0])) return list[j];
     }
   }
   return undefined;
@@ -245,11 +245,11 @@ export class FlipFlopper {
     const parts = text.split(this.tagPattern);
     const strings: string[] = [];
     const tags: string[] = [];
-    for (let i = 0; i < parts.length; i++) (i % 2 === 0 ? strings : tags).push(parts[i]);
+    for (let i = 0; i < parts.length; i++) (i % 2 === 0 ? strings : tags).push(parts[i]!);
     const forcedSpaces = tags.map(() => false);
     for (let k = 0; k < tags.length - 1; k++) {
       const next = tags[k + 1];
-      if (this._nestingData.has(tags[k]) && strings[k + 1] === "" && (next === DQ || next === SQ)) {
+      if (this._nestingData.has(tags[k]!) && strings[k + 1] === "" && (next === DQ || next === SQ)) {
         tags[k + 1] = " " + next;
         forcedSpaces[k + 1] = true;
       }
@@ -262,7 +262,7 @@ export class FlipFlopper {
     const { tags, strings } = doppel;
     for (let k = 0; k < tags.length; k++) {
       if (this._apostropheForce(doppel, k)) continue;
-      const record = this._nestingData.get(tags[k]);
+      const record = this._nestingData.get(tags[k]!);
       if (record) {
         this._pushNestingState(record, k);
       } else {
@@ -272,7 +272,7 @@ export class FlipFlopper {
     // Openers left open go back into the text, innermost first.
     while (this._nestingState.length) {
       const entry = this._nestingState.pop() as NestingEntry;
-      const tag = tags[entry.pos];
+      const tag = tags[entry.pos]!;
       const forced = doppel.forcedSpaces[entry.pos];
       let back: string;
       if (tag === " " + SQ) back = (forced ? "" : " ") + APOSTROPHE;
@@ -285,7 +285,7 @@ export class FlipFlopper {
   /** A straight single quote inside a word, or standing free between spaces, is an apostrophe. */
   private _apostropheForce(doppel: DoppelString, k: number): boolean {
     const { tags, strings } = doppel;
-    const after = strings[k + 1];
+    const after = strings[k + 1]!;
     if (tags[k] === SQ && after !== "" && !ENDS_QUOTATION.test(after)) {
       strings[k + 1] = APOSTROPHE + after;
       tags[k] = "";
@@ -310,7 +310,7 @@ export class FlipFlopper {
     for (;;) {
       const top = stack[stack.length - 1];
       if (!top) {
-        strings[k + 1] = (tags[k] === SQ ? APOSTROPHE : tags[k]) + strings[k + 1];
+        strings[k + 1] = (tags[k] === SQ ? APOSTROPHE : tags[k]!) + strings[k + 1]!;
         tags[k] = "";
         return;
       }
@@ -327,7 +327,7 @@ export class FlipFlopper {
         tags[k] = "";
         return;
       }
-      const opener = tags[top.pos];
+      const opener = tags[top.pos]!;
       strings[top.pos + 1] = (doppel.forcedSpaces[top.pos] ? opener.slice(1) : opener) + strings[top.pos + 1];
       tags[top.pos] = "";
       stack.pop();
@@ -341,7 +341,7 @@ export class FlipFlopper {
   private _setOuterQuoteForm(doppel: DoppelString): void {
     let decided = false;
     for (let k = 0; k < doppel.tags.length; k++) {
-      const tag = doppel.tags[k];
+      const tag = doppel.tags[k]!;
       if (!STRAIGHT_QUOTE_OPENERS.has(tag)) continue;
       if (!decided) {
         const primary = tag.slice(1);
@@ -368,7 +368,7 @@ export class FlipFlopper {
         s = s.replace(/^ /, "").replace(/^ /, "");
         first = false;
       }
-      const level = levels[levels.length - 1];
+      const level = levels[levels.length - 1]!;
       if (pair) {
         const group = new Blob();
         group.alldecor = level.alldecor.slice();
@@ -385,15 +385,15 @@ export class FlipFlopper {
         (level.blobs as Blob[]).push(textLeaf(s, level.alldecor));
       }
     };
-    addStyling(leadingSpace ? " " + doppel.strings[0] : doppel.strings[0]);
+    addStyling(leadingSpace ? " " + doppel.strings[0]! : doppel.strings[0]!);
     for (let k = 0; k < doppel.tags.length; k++) {
-      const record = this._nestingData.get(doppel.tags[k]);
+      const record = this._nestingData.get(doppel.tags[k]!);
       if (record) {
-        addStyling(doppel.strings[k + 1], tagReg.set(record));
+        addStyling(doppel.strings[k + 1]!, tagReg.set(record));
       } else {
         tagReg.pop();
         levels.pop();
-        addStyling(doppel.strings[k + 1]);
+        addStyling(doppel.strings[k + 1]!);
       }
     }
   }
@@ -404,9 +404,9 @@ export class FlipFlopper {
     const pairs: Decoration[] = [];
     const seen = new Set<string>();
     for (let i = lists.length - 1; i > -1; i--) {
-      const list = lists[i];
+      const list = lists[i]!;
       for (let j = list.length - 1; j > -1; j--) {
-        const attr = list[j][0];
+        const attr = list[j]![0];
         if (FONT_ATTRIBUTES.has(attr) && !seen.has(attr)) {
           seen.add(attr);
           pairs.push([attr, "normal"]);
@@ -432,16 +432,16 @@ function textLeaf(text: string, alldecor: Decoration[][]): Blob {
 
 /** Removes the neutralised tags with their marks, joining the texts on their two sides. */
 function compactTags(doppel: DoppelString): DoppelString {
-  const strings = [doppel.strings[0]];
+  const strings = [doppel.strings[0]!];
   const tags: string[] = [];
   const forcedSpaces: boolean[] = [];
   for (let k = 0; k < doppel.tags.length; k++) {
     if (doppel.tags[k] === "") {
-      strings[strings.length - 1] += doppel.strings[k + 1];
+      strings[strings.length - 1] += doppel.strings[k + 1]!;
     } else {
-      tags.push(doppel.tags[k]);
-      forcedSpaces.push(doppel.forcedSpaces[k]);
-      strings.push(doppel.strings[k + 1]);
+      tags.push(doppel.tags[k]!);
+      forcedSpaces.push(doppel.forcedSpaces[k]!);
+      strings.push(doppel.strings[k + 1]!);
     }
   }
   return { tags, strings, forcedSpaces };

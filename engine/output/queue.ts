@@ -11,6 +11,7 @@ import type { EngineState } from "../core/engine-state.js";
 import type { checkNestedBrace } from "../core/nested-brace.js";
 import type { ItemRegistry } from "../core/registry-entry.js";
 import { ROMANESQUE_REGEXP } from "../core/patterns.js";
+import { isBlank } from "../core/presence.js";
 import { Stack } from "../core/stack.js";
 import { Token, type Decoration } from "../core/token.js";
 import type { adjust } from "./adjust.js";
@@ -284,7 +285,7 @@ export class Queue {
     const literal = tokname === "literal";
     let token: TokenLike | undefined;
     if (!literal) {
-      if (tokname === undefined || tokname === null || tokname === "") {
+      if (isBlank(tokname)) {
         token = this.topStore()?.empty;
       } else if (typeof tokname === "string") {
         token = this.topStore()?.[tokname];

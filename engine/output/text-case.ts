@@ -72,7 +72,7 @@ export class Doppeler {
 
   join(record: DoppelRecord): string {
     let out = record.strings[0] ?? "";
-    for (let i = 0; i < record.tags.length; i += 1) out += record.tags[i] + record.strings[i + 1];
+    for (let i = 0; i < record.tags.length; i += 1) out += record.tags[i]! + record.strings[i + 1]!;
     return out;
   }
 }

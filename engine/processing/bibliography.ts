@@ -7,6 +7,7 @@
 import type { EngineState } from "../core/engine-state.js";
 import type { RegistryEntry } from "../core/registry-entry.js";
 import { NUMERIC, START } from "../core/constants.js";
+import { isSet } from "../core/presence.js";
 import { Token } from "../core/token.js";
 import type { Blob } from "../output/blob.js";
 import type { DecorationFunction } from "../output/output-mode.js";
@@ -49,16 +50,12 @@ export type BibliographyResult = false | [BibliographyParams, string[]];
 
 const NO_PRINTED_FORM = ". [CSL STYLE ERROR: reference with no printed form.]";
 
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== 0 && value !== "";
-}
-
 /** Whether an item's field value matches a condition's value. */
 export function eval_spec(a: unknown, b: unknown): boolean {
-  if (a === true) return present(b);
-  if (!present(a)) return !present(b);
+  if (a === true) return isSet(b);
+  if (!isSet(a)) return !isSet(b);
   if (typeof b === "string") return a === b;
-  if (!present(b)) return false;
+  if (!isSet(b)) return false;
   if (Array.isArray(b)) return b.some((element) => element === a);
   return false;
 }
@@ -105,7 +102,7 @@ export function getBibliographyEntries(
   tmp.bibliography_errors = [];
   tmp.bibliography_pos = 0;
 
-  const paging = Boolean(bibsection && present(bibsection.page_start) && present(bibsection.page_length));
+  const paging = Boolean(bibsection && isSet(bibsection.page_start) && isSet(bibsection.page_length));
   const pageLength = paging ? Number(bibsection!.page_length) : 0;
   const sortedIds = registry.getSortedIds();
   const skipped = new Set<string>();

@@ -15,6 +15,7 @@ import { debug, error } from "../core/diagnostics.js";
 import { checkItemId } from "../core/item-shapes.js";
 import { parseLocator } from "../core/locator.js";
 import { LOCATOR_LABELS_MAP, LOCATOR_LABELS_REGEXP } from "../core/locator-labels.js";
+import { isGiven } from "../core/presence.js";
 import { remapSectionVariable } from "../core/statute-labels.js";
 import { faultText } from "../compiler/xml-to-token.js";
 import { setOutputFormat } from "../output/output-mode.js";
@@ -46,10 +47,6 @@ export interface ClusterStatus {
 
 const LAW_TYPES = new Set(["bill", "gazette", "legislation", "regulation", "treaty"]);
 const LEADING_QUOTE = /^[\u2019']/;
-
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== "";
-}
 
 function byId(state: EngineState): Dict<CitationCluster> {
   return state.registry.citationreg.citationById as Dict<CitationCluster>;
@@ -113,8 +110,8 @@ function checkCite(item: RenderCiteItem | undefined, where: string): void {
 /** A cite's label taken out of its locator ("p. 5" gives the label "page" and the locator "5"). */
 function applyLocatorLabel(state: EngineState, Item: RenderItem, cite: RenderCiteItem): void {
   if (!state.opt.development_extensions.locator_label_parse) return;
-  if (!isSet(cite.locator) || LAW_TYPES.has(String(Item.type))) return;
-  if (isSet(cite.label) && cite.label !== "page") return;
+  if (!isGiven(cite.locator) || LAW_TYPES.has(String(Item.type))) return;
+  if (isGiven(cite.label) && cite.label !== "page") return;
   const match = LOCATOR_LABELS_REGEXP.exec(String(cite.locator));
   if (!match) return;
   const term = LOCATOR_LABELS_MAP[match[2]!];
@@ -565,7 +562,7 @@ export function makeCitationCluster(state: EngineState, rawList: ReadonlyArray<R
       const Item = state.retrieveItem(String(given.id)) as RenderItem;
       applyLocatorLabel(state, Item, cite);
       // trimEnd: the same as the locator normalising step, and linear in the locator.
-      if (isSet(cite.locator)) cite.locator = String(cite.locator).trimEnd();
+      if (isGiven(cite.locator)) cite.locator = String(cite.locator).trimEnd();
       pairs.push([Item, cite]);
     }
     if (state.opt.development_extensions.static_statute_locator) {
@@ -597,7 +594,7 @@ function compositeOrPlain(state: EngineState, sortedItems: CitePair[], citation?
   try {
     first = getCitationCluster(state, sortedItems, citation);
     properties.mode = "suppress-author";
-    if (isSet(properties.infix)) {
+    if (isGiven(properties.infix)) {
       state.output.append(String(properties.infix), "literal");
       const flat = state.output.string(state, state.output.queue);
       middle = typeof flat === "string" ? flat : Array.isArray(flat) ? flat.filter((piece) => typeof piece === "string").join("") : "";

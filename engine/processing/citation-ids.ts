@@ -34,8 +34,8 @@ export function setCitationId(state: EngineState, citation: CitationCluster, for
     citation.citationID = id;
     drawn = String(number);
   }
-  state.undoLog?.keepField(registered, citation.citationID!);
-  registered[citation.citationID!] = citation;
+  state.undoLog?.keepField(registered, citation.citationID);
+  registered[citation.citationID] = citation;
   return drawn;
 }
 

@@ -8,7 +8,8 @@ import { debug } from "../core/diagnostics.js";
 import { ROMANESQUE_NOT_REGEXP } from "../core/patterns.js";
 import { getTerm } from "../core/terms.js";
 import type { DateRecord } from "../core/date-record.js";
-import { fieldOf, type ItemRecord } from "../values/item-record.js";
+import type { ItemRecord } from "../core/item-data.js";
+import { fieldOf } from "../values/item-record.js";
 import { getName, type NameItem } from "../names/name-input.js";
 import type { NameRecord } from "../names/name-record.js";
 
@@ -45,7 +46,7 @@ function readPattern(pattern: string): TrigraphParams[] | undefined {
     const record: TrigraphParams = { authors: [], year: 0 };
     for (const ch of segment) {
       if (ch === "A") record.authors.push(1);
-      else if (ch === "a") record.authors[record.authors.length - 1] += 1;
+      else if (ch === "a") record.authors[record.authors.length - 1]! += 1;
       else record.year += 1;
     }
     return record;

@@ -13,6 +13,7 @@ import { createDict } from "../core/dict.js";
 import { error } from "../core/diagnostics.js";
 import { getSafeEscape } from "../core/escape.js";
 import { parseLocator } from "../core/locator.js";
+import { isGiven } from "../core/presence.js";
 import { checkNestedBrace } from "../core/nested-brace.js";
 import { Stack } from "../core/stack.js";
 import { adjust } from "../output/adjust.js";
@@ -68,10 +69,6 @@ const NO_FORM_OF_REFERENCE = "[CSL STYLE ERROR: reference with no printed form.]
 const TERMINAL_PUNCTUATION = new Set([":", ".", ";", "!", "?"]);
 const SEAM_PUNCTUATION = new Set([";", ".", ","]);
 
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== "";
-}
-
 function textOf(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
@@ -96,7 +93,7 @@ export function getCitationCluster(state: EngineState, inputList: CitePair[] = [
   const properties = citation?.properties;
   const authorOnly = properties?.mode === "author-only";
   const suppressAuthor = properties?.mode === "suppress-author" && state.opt.xclass !== "note";
-  const citationPrefix = isSet(properties?.prefix) ? checkPrefixSpaceAppend(state, properties!.prefix) : "";
+  const citationPrefix = isGiven(properties?.prefix) ? checkPrefixSpaceAppend(state, properties!.prefix) : "";
 
   tmp.last_primary_names_string = undefined;
   tmp.area = "citation";
@@ -177,7 +174,7 @@ function renderCites(state: EngineState, inputList: CitePair[]): CiteParams[] {
     parseLocator(state, item);
     const lastCollapsed = tmp.have_collapsed;
     const lastCite = pos > 0 ? inputList[pos - 1]![1] : undefined;
-    const lastHadLocator = lastCite !== undefined && isSet(lastCite.locator);
+    const lastHadLocator = lastCite !== undefined && isGiven(lastCite.locator);
     tmp.shadow_numbers = createDict();
     if (!tmp.just_looking && state.opt.hasPlaceholderTerm) preRun(state, Item, item);
     tmp.in_cite_predecessor = false;
@@ -200,7 +197,7 @@ function renderCites(state: EngineState, inputList: CitePair[]): CiteParams[] {
       const prefix = textOf(item.prefix);
       const seam = lastSuffix
         ? SEAM_PUNCTUATION.has(lastSuffix[lastSuffix.length - 1]!)
-        : !isSet(lastCite.suffix) && prefix !== "" && SEAM_PUNCTUATION.has(prefix[0]!);
+        : !isGiven(lastCite.suffix) && prefix !== "" && SEAM_PUNCTUATION.has(prefix[0]!);
       if (seam) {
         const space = delimiter.indexOf(" ");
         // A prefix that brings its own punctuation takes the whole seam.
@@ -339,7 +336,7 @@ function moveLegalCaseLocators(inputList: CitePair[]): void {
   let lastId: unknown;
   for (const [Item, item] of inputList) {
     const takesPart =
-      isSet(Item.title) && Item.type === "legal_case" && Item.id !== lastId && isSet(item.position) && item.position !== 0;
+      isGiven(Item.title) && Item.type === "legal_case" && Item.id !== lastId && isGiven(item.position) && item.position !== 0;
     if (takesPart) {
       if (sets.length === 0 || Item.title !== lastTitle) sets.push([item]);
       else sets[sets.length - 1]!.push(item);
@@ -350,10 +347,10 @@ function moveLegalCaseLocators(inputList: CitePair[]): void {
   for (const set of sets) {
     if (set.length < 2) continue;
     const last = set[set.length - 1]!;
-    if (!isSet(last.locator) || set.slice(0, -1).some((item) => isSet(item.locator))) continue;
+    if (!isGiven(last.locator) || set.slice(0, -1).some((item) => isGiven(item.locator))) continue;
     const first = set[0]!;
     first.locator = last.locator;
-    if (isSet(last.label)) first.label = last.label;
+    if (isGiven(last.label)) first.label = last.label;
     else delete first.label;
     delete last.locator;
     delete last.label;

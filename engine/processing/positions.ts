@@ -5,6 +5,7 @@
  * first reference. Citations whose cites change are marked for rendering again.
  */
 import type { EngineState } from "../core/engine-state.js";
+import { isBlank } from "../core/presence.js";
 import {
   POSITION_FIRST,
   POSITION_IBID,
@@ -45,7 +46,7 @@ function looseEqual(a: unknown, b: unknown): boolean {
 /** A cite's locator followed by its label; none for a cite without a locator. */
 function locatorText(cite: RenderCiteItem): string | undefined {
   const locator = cite.locator;
-  if (locator === undefined || locator === null || locator === "") return undefined;
+  if (isBlank(locator)) return undefined;
   return String(locator) + (typeof cite.label === "string" ? cite.label : "");
 }
 

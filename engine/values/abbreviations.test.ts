@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { AbbrevTrimmer } from "../core/abbrev-trimmer.js";
 import { AbbreviationSegments } from "../core/abbreviation-segments.js";
-import { rendered, runText as run, textToken, valuesState, type ValuesTestState } from "../../test/helpers/values-state.js";
+import { finishQueue } from "../../test/helpers/render-cite.js";
+import { runText as run, textToken, valuesState, type ValuesTestState } from "../../test/helpers/values-state.js";
 import type { AbbreviationHost, AbbreviationStore } from "./abbreviations.js";
 
 /** A host whose store answers from a fixed table of (jurisdiction, category, key) to abbreviation. */
@@ -13,7 +14,7 @@ function hostWith(entries: Array<[string, string, string, string]>, calls: unkno
       for (const [j, c, k, abbreviation] of entries) {
         if (c !== category || k !== key) continue;
         abbrevs[j] ??= new AbbreviationSegments();
-        abbrevs[j]![c]![k] = abbreviation;
+        abbrevs[j][c]![k] = abbreviation;
         return j;
       }
       return false;
@@ -69,7 +70,7 @@ describe("abbreviations without host hooks", () => {
     const token = textToken("title");
     const exec = state.transform.getOutputFunction(token.variables, "title");
     exec.call(token, state, { title: "Smith v. Jones", "title-short": "Smith" }, undefined);
-    expect(rendered(state)).toBe(expected);
+    expect(finishQueue(state)).toBe(expected);
   });
 });
 

@@ -11,7 +11,9 @@ import { createDict, type Dict } from "../core/dict.js";
 import type { DevelopmentExtensions } from "../core/opt.js";
 import type { Token } from "../core/token.js";
 import { FIELD_CATEGORY_REMAP } from "../core/variable-maps.js";
-import { fieldOf, isSet, textOf, type ItemRecord } from "./item-record.js";
+import type { ItemRecord } from "../core/item-data.js";
+import { isSetNotNaN } from "../core/presence.js";
+import { fieldOf, textOf } from "./item-record.js";
 
 /** The host's abbreviation hooks, each used only when present. */
 export interface AbbreviationHost {
@@ -164,7 +166,7 @@ export function abbreviate(
   if (
     !result &&
     altvar &&
-    isSet(fieldOf(item, altvar)) &&
+    isSetNotNaN(fieldOf(item, altvar)) &&
     !(extensions.require_explicit_legal_case_title_short && item.type === "legal_case")
   ) {
     result = textOf(fieldOf(item, altvar));
@@ -177,7 +179,7 @@ export function abbreviate(
   }
   if (extensions.force_title_abbrev_fallback && family === "title" && result === value) {
     const short = fieldOf(item, "title-short");
-    if (isSet(short)) result = textOf(short);
+    if (isSetNotNaN(short)) result = textOf(short);
   }
   return result;
 }

@@ -6,6 +6,7 @@
  */
 import { debug } from "../core/diagnostics.js";
 import type { DatePartValue, DateRecord } from "../core/date-record.js";
+import { isSet } from "../core/presence.js";
 
 /** The default month and season words; index k stands for month k + 1. */
 const MONTH_STRINGS: readonly string[] = [
@@ -90,10 +91,6 @@ function leadingInt(piece: string): number | undefined {
   if (!m) return undefined;
   const n = parseInt(m[0], 10);
   return n === 0 ? undefined : n;
-}
-
-function isSet(value: DatePartValue | undefined): value is DatePartValue {
-  return value !== undefined && value !== null && value !== "" && value !== 0;
 }
 
 type Side = "" | "_end";
@@ -383,14 +380,14 @@ export class DateParser {
     for (const field of ["year", "month", "day"] as const) {
       const value = record[field];
       if (!isSet(value)) break;
-      start.push(value);
+      start.push(value!);
       delete record[field];
     }
     const end: DatePartValue[] = [];
     for (const field of ["year_end", "month_end", "day_end"] as const) {
       const value = record[field];
       if (end.length >= start.length || !isSet(value)) break;
-      end.push(value);
+      end.push(value!);
       delete record[field];
     }
     record["date-parts"] = end.length === start.length && end.length > 0 ? [start, end] : [start];

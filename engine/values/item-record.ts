@@ -3,22 +3,7 @@
  * the host, so every field is read as an own property: a variable named like an object member
  * ("constructor") is simply a missing field.
  */
-
-/** Multilingual variants of an item: field, then language tag, to text; field to the tag of its own value. */
-export interface MultiRecord {
-  _keys?: { readonly [field: string]: { readonly [tag: string]: unknown } | undefined };
-  main?: { readonly [field: string]: unknown };
-}
-
-/** An item as the renderers see it. Field names are the style language's variable names. */
-export interface ItemRecord {
-  readonly [field: string]: unknown;
-  id?: unknown;
-  type?: unknown;
-  language?: unknown;
-  jurisdiction?: unknown;
-  multi?: MultiRecord;
-}
+import type { ItemRecord } from "../core/item-data.js";
 
 /** A cite entry of a citation cluster, as far as the variable renderers read it. */
 export interface CiteItem {
@@ -34,11 +19,6 @@ const hasOwn = (obj: object, key: string): boolean => Object.prototype.hasOwnPro
 /** The own value of a field of a record; absent when the record lacks it. */
 export function fieldOf(record: object | null | undefined, field: string): unknown {
   return record && hasOwn(record, field) ? (record as Record<string, unknown>)[field] : undefined;
-}
-
-/** A value counts as set when it is present and neither false, 0 nor the empty text. */
-export function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== 0 && value !== "" && !Number.isNaN(value);
 }
 
 /** A field's value as text: texts and numbers; anything else reads as the empty text. */

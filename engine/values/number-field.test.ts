@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Token } from "../core/token.js";
 import { numberState, type ValuesTestState } from "../../test/helpers/values-state.js";
-import type { ItemRecord } from "./item-record.js";
+import type { ItemRecord } from "../core/item-data.js";
 import type { NumberRecord, NumberValue } from "../core/number-record.js";
 import { processNumber } from "./number-field.js";
 

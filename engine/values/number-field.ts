@@ -14,7 +14,9 @@ import type { Token } from "../core/token.js";
 import { LangPrefsMap } from "../core/variable-maps.js";
 import type { NumberRecord, NumberValue } from "../core/number-record.js";
 import { escapeRegExp } from "../output/skip-words.js";
-import { fieldOf, isSet, textOf, type CiteItem, type ItemRecord } from "./item-record.js";
+import type { ItemRecord } from "../core/item-data.js";
+import { isSetNotNaN } from "../core/presence.js";
+import { fieldOf, textOf, type CiteItem } from "./item-record.js";
 import { fixRanges, integerReading, setStyling, type NumberRangeState } from "./number-ranges.js";
 import type { LocaleType, Transform } from "./transform.js";
 
@@ -352,7 +354,7 @@ function rawValue(ctx: FieldContext): unknown {
   const { state, item, variable } = ctx;
   const own = fieldOf(item, variable);
   // A value that is neither text nor a number is left for the caller to refuse.
-  if (LangPrefsMap[variable] === undefined || (isSet(own) && typeof own !== "string" && typeof own !== "number")) {
+  if (LangPrefsMap[variable] === undefined || (isSetNotNaN(own) && typeof own !== "string" && typeof own !== "number")) {
     return own;
   }
   const form = fieldOf(state.opt["cite-lang-prefs"], "places") as string[] | undefined;

@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { Token } from "../core/token.js";
 import { PageRangeMangler } from "./range-formats.js";
-import { rendered, numberState, type ValuesTestState } from "../../test/helpers/values-state.js";
-import type { CiteItem, ItemRecord } from "./item-record.js";
+import { finishQueue } from "../../test/helpers/render-cite.js";
+import { numberState, type ValuesTestState } from "../../test/helpers/values-state.js";
+import type { ItemRecord } from "../core/item-data.js";
+import type { CiteItem } from "./item-record.js";
 import { processNumber } from "./number-field.js";
 import { outputNumericField } from "./numeric-output.js";
 
@@ -28,7 +30,7 @@ function render(state: ValuesTestState, variable: string, item: ItemRecord | Cit
   processNumber(state, token, item, variable);
   outputNumericField(state, variable, "item-1");
   state.output.closeLevel();
-  return rendered(state);
+  return finishQueue(state);
 }
 
 describe("number fields rendered through the output queue", () => {

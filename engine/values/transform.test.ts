@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { Token } from "../core/token.js";
 import type { AreaName } from "../core/tmp.js";
-import { rendered, runText as run, textToken, valuesState, type ValuesTestState } from "../../test/helpers/values-state.js";
-import type { ItemRecord } from "./item-record.js";
+import { finishQueue } from "../../test/helpers/render-cite.js";
+import { runText as run, textToken, valuesState, type ValuesTestState } from "../../test/helpers/values-state.js";
+import type { ItemRecord } from "../core/item-data.js";
 
 describe("text-variable output", () => {
   it.each([
@@ -190,6 +191,6 @@ describe("text-variable output", () => {
     state.opt["cite-lang-prefs"].titles.splice(0, 1, "translat");
     state.opt["locale-translat"] = ["en"];
     exec.call(token, state, { title: "Voina i mir", multi: { _keys: { title: { en: "War and Peace" } } } }, undefined);
-    expect(rendered(state)).toBe("War and Peace");
+    expect(finishQueue(state)).toBe("War and Peace");
   });
 });

@@ -26,7 +26,9 @@ import {
   type AbbreviationHost,
   type AbbreviationStore,
 } from "./abbreviations.js";
-import { fieldOf, isSet, textOf, variantOf, type CiteItem, type ItemRecord } from "./item-record.js";
+import type { ItemRecord } from "../core/item-data.js";
+import { isSetNotNaN } from "../core/presence.js";
+import { fieldOf, textOf, variantOf, type CiteItem } from "./item-record.js";
 
 /** A locale type of a slot: the untransformed value, or a form whose language tags an option lists. */
 export type LocaleType = "locale-orig" | "locale-translit" | "locale-translat" | "locale-sort";
@@ -186,7 +188,7 @@ export class Transform {
     const strict = extensions.strict_text_case_locales;
     let result = (opt["default-locale"][0] ?? "").slice(0, 2);
     const language = item.language;
-    if (isSet(language)) {
+    if (isSetNotNaN(language)) {
       const match = (strict ? STRICT_LANGUAGE : LENIENT_LANGUAGE).exec(textOf(language));
       result = match ? match[1]! : "tlh";
     }
@@ -213,7 +215,7 @@ export class Transform {
   ): TextSubField {
     const state = this.state;
     const receiver = token ?? new Token();
-    if (!isSet(fieldOf(item, field))) {
+    if (!isSetNotNaN(fieldOf(item, field))) {
       return { name: "", usedOrig: stopOrig, locale: undefined, token: cloneToken(receiver) };
     }
     let stickyLongForm = false;
@@ -250,11 +252,11 @@ export class Transform {
         for (const tag of tags ?? []) {
           let variant = variantOf(item, tried, tag);
           let locale = tag;
-          if (!isSet(variant)) {
+          if (!isSetNotNaN(variant)) {
             locale = tag.split(LANGUAGE_PART)[0]!;
             variant = variantOf(item, tried, locale);
           }
-          if (isSet(variant)) {
+          if (isSetNotNaN(variant)) {
             record.name = textOf(variant);
             record.locale = locale;
             found = true;
@@ -357,11 +359,11 @@ export class Transform {
   ): void {
     const variable = variables[0];
     if (variable === undefined) return;
-    if (!isSet(fieldOf(item, variable)) && !(altvar && isSet(fieldOf(item, altvar)))) return;
+    if (!isSetNotNaN(fieldOf(item, variable)) && !(altvar && isSetNotNaN(fieldOf(item, altvar)))) return;
     const tmp = state.tmp;
     if (
       !tmp.just_looking &&
-      isSet(citeItem?.["suppress-author"]) &&
+      isSetNotNaN(citeItem?.["suppress-author"]) &&
       !tmp.probably_rendered_something &&
       tmp.can_substitute.length() > 1
     ) {

@@ -7,9 +7,10 @@ import { runTokenList } from "../../engine/compiler/index.js";
 import { NameOutput } from "../../engine/names/name-output.js";
 import { Queue } from "../../engine/output/queue.js";
 import type { AreaName } from "../../engine/core/tmp.js";
-import type { CiteItem, ItemRecord } from "../../engine/values/item-record.js";
-import { getCite } from "../../engine/processing/cite-render.js";
+import type { ItemRecord } from "../../engine/core/item-data.js";
+import type { CiteItem } from "../../engine/values/item-record.js";
 import { fixtureSys } from "./output-state.js";
+import { renderOneCite } from "./render-cite.js";
 
 export interface NamesStyleOptions {
   /** Attributes of the style element, e.g. 'demote-non-dropping-particle="never"'. */
@@ -63,9 +64,7 @@ export function renderCite(state: Engine, Item: ItemRecord, options: RenderOptio
   const area = options.area ?? "citation";
   state.setOutputFormat(options.mode ?? "text");
   const tmp = state.tmp;
-  tmp.area = area;
   tmp.root = area === "bibliography" || area === "bibliography_sort" ? "bibliography" : "citation";
-  tmp.term_predecessor = false;
   tmp.can_substitute.clear();
   tmp.can_substitute.push(0, LITERAL);
   tmp.extension = "";
@@ -74,19 +73,7 @@ export function renderCite(state: Engine, Item: ItemRecord, options: RenderOptio
   const fresh = new Queue(state);
   fresh.adjust = state.output.adjust;
   state.output = fresh;
-  getCite(state, Item, options.item);
-  const adjust = state.output.adjust;
-  for (const blob of state.output.queue) {
-    Queue.purgeEmptyBlobs(blob);
-    if (adjust) {
-      adjust.upward(blob);
-      adjust.leftward(blob);
-      adjust.downward(blob);
-      adjust.fix(blob);
-    }
-  }
-  const result = state.output.string(state, state.output.queue);
-  return (Array.isArray(result) ? result.filter((piece) => typeof piece === "string").join("") : String(result)).trim();
+  return renderOneCite(state, Item, area, options.item, fresh.adjust).trim();
 }
 
 /** The citation sort keys of an item, as the sort area renders them. */

@@ -4,9 +4,8 @@
 import { Engine } from "../../engine/assembly/engine.js";
 import { AmbigConfig } from "../../engine/core/ambig-config.js";
 import { adjust } from "../../engine/output/adjust.js";
-import { Queue } from "../../engine/output/queue.js";
-import { adjustPunctuation, getCite } from "../../engine/processing/cite-render.js";
 import { fixtureLocaleRetriever } from "./fixtures.js";
+import { renderOneCite } from "./render-cite.js";
 
 type Record_ = Record<string, unknown>;
 
@@ -37,23 +36,7 @@ export type RenderArea = "citation" | "bibliography" | "intext";
 export function renderOne(engine: Engine, area: RenderArea, id: string, cite?: Record_): string {
   const Item = engine.retrieveItem(id);
   if (!Item) throw new Error("no item " + id);
-  const tmp = engine.tmp;
-  // What the bibliography does before each entry and a citation before its first cite.
-  tmp.term_predecessor = false;
-  tmp.in_cite_predecessor = false;
-  const areaBefore = tmp.area;
-  tmp.area = area;
-  getCite(engine, Item, cite);
-  const out = engine.output;
-  const adjuster = new adjust(engine.getOpt("punctuation-in-quote") === true);
-  for (const blob of out.queue) Queue.purgeEmptyBlobs(blob);
-  adjustPunctuation(adjuster, out.queue);
-  // Flattened in the area it rendered in, as the bibliography and the cluster do.
-  tmp.area = area;
-  const pieces = out.string(engine, out.queue);
-  tmp.area = areaBefore;
-  // Number leaves stay live for the cluster's range joining; one cite joins them alone.
-  return Array.isArray(pieces) ? String(out.renderBlobs(pieces)) : String(pieces);
+  return renderOneCite(engine, Item, area, cite, new adjust(engine.getOpt("punctuation-in-quote") === true));
 }
 
 /** A style text around the given citation and bibliography layouts and macros. */

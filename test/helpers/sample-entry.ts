@@ -1,10 +1,10 @@
 // One sample bibliography entry rendered the way the bibliography renderer drives the output side:
-// levels and pieces into the queue, purge, the adjuster's four passes, then the flattening.
+// levels and pieces into the queue, then purge, punctuation adjustment and flattening as one cite is finished.
 import { Token, type Decoration } from "../../engine/core/token.js";
 import { adjust } from "../../engine/output/adjust.js";
 import type { Blob } from "../../engine/output/blob.js";
-import { Queue } from "../../engine/output/queue.js";
 import type { OutputTestState } from "./output-state.js";
+import { finishQueue } from "./render-cite.js";
 
 function token(strings: Record<string, string> = {}, decorations: Decoration[] = []): Token {
   const t = new Token("text");
@@ -30,14 +30,5 @@ export function renderEntry(state: OutputTestState, id = "12"): string {
   out.closeLevel();
   out.endTag("bib_entry");
 
-  const adjuster = new adjust(true);
-  for (const blob of out.queue) {
-    Queue.purgeEmptyBlobs(blob);
-    adjuster.upward(blob);
-    adjuster.leftward(blob);
-    adjuster.downward(blob);
-    adjuster.fix(blob);
-  }
-  const pieces = out.string(state, out.queue);
-  return Array.isArray(pieces) ? String(pieces[0]) : String(pieces);
+  return finishQueue(state, new adjust(true));
 }

@@ -5,11 +5,11 @@ import { localeConfigure } from "../../engine/core/locale-load.js";
 import { localeResolve } from "../../engine/core/locale-tags.js";
 import type { AreaName } from "../../engine/core/tmp.js";
 import { PageRangeMangler } from "../../engine/values/range-formats.js";
-import type { CiteItem, ItemRecord } from "../../engine/values/item-record.js";
-import { Queue } from "../../engine/output/queue.js";
-import type { Engine } from "../../engine/assembly/engine.js";
+import type { ItemRecord } from "../../engine/core/item-data.js";
+import type { CiteItem } from "../../engine/values/item-record.js";
 import type { AbbreviationHost } from "../../engine/values/abbreviations.js";
 import { outputState, type OutputTestState } from "./output-state.js";
+import { finishQueue } from "./render-cite.js";
 
 export type ValuesTestState = OutputTestState & {
   sys: OutputTestState["sys"] & AbbreviationHost;
@@ -35,16 +35,6 @@ export function valuesState(mode = "text", area: AreaName = "bibliography", hook
   return state;
 }
 
-/**
- * Purges and flattens everything the queue holds into one text; number leaves left at the top are
- * joined the way the cite processing joins them.
- */
-export function rendered(state: Engine): string {
-  for (const blob of state.output.queue) Queue.purgeEmptyBlobs(blob);
-  const pieces = state.output.string(state, state.output.queue);
-  return Array.isArray(pieces) ? String(state.output.renderBlobs(pieces)) : String(pieces);
-}
-
 export function textToken(variable: string, strings: Record<string, string> = {}, decorations: Decoration[] = []): Token {
   const token = new Token("text");
   token.variables = [variable];
@@ -66,5 +56,5 @@ export function runText(
   const altvar = options.short ? variable + "-short" : undefined;
   const exec = state.transform.getOutputFunction(token.variables, family, false, altvar);
   exec.call(token, state, item, options.cite);
-  return rendered(state);
+  return finishQueue(state);
 }

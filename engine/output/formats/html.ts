@@ -3,6 +3,7 @@
  * entry text, the card's five action buttons and the item's note.
  */
 import { SUPERSCRIPTS_REGEXP } from "../../core/superscripts.js";
+import { isBlank } from "../../core/presence.js";
 import { escapeAttribute, escapeMarkup, markSuperscripts } from "./escapes.js";
 import type { FormatFunction, FormatTable, TextEscape } from "./format.js";
 import { applyVariableWrapper, cardNote, escapedQuotes, unchanged, wrapCitationEntry } from "./wrappers.js";
@@ -66,7 +67,7 @@ export const referenceCard: FormatFunction = function (state, text) {
  */
 const showId: FormatFunction = function (state, text, extra) {
   if (state.tmp.just_looking || state.tmp.suppress_decorations) return text;
-  const node = extra === undefined || extra === null || extra === "" ? 0 : Number(extra);
+  const node = isBlank(extra) ? 0 : Number(extra);
   if (node) {
     const name = state.opt.nodenames[node] ?? "";
     return '<span class="' + name + '" cslid="' + String(node) + '">' + text + "</span>";
