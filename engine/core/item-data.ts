@@ -74,6 +74,72 @@ function revive(key: string, value: unknown): unknown {
   return record;
 }
 
+// What the direct copy and comparison give up on: a value whose JSON form only the JSON writer
+// itself knows (its own `toJSON`, a class, a big integer) or one nested this deep (perhaps a
+// cycle, which the writer reports). Such an item goes through JSON text as a whole.
+const INDIRECT: unique symbol = Symbol("indirect");
+const DIRECT_DEPTH = 48;
+
+/** Whether a field value is one the JSON writer leaves out of a record (and writes as null in a list). */
+function isDropped(value: unknown): boolean {
+  const kind = typeof value;
+  return value === undefined || kind === "function" || kind === "symbol";
+}
+
+/** A plain list or record whose JSON form is its own fields. */
+function plainKind(value: object): "list" | "record" | undefined {
+  if (typeof (value as { toJSON?: unknown }).toJSON === "function") return undefined;
+  const proto: unknown = Object.getPrototypeOf(value);
+  if (Array.isArray(value)) return proto === Array.prototype ? "list" : undefined;
+  return proto === Object.prototype || proto === null ? "record" : undefined;
+}
+
+// The value a JSON write and read would give (records without a prototype, unsafe names dropped),
+// made directly; INDIRECT where only the JSON writer can tell.
+function copyValue(value: unknown, depth: number): unknown {
+  switch (typeof value) {
+    case "string":
+    case "boolean":
+      return value;
+    case "number":
+      // The writer gives non-finite numbers as null and -0 as 0.
+      return Number.isFinite(value) ? value + 0 : null;
+    case "object":
+      break;
+    default:
+      return INDIRECT;
+  }
+  if (value === null) return null;
+  const kind = depth < DIRECT_DEPTH ? plainKind(value) : undefined;
+  if (kind === undefined) return INDIRECT;
+  if (kind === "list") {
+    const list = value as unknown[];
+    const copy: unknown[] = [];
+    for (let i = 0; i < list.length; i += 1) {
+      const member = list[i];
+      if (isDropped(member)) {
+        copy.push(null);
+        continue;
+      }
+      const copied = copyValue(member, depth + 1);
+      if (copied === INDIRECT) return INDIRECT;
+      copy.push(copied);
+    }
+    return copy;
+  }
+  const record = value as Dict<unknown>;
+  const copy: Dict<unknown> = Object.create(null);
+  for (const field of Object.keys(record)) {
+    const member = record[field];
+    if (isDropped(member)) continue;
+    // An unsafe field is still written, and may be what the writer refuses.
+    const copied = copyValue(member, depth + 1);
+    if (copied === INDIRECT) return INDIRECT;
+    if (!UNSAFE_FIELD_NAMES.has(field)) copy[field] = copied;
+  }
+  return copy;
+}
+
 /**
  * The engine's own copy of a host item, as a JSON writer and reader would make it: texts, numbers,
  * booleans, null, lists and records survive, anything else is dropped. The id names the item in
@@ -86,6 +152,9 @@ export function copyItemData(id: string, value: unknown): ItemRecord {
   if (!isRecord(value)) {
     error('Item "' + id + '" is not an item record: the retrieval object returned a ' + kindOf(value) + ".");
   }
+  // Plain data, as hosts give it, is copied directly: the same result, without the JSON text.
+  const direct = copyValue(value, 0);
+  if (direct !== INDIRECT) return direct as ItemRecord;
   let text: string;
   try {
     text = JSON.stringify(value);
@@ -97,6 +166,67 @@ export function copyItemData(id: string, value: unknown): ItemRecord {
   // An object with its own JSON form (a date, say) may write itself as something else than a record.
   if (!isRecord(copy)) error('Item "' + id + '" is not an item record: its JSON form is a ' + kindOf(copy) + ".");
   return copy;
+}
+
+// Whether two values have the same JSON text, or INDIRECT where only the JSON writer can tell.
+function sameJson(a: unknown, b: unknown, depth: number): boolean | typeof INDIRECT {
+  if (typeof a !== "object" || a === null || typeof b !== "object" || b === null) {
+    const x = jsonAtom(a);
+    const y = jsonAtom(b);
+    return x === INDIRECT || y === INDIRECT ? INDIRECT : x === y;
+  }
+  const kind = depth < DIRECT_DEPTH ? plainKind(a) : undefined;
+  if (kind === undefined || plainKind(b) === undefined) return INDIRECT;
+  if (kind !== plainKind(b)) return false;
+  if (kind === "list") {
+    const x = a as unknown[];
+    const y = b as unknown[];
+    if (x.length !== y.length) return false;
+    for (let i = 0; i < x.length; i += 1) {
+      const same = sameJson(isDropped(x[i]) ? null : x[i], isDropped(y[i]) ? null : y[i], depth + 1);
+      if (same !== true) return same;
+    }
+    return true;
+  }
+  // Fields in their order, those the writer leaves out passed over on either side.
+  const x = a as Dict<unknown>;
+  const y = b as Dict<unknown>;
+  const xFields = Object.keys(x);
+  const yFields = Object.keys(y);
+  let j = 0;
+  for (const field of xFields) {
+    const member = x[field];
+    if (isDropped(member)) continue;
+    while (j < yFields.length && isDropped(y[yFields[j]!])) j += 1;
+    if (j === yFields.length || yFields[j] !== field) return false;
+    const same = sameJson(member, y[yFields[j]!], depth + 1);
+    if (same !== true) return same;
+    j += 1;
+  }
+  while (j < yFields.length && isDropped(y[yFields[j]!])) j += 1;
+  return j === yFields.length;
+}
+
+// A value that is no list or record as the JSON writer writes it, or INDIRECT for one it refuses
+// or writes through its own `toJSON`.
+function jsonAtom(value: unknown): unknown {
+  switch (typeof value) {
+    case "number":
+      return Number.isFinite(value) ? value + 0 : null;
+    case "string":
+    case "boolean":
+      return value;
+    case "object":
+      return value === null ? null : INDIRECT;
+    default:
+      return INDIRECT;
+  }
+}
+
+/** Whether two item records have the same JSON text (fields in their order, fields without a value left out). */
+export function sameItemData(a: ItemRecord, b: ItemRecord): boolean {
+  const same = sameJson(a, b, 0);
+  return same === INDIRECT ? JSON.stringify(a) === JSON.stringify(b) : same;
 }
 
 function kindOf(value: unknown): string {

@@ -13,6 +13,7 @@ import {
   LEGAL_TYPES,
   LEGISLATIVE_TYPES,
   ownField,
+  sameItemData,
   type ItemRecord,
 } from "./item-data.js";
 import { isSet } from "./presence.js";
@@ -378,7 +379,7 @@ function storeItem(state: ItemIntakeState, key: string, item: ItemRecord): ItemR
     refhash[key] = item;
     return item;
   }
-  if (JSON.stringify(stored) !== JSON.stringify(item)) {
+  if (!sameItemData(stored, item)) {
     state.undoLog?.keepRecord(stored);
     for (const field of Object.keys(stored)) delete stored[field];
     state.tmp.taintedItemIDs[key] = true;
