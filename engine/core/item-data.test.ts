@@ -51,6 +51,13 @@ describe("copyItemData", () => {
     expect(() => copyItemData("c", cyclic)).toThrow('stylorn-core error: Item "c" cannot be copied as JSON data: Converting circular');
     expect(() => copyItemData("b", { id: "b", n: 1n })).toThrow('Item "b" cannot be copied as JSON data: Do not know how to serialize a BigInt');
     expect(() => copyItemData("d", { id: "d", toJSON: () => "x" })).toThrow('Item "d" is not an item record: its JSON form is a string.');
+    const failing = {
+      id: "g",
+      get title(): string {
+        throw new Error("no title");
+      },
+    };
+    expect(() => copyItemData("g", failing)).toThrow('Item "g" cannot be copied as JSON data: no title');
   });
 
   it("copies deeply nested plain data, past the depth it copies directly", () => {

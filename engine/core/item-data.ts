@@ -152,8 +152,14 @@ export function copyItemData(id: string, value: unknown): ItemRecord {
   if (!isRecord(value)) {
     error('Item "' + id + '" is not an item record: the retrieval object returned a ' + kindOf(value) + ".");
   }
-  // Plain data, as hosts give it, is copied directly: the same result, without the JSON text.
-  const direct = copyValue(value, 0);
+  // Plain data, as hosts give it, is copied directly: the same result, without the JSON text. A
+  // getter that fails is left to the JSON writer, whose fault the error below reports.
+  let direct: unknown = INDIRECT;
+  try {
+    direct = copyValue(value, 0);
+  } catch {
+    direct = INDIRECT;
+  }
   if (direct !== INDIRECT) return direct as ItemRecord;
   let text: string;
   try {
