@@ -191,8 +191,17 @@ function matchLastChar(blob: Node, mark: string | undefined): boolean {
 
 function blobIsNumber(blob: Node): boolean {
   if (isNumberBlob(blob)) return true;
-  const children = childrenOf(blob);
-  return !!children && children.length === 1 && isNumberBlob(children[0]!);
+  const blobs = blob.blobs;
+  if (!Array.isArray(blobs)) return false;
+  // Asked of every child by two passes: a second child settles it, so a long list is not walked.
+  let only: Node | undefined;
+  for (let i = 0; i < blobs.length; i++) {
+    const entry = blobs[i];
+    if (!isNode(entry)) continue;
+    if (only !== undefined) return false;
+    only = entry;
+  }
+  return only !== undefined && isNumberBlob(only);
 }
 
 function blobEndsInNumber(blob: Node): boolean {
