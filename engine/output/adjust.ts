@@ -89,7 +89,11 @@ function isLeaf(blob: Node): boolean {
 function childrenOf(blob: Node): Node[] | undefined {
   const blobs = blob.blobs;
   if (!Array.isArray(blobs)) return undefined;
-  return blobs.every(isNode) ? (blobs as Node[]) : blobs.filter(isNode);
+  // Every pass asks this of every group: a plain loop, and a copy only when a text stands among the children.
+  for (let i = 0; i < blobs.length; i++) {
+    if (!isNode(blobs[i])) return blobs.filter(isNode);
+  }
+  return blobs as Node[];
 }
 
 function lastChild(blob: Node): Node | undefined {
@@ -131,7 +135,10 @@ function leafText(blob: Node): string | undefined {
 }
 
 function blobHasDecorations(blob: Node, withQuotes: boolean): boolean {
-  for (const [attribute] of blob.decorations ?? []) {
+  const decorations = blob.decorations;
+  if (!decorations) return false;
+  for (let i = 0; i < decorations.length; i++) {
+    const attribute = decorations[i]![0];
     if (FORMATTING_ATTRIBUTES.has(attribute) || (withQuotes && attribute === "@quotes")) return true;
   }
   return false;
@@ -139,7 +146,13 @@ function blobHasDecorations(blob: Node, withQuotes: boolean): boolean {
 
 /** Whether a blob's own decorations put it in quotation marks. */
 export function isQuoted(blob: Node): boolean {
-  return (blob.decorations ?? []).some(([attribute, value]) => attribute === "@quotes" && value !== "false");
+  const decorations = blob.decorations;
+  if (!decorations) return false;
+  for (let i = 0; i < decorations.length; i++) {
+    const pair = decorations[i]!;
+    if (pair[0] === "@quotes" && pair[1] !== "false") return true;
+  }
+  return false;
 }
 
 function isNumberBlob(blob: Node): boolean {
@@ -178,8 +191,17 @@ function matchLastChar(blob: Node, mark: string | undefined): boolean {
 
 function blobIsNumber(blob: Node): boolean {
   if (isNumberBlob(blob)) return true;
-  const children = childrenOf(blob);
-  return !!children && children.length === 1 && isNumberBlob(children[0]!);
+  const blobs = blob.blobs;
+  if (!Array.isArray(blobs)) return false;
+  // Asked of every child by two passes: a second child settles it, so a long list is not walked.
+  let only: Node | undefined;
+  for (let i = 0; i < blobs.length; i++) {
+    const entry = blobs[i];
+    if (!isNode(entry)) continue;
+    if (only !== undefined) return false;
+    only = entry;
+  }
+  return only !== undefined && isNumberBlob(only);
 }
 
 function blobEndsInNumber(blob: Node): boolean {

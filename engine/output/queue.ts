@@ -72,6 +72,15 @@ const NON_BLANK = /\S/;
 /** Levels with a first-word text case that have received their first non-blank text. */
 const firstWordPlaced = new WeakSet<Blob>();
 
+/**
+ * A tag's token store. Tags open a store each (a few dozen per entry), and a record made with
+ * `Object.create(null)` is a hash table whose every write costs a dictionary insert; a record made
+ * through this constructor keeps fast properties, and its prototype, which has no prototype of its
+ * own, leaves every other name absent as in a dict.
+ */
+const TagStore = function TagStore() {} as unknown as { new (): TokenStore; prototype: object };
+TagStore.prototype = Object.create(null) as object;
+
 function isRecord(value: unknown): value is TokenLike {
   return typeof value === "object" && value !== null;
 }
@@ -191,7 +200,7 @@ export class Queue {
       token = this.empty;
       name = "empty";
     }
-    const store = createDict<Token>();
+    const store = new TagStore();
     store[name] = token;
     this.pushFormats(store);
     this.openLevel(name);
@@ -306,24 +315,22 @@ export class Queue {
     }
     if (typeof str === "string" && !notSerious && str.startsWith("'")) str = " " + str;
 
-    const blob = new Blob(str === false ? undefined : str, literal ? true : token);
     const level = this.currentLevel();
-    if (typeof blob.blobs === "string") {
+    if (typeof str === "string") {
+      const blob = new Blob(str, literal ? true : token);
       if (!ignorePredecessor) {
         tmp.term_predecessor = true;
         tmp.in_cite_predecessor = true;
       } else if (notSerious) {
         tmp.term_predecessor_name = true;
       }
-    }
-
-    if (typeof str === "string") {
       this.applyTextSteps(blob, noStripPeriods);
       place(level, blob);
       state.fun.flipflopper?.processTags(blob);
     } else if (!literal) {
-      place(level, blob);
+      place(level, new Blob(str === false ? undefined : str, token));
     } else {
+      // A literal blob is placed as it stands: no wrapper is made for it.
       if (str instanceof NumericBlob) this.caseNumber(str);
       place(level, str);
     }
