@@ -52,6 +52,7 @@ import {
   tokenExec,
   type RenderingHooks,
 } from "../compiler/index.js";
+import { InitialsMemo } from "../names/initials.js";
 import { parseParticles } from "../names/particles.js";
 import { getCitationLabel, getTrigraphParams, type TrigraphParams } from "../processing/citation-label.js";
 import { Disambiguation } from "../processing/disambiguation.js";
@@ -128,9 +129,15 @@ export class Engine implements EngineState {
   juris_types: Dict<ReadonlySet<string>>;
   disambiguate: Disambiguation;
   intext_sort?: EngineState["intext_sort"];
+  nodeAttributeCache: EngineState["nodeAttributeCache"] = new WeakMap();
+  macroIndex?: EngineState["macroIndex"];
+  renderingAlternativeText = false;
   nameOutput?: EngineState["nameOutput"];
   publisherOutput?: EngineState["publisherOutput"];
+  initialsMemo = new InitialsMemo();
   citationIdSource: () => number = Math.random;
+  documentIndex?: EngineState["documentIndex"];
+  reportedTexts: EngineState["reportedTexts"] = new WeakMap();
   undoLog?: UndoLog;
 
   /**

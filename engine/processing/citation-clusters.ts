@@ -232,7 +232,7 @@ const APPEND = "append";
  * update, the last note number, and the text and note citations of a positional style. An
  * appended citation extends it in place instead of rebuilding it.
  */
-interface DocumentIndex {
+export interface DocumentIndex {
   order: CitationCluster[];
   byItem: Dict<CitationCluster[]>;
   update: string[];
@@ -246,12 +246,10 @@ interface DocumentIndex {
   positions?: PositionRecords;
 }
 
-const documents = new WeakMap<object, DocumentIndex>();
-
 /** Whether a citation can be appended to the indexed document without rebuilding it. */
 function canAppend(state: EngineState, citation: CitationCluster): boolean {
   const reg = state.registry.citationreg;
-  const document = documents.get(reg);
+  const document = state.documentIndex;
   return (
     document !== undefined &&
     document.order === reg.citationByIndex &&
@@ -350,11 +348,11 @@ function orderDocument(
 
 /** Adds a citation at the end of the indexed document. */
 function appendToDocument(state: EngineState, citation: CitationCluster): DocumentIndex {
-  const reg = state.registry.citationreg;
-  const document = documents.get(reg)!;
+  // Checked by `canAppend`.
+  const document = state.documentIndex!;
   // Until the call completes, the index is not to be trusted by another call; a failed call leaves
   // it out for good, and the next call builds the index again.
-  documents.delete(reg);
+  state.documentIndex = undefined;
   const log = state.undoLog;
   log?.keepLength(document.order);
   document.added = [];
@@ -374,7 +372,6 @@ function appendToDocument(state: EngineState, citation: CitationCluster): Docume
 /** Steps shared by a real call and a preview: cites, document order, items, sort, positions. */
 function prepare(state: EngineState, citation: CitationCluster, place: Places, flag: unknown): PositionMarks {
   const tmp = state.tmp;
-  const reg = state.registry.citationreg;
   tmp.taintedCitationIDs = createDict();
   const marks: PositionMarks = { ambigKeys: new Set() };
 
@@ -403,11 +400,10 @@ function prepare(state: EngineState, citation: CitationCluster, place: Places, f
   }
   document.mylist = state.registry.mylist;
   if (flag !== PREVIEW) {
-    const previous = documents.get(reg);
-    documents.set(reg, document);
+    const previous = state.documentIndex;
+    state.documentIndex = document;
     state.undoLog?.onUndo(() => {
-      if (previous) documents.set(reg, previous);
-      else documents.delete(reg);
+      state.documentIndex = previous;
     });
   }
 
@@ -434,24 +430,18 @@ function prepare(state: EngineState, citation: CitationCluster, place: Places, f
   return marks;
 }
 
-// The text each citation was last reported with, per citation registry: a citation rendered again
-// is reported only when its text changed, since the host holds the texts reported before.
-const reportedTexts = new WeakMap<object, WeakMap<CitationCluster, string>>();
-
-/** Notes the text a citation is reported with; gives whether it differs from the last one. */
+/**
+ * Notes the text a citation is reported with; gives whether it differs from the last one. A
+ * citation rendered again is reported only when its text changed, since the host holds the texts
+ * reported before.
+ */
 function noteText(state: EngineState, citation: CitationCluster, text: string): boolean {
-  const reg = state.registry.citationreg;
-  let texts = reportedTexts.get(reg);
-  if (!texts) {
-    texts = new WeakMap();
-    reportedTexts.set(reg, texts);
-  }
+  const texts = state.reportedTexts;
   const before = texts.get(citation);
   if (before === text) return false;
-  const kept = texts;
   state.undoLog?.onUndo(() => {
-    if (before === undefined) kept.delete(citation);
-    else kept.set(citation, before);
+    if (before === undefined) texts.delete(citation);
+    else texts.set(citation, before);
   });
   texts.set(citation, text);
   return true;

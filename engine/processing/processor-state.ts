@@ -144,5 +144,10 @@ function resetProcessorState(state: EngineState): void {
   state.tmp = new Tmp();
   state.tmp.cite_affixes = affixes;
   state.disambiguate = new Disambiguation(state);
+  // The document and the texts reported from it belong to the citations just forgotten.
+  state.undoLog?.keepField(state, "documentIndex");
+  state.undoLog?.keepField(state, "reportedTexts");
+  state.documentIndex = undefined;
+  state.reportedTexts = new WeakMap();
 }
 
