@@ -62,16 +62,11 @@ import { makeBibliography, type BibliographyResult, type BibliographySection } f
 import type { RenderItem } from "../processing/cite-render.js";
 import { getSortKeys } from "../processing/sort-keys.js";
 import { updateItems, updateUncitedItems, type ItemId } from "../processing/update-items.js";
-import {
-  appendCitationCluster,
-  makeCitationCluster,
-  previewCitationCluster,
-  processCitationCluster,
-  process_CitationCluster,
-  type CitationPlace,
-  type ClusterEntry,
-  type ClusterStatus,
-} from "../processing/citation-clusters.js";
+import { appendCitationCluster, processCitationCluster, type ClusterEntry } from "../processing/process-cluster.js";
+import { previewCitationCluster } from "../processing/preview-cluster.js";
+import { makeCitationCluster } from "../processing/make-cluster.js";
+import { process_CitationCluster, type ClusterStatus } from "../processing/cluster-steps.js";
+import type { CitationPlace } from "../processing/document-index.js";
 import type { CitationCluster, CitePair } from "../processing/cluster-assembly.js";
 import { setCitationId } from "../processing/citation-ids.js";
 import { rebuildProcessorState, restoreProcessorState, type RebuiltCitation } from "../processing/processor-state.js";

@@ -2,9 +2,9 @@
  * The fields citation and bibliography processing adds to the engine's shared records, by
  * declaration merging (the records are declared in the core).
  */
-import type { DocumentIndex } from "./citation-clusters.js";
 import type { CitationCluster } from "./cluster-assembly.js";
 import type { Disambiguation } from "./disambiguation.js";
+import type { DocumentIndex } from "./document-index.js";
 import type { Parallel } from "./parallel.js";
 import type { Registry } from "./registry.js";
 
