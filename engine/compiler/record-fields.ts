@@ -25,7 +25,7 @@ declare module "../core/engine-state.js" {
     intext_sort?: { opt: { sort_directions: SortDirection[] } };
     /** Each style node's attributes as compiling read them, kept for the engine's life. */
     nodeAttributeCache: WeakMap<object, NodeAttributes>;
-    /** The style's macros by name, the first of each name in document order; made on the first call. */
+    /** The style's macros by name, the first of each name in document order; made at the first lookup. */
     macroIndex?: Map<string, ReaderNode>;
     /** Whether an alternative-text element is rendering its nested cite, which renders no other. */
     renderingAlternativeText: boolean;
