@@ -52,6 +52,7 @@ import {
   tokenExec,
   type RenderingHooks,
 } from "../compiler/index.js";
+import { InitialsMemo } from "../names/initials.js";
 import { parseParticles } from "../names/particles.js";
 import { getCitationLabel, getTrigraphParams, type TrigraphParams } from "../processing/citation-label.js";
 import { Disambiguation } from "../processing/disambiguation.js";
@@ -61,16 +62,11 @@ import { makeBibliography, type BibliographyResult, type BibliographySection } f
 import type { RenderItem } from "../processing/cite-render.js";
 import { getSortKeys } from "../processing/sort-keys.js";
 import { updateItems, updateUncitedItems, type ItemId } from "../processing/update-items.js";
-import {
-  appendCitationCluster,
-  makeCitationCluster,
-  previewCitationCluster,
-  processCitationCluster,
-  process_CitationCluster,
-  type CitationPlace,
-  type ClusterEntry,
-  type ClusterStatus,
-} from "../processing/citation-clusters.js";
+import { appendCitationCluster, processCitationCluster, type ClusterEntry } from "../processing/process-cluster.js";
+import { previewCitationCluster } from "../processing/preview-cluster.js";
+import { makeCitationCluster } from "../processing/make-cluster.js";
+import { process_CitationCluster, type ClusterStatus } from "../processing/cluster-steps.js";
+import type { CitationPlace } from "../processing/document-index.js";
 import type { CitationCluster, CitePair } from "../processing/cluster-assembly.js";
 import { setCitationId } from "../processing/citation-ids.js";
 import { rebuildProcessorState, restoreProcessorState, type RebuiltCitation } from "../processing/processor-state.js";
@@ -128,9 +124,15 @@ export class Engine implements EngineState {
   juris_types: Dict<ReadonlySet<string>>;
   disambiguate: Disambiguation;
   intext_sort?: EngineState["intext_sort"];
+  nodeAttributeCache: EngineState["nodeAttributeCache"] = new WeakMap();
+  macroIndex?: EngineState["macroIndex"];
+  renderingAlternativeText = false;
   nameOutput?: EngineState["nameOutput"];
   publisherOutput?: EngineState["publisherOutput"];
+  initialsMemo = new InitialsMemo();
   citationIdSource: () => number = Math.random;
+  documentIndex?: EngineState["documentIndex"];
+  reportedTexts: EngineState["reportedTexts"] = new WeakMap();
   undoLog?: UndoLog;
 
   /**

@@ -146,21 +146,18 @@ function buildAlternative(this: Token, state: EngineState, target: Token[]): voi
   }
 }
 
-/** Engines whose alternative-text element is rendering its nested cite. */
-const nestedCites = new WeakSet<EngineState>();
-
 function buildAlternativeText(this: Token, _state: EngineState, target: Token[]): void {
   if (this.tokentype === SINGLETON) {
     this.execs.push(function (state: EngineState, Item: ItemRecord) {
-      if (nestedCites.has(state)) return;
+      if (state.renderingAlternativeText) return;
       const getCite = state.hooks.getCite;
       const alternative = state.registry.refhash[String(Item.id)] as ItemRecord | undefined;
       if (!alternative) return;
-      nestedCites.add(state);
+      state.renderingAlternativeText = true;
       try {
         getCite(state, alternative, undefined as CiteItem | undefined);
       } finally {
-        nestedCites.delete(state);
+        state.renderingAlternativeText = false;
       }
     });
   }

@@ -17,24 +17,21 @@ import { configureTokenList, makeBuilder } from "./build-driver.js";
 import { buildAs } from "./element-table.js";
 import { runTokenList } from "./token-exec.js";
 
-// The macros of a style tree by name, the first of each name in document order. Every call looks
-// its macro up, so a walk of the whole tree per call would dominate construction.
-const macroIndexes = new WeakMap<object, Map<string, ReaderNode>>();
-
 /** The style's macro elements of that name: the first one, or none. */
 function findMacro(state: EngineState, name: string): ReaderNode[] {
   const reader = state.cslXml;
   const tree = reader.dataObj;
   // An empty name matches every macro; that rare lookup keeps the plain walk.
   if (!name || typeof tree !== "object" || tree === null) return reader.getNodesByName(tree, "macro", name);
-  let index = macroIndexes.get(tree);
+  // Every call looks its macro up, so a walk of the whole tree per call would dominate construction.
+  let index = state.macroIndex;
   if (!index) {
     index = new Map();
     for (const node of state.build.style_elements?.get("macro") ?? reader.getNodesByName(tree, "macro")) {
       const macroName = reader.getAttributeValue(node, "name");
       if (!index.has(macroName)) index.set(macroName, node);
     }
-    macroIndexes.set(tree, index);
+    state.macroIndex = index;
   }
   const node = index.get(name);
   return node === undefined ? [] : [node];

@@ -4,10 +4,12 @@
  */
 import type { SortDirection } from "../core/comparifier.js";
 import type { Dict } from "../core/dict.js";
+import type { ReaderNode } from "../core/style-tree.js";
 import type { Token } from "../core/token.js";
 import type { Blob } from "../output/blob.js";
 import type { ConditionCollector } from "./conditions.js";
 import type { RenderingHooks } from "./rendering-hooks.js";
+import type { NodeAttributes } from "./xml-to-token.js";
 
 declare module "../core/engine-state.js" {
   interface EngineState {
@@ -21,6 +23,12 @@ declare module "../core/engine-state.js" {
     hooks: RenderingHooks;
     /** The sort directions of the in-text area; set when its element closes. */
     intext_sort?: { opt: { sort_directions: SortDirection[] } };
+    /** Each style node's attributes as compiling read them, kept for the engine's life. */
+    nodeAttributeCache: WeakMap<object, NodeAttributes>;
+    /** The style's macros by name, the first of each name in document order; made at the first lookup. */
+    macroIndex?: Map<string, ReaderNode>;
+    /** Whether an alternative-text element is rendering its nested cite, which renders no other. */
+    renderingAlternativeText: boolean;
   }
 }
 

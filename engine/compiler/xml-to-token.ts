@@ -4,7 +4,6 @@
  * the token goes and what it runs.
  */
 import type { EngineState } from "../core/engine-state.js";
-import type { Build } from "../core/build.js";
 import { DATE_VARIABLES, END, FORMAT_KEY_SEQUENCE } from "../core/constants.js";
 import { debug, error, ERROR_PREFIX } from "../core/diagnostics.js";
 import { attrText, isStyleNode, type ReaderNode, type StyleNode, type StyleReader } from "../core/style-tree.js";
@@ -59,26 +58,20 @@ export function applyAttribute(state: EngineState, token: Token, key: string, va
 }
 
 /** A node's attributes as compiling reads them: its decorations, then the rest in document order. */
-interface NodeAttributes {
+export interface NodeAttributes {
   decorations: Decoration[];
   keys: string[];
   values: string[];
   variable: string | undefined;
 }
 
-// A macro compiles for the layouts and again for each sort context that calls it, so one engine
-// meets many nodes more than once; each node's attributes are read once per engine's compile.
-const nodeAttributeCaches = new WeakMap<Build, WeakMap<object, NodeAttributes>>();
-
 // Each formatting key's place in the fixed order of decorations.
 const FORMAT_KEY_PLACE: ReadonlyMap<string, number> = new Map(FORMAT_KEY_SEQUENCE.map((key, place) => [key, place]));
 
+// A macro compiles for the layouts and again for each sort context that calls it, so one engine
+// meets many nodes more than once; each node's attributes are read once per engine.
 function nodeAttributes(state: EngineState, node: ReaderNode): NodeAttributes {
-  let cache = nodeAttributeCaches.get(state.build);
-  if (!cache) {
-    cache = new WeakMap();
-    nodeAttributeCaches.set(state.build, cache);
-  }
+  const cache = state.nodeAttributeCache;
   const cacheable = typeof node === "object" && node !== null;
   const hit = cacheable ? cache.get(node) : undefined;
   if (hit) return hit;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { initializeWith, unInitialize, type InitialsState } from "./initials.js";
+import { InitialsMemo, initializeWith, unInitialize, type InitialsState } from "./initials.js";
 
 const hyphenKept: InitialsState = { opt: {} };
 const hyphenOff: InitialsState = { opt: { "initialize-with-hyphen": false } };
@@ -66,7 +66,7 @@ describe("initializeWith", () => {
   });
 
   it("gives on one engine the result of the current option, terminator and mode", () => {
-    const state: InitialsState = { opt: {} };
+    const state: InitialsState = { opt: {}, initialsMemo: new InitialsMemo() };
     expect(initializeWith(state, "Jan-Pieter", ". ")).toBe("J.-P.");
     expect(initializeWith(state, "Jan-Pieter", ".")).toBe("J.-P.");
     expect(initializeWith(state, "Jan-Pieter", ". ", true)).toBe("Jan-Pieter");

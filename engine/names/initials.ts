@@ -5,9 +5,13 @@
  */
 import { NAME_INITIAL_REGEXP, ROMANESQUE_REGEXP, STARTSWITH_ROMANESQUE_REGEXP } from "../core/patterns.js";
 
-/** What the initials read of an engine: whether hyphenated given names keep their hyphen. */
+/**
+ * What the initials read of an engine: whether hyphenated given names keep their hyphen, and the
+ * engine's remembered results (a state without them computes every time).
+ */
 export interface InitialsState {
   opt: { "initialize-with-hyphen"?: boolean };
+  initialsMemo?: InitialsMemo;
 }
 
 const TEMPLATE_SLOT = "%s";
@@ -28,13 +32,20 @@ const TRAILING_WHITE: ReadonlySet<string> = new Set(["\t", "\n", "\v", "\f", "\r
 const PLAIN_WHITE_RUN = /[\t\n\v\f\r ]+/g;
 const TRAILING_BOM = /\uFEFF$/;
 
-// A library names the same persons over and over, and every name is initialised in each of its
-// renderings (sort key, cite, entry, name registry key): the result is kept per engine, by
-// everything it depends on (the mode of `normalizeOnly` and the hyphen option, the terminator and
-// the name). Keyed by the texts themselves, not by a key joined from them: a joined key would be a
-// new text to hash on every call. The limit bounds the memory of a library of very many names.
-const memos = new WeakMap<InitialsState, Array<Map<string, Map<string, string>>>>();
 const MEMO_LIMIT = 20_000;
+
+/**
+ * An engine's remembered initials. A library names the same persons over and over, and every name
+ * is initialised in each of its renderings (sort key, cite, entry, name registry key): the result
+ * is kept by everything it depends on (the mode of `normalizeOnly` and the hyphen option, the
+ * terminator and the name). Keyed by the texts themselves, not by a key joined from them: a joined
+ * key would be a new text to hash on every call. The limit bounds the memory of a library of very
+ * many names.
+ */
+export class InitialsMemo {
+  /** By mode, then terminator, then name. */
+  readonly byMode: ReadonlyArray<Map<string, Map<string, string>>> = [new Map(), new Map(), new Map(), new Map()];
+}
 
 /**
  * A given name reduced to initials, each followed by the terminator. A terminator holding "%s" is a
@@ -50,13 +61,9 @@ export function initializeWith(
   if (!name) return "";
   const term = terminator ?? "";
   if (name === "Lord" || name === "Lady") return name;
-  let byMode = memos.get(state);
-  if (!byMode) {
-    byMode = [new Map(), new Map(), new Map(), new Map()];
-    memos.set(state, byMode);
-  }
+  if (!state.initialsMemo) return computeInitials(state, name, term, normalizeOnly);
   const mode = (normalizeOnly ? 1 : 0) + (state.opt["initialize-with-hyphen"] === false ? 2 : 0);
-  const byTerminator = byMode[mode]!;
+  const byTerminator = state.initialsMemo.byMode[mode]!;
   let memo = byTerminator.get(term);
   if (!memo) {
     memo = new Map();

@@ -6,6 +6,7 @@ import type { NameLabels } from "../core/build.js";
 import type { Dict } from "../core/dict.js";
 import type { Blob } from "../output/blob.js";
 import type { PublisherCollector } from "../values/transform.js";
+import type { InitialsMemo } from "./initials.js";
 import type { JoinerPair, NameNode, NameOutput } from "./name-output.js";
 
 declare module "../core/engine-state.js" {
@@ -14,6 +15,8 @@ declare module "../core/engine-state.js" {
     nameOutput?: NameOutput;
     /** The publisher list of the running publisher group; absent outside one. */
     publisherOutput?: PublisherCollector;
+    /** The initials given names were reduced to, kept for the engine's life. */
+    initialsMemo: InitialsMemo;
   }
 }
 

@@ -5,6 +5,7 @@ export * from "./blob.js";
 export * from "./queue.js";
 export * from "./flatten.js";
 export { adjust } from "./adjust.js";
+export * from "./punctuation-pass.js";
 export * from "./text-case.js";
 export * from "./title-casing.js";
 export * from "./flip-flopper.js";

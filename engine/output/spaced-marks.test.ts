@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { adjust } from "./adjust.js";
 import { Blob, NumericBlob } from "./blob.js";
 import { Queue } from "./queue.js";
-import { mergeSpacedMarks } from "./spaced-marks.js";
+import { adjustPunctuation } from "./punctuation-pass.js";
 import { Token, type Decoration } from "../core/token.js";
 import { outputState } from "../../test/helpers/output-state.js";
 
@@ -38,12 +38,7 @@ function group(look: Look, ...children: Node[]): Blob {
 function rendered(tree: Node): string {
   const state = outputState("html");
   Queue.purgeEmptyBlobs(tree);
-  const adjuster = new adjust(false);
-  adjuster.upward(tree);
-  adjuster.leftward(tree);
-  adjuster.downward(tree);
-  adjuster.fix(tree);
-  mergeSpacedMarks(tree);
+  adjustPunctuation(new adjust(false), [tree]);
   const pieces = state.output.string(state, [tree]);
   return Array.isArray(pieces) ? pieces.join("") : String(pieces);
 }

@@ -11,9 +11,10 @@ import { isSet } from "../core/presence.js";
 import { Token } from "../core/token.js";
 import type { Blob } from "../output/blob.js";
 import type { DecorationFunction } from "../output/output-mode.js";
+import { adjustPunctuation } from "../output/punctuation-pass.js";
 import { Queue } from "../output/queue.js";
 import { guardedCall } from "./call-rollback.js";
-import { adjustPunctuation, discardPartialOutput, getCite, type BibliographyError, type RenderCiteItem, type RenderItem } from "./cite-render.js";
+import { discardPartialOutput, getCite, type BibliographyError, type RenderCiteItem, type RenderItem } from "./cite-render.js";
 
 /** One filter rule: an item field and the value it must match. */
 export interface SectionCondition {

@@ -12,9 +12,8 @@ import { AmbigConfig, cloneAmbigConfig, type AmbigSetting } from "../core/ambig-
 import { ERROR_NO_RENDERED_FORM } from "../core/constants.js";
 import type { GroupContext } from "../core/tmp.js";
 import { runTokenList } from "../compiler/token-exec.js";
-import type { adjust } from "../output/adjust.js";
-import { Queue, type OutputNode } from "../output/queue.js";
-import { mergeSpacedMarks } from "../output/spaced-marks.js";
+import { adjustPunctuation } from "../output/punctuation-pass.js";
+import { Queue } from "../output/queue.js";
 import { keepEntry } from "./entry-undo.js";
 
 /** The item as cite rendering reads it: only its id; the tokens read the rest. */
@@ -248,20 +247,6 @@ function saveGroupContext(tip: GroupContext | Record<string, never> | ""): Parti
     force_suppress: context.force_suppress,
     done_vars: (context.done_vars ?? []).slice(),
   };
-}
-
-/**
- * Tidies the punctuation and spaces of rendered blobs, each moved outward, leftward and inward, then
- * fixed; marks left standing apart by spaces alone are merged last.
- */
-export function adjustPunctuation(adjuster: adjust, blobs: readonly OutputNode[]): void {
-  for (const blob of blobs) {
-    adjuster.upward(blob);
-    adjuster.leftward(blob);
-    adjuster.downward(blob);
-    adjuster.fix(blob);
-    mergeSpacedMarks(blob);
-  }
 }
 
 /**

@@ -20,8 +20,9 @@ import { adjust } from "../output/adjust.js";
 import { NumericBlob, type Blob } from "../output/blob.js";
 import type { Piece } from "../output/flatten.js";
 import { decoratorFor } from "../output/output-mode.js";
+import { adjustPunctuation } from "../output/punctuation-pass.js";
 import { Queue, type Level } from "../output/queue.js";
-import { adjustPunctuation, getAmbiguousCite, getCite, type RenderCiteItem, type RenderItem } from "./cite-render.js";
+import { getAmbiguousCite, getCite, type RenderCiteItem, type RenderItem } from "./cite-render.js";
 
 /** One cite of a citation: the item and its cite item. */
 export type CitePair = [RenderItem, RenderCiteItem];

@@ -93,4 +93,18 @@ describe("restoreProcessorState", () => {
     expect(engine.registry.citationreg.citationByIndex).toEqual([]);
     expect((engine.makeBibliography() as [unknown, string[]])[1]).toEqual([]);
   });
+
+  it("after forgetting, reports every citation taken in again, also with the text it had before", () => {
+    const engine = engineOf();
+    const first = note("A", 1, "one");
+    const second = note("B", 2, "two");
+    engine.appendCitationCluster(first);
+    engine.appendCitationCluster(second);
+    engine.restoreProcessorState([]);
+    const [, entries] = engine.restoreProcessorState([first, second]) as [unknown, unknown[]];
+    expect(entries).toEqual([
+      [0, "Alpha", "one"],
+      [1, "Beta", "two"],
+    ]);
+  });
 });

@@ -10,7 +10,8 @@ import { error } from "../core/diagnostics.js";
 import { checkItemId } from "../core/item-shapes.js";
 import { Tmp } from "../core/tmp.js";
 import { setOutputFormat } from "../output/output-mode.js";
-import { processCitationCluster, type ClusterEntry, type ClusterStatus } from "./citation-clusters.js";
+import { processCitationCluster, type ClusterEntry } from "./process-cluster.js";
+import type { ClusterStatus } from "./cluster-steps.js";
 import { setCitationId } from "./citation-ids.js";
 import type { RenderItem } from "./cite-render.js";
 import type { CitationCluster, CitePair } from "./cluster-assembly.js";
@@ -144,5 +145,10 @@ function resetProcessorState(state: EngineState): void {
   state.tmp = new Tmp();
   state.tmp.cite_affixes = affixes;
   state.disambiguate = new Disambiguation(state);
+  // The document and the texts reported from it belong to the citations just forgotten.
+  state.undoLog?.keepField(state, "documentIndex");
+  state.undoLog?.keepField(state, "reportedTexts");
+  state.documentIndex = undefined;
+  state.reportedTexts = new WeakMap();
 }
 

@@ -4,7 +4,8 @@ import type { EngineState } from "../../engine/core/engine-state.js";
 import type { AreaName } from "../../engine/core/tmp.js";
 import type { adjust } from "../../engine/output/adjust.js";
 import { Queue } from "../../engine/output/queue.js";
-import { adjustPunctuation, getCite, type RenderCiteItem, type RenderItem } from "../../engine/processing/cite-render.js";
+import { adjustPunctuation } from "../../engine/output/punctuation-pass.js";
+import { getCite, type RenderCiteItem, type RenderItem } from "../../engine/processing/cite-render.js";
 
 /**
  * Renders one item through an area's token list as the cite renderer does, then finishes the queue

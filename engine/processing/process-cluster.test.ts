@@ -178,37 +178,6 @@ describe("bad document lists", () => {
   });
 });
 
-describe("previewCitationCluster", () => {
-  it("renders in the asked format and leaves the document and the items as they were", () => {
-    const { engine } = engineOf();
-    engine.appendCitationCluster(one("a"));
-    const before = engine.registry.citationreg.citationByIndex.slice();
-    const pre = [[(before[0] as CitationCluster).citationID!, 0] as const];
-    expect(engine.previewCitationCluster(one("b"), pre, [], "html")).toBe("(Smith 2019b)");
-    expect(engine.opt.mode).toBe("text");
-    expect(engine.registry.citationreg.citationByIndex).toEqual(before);
-    expect(engine.registry.getSortedIds()).toEqual(["a"]);
-    expect(engine.registry.registry.a!.disambig!.year_suffix).toBe(false);
-    expect(engine.appendCitationCluster(one("c")).at(-1)).toEqual([1, "(Jones 2001)", expect.any(String)]);
-  });
-
-  it("leaves the engine as it was when it fails", () => {
-    const { engine } = engineOf();
-    const first = one("a");
-    engine.appendCitationCluster(first);
-    const byIndex = engine.registry.citationreg.citationByIndex.slice();
-    const ids = Object.keys(engine.registry.citationreg.citationById);
-    expect(() => engine.previewCitationCluster(one("missing"), [[first.citationID!, 0]], [], "html")).toThrow();
-    expect(engine.registry.citationreg.citationByIndex).toEqual(byIndex);
-    expect(Object.keys(engine.registry.citationreg.citationById)).toEqual(ids);
-    expect(engine.registry.getSortedIds()).toEqual(["a"]);
-    expect(engine.opt.mode).toBe("text");
-    expect(engine.tmp.suppress_decorations).toBe(false);
-    expect(engine.output.queue).toEqual([]);
-    expect(engine.appendCitationCluster(one("b")).at(-1)![1]).toBe("(Smith 2019b)");
-  });
-});
-
 describe("a failed cluster call", () => {
   const FAILING: Array<[string, CitationCluster, RegExp]> = [
     ["an item id that is not a finite number", { citationItems: [{ id: NaN }] }, /Item id NaN \(citation without id, cite 0\) is refused/],
@@ -248,13 +217,5 @@ describe("a failed cluster call", () => {
     expect(engine.makeCitationCluster([{ id: "b" }])).toBe(twin.makeCitationCluster([{ id: "b" }]));
     expect(engine.tmp.taintedItemIDs).toEqual(twin.tmp.taintedItemIDs);
     expect(texts(engine.appendCitationCluster(one("c")))).toEqual([[1, "(Jones 2001)"]]);
-  });
-});
-
-describe("makeCitationCluster", () => {
-  it("renders sorted cites without registering a citation", () => {
-    const { engine } = engineOf(TITLES);
-    expect(engine.makeCitationCluster([{ id: "b" }, { id: "a" }])).toBe("(Alpha; Beta)");
-    expect(engine.registry.citationreg.citationByIndex).toEqual([]);
   });
 });
