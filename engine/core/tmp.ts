@@ -73,6 +73,24 @@ export interface LocaleLayoutAffixes {
   suffix: string;
 }
 
+/**
+ * The et-al limits of a name list: how many names cut it (et-al-min, or a sort key's names-min),
+ * how many a cut list keeps (et-al-use-first, names-use-first), and whether the last name follows
+ * an ellipsis (et-al-use-last, names-use-last). A limit the style leaves unset is undefined.
+ */
+export interface EtAlLimits {
+  min: number | undefined;
+  useFirst: number | undefined;
+  useLast: boolean | undefined;
+}
+
+/** Clears every limit of a record (the record stays, so its shape never changes). */
+export function clearEtAlLimits(limits: EtAlLimits): void {
+  limits.min = undefined;
+  limits.useFirst = undefined;
+  limits.useLast = undefined;
+}
+
 /** Outcome of the enclosing conditions: 0 at the bottom, absent for a choose not yet decided. */
 export type JumpState = 0 | "succeed" | "fail" | undefined;
 
@@ -140,6 +158,11 @@ export class Tmp {
   condition_lang_counter_arr: number[] = [];
   /** Index of the name list being rendered within the cite. */
   nameset_counter = 0;
+  /**
+   * The et-al limits the next names element's end renders with: a sort key sets its own, the first
+   * name element to run fills the unset ones, and the end of a names element or of a key clears them.
+   */
+  readonly etal_limits: EtAlLimits = { min: undefined, useFirst: undefined, useLast: undefined };
 
   // Absent until a rendering sets them.
   /** A rendering only probes, as for ambiguity keys. */
@@ -161,9 +184,6 @@ export class Tmp {
   empty_date?: boolean;
   /** A date sort key found its date: a missing second date then leaves the key standing. */
   key_has_date?: boolean;
-  "et-al-min"?: number;
-  "et-al-use-first"?: number;
-  "et-al-use-last"?: boolean;
   first_name_string?: string;
   last_primary_names_string?: string;
   have_collapsed?: boolean;
@@ -245,7 +265,7 @@ export function getMaxVals(state: { tmp: Tmp }): number[] {
   return state.tmp.names_max.mystack.slice() as number[];
 }
 
-/** The et-al minimum of the last rendering's names element ("et-al-min" of the scratch record). */
+/** The et-al minimum in force for the names element being rendered, if any. */
 export function getMinVal(state: { tmp: Tmp }): number | undefined {
-  return state.tmp["et-al-min"];
+  return state.tmp.etal_limits.min;
 }

@@ -10,6 +10,7 @@ import type { EngineState } from "../core/engine-state.js";
 import type { NameLabels } from "../core/build.js";
 import { LITERAL } from "../core/constants.js";
 import { createDict, type Dict } from "../core/dict.js";
+import type { EtAlLimits } from "../core/tmp.js";
 import { cloneToken, Token } from "../core/token.js";
 import { inheritOpt } from "../compiler/build-driver.js";
 import { castLabel } from "../compiler/label-element.js";
@@ -120,9 +121,8 @@ export class NameOutput {
   etal_prefix_multiple = ", ";
   etal_suffix = "";
   "et-al": JoinerPair | undefined;
-  etal_min: number | undefined;
-  etal_use_first: number | undefined;
-  etal_use_last: boolean | undefined;
+  /** The et-al limits this names element renders with, fixed when its lists are cut. */
+  readonly etal: EtAlLimits = { min: undefined, useFirst: undefined, useLast: undefined };
   variable_offset: Dict<number> = createDict();
   family_decor: Token | false = false;
   given_decor: Token | false = false;

@@ -8,6 +8,7 @@ import { END, LITERAL, POSITION, SINGLETON, START } from "../core/constants.js";
 import { createDict } from "../core/dict.js";
 import { STARTSWITH_ROMANESQUE_REGEXP } from "../core/patterns.js";
 import { getTerm } from "../core/terms.js";
+import { clearEtAlLimits } from "../core/tmp.js";
 import type { Token } from "../core/token.js";
 import { inheritOpt } from "../compiler/build-driver.js";
 import type { ElementTable } from "../compiler/element-table.js";
@@ -153,9 +154,7 @@ function renderNamesAtEnd(this: Token, state: EngineState, Item: ItemRecord, ite
   nameOutput.etal_prefix_multiple = multiple;
   nameOutput.etal_suffix = "";
   nameOutput.outputNames();
-  tmp["et-al-use-first"] = undefined;
-  tmp["et-al-min"] = undefined;
-  tmp["et-al-use-last"] = undefined;
+  clearEtAlLimits(tmp.etal_limits);
 }
 
 /** Second end exec: closes the element's substitution scope, passing a rendering on to the parent. */
@@ -223,11 +222,13 @@ function runName(this: Token, state: EngineState, Item: ItemRecord, item: CiteIt
     this.ellipsis = {};
   }
 
-  if (tmp["et-al-min"] === undefined) tmp["et-al-min"] = numberOrUndefined(inheritOpt(state, this, "et-al-min"));
-  if (tmp["et-al-use-first"] === undefined) tmp["et-al-use-first"] = numberOrUndefined(inheritOpt(state, this, "et-al-use-first"));
-  if (tmp["et-al-use-last"] === undefined) {
+  // A sort key's limits, or those of a name element that ran first, stand.
+  const held = tmp.etal_limits;
+  if (held.min === undefined) held.min = numberOrUndefined(inheritOpt(state, this, "et-al-min"));
+  if (held.useFirst === undefined) held.useFirst = numberOrUndefined(inheritOpt(state, this, "et-al-use-first"));
+  if (held.useLast === undefined) {
     const useLast = inheritOpt(state, this, "et-al-use-last");
-    if (typeof useLast === "boolean") tmp["et-al-use-last"] = useLast;
+    if (typeof useLast === "boolean") held.useLast = useLast;
   }
   currentNameOutput(state, Item, item).name = this;
 }
