@@ -258,7 +258,6 @@ function buildInstitution(this: Token, state: EngineState, target: Token[]): voi
 function runInstitution(this: Token, state: EngineState, Item: ItemRecord, item: CiteItem): void {
   const tmp = state.tmp;
   const delimiter = typeof this.strings.delimiter === "string" ? this.strings.delimiter : (tmp.name_delimiter ?? ", ");
-  tmp.institution_delimiter = delimiter;
   const setting = this.strings.and;
   let term = setting === "none" ? delimiter : andTerm(state, setting);
   // An institution among names joined with "and" takes the word, also where the name took the symbol.

@@ -2,6 +2,9 @@
  * The fields citation and bibliography processing adds to the engine's shared records, by
  * declaration merging (the records are declared in the core).
  */
+import type { AmbigSetting } from "../core/ambig-config.js";
+import type { BibliographyError } from "./cite-render.js";
+import type { CitationError } from "./cluster-assembly.js";
 import type { Disambiguation } from "./disambiguation.js";
 import type { Parallel } from "./parallel.js";
 import type { Registry } from "./registry.js";
@@ -15,5 +18,24 @@ declare module "../core/engine-state.js" {
     parallel?: Parallel;
     /** Uniformly distributed fractions in [0, 1), from which citation ids are drawn; replaceable for tests. */
     citationIdSource: () => number;
+  }
+}
+
+declare module "../core/tmp.js" {
+  interface Tmp {
+    /** The renders of the current bibliography call that produced no content. */
+    bibliography_errors?: BibliographyError[];
+    /** The 0-based place of the bibliography entry being made. */
+    bibliography_pos?: number;
+    /** The cites of the current citation call that rendered nothing. */
+    citation_errors?: CitationError[];
+    /** Index, note number and id of the citation whose cites are rendering, for its error records. */
+    citation_pos?: number;
+    citation_note_index?: number;
+    citation_id?: string;
+    /** Bibliography entries and sort keys render with a fresh setting, not the pending request or the cite's. */
+    disambig_override?: boolean;
+    /** The setting to put back on the registry entry once the current render is done. */
+    disambig_restore?: AmbigSetting;
   }
 }
