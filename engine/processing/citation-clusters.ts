@@ -457,12 +457,8 @@ function noteText(state: EngineState, citation: CitationCluster, text: string): 
   return true;
 }
 
-/** Renders one citation with its error-report fields set. */
+/** Renders one citation. */
 function renderCitation(state: EngineState, citation: CitationCluster): string {
-  const tmp = state.tmp;
-  tmp.citation_pos = citation.properties?.index;
-  tmp.citation_note_index = citation.properties?.noteIndex;
-  tmp.citation_id = String(citation.citationID);
   const pairs = citation.sortedItems ?? [];
   state.parallel?.StartCitation(pairs);
   return process_CitationCluster(state, pairs, citation);

@@ -29,10 +29,6 @@ declare module "../core/tmp.js" {
     bibliography_pos?: number;
     /** The cites of the current citation call that rendered nothing. */
     citation_errors?: CitationError[];
-    /** Index, note number and id of the citation whose cites are rendering, for its error records. */
-    citation_pos?: number;
-    citation_note_index?: number;
-    citation_id?: string;
     /** Bibliography entries and sort keys render with a fresh setting, not the pending request or the cite's. */
     disambig_override?: boolean;
     /** The setting to put back on the registry entry once the current render is done. */
