@@ -84,7 +84,10 @@ export interface EtAlLimits {
   useLast: boolean | undefined;
 }
 
-/** Clears every limit of a record (the record stays, so its shape never changes). */
+/**
+ * Clears every limit of a record, which stays in place so its shape never changes. The end of each
+ * names element and of each sort key clears the scratch record's limits.
+ */
 export function clearEtAlLimits(limits: EtAlLimits): void {
   limits.min = undefined;
   limits.useFirst = undefined;
@@ -162,10 +165,7 @@ export class Tmp {
   condition_lang_counter_arr: number[] = [];
   /** Index of the name list being rendered within the cite. */
   nameset_counter = 0;
-  /**
-   * The et-al limits the next names element's end renders with: a sort key sets its own, the first
-   * name element to run fills the unset ones, and the end of a names element or of a key clears them.
-   */
+  /** Et-al limits for the next names element's end: a sort key's, else the first name element's. */
   readonly etal_limits: EtAlLimits = { min: undefined, useFirst: undefined, useLast: undefined };
 
   // Absent until a rendering sets them.

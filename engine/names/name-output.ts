@@ -121,6 +121,17 @@ export class NameOutput {
   etal_prefix_multiple = ", ";
   etal_suffix = "";
   "et-al": JoinerPair | undefined;
+  // Settings the name and et-al elements leave for the names element's end.
+  /** The delimiter between names, from the name element. */
+  name_delimiter: string | undefined;
+  /** The name element's delimiter-precedes-et-al setting. */
+  "delimiter-precedes-et-al": string | undefined;
+  /** The name element's "and" term, or false for none. */
+  and_term: string | false | undefined;
+  /** The name of the et-al term to print ("et-al" unless the et-al element names another), or false. */
+  etal_term_name: string | false | undefined;
+  /** The et-al element whose formatting the et-al term takes, or false for none. */
+  etal_node: Token | false | undefined;
   /** The et-al limits this names element renders with, fixed when its lists are cut. */
   readonly etal: EtAlLimits = { min: undefined, useFirst: undefined, useLast: undefined };
   variable_offset: Dict<number> = createDict();
@@ -168,8 +179,8 @@ export class NameOutput {
     tmp.value = value;
     tmp.rendered_name = [];
     tmp.label_blob = false;
-    tmp.etal_node = false;
-    tmp.etal_term = false;
+    this.etal_node = false;
+    this.etal_term_name = false;
     for (const variable of this.variables) {
       const entry = fieldOf(this.Item, variable);
       if (Array.isArray(entry)) {

@@ -111,11 +111,11 @@ function buildNames(this: Token, state: EngineState, target: Token[], wrapper?: 
 function renderNamesAtEnd(this: Token, state: EngineState, Item: ItemRecord, item: CiteItem): void {
   const tmp = state.tmp;
   const nameOutput = currentNameOutput(state, Item, item);
-  const delimiter = tmp.name_delimiter ?? ", ";
-  const etalTerm = tmp.etal_term ? (getTerm(state, tmp.etal_term, "long", 0) ?? "") : "";
+  const delimiter = nameOutput.name_delimiter ?? ", ";
+  const etalTerm = nameOutput.etal_term_name ? (getTerm(state, nameOutput.etal_term_name, "long", 0) ?? "") : "";
   let single = " ";
   let multiple = delimiter;
-  switch (tmp["delimiter-precedes-et-al"]) {
+  switch (nameOutput["delimiter-precedes-et-al"]) {
     case "always":
       single = delimiter;
       break;
@@ -148,7 +148,7 @@ function renderNamesAtEnd(this: Token, state: EngineState, Item: ItemRecord, ite
   }
   nameOutput.with = { single: plainBlob("with", withSingle, " "), multiple: plainBlob("with", withMultiple, " ") };
   nameOutput.label = this.label;
-  nameOutput.etal_style = tmp.etal_node || "empty";
+  nameOutput.etal_style = nameOutput.etal_node || "empty";
   nameOutput.etal_term = etalTerm;
   nameOutput.etal_prefix_single = single;
   nameOutput.etal_prefix_multiple = multiple;
@@ -184,13 +184,14 @@ function buildName(this: Token, state: EngineState, target: Token[]): void {
 
 function runName(this: Token, state: EngineState, Item: ItemRecord, item: CiteItem): void {
   const tmp = state.tmp;
-  tmp.etal_term = "et-al";
+  const nameOutput = currentNameOutput(state, Item, item);
+  nameOutput.etal_term_name = "et-al";
   const delimiter = text(inheritOpt(state, this, "delimiter", "name-delimiter", ", "));
-  tmp.name_delimiter = delimiter;
-  tmp["delimiter-precedes-et-al"] = text(inheritOpt(state, this, "delimiter-precedes-et-al")) || undefined;
+  nameOutput.name_delimiter = delimiter;
+  nameOutput["delimiter-precedes-et-al"] = text(inheritOpt(state, this, "delimiter-precedes-et-al")) || undefined;
 
   const term = andTerm(state, inheritOpt(state, this, "and"));
-  tmp.and_term = term ?? false;
+  nameOutput.and_term = term ?? false;
   const romanesque = term !== undefined && STARTSWITH_ROMANESQUE_REGEXP.test(term);
   let single = romanesque ? " " : "";
   let multiple = romanesque ? delimiter : "";
@@ -230,7 +231,7 @@ function runName(this: Token, state: EngineState, Item: ItemRecord, item: CiteIt
     const useLast = inheritOpt(state, this, "et-al-use-last");
     if (typeof useLast === "boolean") held.useLast = useLast;
   }
-  currentNameOutput(state, Item, item).name = this;
+  nameOutput.name = this;
 }
 
 function numberOrUndefined(value: unknown): number | undefined {
@@ -241,9 +242,10 @@ function numberOrUndefined(value: unknown): number | undefined {
 function buildEtAl(this: Token, state: EngineState, target: Token[]): void {
   const area = state.build.area;
   if (area === "citation" || area === "bibliography") {
-    this.execs.push(function (this: Token, state: EngineState) {
-      state.tmp.etal_node = this;
-      if (typeof this.strings.term === "string" && this.strings.term) state.tmp.etal_term = this.strings.term;
+    this.execs.push(function (this: Token, state: EngineState, Item: ItemRecord, item: CiteItem) {
+      const nameOutput = currentNameOutput(state, Item, item);
+      nameOutput.etal_node = this;
+      if (typeof this.strings.term === "string" && this.strings.term) nameOutput.etal_term_name = this.strings.term;
     });
   }
   target.push(this);
@@ -256,12 +258,12 @@ function buildInstitution(this: Token, state: EngineState, target: Token[]): voi
 }
 
 function runInstitution(this: Token, state: EngineState, Item: ItemRecord, item: CiteItem): void {
-  const tmp = state.tmp;
-  const delimiter = typeof this.strings.delimiter === "string" ? this.strings.delimiter : (tmp.name_delimiter ?? ", ");
+  const nameOutput = currentNameOutput(state, Item, item);
+  const delimiter = typeof this.strings.delimiter === "string" ? this.strings.delimiter : (nameOutput.name_delimiter ?? ", ");
   const setting = this.strings.and;
   let term = setting === "none" ? delimiter : andTerm(state, setting);
   // An institution among names joined with "and" takes the word, also where the name took the symbol.
-  if (term === undefined && tmp.and_term) term = getTerm(state, "and", "long", 0) || undefined;
+  if (term === undefined && nameOutput.and_term) term = getTerm(state, "and", "long", 0) || undefined;
   const romanesque = term !== undefined && STARTSWITH_ROMANESQUE_REGEXP.test(term);
   let single = romanesque ? " " : "";
   let multiple = romanesque ? delimiter : "";

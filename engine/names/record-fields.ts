@@ -24,17 +24,6 @@ declare module "../core/tmp.js" {
     name_node?: NameNode;
     /** The label blob of the names element being rendered, or false for none. */
     label_blob?: Blob | false;
-    // Settings the name and et-al elements leave for the names element's end.
-    /** The delimiter between names, from the name element. */
-    name_delimiter?: string;
-    /** The name element's delimiter-precedes-et-al setting. */
-    "delimiter-precedes-et-al"?: string;
-    /** The name element's "and" term, or false for none. */
-    and_term?: string | false;
-    /** The name of the et-al term the names element prints. */
-    etal_term?: string | false;
-    /** The et-al element whose formatting the et-al term takes, or false for none. */
-    etal_node?: Token | false;
   }
 }
 
