@@ -210,10 +210,7 @@ function buildKey(this: Token, state: EngineState): void {
 
   const start = new Token("key", START);
   const limits: Record<string, TokenStringValue> = {};
-  for (const limit of KEY_LIMITS) {
-    limits[limit] = keyLimit(state, this, limit);
-    start.strings[limit] = limits[limit];
-  }
+  for (const limit of KEY_LIMITS) limits[limit] = keyLimit(state, this, limit);
   start.execs.push(function (state: EngineState) {
     state.tmp.done_vars = [];
   });
