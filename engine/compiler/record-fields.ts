@@ -36,6 +36,19 @@ declare module "../core/tmp.js" {
   interface Tmp {
     /** The collector of the branch whose compound test is being compiled. */
     conditions?: ConditionCollector;
+    /** The parts of the current date element that have run. */
+    donesies?: string[];
+    /** The parts of the current date printed again for its range's end, in year, month, day order. */
+    date_collapse_at?: string[];
+    /** The token whose affixes and delimiter the date's range parts are joined with. */
+    date_token?: Token;
+    /** The language a sort list saved while it renders in the item's layout language. */
+    lang_sort_hold?: string;
+    /** Raised while an alternative element runs: blocks entry into another one. */
+    abort_alternative?: boolean;
+    /** The item and the language an alternative element swapped out, until it closes. */
+    oldItem?: unknown;
+    oldLang?: string;
   }
 }
 

@@ -127,6 +127,18 @@ describe("sort keys made by other elements", () => {
     expect(styleLimits).toBe("Berg" + sep + "Ann" + sep);
     expect(keyLimits).toBe("Berg" + sep + "Ann" + sep + "Lind" + sep + "Bo" + sep);
   });
+
+  it("hands a macro key's name limits to the names the macro renders, over the name element's own", () => {
+    const state = fixtureEngine(
+      fixtureStyle(
+        '<macro name="author"><names variable="author"><name form="short" et-al-min="2" et-al-use-first="1"/></names></macro>' +
+          '<citation><sort><key macro="author"/><key macro="author" names-min="3" names-use-first="2"/></sort></citation>',
+      ),
+    );
+    const author = [{ family: "Berg" }, { family: "Lind" }, { family: "Dahl" }];
+    const sep = state.opt.sort_sep!;
+    expect(state.getSortKeys({ id: "1", author }, "citation_sort")).toEqual(["Berg" + sep, "Berg" + sep + "Lind" + sep]);
+  });
 });
 
 describe("sort keys in a style with layout locales", () => {

@@ -20,6 +20,7 @@ import {
 import { error } from "../core/diagnostics.js";
 import { localeResolve } from "../core/locale-tags.js";
 import type { Build } from "../core/build.js";
+import { clearEtAlLimits, type EtAlLimits } from "../core/tmp.js";
 import { Token, type TokenStringValue } from "../core/token.js";
 import { dateAsSortKey } from "../values/date-sort-key.js";
 import type { ItemRecord } from "../core/item-data.js";
@@ -95,6 +96,21 @@ function keyLimit(state: EngineState, key: Token, name: string): TokenStringValu
   // Read from the area being compiled: the run-time root is not set while the style compiles.
   const root = state.build.root;
   return state[root === "intext" ? "citation" : root].opt.inheritedAttributes[name];
+}
+
+/**
+ * The et-al limits a key hands to the names it renders: a zero or non-number count, or a non-boolean
+ * use-last, sets nothing, so the names element's own limit applies.
+ */
+function keyEtAlLimits(limits: Record<string, TokenStringValue>): Readonly<EtAlLimits> {
+  const min = limits["et-al-min"];
+  const useFirst = limits["et-al-use-first"];
+  const useLast = limits["et-al-use-last"];
+  return Object.freeze({
+    min: typeof min === "number" && min ? min : undefined,
+    useFirst: typeof useFirst === "number" && useFirst ? useFirst : undefined,
+    useLast: typeof useLast === "boolean" ? useLast : undefined,
+  });
 }
 
 /** An item's value of a number variable, zero-padded when it has one. */
@@ -194,25 +210,21 @@ function buildKey(this: Token, state: EngineState): void {
 
   const start = new Token("key", START);
   const limits: Record<string, TokenStringValue> = {};
-  for (const limit of KEY_LIMITS) {
-    limits[limit] = keyLimit(state, this, limit);
-    start.strings[limit] = limits[limit];
-  }
+  for (const limit of KEY_LIMITS) limits[limit] = keyLimit(state, this, limit);
   start.execs.push(function (state: EngineState) {
     state.tmp.done_vars = [];
   });
   start.execs.push(function (state: EngineState) {
     state.output.openLevel("empty");
   });
-  start.execs.push(function (this: Token, state: EngineState) {
+  const keyLimits = keyEtAlLimits(limits);
+  start.execs.push(function (state: EngineState) {
     const tmp = state.tmp;
     tmp.sort_key_flag = true;
-    const min = this.strings["et-al-min"];
-    const useFirst = this.strings["et-al-use-first"];
-    const useLast = this.strings["et-al-use-last"];
-    if (typeof min === "number" && min) tmp["et-al-min"] = min;
-    if (typeof useFirst === "number" && useFirst) tmp["et-al-use-first"] = useFirst;
-    if (typeof useLast === "boolean") tmp["et-al-use-last"] = useLast;
+    const held = tmp.etal_limits;
+    if (keyLimits.min !== undefined) held.min = keyLimits.min;
+    if (keyLimits.useFirst !== undefined) held.useFirst = keyLimits.useFirst;
+    if (keyLimits.useLast !== undefined) held.useLast = keyLimits.useLast;
   });
   state[sortArea].opt.sort_directions.push(this.strings.sort_direction === DESCENDING ? DESCENDING_KEY : ASCENDING_KEY);
   if (variable !== undefined && DATE_KEY_VARIABLES.has(variable)) build.date_key = true;
@@ -253,9 +265,7 @@ function buildKey(this: Token, state: EngineState): void {
   end.execs.push(function (state: EngineState) {
     // Cleared, not deleted: deleting fields would turn the scratch record into a slow dictionary.
     const tmp = state.tmp;
-    tmp["et-al-min"] = undefined;
-    tmp["et-al-use-first"] = undefined;
-    tmp["et-al-use-last"] = undefined;
+    clearEtAlLimits(tmp.etal_limits);
     tmp.sort_key_flag = false;
   });
   list.push(end);

@@ -73,6 +73,27 @@ export interface LocaleLayoutAffixes {
   suffix: string;
 }
 
+/**
+ * The et-al limits of a name list: how many names cut it (et-al-min, or a sort key's names-min),
+ * how many a cut list keeps (et-al-use-first, names-use-first), and whether the last name follows
+ * an ellipsis (et-al-use-last, names-use-last). A limit the style leaves unset is undefined.
+ */
+export interface EtAlLimits {
+  min: number | undefined;
+  useFirst: number | undefined;
+  useLast: boolean | undefined;
+}
+
+/**
+ * Clears every limit of a record, which stays in place so its shape never changes. The end of each
+ * names element and of each sort key clears the scratch record's limits.
+ */
+export function clearEtAlLimits(limits: EtAlLimits): void {
+  limits.min = undefined;
+  limits.useFirst = undefined;
+  limits.useLast = undefined;
+}
+
 /** Outcome of the enclosing conditions: 0 at the bottom, absent for a choose not yet decided. */
 export type JumpState = 0 | "succeed" | "fail" | undefined;
 
@@ -85,7 +106,9 @@ export class Tmp {
   names_max = new Stack<number>();
   /** Values that the variable and value attributes collected for the current element. */
   value: unknown[] = [];
+  /** The area rendering now. */
   area: AreaName = "citation";
+  /** The layout area the current rendering belongs to. */
   root: RootName = "citation";
   /** "_sort" while a sort list runs. */
   extension: "" | "_sort" = "";
@@ -93,11 +116,13 @@ export class Tmp {
   can_substitute = new Stack<number | boolean>(0, LITERAL);
   /** Trace of rendered elements; "suppress-me" on top refuses ordinary appends. */
   element_trace = new Stack<string>("style");
+  /** One context per enclosing group, the outermost at the bottom. */
   group_context = new Stack<GroupContext>(rootGroupContext());
   /** Something rendered before the current term. */
   term_predecessor = false;
   /** Something rendered before, within the cite. */
   in_cite_predecessor = false;
+  /** Per enclosing choose, whether a branch has succeeded yet. */
   jump = new Stack<JumpState>(0, LITERAL);
   /** The date-part values rendered in the previous cite and in this one, in order. */
   last_years_used: unknown[] = [];
@@ -140,94 +165,75 @@ export class Tmp {
   condition_lang_counter_arr: number[] = [];
   /** Index of the name list being rendered within the cite. */
   nameset_counter = 0;
+  /** Et-al limits for the next names element's end: a sort key's, else the first name element's. */
+  readonly etal_limits: EtAlLimits = { min: undefined, useFirst: undefined, useLast: undefined };
 
   // Absent until a rendering sets them.
   /** A rendering only probes, as for ambiguity keys. */
   just_looking?: boolean;
   /** What abbreviations of the current citation asked to hide. */
   abbrev_trimmer?: AbbrevTrimmer;
+  /** The grouped sort renders a cite only for its author string, by which cites of one author group. */
   authorstring_request?: boolean;
+  /** The 0-based place of the cite being rendered within its cluster (or the bibliography). */
   cite_index?: number;
+  /** Some element of the current cite rendered output; a cite without it is reported as empty. */
   cite_renders_content?: boolean;
   /** The date being rendered (read by the imperial year form); false when the element renders none. */
   date_object?: DateRecord | false;
-  /** The parts of the current date printed again for its range's end, in year, month, day order. */
-  date_collapse_at?: string[];
-  /** The parts of the current date element that have run. */
-  donesies?: string[];
+  /** A macro holding a date renders within a sort key: only the date's key text counts. */
   "doing-macro-with-date"?: boolean;
+  /** Variables already rendered in the current cite, which a substitution or title short form skips. */
   done_vars?: string[];
   /** A date sort key met an item without the date: the key stores nothing, unless `key_has_date`. */
   empty_date?: boolean;
   /** A date sort key found its date: a missing second date then leaves the key standing. */
   key_has_date?: boolean;
-  "et-al-min"?: number;
-  "et-al-use-first"?: number;
-  "et-al-use-last"?: boolean;
+  /** The plain text of the first names rendered in the current cite (keys a classic's abbreviation). */
   first_name_string?: string;
+  /** The names text of the previous cite of the cluster, for collapsing repeated authors. */
   last_primary_names_string?: string;
+  /** The current cite follows one whose author part collapsed. */
   have_collapsed?: boolean;
   /** Where a legal item's year-only issued date sits, for the cite's end to drop a repeated year. */
   issued_date?: false | [list: unknown[], pos: number];
+  /** The last text a group or text element rendered ended in a digit. */
   just_did_number?: boolean;
+  /** The locale of the layout the current cite rendered in, or false for the default one. */
   last_cite_locale?: string | false;
+  /** The names the previous bibliography entry rendered, for subsequent-author-substitute. */
   last_rendered_name?: unknown;
-  /** The renders of the current bibliography call that produced no content. */
-  bibliography_errors?: Array<{ index: number; itemID: string; error_code: number }>;
-  /** The cites of the current citation call that rendered nothing. */
-  citation_errors?: Array<{
-    citationID: string;
-    index: number | undefined;
-    noteIndex: number | undefined;
-    itemID: string;
-    citationItems_pos: number;
-    error_code: number;
-  }>;
-  /** Index, note number and id of the citation whose cites are rendering, for its error records. */
-  citation_pos?: number;
-  citation_note_index?: number;
-  citation_id?: string;
-  /** The 0-based place of the bibliography entry being made. */
-  bibliography_pos?: number;
   /** Running count of the characters of the first field being measured. */
   offset_characters?: number;
-  /** The id of the entry whose first field is being measured, or false while nothing is. */
-  count_offset_characters?: string | false;
+  /** Something of the cite rendered already: a later author-only element may not block substitution. */
   probably_rendered_something?: boolean;
+  /** The first field of the bibliography entry has been placed (second-field-align). */
   render_seen?: boolean;
   /** Plain texts of the names the current names element renders in the bibliography, in order. */
   rendered_name?: string[] | false;
+  /** A legal case renders its collection number, which stands in for its year. */
   renders_collection_number?: boolean;
+  /** A sort key is rendering: names key surname first and without et-al. */
   sort_key_flag?: boolean;
+  /** The delimiter placed before the next cite of the cluster. */
   splice_delimiter?: string;
+  /** The first names of this entry may be replaced by subsequent-author-substitute. */
   subsequent_author_substitute_ok?: boolean;
+  /** Per cite of a parallel run, the variables whose repeated output the run suppresses. */
   suppress_repeats?: unknown[];
+  /** A names element rendered something before the current term. */
   term_predecessor_name?: boolean;
+  /** A collapsed author group joins its cites with the cite-group delimiter. */
   use_cite_group_delimiter?: boolean;
+  /** A substitute element is running: an author-only element inside it may still render. */
   can_block_substitute?: boolean;
+  /** The names did not fit the common term they were tested against, so the substitute runs on. */
   common_term_match_fail?: boolean;
+  /** The disambiguation pass's name count and its largest possible name count for the cite. */
   disambiguate_count?: number;
   disambiguate_maxMax?: number;
+  /** The year suffix of the current cite has been rendered once already. */
   has_done_year_suffix?: boolean;
-  disambig_override?: boolean;
-  disambig_restore?: AmbigSetting;
-  name_delimiter?: string;
-  // Settings the name, et-al and institution elements leave for the names element's end.
-  "delimiter-precedes-et-al"?: string;
-  /** The name element's "and" term, or false for none. */
-  and_term?: string | false;
-  /** The name of the et-al term the names element prints. */
-  etal_term?: string | false;
-  etal_node?: Token | false;
-  institution_delimiter?: string;
-  date_token?: Token;
-  /** The language a sort list saved while it renders in the item's layout language. */
-  lang_sort_hold?: string;
-  /** Raised while an alternative element runs: blocks entry into another one. */
-  abort_alternative?: boolean;
-  /** The item and the language an alternative element swapped out, until it closes. */
-  oldItem?: unknown;
-  oldLang?: string;
 }
 
 /**
@@ -245,7 +251,7 @@ export function getMaxVals(state: { tmp: Tmp }): number[] {
   return state.tmp.names_max.mystack.slice() as number[];
 }
 
-/** The et-al minimum of the last rendering's names element ("et-al-min" of the scratch record). */
+/** The et-al minimum in force for the names element being rendered, if any. */
 export function getMinVal(state: { tmp: Tmp }): number | undefined {
-  return state.tmp["et-al-min"];
+  return state.tmp.etal_limits.min;
 }

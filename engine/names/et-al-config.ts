@@ -14,7 +14,6 @@ function asNumber(value: unknown): number | undefined {
 /** Makes the et-al pair and fixes the et-al minimum, use-first count and use-last flag. */
 export function getEtAlConfig(nameOutput: NameOutput): void {
   const state = nameOutput.state;
-  const tmp = state.tmp;
   const output = state.output;
   const name = nameOutput.name!;
 
@@ -28,19 +27,21 @@ export function getEtAlConfig(nameOutput: NameOutput): void {
   multiple.strings.prefix = nameOutput.etal_prefix_multiple;
   nameOutput["et-al"] = { single, multiple };
 
+  const limits = nameOutput.etal;
+  const held = state.tmp.etal_limits;
   const position = nameOutput.item?.position;
   if (position) {
     const subsequentMin = asNumber(inheritOpt(state, name, "et-al-subsequent-min"));
     const subsequentFirst = asNumber(inheritOpt(state, name, "et-al-subsequent-use-first"));
-    nameOutput.etal_min = subsequentMin || asNumber(inheritOpt(state, name, "et-al-min"));
-    nameOutput.etal_use_first = subsequentFirst || asNumber(inheritOpt(state, name, "et-al-use-first"));
+    limits.min = subsequentMin || asNumber(inheritOpt(state, name, "et-al-min"));
+    limits.useFirst = subsequentFirst || asNumber(inheritOpt(state, name, "et-al-use-first"));
   } else {
-    nameOutput.etal_min = tmp["et-al-min"] || asNumber(inheritOpt(state, name, "et-al-min"));
-    nameOutput.etal_use_first = tmp["et-al-use-first"] || asNumber(inheritOpt(state, name, "et-al-use-first"));
-    const useLast = tmp["et-al-use-last"];
-    nameOutput.etal_use_last = typeof useLast === "boolean" ? useLast : inheritOpt(state, name, "et-al-use-last") === true;
+    limits.min = held.min || asNumber(inheritOpt(state, name, "et-al-min"));
+    limits.useFirst = held.useFirst || asNumber(inheritOpt(state, name, "et-al-use-first"));
+    limits.useLast = typeof held.useLast === "boolean" ? held.useLast : inheritOpt(state, name, "et-al-use-last") === true;
   }
-  if (!tmp["et-al-min"]) tmp["et-al-min"] = nameOutput.etal_min;
+  // The list cutter starts from the held minimum, which on later cites may differ from this one.
+  if (!held.min) held.min = limits.min;
 }
 
 /** Records, per variable and per nameset position, whether each list was cut and how to show it. */
@@ -70,7 +71,7 @@ export function setEtAlParameters(nameOutput: NameOutput): void {
 /** A list holding fewer names than it had is cut: et-al, or the ellipsis with use-last. */
 function mode(nameOutput: NameOutput, shown: number, count: number | undefined): EtAlMode {
   if (count !== undefined && shown < count && !nameOutput.state.tmp.sort_key_flag) {
-    return nameOutput.etal_use_last ? 2 : 1;
+    return nameOutput.etal.useLast ? 2 : 1;
   }
   return 0;
 }

@@ -166,7 +166,7 @@ function renderUnits(nameOutput: NameOutput, units: readonly string[], style: To
   const institution = nameOutput.institution;
   let separator = institution?.strings["part-separator"];
   if (typeof separator !== "string") {
-    separator = tmp.name_delimiter ?? ", ";
+    separator = nameOutput.name_delimiter ?? ", ";
     // Fixed on first use, for good.
     if (institution) institution.strings["part-separator"] = separator;
   }

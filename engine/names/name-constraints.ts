@@ -110,14 +110,12 @@ function imposeNameConstraints(
   const tmp = nameOutput.state.tmp;
   const list = (lists as Record<string | number, NameRecord[]>)[key]!;
   const count = (counts as Record<string | number, number | undefined>)[key] ?? list.length;
-  const min = nameOutput.etal_min;
-  const first = nameOutput.etal_use_first;
-  const last = nameOutput.etal_use_last;
+  const { min, useFirst: first, useLast: last } = nameOutput.etal;
   const request = tmp.disambig_request;
   const requested = request ? request.names[position] : undefined;
 
   // Comparisons with an unset minimum or use-first count are false: such lists stay whole.
-  let shown = tmp["et-al-min"];
+  let shown = tmp.etal_limits.min;
   if (tmp.suppress_decorations) {
     if (requested) shown = requested;
     else if (min !== undefined && count >= min) shown = first;

@@ -80,12 +80,12 @@ function joinAnd(nameOutput: NameOutput, pieces: readonly unknown[], name: JoinT
 /** Joins with the name delimiter and the name element's ellipsis pair. */
 function joinEllipsis(nameOutput: NameOutput, pieces: readonly unknown[]): Blob | false {
   const pair: JoinerPair = nameOutput.name?.ellipsis ?? {};
-  return joinBlobs(nameOutput, pieces, nameOutput.state.tmp.name_delimiter ?? "", pair.single, pair.multiple);
+  return joinBlobs(nameOutput, pieces, nameOutput.name_delimiter ?? "", pair.single, pair.multiple);
 }
 
 /** Joins the persons of a group with their institution. */
 export function joinPersonsAndInstitutions(nameOutput: NameOutput, pieces: readonly unknown[]): Blob | false {
-  return joinBlobs(nameOutput, pieces, nameOutput.state.tmp.name_delimiter ?? "");
+  return joinBlobs(nameOutput, pieces, nameOutput.name_delimiter ?? "");
 }
 
 /** Joins free names and institution sets with "with"; the delimiter never applies to two pieces. */
@@ -101,7 +101,7 @@ export function joinFreetersAndInstitutionSets(nameOutput: NameOutput, pieces: r
 function joinEtAl(nameOutput: NameOutput, pieces: readonly unknown[], name: JoinTokenName): Blob {
   const state = nameOutput.state;
   const output = state.output;
-  const joined = joinBlobs(nameOutput, pieces, state.tmp.name_delimiter ?? "");
+  const joined = joinBlobs(nameOutput, pieces, nameOutput.name_delimiter ?? "");
   output.openLevel(getJoinToken(nameOutput, name));
   (output.current.value() as Blob).strings.delimiter = "";
   if (joined) output.append(joined, "literal", true);

@@ -154,7 +154,7 @@ export function truncatePersonalNameLists(nameOutput: NameOutput): void {
     nameOutput.persons_count[variable] = counts;
   }
 
-  const chop = nameOutput.etal_min === 1 && nameOutput.etal_use_first === 1 && !tmp.extension && !tmp.just_looking;
+  const chop = nameOutput.etal.min === 1 && nameOutput.etal.useFirst === 1 && !tmp.extension && !tmp.just_looking;
   if (chop || nameOutput._please_chop) {
     for (const variable of nameOutput.variables) chopVariableLists(nameOutput, variable, chop);
   }

@@ -10,6 +10,7 @@ import type { EngineState } from "../core/engine-state.js";
 import type { NameLabels } from "../core/build.js";
 import { LITERAL } from "../core/constants.js";
 import { createDict, type Dict } from "../core/dict.js";
+import type { EtAlLimits } from "../core/tmp.js";
 import { cloneToken, Token } from "../core/token.js";
 import { inheritOpt } from "../compiler/build-driver.js";
 import { castLabel } from "../compiler/label-element.js";
@@ -120,9 +121,19 @@ export class NameOutput {
   etal_prefix_multiple = ", ";
   etal_suffix = "";
   "et-al": JoinerPair | undefined;
-  etal_min: number | undefined;
-  etal_use_first: number | undefined;
-  etal_use_last: boolean | undefined;
+  // Settings the name and et-al elements leave for the names element's end.
+  /** The delimiter between names, from the name element. */
+  name_delimiter: string | undefined;
+  /** The name element's delimiter-precedes-et-al setting. */
+  "delimiter-precedes-et-al": string | undefined;
+  /** The name element's "and" term, or false for none. */
+  and_term: string | false | undefined;
+  /** The name of the et-al term to print ("et-al" unless the et-al element names another), or false. */
+  etal_term_name: string | false | undefined;
+  /** The et-al element whose formatting the et-al term takes, or false for none. */
+  etal_node: Token | false | undefined;
+  /** The et-al limits this names element renders with, fixed when its lists are cut. */
+  readonly etal: EtAlLimits = { min: undefined, useFirst: undefined, useLast: undefined };
   variable_offset: Dict<number> = createDict();
   family_decor: Token | false = false;
   given_decor: Token | false = false;
@@ -168,8 +179,8 @@ export class NameOutput {
     tmp.value = value;
     tmp.rendered_name = [];
     tmp.label_blob = false;
-    tmp.etal_node = false;
-    tmp.etal_term = false;
+    this.etal_node = false;
+    this.etal_term_name = false;
     for (const variable of this.variables) {
       const entry = fieldOf(this.Item, variable);
       if (Array.isArray(entry)) {

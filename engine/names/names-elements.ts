@@ -8,6 +8,7 @@ import { END, LITERAL, POSITION, SINGLETON, START } from "../core/constants.js";
 import { createDict } from "../core/dict.js";
 import { STARTSWITH_ROMANESQUE_REGEXP } from "../core/patterns.js";
 import { getTerm } from "../core/terms.js";
+import { clearEtAlLimits } from "../core/tmp.js";
 import type { Token } from "../core/token.js";
 import { inheritOpt } from "../compiler/build-driver.js";
 import type { ElementTable } from "../compiler/element-table.js";
@@ -110,11 +111,11 @@ function buildNames(this: Token, state: EngineState, target: Token[], wrapper?: 
 function renderNamesAtEnd(this: Token, state: EngineState, Item: ItemRecord, item: CiteItem): void {
   const tmp = state.tmp;
   const nameOutput = currentNameOutput(state, Item, item);
-  const delimiter = tmp.name_delimiter ?? ", ";
-  const etalTerm = tmp.etal_term ? (getTerm(state, tmp.etal_term, "long", 0) ?? "") : "";
+  const delimiter = nameOutput.name_delimiter ?? ", ";
+  const etalTerm = nameOutput.etal_term_name ? (getTerm(state, nameOutput.etal_term_name, "long", 0) ?? "") : "";
   let single = " ";
   let multiple = delimiter;
-  switch (tmp["delimiter-precedes-et-al"]) {
+  switch (nameOutput["delimiter-precedes-et-al"]) {
     case "always":
       single = delimiter;
       break;
@@ -147,15 +148,13 @@ function renderNamesAtEnd(this: Token, state: EngineState, Item: ItemRecord, ite
   }
   nameOutput.with = { single: plainBlob("with", withSingle, " "), multiple: plainBlob("with", withMultiple, " ") };
   nameOutput.label = this.label;
-  nameOutput.etal_style = tmp.etal_node || "empty";
+  nameOutput.etal_style = nameOutput.etal_node || "empty";
   nameOutput.etal_term = etalTerm;
   nameOutput.etal_prefix_single = single;
   nameOutput.etal_prefix_multiple = multiple;
   nameOutput.etal_suffix = "";
   nameOutput.outputNames();
-  tmp["et-al-use-first"] = undefined;
-  tmp["et-al-min"] = undefined;
-  tmp["et-al-use-last"] = undefined;
+  clearEtAlLimits(tmp.etal_limits);
 }
 
 /** Second end exec: closes the element's substitution scope, passing a rendering on to the parent. */
@@ -185,13 +184,14 @@ function buildName(this: Token, state: EngineState, target: Token[]): void {
 
 function runName(this: Token, state: EngineState, Item: ItemRecord, item: CiteItem): void {
   const tmp = state.tmp;
-  tmp.etal_term = "et-al";
+  const nameOutput = currentNameOutput(state, Item, item);
+  nameOutput.etal_term_name = "et-al";
   const delimiter = text(inheritOpt(state, this, "delimiter", "name-delimiter", ", "));
-  tmp.name_delimiter = delimiter;
-  tmp["delimiter-precedes-et-al"] = text(inheritOpt(state, this, "delimiter-precedes-et-al")) || undefined;
+  nameOutput.name_delimiter = delimiter;
+  nameOutput["delimiter-precedes-et-al"] = text(inheritOpt(state, this, "delimiter-precedes-et-al")) || undefined;
 
   const term = andTerm(state, inheritOpt(state, this, "and"));
-  tmp.and_term = term ?? false;
+  nameOutput.and_term = term ?? false;
   const romanesque = term !== undefined && STARTSWITH_ROMANESQUE_REGEXP.test(term);
   let single = romanesque ? " " : "";
   let multiple = romanesque ? delimiter : "";
@@ -223,13 +223,15 @@ function runName(this: Token, state: EngineState, Item: ItemRecord, item: CiteIt
     this.ellipsis = {};
   }
 
-  if (tmp["et-al-min"] === undefined) tmp["et-al-min"] = numberOrUndefined(inheritOpt(state, this, "et-al-min"));
-  if (tmp["et-al-use-first"] === undefined) tmp["et-al-use-first"] = numberOrUndefined(inheritOpt(state, this, "et-al-use-first"));
-  if (tmp["et-al-use-last"] === undefined) {
+  // A sort key's limits, or those of a name element that ran first, stand.
+  const held = tmp.etal_limits;
+  if (held.min === undefined) held.min = numberOrUndefined(inheritOpt(state, this, "et-al-min"));
+  if (held.useFirst === undefined) held.useFirst = numberOrUndefined(inheritOpt(state, this, "et-al-use-first"));
+  if (held.useLast === undefined) {
     const useLast = inheritOpt(state, this, "et-al-use-last");
-    if (typeof useLast === "boolean") tmp["et-al-use-last"] = useLast;
+    if (typeof useLast === "boolean") held.useLast = useLast;
   }
-  currentNameOutput(state, Item, item).name = this;
+  nameOutput.name = this;
 }
 
 function numberOrUndefined(value: unknown): number | undefined {
@@ -240,9 +242,10 @@ function numberOrUndefined(value: unknown): number | undefined {
 function buildEtAl(this: Token, state: EngineState, target: Token[]): void {
   const area = state.build.area;
   if (area === "citation" || area === "bibliography") {
-    this.execs.push(function (this: Token, state: EngineState) {
-      state.tmp.etal_node = this;
-      if (typeof this.strings.term === "string" && this.strings.term) state.tmp.etal_term = this.strings.term;
+    this.execs.push(function (this: Token, state: EngineState, Item: ItemRecord, item: CiteItem) {
+      const nameOutput = currentNameOutput(state, Item, item);
+      nameOutput.etal_node = this;
+      if (typeof this.strings.term === "string" && this.strings.term) nameOutput.etal_term_name = this.strings.term;
     });
   }
   target.push(this);
@@ -255,13 +258,12 @@ function buildInstitution(this: Token, state: EngineState, target: Token[]): voi
 }
 
 function runInstitution(this: Token, state: EngineState, Item: ItemRecord, item: CiteItem): void {
-  const tmp = state.tmp;
-  const delimiter = typeof this.strings.delimiter === "string" ? this.strings.delimiter : (tmp.name_delimiter ?? ", ");
-  tmp.institution_delimiter = delimiter;
+  const nameOutput = currentNameOutput(state, Item, item);
+  const delimiter = typeof this.strings.delimiter === "string" ? this.strings.delimiter : (nameOutput.name_delimiter ?? ", ");
   const setting = this.strings.and;
   let term = setting === "none" ? delimiter : andTerm(state, setting);
   // An institution among names joined with "and" takes the word, also where the name took the symbol.
-  if (term === undefined && tmp.and_term) term = getTerm(state, "and", "long", 0) || undefined;
+  if (term === undefined && nameOutput.and_term) term = getTerm(state, "and", "long", 0) || undefined;
   const romanesque = term !== undefined && STARTSWITH_ROMANESQUE_REGEXP.test(term);
   let single = romanesque ? " " : "";
   let multiple = romanesque ? delimiter : "";

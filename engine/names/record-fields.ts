@@ -4,6 +4,7 @@
  */
 import type { NameLabels } from "../core/build.js";
 import type { Dict } from "../core/dict.js";
+import type { Token } from "../core/token.js";
 import type { Blob } from "../output/blob.js";
 import type { PublisherCollector } from "../values/transform.js";
 import type { InitialsMemo } from "./initials.js";

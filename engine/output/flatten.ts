@@ -126,6 +126,129 @@ function renderLeaf(state: QueueEngine, escape: TextEscape, child: OutputNode): 
   return str;
 }
 
+/**
+ * Renders the children of one level, in order, into `result`: a leaf gives its text or stays a live
+ * number, a nested level gives its own pieces. The first field of a bibliography entry is measured
+ * on the way and its width stored on the entry.
+ */
+function renderChildren(state: QueueEngine, escape: TextEscape, blobs: OutputNode[], group: Blob | undefined, result: Piece[]): void {
+  const tmp = state.tmp;
+  // Nothing below takes a child out of this list or puts one in for good (a number formatted on
+  // the way is appended to the queue's open level and popped again at once), so it is not copied.
+  for (let c = 0, count = blobs.length; c < count; c += 1) {
+    const child = blobs[c]!;
+    const firstBlob = child.strings.first_blob;
+    if (firstBlob) tmp.count_offset_characters = String(firstBlob);
+    const content = child.blobs;
+    if (typeof content === "string") {
+      if (isLiveNumber(child)) {
+        result.push(child);
+      } else if (content) {
+        const str = renderLeaf(state, escape, child);
+        if (str) result.push(str);
+      }
+    } else if (content.length) {
+      const nested = state.output.string(state, content as OutputNode[], child as Blob) as Piece[];
+      const childDelim = text(child.strings.delimiter);
+      if (group && nested.length > 1 && childDelim) prefixTextsAfterNumber(nested, childDelim);
+      for (const piece of nested) result.push(piece);
+    }
+    if (firstBlob) {
+      const entry = state.registry.registry[String(firstBlob)];
+      if (entry) {
+        state.undoLog?.keepField(entry, "offset");
+        entry.offset = tmp.offset_characters ?? 0;
+        tmp.count_offset_characters = false;
+      }
+    }
+  }
+}
+
+/** Within a nested level's pieces, every text behind its first number takes the level's delimiter. */
+function prefixTextsAfterNumber(nested: Piece[], delim: string): void {
+  let seenNumber = false;
+  for (let i = 0; i < nested.length; i += 1) {
+    const piece = nested[i] as Piece;
+    if (typeof piece === "string") {
+      if (seenNumber) nested[i] = delim + piece;
+    } else {
+      seenNumber = true;
+    }
+  }
+}
+
+/** Adjacent numbers: the delimiter goes to the end of the first one's suffix. */
+function delimitAdjacentNumbers(result: Piece[], delim: string): void {
+  for (let i = 1; i < result.length; i += 1) {
+    const before = result[i - 1];
+    const after = result[i];
+    if (isLiveNumber(before) && isLiveNumber(after) && !after.UGLY_DELIMITER_SUPPRESS_HACK) {
+      before.strings.suffix = text(before.strings.suffix) + delim;
+      after.successor_prefix = "";
+      after.UGLY_DELIMITER_SUPPRESS_HACK = true;
+    }
+  }
+}
+
+/**
+ * A text before a number takes the delimiter. Returns the split point: the pieces before it are
+ * joined into one text, those from it on stay apart (live numbers that may still join a range).
+ * It ends behind the last text, unless the group's decorations or affixes must wrap more.
+ */
+function delimitTextsAndSplit(escape: TextEscape, result: Piece[], delim: string, group: Blob | undefined): number {
+  let split = 0;
+  for (let i = 0; i < result.length; i += 1) {
+    const piece = result[i];
+    if (typeof piece !== "string") continue;
+    split = i + 1;
+    const next = result[i + 1];
+    if (isLiveNumber(next)) {
+      if (delim && !next.UGLY_DELIMITER_SUPPRESS_HACK) result[i] = piece + escape(delim);
+      next.UGLY_DELIMITER_SUPPRESS_HACK = true;
+    }
+  }
+  if (group && (group.decorations.length > 0 || text(group.strings.suffix))) {
+    split = result.length;
+  } else if (group && text(group.strings.prefix)) {
+    const first = result.findIndex(isLiveNumber);
+    if (first >= 0) {
+      split = first;
+      if (first === 0) {
+        const number = result[0] as NumericBlob;
+        number.strings.prefix = text(group.strings.prefix) + text(number.strings.prefix);
+      }
+    }
+  }
+  return split;
+}
+
+/** Wraps the joined text of a group in its decorations and affixes, the outer wrappers outermost. */
+function wrapGroup(state: QueueEngine, escape: TextEscape, group: Blob, joined: string | NumericBlob): string | NumericBlob {
+  const tmp = state.tmp;
+  let start = joined;
+  if (!tmp.suppress_decorations) {
+    for (const decoration of group.decorations) {
+      if (typeof start !== "string") break;
+      if (!decoration[0] || OUTER_WRAPPERS.has(decoration[0])) continue;
+      if (normalDecorIsOrphan(state, group, decoration)) continue;
+      start = decorate(state, group, decoration, start);
+    }
+  }
+  if (typeof start === "string" && start) {
+    const prefix = text(group.strings.prefix);
+    const suffix = text(group.strings.suffix);
+    start = escape(prefix) + start + escape(suffix);
+    addCount(state, prefix.length + suffix.length);
+  }
+  if (!tmp.suppress_decorations) {
+    for (const decoration of group.decorations) {
+      if (typeof start !== "string") break;
+      if (OUTER_WRAPPERS.has(decoration[0])) start = decorate(state, group, decoration, start);
+    }
+  }
+  return start;
+}
+
 /** Flattens blobs; see `string` of `Queue`. */
 export function flattenBlobs(
   queue: Queue,
@@ -135,8 +258,7 @@ export function flattenBlobs(
 ): RenderedPieces {
   const escape = getSafeEscape(state);
   let result: Piece[] = [];
-  const count = blobs.length;
-  if (count === 0) return result;
+  if (blobs.length === 0) return result;
   const tmp = state.tmp;
   const group = parent instanceof Blob ? parent : undefined;
   const delim = group ? text(group.strings.delimiter) : "";
@@ -150,107 +272,18 @@ export function flattenBlobs(
     state.opt.lang = group.new_locale;
   }
   try {
-    // Nothing below takes a child out of this list or puts one in for good (a number formatted on
-    // the way is appended to the queue's open level and popped again at once), so it is not copied.
-    for (let c = 0; c < count; c += 1) {
-      const child = blobs[c]!;
-      const firstBlob = child.strings.first_blob;
-      if (firstBlob) tmp.count_offset_characters = String(firstBlob);
-      const content = child.blobs;
-      if (typeof content === "string") {
-        if (isLiveNumber(child)) {
-          result.push(child);
-        } else if (content) {
-          const str = renderLeaf(state, escape, child);
-          if (str) result.push(str);
-        }
-      } else if (content.length) {
-        const nested = state.output.string(state, content as OutputNode[], child as Blob) as Piece[];
-        const childDelim = text(child.strings.delimiter);
-        if (group && nested.length > 1 && childDelim) {
-          let seenNumber = false;
-          for (let i = 0; i < nested.length; i += 1) {
-            const piece = nested[i] as Piece;
-            if (typeof piece === "string") {
-              if (seenNumber) nested[i] = childDelim + piece;
-            } else {
-              seenNumber = true;
-            }
-          }
-        }
-        for (const piece of nested) result.push(piece);
-      }
-      if (firstBlob) {
-        const entry = state.registry.registry[String(firstBlob)];
-        if (entry) {
-          state.undoLog?.keepField(entry, "offset");
-          entry.offset = tmp.offset_characters ?? 0;
-          tmp.count_offset_characters = false;
-        }
-      }
-    }
-
-    // Adjacent numbers: the delimiter goes to the end of the first one's suffix.
-    for (let i = 1; i < result.length; i += 1) {
-      const before = result[i - 1];
-      const after = result[i];
-      if (isLiveNumber(before) && isLiveNumber(after) && !after.UGLY_DELIMITER_SUPPRESS_HACK) {
-        before.strings.suffix = text(before.strings.suffix) + delim;
-        after.successor_prefix = "";
-        after.UGLY_DELIMITER_SUPPRESS_HACK = true;
-      }
-    }
-    // A text before a number takes the delimiter; the split point ends behind the last text.
-    let split = 0;
-    for (let i = 0; i < result.length; i += 1) {
-      const piece = result[i];
-      if (typeof piece !== "string") continue;
-      split = i + 1;
-      const next = result[i + 1];
-      if (isLiveNumber(next)) {
-        if (delim && !next.UGLY_DELIMITER_SUPPRESS_HACK) result[i] = piece + escape(delim);
-        next.UGLY_DELIMITER_SUPPRESS_HACK = true;
-      }
-    }
-    if (group && (group.decorations.length > 0 || text(group.strings.suffix))) {
-      split = result.length;
-    } else if (group && text(group.strings.prefix)) {
-      const first = result.findIndex(isLiveNumber);
-      if (first >= 0) {
-        split = first;
-        if (first === 0) {
-          const number = result[0] as NumericBlob;
-          number.strings.prefix = text(group.strings.prefix) + text(number.strings.prefix);
-        }
-      }
-    }
+    renderChildren(state, escape, blobs, group, result);
+    delimitAdjacentNumbers(result, delim);
+    const split = delimitTextsAndSplit(escape, result, delim, group);
 
     // Mostly the whole list is joined; it is then handed over as it is, not copied.
     const whole = split === result.length;
     let start = state.output.renderBlobs(whole ? result : result.slice(0, split), delim, false, group) as string | NumericBlob;
     if (start && group && (group.decorations.length > 0 || group.strings.suffix || group.strings.prefix)) {
-      if (!tmp.suppress_decorations) {
-        for (const decoration of group.decorations) {
-          if (typeof start !== "string") break;
-          if (!decoration[0] || OUTER_WRAPPERS.has(decoration[0])) continue;
-          if (normalDecorIsOrphan(state, group, decoration)) continue;
-          start = decorate(state, group, decoration, start);
-        }
-      }
-      if (typeof start === "string" && start) {
-        const prefix = text(group.strings.prefix);
-        const suffix = text(group.strings.suffix);
-        start = escape(prefix) + start + escape(suffix);
-        addCount(state, prefix.length + suffix.length);
-      }
-      if (!tmp.suppress_decorations) {
-        for (const decoration of group.decorations) {
-          if (typeof start !== "string") break;
-          if (OUTER_WRAPPERS.has(decoration[0])) start = decorate(state, group, decoration, start);
-        }
-      }
+      start = wrapGroup(state, escape, group, start);
     }
 
+    // The joined head, then the pieces that stay apart.
     if (whole) {
       result = start ? [start] : result;
     } else {
@@ -262,6 +295,8 @@ export function flattenBlobs(
       }
     }
 
+    // At the top the queue starts afresh, and without decorations (keys, probes) the pieces are
+    // joined at once; a parent of false joins them too, keeping live numbers apart.
     if (parent === undefined || parent === null) {
       queue.queue = [];
       queue.current = new Stack<Level>(queue.queue);

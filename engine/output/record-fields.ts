@@ -12,3 +12,10 @@ declare module "../core/engine-state.js" {
     dateput: Queue;
   }
 }
+
+declare module "../core/tmp.js" {
+  interface Tmp {
+    /** The id of the entry whose first field is being measured, or false while nothing is. */
+    count_offset_characters?: string | false;
+  }
+}

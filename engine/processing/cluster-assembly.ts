@@ -125,7 +125,7 @@ export function getCitationCluster(state: EngineState, inputList: CitePair[] = [
     }
   }
 
-  const params = renderCites(state, inputList);
+  const params = renderCites(state, inputList, citation);
   const blobs = output.queue as Blob[];
 
   const citationSuffix = citation ? checkSuffixSpacePrepend(state, properties?.suffix) : "";
@@ -165,8 +165,11 @@ export function getCitationCluster(state: EngineState, inputList: CitePair[] = [
   return result || emptyResult(state);
 }
 
-/** Renders each cite into its own top-level blob; stops after an author-only cite. */
-function renderCites(state: EngineState, inputList: CitePair[]): CiteParams[] {
+/**
+ * Renders each cite into its own top-level blob; stops after an author-only cite. A cite that renders
+ * nothing is reported against `citation`, the citation being rendered (absent for a standalone list).
+ */
+function renderCites(state: EngineState, inputList: CitePair[], citation: CitationCluster | undefined): CiteParams[] {
   const tmp = state.tmp;
   const params: CiteParams[] = [];
   for (let pos = 0; pos < inputList.length; pos += 1) {
@@ -183,9 +186,9 @@ function renderCites(state: EngineState, inputList: CitePair[]): CiteParams[] {
     getCite(state, Item, item, true);
     if (!tmp.cite_renders_content) {
       (tmp.citation_errors ??= []).push({
-        citationID: String(tmp.citation_id),
-        index: tmp.citation_pos,
-        noteIndex: tmp.citation_note_index,
+        citationID: String(citation?.citationID),
+        index: citation?.properties?.index,
+        noteIndex: citation?.properties?.noteIndex,
         itemID: String(Item.id),
         citationItems_pos: pos,
         error_code: ERROR_NO_RENDERED_FORM,

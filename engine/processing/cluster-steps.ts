@@ -183,12 +183,8 @@ export function prepare(state: EngineState, citation: CitationCluster, place: Pl
   return marks;
 }
 
-/** Renders one citation with its error-report fields set. */
+/** Renders one citation. */
 export function renderCitation(state: EngineState, citation: CitationCluster): string {
-  const tmp = state.tmp;
-  tmp.citation_pos = citation.properties?.index;
-  tmp.citation_note_index = citation.properties?.noteIndex;
-  tmp.citation_id = String(citation.citationID);
   const pairs = citation.sortedItems ?? [];
   state.parallel?.StartCitation(pairs);
   return process_CitationCluster(state, pairs, citation);
