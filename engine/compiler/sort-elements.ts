@@ -33,6 +33,8 @@ import { expandMacro } from "./macros.js";
 type SortArea = "citation_sort" | "bibliography_sort";
 
 const ASCENDING_KEY: SortDirection = [-1, 1];
+/** The direction of a citation sort's year-suffix key: ascending, held apart so the key's place can be found. */
+export const YEAR_SUFFIX_KEY: SortDirection = [-1, 1];
 const DESCENDING_KEY: SortDirection = [1, -1];
 const NAME_KEY_VARIABLES: ReadonlySet<string> = new Set(NAME_VARIABLES);
 const NUMBER_KEY_VARIABLES: ReadonlySet<string> = new Set(NUMERIC_VARIABLES);
@@ -252,7 +254,7 @@ function buildKey(this: Token, state: EngineState): void {
   });
   if (build.date_key) {
     if (sortArea === "citation_sort") {
-      state.citation_sort.opt.sort_directions.push(ASCENDING_KEY);
+      state.citation_sort.opt.sort_directions.push(YEAR_SUFFIX_KEY);
       end.execs.push(function (state: EngineState, Item: ItemRecord) {
         // The first suffix and no suffix tie: both key as 0.
         const setting = state.registry.registry[String(Item.id)]?.disambig;

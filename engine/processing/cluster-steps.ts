@@ -93,7 +93,7 @@ export function applyLocatorLabel(state: EngineState, Item: RenderItem, cite: Re
 export function sortCites(state: EngineState, pairs: CitePair[]): void {
   for (const [Item, cite] of pairs) {
     state.undoLog?.keepRecord(cite);
-    cite.sortkeys = getSortKeys(state, Item, "citation_sort");
+    cite.sortkeys = state.disambiguate.citationSortKeys.keysOf(state, Item);
   }
   pairs.sort(state.citation.srt.compareCompositeKeys as (a: CitePair, b: CitePair) => number);
 }

@@ -33,6 +33,10 @@ function library(): FixtureItems {
     t4: book("t4", "Xi", [person("Smith", "John"), person("Gray", "Gus"), person("Dunn", "Di")], 2019),
     j1: book("j1", "Eta", [person("Jones", "Ann")], 2001),
     j2: book("j2", "Theta", [person("Jones", "Ann")], 2001),
+    x1: { ...book("x1", "Aardvark", [], 2019), multi: { _keys: { title: { fr: "Zèbre" } } } },
+    x2: book("x2", "Aa", [], 2019),
+    x3: book("x3", "A", [], 2019),
+    x4: book("x4", "0", [], 2019),
   };
 }
 
@@ -50,7 +54,8 @@ type Step =
   | ["append", string]
   | ["insert", number, string]
   | ["edit", string, Record<string, unknown>]
-  | ["format", string];
+  | ["format", string]
+  | ["sortLanguage", string];
 
 interface Held {
   citation: CitationCluster;
@@ -66,7 +71,7 @@ function run(
   style: string,
   steps: readonly Step[],
   forgetting = false,
-): { texts: string[]; bibliography: string[]; items: FixtureItems; format: string } {
+): { texts: string[]; bibliography: string[]; sortkeys: unknown[]; items: FixtureItems; format: string } {
   const items = library();
   const { engine } = clusterEngine(style, items);
   if (forgetting) engine.sys.getAbbreviation = () => {};
@@ -76,9 +81,13 @@ function run(
   const take = (entries: ReadonlyArray<[number, string, string]>): void => {
     for (const [index, text] of entries) doc[index]!.text = text;
   };
+  // The sort keys of every citation's cites after each step.
+  const sortkeys: unknown[] = [];
   for (const step of steps) {
+    sortkeys.push(doc.map((held) => held.citation.sortedItems?.map(([, cite]) => cite.sortkeys)));
     if (step[0] === "append") {
-      const citation: CitationCluster = { citationItems: [{ id: step[1] }], properties: { noteIndex: 0 } };
+      // "s1 s2": a citation of two cites.
+      const citation: CitationCluster = { citationItems: step[1].split(" ").map((id) => ({ id })), properties: { noteIndex: 0 } };
       doc.push({ citation });
       take(engine.appendCitationCluster(citation));
     } else if (step[0] === "insert") {
@@ -93,6 +102,8 @@ function run(
       const citation: CitationCluster = { citationItems: [{ id: step[1] }], properties: { noteIndex: 0 } };
       doc.push({ citation });
       take(engine.appendCitationCluster(citation));
+    } else if (step[0] === "sortLanguage") {
+      engine.setLangTagsForCslSort([step[1]]);
     } else {
       // A host that changes the format renders its citations again.
       format = step[1];
@@ -102,7 +113,8 @@ function run(
       rebuilt.forEach(([id, , text]) => (doc[ids.indexOf(id)]!.text = text));
     }
   }
-  return { texts: doc.map((held) => held.text ?? ""), bibliography: bibliographyOf(engine), items, format };
+  sortkeys.push(doc.map((held) => held.citation.sortedItems?.map(([, cite]) => cite.sortkeys)));
+  return { texts: doc.map((held) => held.text ?? ""), bibliography: bibliographyOf(engine), sortkeys, items, format };
 }
 
 function bibliographyOf(engine: Engine): string[] {
@@ -152,10 +164,98 @@ describe("appends over growing ambiguity pools", () => {
       const forgetting = run(style, steps, true);
       expect(got.texts).toEqual(forgetting.texts);
       expect(got.bibliography).toEqual(forgetting.bibliography);
+      expect(got.sortkeys).toEqual(forgetting.sortkeys);
       if (!rebuilds) return;
       const want = fresh(style, steps, got.items, got.format);
       expect(got.texts).toEqual(want.texts);
       expect(got.bibliography).toEqual(want.bibliography);
     });
   }
+});
+
+// Citations re-rendered because a year suffix moved sort their cites again with the keys they had,
+// the year-suffix keys written anew; keys that read the suffix or the citation number elsewhere are
+// rendered again.
+const sortedCitation = (sort: string, macros = "", shown = "") =>
+  fixtureStyle(
+    macros +
+      '<citation disambiguate-add-year-suffix="true"><sort>' + sort + '</sort>' +
+      '<layout prefix="(" suffix=")" delimiter="; "><group delimiter=" ">' + shown +
+      '<names variable="author"><name form="short"/></names>' +
+      '<date variable="issued"><date-part name="year"/></date></group></layout></citation>' +
+      '<bibliography><sort><key variable="title"/></sort><layout>' +
+      '<names variable="author"><name/></names><text variable="title" prefix=". "/></layout></bibliography>',
+  );
+
+const SORTED_STYLES: Array<[string, string]> = [
+  [
+    "names whose given names show as the name registry grows",
+    fixtureStyle(
+      '<macro name="author"><names variable="author"><name form="short" initialize-with=". "/></names></macro>' +
+        '<citation disambiguate-add-year-suffix="true" disambiguate-add-givenname="true" givenname-disambiguation-rule="all-names">' +
+        '<sort><key macro="author"/><key variable="issued"/></sort>' +
+        '<layout prefix="(" suffix=")" delimiter="; "><group delimiter=" "><text macro="author"/>' +
+        '<date variable="issued"><date-part name="year"/></date></group></layout></citation>' +
+        '<bibliography><sort><key variable="title"/></sort><layout><text variable="title"/></layout></bibliography>',
+    ),
+  ],
+  ["a date key", sortedCitation('<key variable="author"/><key variable="issued"/>')],
+  ["a title key and a date key", sortedCitation('<key variable="title"/><key variable="issued"/>')],
+  [
+    "a key that shows the year suffix",
+    sortedCitation(
+      '<key macro="suffix"/><key variable="title"/>',
+      '<macro name="suffix"><text variable="year-suffix"/></macro>',
+    ),
+  ],
+  [
+    "the citation number",
+    sortedCitation('<key variable="citation-number" sort="descending"/>', "", '<text variable="citation-number" suffix=":"/>'),
+  ],
+];
+
+const TWO_CITE_STEPS: Step[] = [
+  ["append", "s1 j1"],
+  ["append", "s2"],
+  ["append", "j2 s7"],
+  ["append", "s1 s2"],
+  ["append", "s3"],
+  ["append", "s7 s1 j2"],
+  ["edit", "s2", { title: "Aardvark" }],
+  ["append", "s1 s2 s7"],
+];
+
+// Citations whose numbers and suffixes move as items that sort before them join, some of them
+// without names (the numbers move while the name registry stays as it was).
+const MOVING_STEPS: Step[] = [
+  ["append", "s2 s7"],
+  ["append", "s1"],
+  ["append", "x1"],
+  ["append", "s3"],
+  ["append", "x2"],
+  ["append", "s7 s1"],
+  ["append", "sb"],
+];
+
+// A pool of items without names, whose suffixes move while the name registry stays as it was.
+const NAMELESS_STEPS: Step[] = [
+  ["append", "x1"],
+  ["append", "x2"],
+  ["append", "x1 x2"],
+  ["append", "x3"],
+  // The keys of titles are rendered anew from the French title.
+  ["sortLanguage", "fr"],
+  ["append", "x4"],
+];
+
+describe("cites sorted again when their citations are rendered again", () => {
+  it.each(SORTED_STYLES)("%s: as an engine that keeps no renders", (_label, style) => {
+    for (const steps of [TWO_CITE_STEPS, MOVING_STEPS, NAMELESS_STEPS]) {
+      const got = run(style, steps);
+      const forgetting = run(style, steps, true);
+      expect(got.texts).toEqual(forgetting.texts);
+      expect(got.sortkeys).toEqual(forgetting.sortkeys);
+      expect(got.bibliography).toEqual(forgetting.bibliography);
+    }
+  });
 });

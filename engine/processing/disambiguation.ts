@@ -20,6 +20,7 @@ import { LITERAL } from "../core/constants.js";
 import { getAmbigConfig, getMaxVals } from "../core/tmp.js";
 import { getAmbiguousCite } from "./cite-render.js";
 import { keepEntry } from "./entry-undo.js";
+import { CitationSortKeys } from "./citation-sort-keys.js";
 
 export type DisambiguationMode = "disNames" | "disExtraText" | "disYears";
 
@@ -225,6 +226,8 @@ export class Disambiguation {
   // every other member renders as in the last run. See `render`.
   private renders = new Map<string, ItemRenders>();
   private rendersShape = -1;
+  /** Citation sort keys remembered for citations rendered again; forgotten with the renders. */
+  readonly citationSortKeys = new CitationSortKeys();
 
   constructor(state: EngineState) {
     this.state = state;
@@ -305,6 +308,7 @@ export class Disambiguation {
    */
   forgetRenders(): void {
     this.renders.clear();
+    this.citationSortKeys.clear();
   }
 
   /**
