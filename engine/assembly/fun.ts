@@ -6,30 +6,12 @@
 import type { TermState } from "../core/terms.js";
 import { Match } from "../compiler/match.js";
 import type { FlipFlopper } from "../output/flip-flopper.js";
-import type { FormatFunction, TextEscape } from "../output/formats/format.js";
+import type { DecoratorTable } from "../output/output-mode.js";
 import { LongOrdinalizer, Ordinalizer } from "../values/ordinals.js";
 import type { DateParser } from "../values/date-parser.js";
 import type { RangeFunction } from "../values/range-formats.js";
 import { Romanizer } from "../values/roman.js";
 import { Suffixator } from "../values/suffix.js";
-
-/** Applies one decoration in the current output mode, with the decorated blob (if any) as receiver. */
-export type DecorationFunction = FormatFunction;
-
-/**
- * The decorator table of the current output format: attribute, then value, to its function; a key
- * of the format table without a value part keeps its function directly under the attribute.
- */
-export interface DecoratorTable {
-  text_escape: TextEscape;
-  bibstart: string;
-  bibend: string;
-  [attribute: string]:
-    | { readonly [value: string]: DecorationFunction | undefined }
-    | DecorationFunction
-    | TextEscape
-    | string;
-}
 
 /** The shared function objects of one engine. */
 export class Fun {

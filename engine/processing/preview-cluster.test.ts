@@ -1,24 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { clusterEngine, fixtureStyle, type FixtureItems } from "../../test/helpers/cluster-engine.js";
+import { AUTHOR_DATE_STYLE, clusterEngine, SUFFIX_POOL_ITEMS } from "../../test/helpers/cluster-engine.js";
 import type { CitationCluster } from "./cluster-assembly.js";
 
-const ITEMS: FixtureItems = {
-  a: { id: "a", type: "book", title: "Alpha", author: [{ family: "Smith", given: "John" }], issued: { "date-parts": [[2019]] } },
-  b: { id: "b", type: "book", title: "Beta", author: [{ family: "Smith", given: "John" }], issued: { "date-parts": [[2019]] } },
-  c: { id: "c", type: "book", title: "Gamma", author: [{ family: "Jones", given: "Ann" }], issued: { "date-parts": [[2001]] } },
-};
-
-const AUTHOR_DATE = fixtureStyle(
-  '<citation disambiguate-add-year-suffix="true"><sort><key variable="title"/></sort>' +
-    '<layout prefix="(" suffix=")" delimiter="; "><group delimiter=" ">' +
-    '<names variable="author"><name form="short"/></names>' +
-    '<date variable="issued"><date-part name="year"/></date>' +
-    '<group delimiter=" "><label variable="locator" form="short"/><text variable="locator"/></group>' +
-    "</group></layout></citation>",
-);
-
 function engineOf() {
-  const made = clusterEngine(AUTHOR_DATE, ITEMS);
+  const made = clusterEngine(AUTHOR_DATE_STYLE, SUFFIX_POOL_ITEMS);
   made.engine.setOutputFormat("text");
   return made;
 }

@@ -1,31 +1,20 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ASSUME_ALL_ITEMS_REGISTERED } from "../core/constants.js";
 import { diagnostics } from "../core/diagnostics.js";
-import { clusterEngine, fixtureStyle, type FixtureItems } from "../../test/helpers/cluster-engine.js";
+import { AUTHOR_DATE_STYLE, clusterEngine, fixtureStyle, SUFFIX_POOL_ITEMS, type FixtureItems } from "../../test/helpers/cluster-engine.js";
 import { styleFixture } from "../../test/helpers/fixtures.js";
 import type { CitationCluster } from "./cluster-assembly.js";
 
 const ITEMS: FixtureItems = {
-  a: { id: "a", type: "book", title: "Alpha", author: [{ family: "Smith", given: "John" }], issued: { "date-parts": [[2019]] } },
-  b: { id: "b", type: "book", title: "Beta", author: [{ family: "Smith", given: "John" }], issued: { "date-parts": [[2019]] } },
-  c: { id: "c", type: "book", title: "Gamma", author: [{ family: "Jones", given: "Ann" }], issued: { "date-parts": [[2001]] } },
+  ...SUFFIX_POOL_ITEMS,
   law: { id: "law", type: "legislation", title: "Act" },
 };
-
-const AUTHOR_DATE = fixtureStyle(
-  '<citation disambiguate-add-year-suffix="true"><sort><key variable="title"/></sort>' +
-    '<layout prefix="(" suffix=")" delimiter="; "><group delimiter=" ">' +
-    '<names variable="author"><name form="short"/></names>' +
-    '<date variable="issued"><date-part name="year"/></date>' +
-    '<group delimiter=" "><label variable="locator" form="short"/><text variable="locator"/></group>' +
-    "</group></layout></citation>",
-);
 
 const TITLES = fixtureStyle(
   '<citation><sort><key variable="title"/></sort><layout prefix="(" suffix=")" delimiter="; "><text variable="title"/></layout></citation>',
 );
 
-function engineOf(style = AUTHOR_DATE) {
+function engineOf(style = AUTHOR_DATE_STYLE) {
   const made = clusterEngine(style, ITEMS);
   made.engine.setOutputFormat("text");
   return made;
@@ -189,7 +178,7 @@ describe("a failed cluster call", () => {
 
   /** An engine with one citation of "a", and a twin that gets only the calls that succeed. */
   function pair() {
-    const [made, twin] = [clusterEngine(AUTHOR_DATE, items), clusterEngine(AUTHOR_DATE, items)];
+    const [made, twin] = [clusterEngine(AUTHOR_DATE_STYLE, items), clusterEngine(AUTHOR_DATE_STYLE, items)];
     for (const { engine } of [made, twin]) {
       engine.setOutputFormat("text");
       engine.appendCitationCluster(one("a"));

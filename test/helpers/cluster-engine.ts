@@ -36,3 +36,20 @@ export function clusterEngine(style: string, items: FixtureItems): { engine: Eng
   engine.citationIdSource = countingIds();
   return { engine, fetched };
 }
+
+/** Two works of one author and year (a year-suffix pool) and a third of another author. */
+export const SUFFIX_POOL_ITEMS: FixtureItems = {
+  a: { id: "a", type: "book", title: "Alpha", author: [{ family: "Smith", given: "John" }], issued: { "date-parts": [[2019]] } },
+  b: { id: "b", type: "book", title: "Beta", author: [{ family: "Smith", given: "John" }], issued: { "date-parts": [[2019]] } },
+  c: { id: "c", type: "book", title: "Gamma", author: [{ family: "Jones", given: "Ann" }], issued: { "date-parts": [[2001]] } },
+};
+
+/** An author-date citation with year suffixes, cites sorted by title, and a labelled locator. */
+export const AUTHOR_DATE_STYLE = fixtureStyle(
+  '<citation disambiguate-add-year-suffix="true"><sort><key variable="title"/></sort>' +
+    '<layout prefix="(" suffix=")" delimiter="; "><group delimiter=" ">' +
+    '<names variable="author"><name form="short"/></names>' +
+    '<date variable="issued"><date-part name="year"/></date>' +
+    '<group delimiter=" "><label variable="locator" form="short"/><text variable="locator"/></group>' +
+    "</group></layout></citation>",
+);
