@@ -3,7 +3,7 @@
  * objects as JSON data, with the field names that could reach an object's prototype refused.
  */
 import { error } from "./diagnostics.js";
-import type { Dict } from "./dict.js";
+import { createRecord, type Dict } from "./dict.js";
 import type { DateRecord } from "./date-record.js";
 
 /** Multilingual variants of an item: field, then language tag, to text; field to the tag of its own value. */
@@ -69,7 +69,7 @@ export function ownField(record: object | undefined | null, key: string): unknow
 function revive(key: string, value: unknown): unknown {
   if (UNSAFE_FIELD_NAMES.has(key)) return undefined;
   if (!isRecord(value)) return value;
-  const record: Dict<unknown> = Object.create(null);
+  const record = createRecord<unknown>();
   for (const field of Object.keys(value)) record[field] = value[field];
   return record;
 }
@@ -128,7 +128,7 @@ function copyValue(value: unknown, depth: number): unknown {
     return copy;
   }
   const record = value as Dict<unknown>;
-  const copy: Dict<unknown> = Object.create(null);
+  const copy = createRecord<unknown>();
   for (const field of Object.keys(record)) {
     const member = record[field];
     if (isDropped(member)) continue;
