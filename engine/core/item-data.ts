@@ -114,16 +114,17 @@ function copyValue(value: unknown, depth: number): unknown {
   if (kind === undefined) return INDIRECT;
   if (kind === "list") {
     const list = value as unknown[];
-    const copy: unknown[] = [];
+    // Sized at once: a list grown by pushes keeps room for a dozen more members in every stored item.
+    const copy: unknown[] = new Array(list.length);
     for (let i = 0; i < list.length; i += 1) {
       const member = list[i];
       if (isDropped(member)) {
-        copy.push(null);
+        copy[i] = null;
         continue;
       }
       const copied = copyValue(member, depth + 1);
       if (copied === INDIRECT) return INDIRECT;
-      copy.push(copied);
+      copy[i] = copied;
     }
     return copy;
   }
