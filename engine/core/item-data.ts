@@ -3,7 +3,7 @@
  * objects as JSON data, with the field names that could reach an object's prototype refused.
  */
 import { error } from "./diagnostics.js";
-import type { Dict } from "./dict.js";
+import { createRecord, type Dict } from "./dict.js";
 import type { DateRecord } from "./date-record.js";
 
 /** Multilingual variants of an item: field, then language tag, to text; field to the tag of its own value. */
@@ -69,7 +69,7 @@ export function ownField(record: object | undefined | null, key: string): unknow
 function revive(key: string, value: unknown): unknown {
   if (UNSAFE_FIELD_NAMES.has(key)) return undefined;
   if (!isRecord(value)) return value;
-  const record: Dict<unknown> = Object.create(null);
+  const record = createRecord<unknown>();
   for (const field of Object.keys(value)) record[field] = value[field];
   return record;
 }
@@ -114,21 +114,22 @@ function copyValue(value: unknown, depth: number): unknown {
   if (kind === undefined) return INDIRECT;
   if (kind === "list") {
     const list = value as unknown[];
-    const copy: unknown[] = [];
+    // Sized at once: a list grown by pushes keeps room for a dozen more members in every stored item.
+    const copy: unknown[] = new Array(list.length);
     for (let i = 0; i < list.length; i += 1) {
       const member = list[i];
       if (isDropped(member)) {
-        copy.push(null);
+        copy[i] = null;
         continue;
       }
       const copied = copyValue(member, depth + 1);
       if (copied === INDIRECT) return INDIRECT;
-      copy.push(copied);
+      copy[i] = copied;
     }
     return copy;
   }
   const record = value as Dict<unknown>;
-  const copy: Dict<unknown> = Object.create(null);
+  const copy = createRecord<unknown>();
   for (const field of Object.keys(record)) {
     const member = record[field];
     if (isDropped(member)) continue;

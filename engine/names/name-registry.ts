@@ -144,6 +144,14 @@ export class NameReg {
     this.state = state;
   }
 
+  /**
+   * Forgets the keys read from name records. Called when a public call ends: they serve the many
+   * renders of one call, and kept between calls they would hold a record for every name of the library.
+   */
+  forgetKeys(): void {
+    this.keyCache = new WeakMap();
+  }
+
   /** Registers the keys of a name of an item; a name form new to its family or initials taints their items. */
   addname(id: string, name: NameRecord, pos: number): void {
     if (this.rule().startsWith("primary-") && pos > 0) return;

@@ -24,6 +24,8 @@ export function guardedCall<T>(state: EngineState, run: () => T): T {
     throw fault;
   } finally {
     state.undoLog = undefined;
+    // What a name's keys are is read again in the next call; see `forgetKeys`.
+    state.registry.namereg.forgetKeys();
   }
 }
 

@@ -134,8 +134,11 @@ export function prepare(state: EngineState, citation: CitationCluster, place: Pl
   tmp.taintedCitationIDs = createDict();
   const marks: PositionMarks = { ambigKeys: new Set() };
 
-  const sortedItems: CitePair[] = [];
-  for (const given of citation.citationItems!) {
+  // Sized at once: a list grown by pushes keeps room for many more pairs in every stored citation.
+  const givenItems = citation.citationItems!;
+  const sortedItems: CitePair[] = new Array(givenItems.length);
+  for (let i = 0; i < givenItems.length; i += 1) {
+    const given = givenItems[i]!;
     const cite: RenderCiteItem = { ...given };
     const Item = state.retrieveItem(String(given.id)) as RenderItem;
     if (Item.id !== undefined && Item.id !== null) {
@@ -146,7 +149,7 @@ export function prepare(state: EngineState, citation: CitationCluster, place: Pl
       remapSectionVariable([[Item, cite]] as unknown as Parameters<typeof remapSectionVariable>[0]);
     }
     applyLocatorLabel(state, Item, cite);
-    sortedItems.push([Item, cite]);
+    sortedItems[i] = [Item, cite];
     given.item = Item;
   }
   citation.sortedItems = sortedItems;

@@ -39,7 +39,7 @@ export function getSortKeys(state: EngineState, Item: RenderItem, key_type: Sort
     tmp.root = root;
     tmp.extension = extension;
   }
-  const keys = state[key_type].keys;
-  for (let i = 0; i < keys.length; i += 1) keys[i] = strip_prepositions(keys[i]);
-  return keys;
+  // A new list of just the keys' length: the one grown key by key has room for a dozen more, which
+  // the registry entry or the cite that keeps it would hold for as long as it lives.
+  return state[key_type].keys.map((key) => strip_prepositions(key));
 }

@@ -3,6 +3,7 @@
  * "season", "circa" ...) turned into the date record that rendering, conditions and sorting read.
  */
 import { debug } from "../core/diagnostics.js";
+import { createRecord } from "../core/dict.js";
 import type { DateField, DateRecord } from "../core/date-record.js";
 
 const START_FIELDS: readonly DateField[] = ["year", "month", "day"];
@@ -31,7 +32,7 @@ function setParts(record: DateRecord, fields: readonly DateField[], parts: unkno
  */
 export function dateParseArray(date: unknown): DateRecord {
   // Keys come from item data: a record without a prototype keeps "__proto__" an ordinary field.
-  const record = Object.create(null) as DateRecord & Record<string, unknown>;
+  const record = createRecord() as DateRecord & Record<string, unknown>;
   if (typeof date !== "object" || date === null) return record;
   for (const [key, value] of Object.entries(date)) {
     if (key === "date-parts") {
