@@ -89,10 +89,15 @@ const sizesArgument = process.argv.find((argument) => argument.startsWith("--siz
 const [SMALL, LARGE] = (sizesArgument?.slice("--sizes=".length).split(",").map(Number) ?? [1_000, 10_000]) as [number, number];
 const sizes = [SMALL, LARGE];
 const perItem = new Map<number, JobTimes>();
+// The engine of the last job, held until the next job's heap reading starts: dropped explicitly,
+// so that it is not freed between that job's two readings and taken off its figure.
+let held: Engine | null = null;
 for (const size of sizes) {
+  held = null;
   const items = syntheticLibrary(size);
   const before = gc ? heapUsed() : 0;
   const { times, engine } = runJob(APA, items);
+  held = engine;
   const heap = gc ? (heapUsed() - before) / size : NaN;
   const micro: JobTimes = {
     construction: (times.construction * 1000) / size,
@@ -106,7 +111,6 @@ for (const size of sizes) {
   for (const [phase, value] of Object.entries(micro)) report(`  ${phase}`, value, "µs/item");
   report("  whole job", total, "µs/item", size === 10_000 ? 100 : size === 1_000 ? 130 : undefined);
   if (gc) report("  heap after the job", heap / 1024, "KB/item", 8);
-  void engine;
 }
 console.log("");
 const small = perItem.get(SMALL)!;
