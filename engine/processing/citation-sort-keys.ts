@@ -103,7 +103,7 @@ class EntryProbe {
 
 // The other fields of an entry, passed through as they are; a write to one is a write the keys
 // cannot account for.
-for (const field of [
+const PASSED_FIELDS = [
   "offset",
   "sortkeys",
   "ambig",
@@ -114,7 +114,15 @@ for (const field of [
   "master",
   "siblings",
   "parallel",
-] as const) {
+] as const satisfies ReadonlyArray<keyof RegistryEntry>;
+
+// A field added to the entry and left out of the stand-in would read as absent during the render:
+// this fails to compile until the field is passed through above.
+type UnpassedField = Exclude<keyof RegistryEntry, (typeof PASSED_FIELDS)[number] | "id" | "seq" | "disambig">;
+const everyFieldPassed: [UnpassedField] extends [never] ? true : UnpassedField = true;
+void everyFieldPassed;
+
+for (const field of PASSED_FIELDS) {
   Object.defineProperty(EntryProbe.prototype, field, {
     get(this: { entry: RegistryEntry }) {
       return this.entry[field];

@@ -143,26 +143,22 @@ export function orderDocument(
   const order: CitationCluster[] = [];
   const ids = createDict<CitationCluster>();
   let lastNote = 0;
-  pre.forEach(([id, note], pos) => {
-    const other = registered[String(id)]!;
-    keepCitation(state, other);
-    (other.properties ??= {}).noteIndex = note;
-    lastNote = watchNote(state, lastNote, note, "Note index sequence is not sane at citationsPre[" + pos + "]");
-    order.push(other);
-    ids[String(id)] = other;
-  });
+  const place = (places: CitationPlace[], listName: string): void => {
+    places.forEach(([id, note], pos) => {
+      const other = registered[String(id)]!;
+      keepCitation(state, other);
+      (other.properties ??= {}).noteIndex = note;
+      lastNote = watchNote(state, lastNote, note, "Note index sequence is not sane at " + listName + "[" + pos + "]");
+      order.push(other);
+      ids[String(id)] = other;
+    });
+  };
+  place(pre, "citationsPre");
   citation.properties ??= { noteIndex: 0 };
   lastNote = watchNote(state, lastNote, citation.properties.noteIndex, "Note index sequence is not sane for citation " + citation.citationID);
   order.push(citation);
   ids[citation.citationID!] = citation;
-  post.forEach(([id, note], pos) => {
-    const other = registered[String(id)]!;
-    keepCitation(state, other);
-    (other.properties ??= {}).noteIndex = note;
-    lastNote = watchNote(state, lastNote, note, "Note index sequence is not sane at postCitation[" + pos + "]");
-    order.push(other);
-    ids[String(id)] = other;
-  });
+  place(post, "postCitation");
   reg.citationByIndex = order;
   reg.citationById = ids;
 
