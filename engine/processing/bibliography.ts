@@ -227,7 +227,7 @@ const CONDITION_LISTS = ["include", "exclude", "select", "quash"] as const;
 const SECTION_FIELDS: ReadonlySet<string> = new Set([...CONDITION_LISTS, "page_start", "page_length"]);
 const SECTION_SHAPE = "a section record (include, exclude, select, quash, page_start, page_length) or a text";
 
-function refuse(what: string): never {
+function refuseSection(what: string): never {
   return error("makeBibliography: " + what + ".");
 }
 
@@ -238,32 +238,32 @@ function refuse(what: string): never {
 function checkSection(bibsection: unknown): void {
   if (bibsection === undefined || bibsection === null || typeof bibsection === "string") return;
   if (typeof bibsection !== "object" || Array.isArray(bibsection)) {
-    refuse("the argument must be " + SECTION_SHAPE + "; it was given " + describeValue(bibsection));
+    refuseSection("the argument must be " + SECTION_SHAPE + "; it was given " + describeValue(bibsection));
   }
   const section = bibsection as Record<string, unknown>;
   for (const key of Object.keys(section)) {
-    if (!SECTION_FIELDS.has(key)) refuse('the section field "' + key + '" is not one of ' + [...SECTION_FIELDS].join(", "));
+    if (!SECTION_FIELDS.has(key)) refuseSection('the section field "' + key + '" is not one of ' + [...SECTION_FIELDS].join(", "));
   }
   for (const name of CONDITION_LISTS) {
     const list = section[name];
     if (list === undefined || list === null) continue;
-    if (!Array.isArray(list)) refuse("the section's " + name + " must be a list of {field, value} records; it is " + describeValue(list));
+    if (!Array.isArray(list)) refuseSection("the section's " + name + " must be a list of {field, value} records; it is " + describeValue(list));
     list.forEach((condition: unknown, pos: number) => {
       const field = (condition as { field?: unknown } | null)?.field;
       if (typeof condition !== "object" || condition === null || Array.isArray(condition) || typeof field !== "string") {
-        refuse("entry " + pos + " of the section's " + name + " must be a {field, value} record with a field name as text; it is " +
+        refuseSection("entry " + pos + " of the section's " + name + " must be a {field, value} record with a field name as text; it is " +
           describeValue(condition));
       }
     });
   }
   const start = section.page_start;
   if (start !== undefined && start !== null && typeof start !== "string" && typeof start !== "number" && typeof start !== "boolean") {
-    refuse("the section's page_start must be an item id or true; it is " + describeValue(start));
+    refuseSection("the section's page_start must be an item id or true; it is " + describeValue(start));
   }
   const length = section.page_length;
   if (length !== undefined && length !== null && length !== false &&
     !(typeof length === "number" && Number.isInteger(length) && length >= 0)) {
-    refuse("the section's page_length must be a whole number of entries; it is " + describeValue(length));
+    refuseSection("the section's page_length must be a whole number of entries; it is " + describeValue(length));
   }
 }
 
