@@ -140,8 +140,9 @@ describe.skipIf(!renderingBrowserAvailable)("the export pane" + browserSkipNote(
     await reader.close();
     const wrapped = lines.find((entry) => entry.starts.length > 1);
     expect(wrapped).toBeDefined();
-    const [first, ...rest] = wrapped!.starts;
-    for (const start of rest) expect(start - first!).toBe(48);
+    const [first = 0, ...rest] = wrapped?.starts ?? [];
+    // Half an inch is 48 pixels.
+    for (const start of rest) expect(start - first).toBe(48);
     expect(lines.every((entry) => Math.round(entry.lineHeight / entry.fontSize) === 2)).toBe(true);
     expect(errors).toEqual([]);
   });
