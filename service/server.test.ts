@@ -1,5 +1,6 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
+import net from "node:net";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { signIdentityToken } from "./identity-token.js";
@@ -550,6 +551,31 @@ describe("a request body over the size limit", () => {
     expect(response.status).toBe(413);
     expect(response.headers.get("connection")).toBe("close");
     expect(await response.json()).toEqual({ message: "The request is too large" });
+  });
+});
+
+describe("a client that leaves in the middle of its request", () => {
+  it("is let go quietly, and the service goes on answering", async () => {
+    const faults = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      const { port, hostname } = new URL(service.url);
+      // A login whose body is cut short: the connection ends before the promised bytes arrive.
+      await new Promise<void>((resolve, reject) => {
+        const socket = net.connect(Number(port), hostname, () => {
+          socket.write(
+            "POST /login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded; charset=utf-8\r\nContent-Length: 100\r\n\r\nusername=cut",
+            () => setTimeout(() => socket.destroy(), 50),
+          );
+        });
+        socket.on("close", () => resolve());
+        socket.on("error", reject);
+      });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(faults).not.toHaveBeenCalled();
+      expect((await service.post("/login", { username: "nobody@example.org", password: "x" })).status).toBe(401);
+    } finally {
+      faults.mockRestore();
+    }
   });
 });
 

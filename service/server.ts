@@ -100,11 +100,15 @@ async function handle(
   send(response, { status: 200, contentType: appFile.contentType, body: appFile.body }, method);
 }
 
+/** A client that went away before its request body was read whole: there is no one to answer. */
+class ClientGone extends Error {}
+
 /**
  * The request body as text. A body over the limit is refused with 413 and the connection is closed
  * after the reply. The rest of such a body is read and dropped first, until it ends or for a few
  * seconds at most: a connection closed while the client is still sending is reset, and the reset
- * loses the reply on its way. A client that goes away meanwhile gets nothing, and no fault is kept.
+ * loses the reply on its way. A client that goes away meanwhile, or in the middle of any body,
+ * gets nothing, and no fault is kept.
  */
 function readBody(request: http.IncomingMessage, response: http.ServerResponse): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -134,11 +138,12 @@ function readBody(request: http.IncomingMessage, response: http.ServerResponse):
       else refuse();
     });
     request.on("error", (error) => {
-      if (chunks) reject(error);
-      else refuse();
+      if (!chunks) refuse();
+      else reject(request.complete ? error : new ClientGone(error.message));
     });
     request.on("close", () => {
       if (!chunks) refuse();
+      else if (!request.complete) reject(new ClientGone("the client left"));
     });
   });
 }
@@ -157,7 +162,7 @@ function send(response: http.ServerResponse, reply: Reply, method: string): void
 }
 
 function failed(response: http.ServerResponse, error: unknown, request: http.IncomingMessage): void {
-  if (response.headersSent) {
+  if (response.headersSent || error instanceof ClientGone) {
     response.destroy();
     return;
   }

@@ -14,6 +14,7 @@ import { delegate } from "../ui/delegate.js";
 import { byId, hide, setText, show } from "../ui/dom.js";
 import { notification } from "../ui/notification.js";
 import { projectColour, setColourClass } from "./project-colours.js";
+import { referencesNoun } from "./reference-count.js";
 
 /** What a tile knows of its project, shown in the header until the project reply is in. */
 export interface TileValues {
@@ -43,10 +44,16 @@ export function showPane(pane: string): void {
   }
 }
 
+/** Writes the header's reference count, with "Reference" or "References" after it. */
+function setHeaderCount(count: string): void {
+  setText("projectHeaderNumberOfReferences", count);
+  setText("projectHeaderReferencesNoun", referencesNoun(count));
+}
+
 /** Writes the header's name, reference count and style name, as text. */
 function fillHeader(name: string, count: string, styleName: string): void {
   setText("projectHeaderName", name);
-  setText("projectHeaderNumberOfReferences", count);
+  setHeaderCount(count);
   setText("projectHeaderStyleName", styleName);
 }
 
@@ -124,7 +131,7 @@ export function refreshReferenceCount(projectID: string): void {
   getProject(appContext().client, page.token, projectID).then(
     (project) => {
       if (opening !== latestOpening || page.projectID !== projectID) return;
-      setText("projectHeaderNumberOfReferences", fieldText(project, "number_of_references"));
+      setHeaderCount(fieldText(project, "number_of_references"));
     },
     () => undefined,
   );

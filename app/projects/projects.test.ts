@@ -69,7 +69,7 @@ describe.skipIf(!renderingBrowserAvailable)("projects" + browserSkipNote(true), 
     await seedProject(session, account.token, { name: "Second", color: "green" });
     const { page, errors } = await openSignedIn(session, account);
 
-    expect(await tileTexts(page)).toEqual([marked + "1 References · Style: Chicago", "Second0 References · Style: APA (7th Ed)", "+ New Bibliography", "Settings"]);
+    expect(await tileTexts(page)).toEqual([marked + "1 Reference · Style: Chicago", "Second0 References · Style: APA (7th Ed)", "+ New Bibliography", "Settings"]);
     expect(await page.locator("#projects b").count()).toBe(0);
     const first = page.locator("#projects .project").first();
     expect(await first.getAttribute("class")).toContain("background_color_red");
@@ -78,7 +78,7 @@ describe.skipIf(!renderingBrowserAvailable)("projects" + browserSkipNote(true), 
     const held = await holdReplies(page, "**/project?*");
     await openTile(page, marked);
     expect(await page.textContent("#projectHeaderName")).toBe(marked);
-    expect(await page.textContent("#projectHeader .projectHeaderInfo")).toBe("1 References · Style: Chicago");
+    expect(await page.textContent("#projectHeader .projectHeaderInfo")).toBe("1 Reference · Style: Chicago");
     expect(await viewColour(page)).toEqual(["project_color_red"]);
     expect(await page.inputValue("#projectSettingsName")).toBe("");
     expect(await page.getAttribute("#projectReferences", "class")).toContain("projectReferencesLoading");
@@ -204,7 +204,7 @@ describe.skipIf(!renderingBrowserAvailable)("projects" + browserSkipNote(true), 
     expect(await bodyOf(rename)).toContain(`projectID=${projectID}&`);
     await page.click("#tabBarItemHome");
     await expect
-      .poll(async () => (await tileTexts(page)).map((text) => text.split("0 References")[0]!.split("1 References")[0]))
+      .poll(async () => (await tileTexts(page)).map((text) => text.split("0 References")[0]!.split("1 Reference")[0]))
       .toEqual(["Old", "Fresh <u>one</u>", "+ New Bibliography", "Settings"]);
     // The dialog keeps the name for its next opening.
     await page.click("#projects .new_project");
@@ -227,7 +227,8 @@ describe.skipIf(!renderingBrowserAvailable)("projects" + browserSkipNote(true), 
     await page.click("#yes_delete_reference_button");
     await page.locator("#ref-" + itemIDs[0]).waitFor({ state: "detached" });
     await page.waitForFunction(() => document.getElementById("projectHeaderNumberOfReferences")?.textContent === "1");
-    await expect.poll(tileInfo).toBe("1 References · Style: Chicago");
+    expect(await page.textContent("#projectHeader .projectHeaderInfo")).toBe("1 Reference · Style: Chicago");
+    await expect.poll(tileInfo).toBe("1 Reference · Style: Chicago");
 
     // An added reference and a new style.
     await page.click("#projectHeaderAddReference");
