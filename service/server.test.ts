@@ -1,3 +1,4 @@
+import { spawn } from "node:child_process";
 import crypto from "node:crypto";
 import fs from "node:fs";
 import net from "node:net";
@@ -7,6 +8,7 @@ import { signIdentityToken } from "./identity-token.js";
 import { SENT_FIELDS } from "./reference-form.js";
 import { ServiceFixture, type TestReply } from "./service-fixture.js";
 import { settingsFromEnv } from "./settings.js";
+import { CSL_PACKAGES_MISSING, skipNote } from "../test/helpers/skip-note.js";
 
 const SIGNIN_KEY = "service-test-signin-key";
 const service = new ServiceFixture({ signInKey: SIGNIN_KEY });
@@ -529,6 +531,35 @@ describe("the app's files", () => {
     expect((await service.get("/missing.js")).status).toBe(404);
   });
 
+  it("says at start and on its pages that the app is not built, while the app folder holds no built app", async () => {
+    const unbuilt = new ServiceFixture();
+    fs.rmSync(path.join(unbuilt.appDir, "index.html"));
+    await unbuilt.start();
+    // The service as `npm run service` starts it, on a free port.
+    const started = spawn(process.execPath, ["--import", "tsx", path.join("service", "main.ts")], {
+      cwd: path.join(import.meta.dirname, ".."),
+      env: { ...process.env, PORT: "0", STYLORN_APP_DIR: unbuilt.appDir, STYLORN_DATA: path.join(unbuilt.dir, "main.sqlite") },
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    try {
+      for (const requestPath of ["/", "/renderer.html"]) {
+        const page = await unbuilt.get(requestPath);
+        expect(page.status).toBe(404);
+        expect(page.contentType).toMatch(/^text\/plain/);
+        expect(page.text).toBe("the app is not built: run npm run build:app\n");
+      }
+      let printed = "";
+      for await (const chunk of started.stdout) {
+        printed += String(chunk);
+        if (printed.includes("build:app")) break;
+      }
+      expect(printed).toContain(`the app is not built: run npm run build:app (the service serves it from ${unbuilt.appDir})`);
+    } finally {
+      started.kill("SIGTERM");
+      await unbuilt.dispose();
+    }
+  });
+
   it("answers a service path asked with the wrong method, and an unknown path, with a JSON failure", async () => {
     for (const [reply, status] of [
       [await service.get("/login"), 405],
@@ -692,7 +723,8 @@ describe("sign-ups at the same moment", () => {
 
 const DEBIAN_STYLES = "/usr/share/citation-style-language/styles";
 
-describe.skipIf(!fs.existsSync(DEBIAN_STYLES))("Debian's style and locale packages", () => {
+const packagesMissing = !fs.existsSync(DEBIAN_STYLES);
+describe.skipIf(packagesMissing)("Debian's style and locale packages" + skipNote(packagesMissing, CSL_PACKAGES_MISSING), () => {
   const debian = new ServiceFixture({ stylesDir: DEBIAN_STYLES, localesDir: "/usr/share/citation-style-language/locales" });
   beforeAll(() => debian.start());
   afterAll(() => debian.dispose());

@@ -10,7 +10,7 @@ import { json, type Reply } from "./reply.js";
 import { cslFileReply, ROUTES, type ServiceParts } from "./routes.js";
 import { ServiceError } from "./service-error.js";
 import { settingsFromEnv, type ServiceSettings } from "./settings.js";
-import { readAppFile } from "./static-files.js";
+import { APP_NOT_BUILT, appIsBuilt, readAppFile } from "./static-files.js";
 
 /** A running service. */
 export interface RunningService {
@@ -96,8 +96,16 @@ async function handle(
   }
   if (ROUTES.has(`POST ${path}`)) throw new ServiceError(405, "This request must be sent as POST");
   const appFile = await readAppFile(settings.appDir, path);
-  if (!appFile) throw new ServiceError(404, "Not found");
-  send(response, { status: 200, contentType: appFile.contentType, body: appFile.body }, method);
+  if (appFile) {
+    send(response, { status: 200, contentType: appFile.contentType, body: appFile.body }, method);
+    return;
+  }
+  // Someone who opens the service in a browser before building the app is told what to do.
+  if (!(await appIsBuilt(settings.appDir))) {
+    send(response, { status: 404, contentType: "text/plain; charset=utf-8", body: APP_NOT_BUILT + "\n" }, method);
+    return;
+  }
+  throw new ServiceError(404, "Not found");
 }
 
 /** A client that went away before its request body was read whole: there is no one to answer. */

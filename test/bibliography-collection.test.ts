@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import { Engine } from "../engine/assembly/engine.js";
 import { diagnostics } from "../engine/core/diagnostics.js";
 import { debianCollection, debianLocaleRetriever, dependentStyleParent } from "./helpers/fixtures.js";
+import { CSL_PACKAGES_MISSING, skipNote } from "./helpers/skip-note.js";
 
 const collection = debianCollection();
 
@@ -36,8 +37,7 @@ const ITEMS: Record<string, unknown> = {
 };
 
 describe.skipIf(collection === null)(
-  "Bibliographies over Debian's collection" +
-    (collection === null ? " (skipped: the citation-style-language packages are not installed)" : ""),
+  "Bibliographies over Debian's collection" + skipNote(collection === null, CSL_PACKAGES_MISSING),
   () => {
     it("renders a two-item bibliography in every style that has one", () => {
       const styles = collection?.styles ?? [];

@@ -6,6 +6,7 @@ import { Engine } from "../engine/assembly/engine.js";
 import { Node } from "../engine/compiler/element-table.js";
 import { diagnostics } from "../engine/core/diagnostics.js";
 import { debianCollection, debianLocaleRetriever, dependentStyleParent } from "./helpers/fixtures.js";
+import { CSL_PACKAGES_MISSING, skipNote } from "./helpers/skip-note.js";
 
 const collection = debianCollection();
 
@@ -20,8 +21,7 @@ const MISSING_BUILDER = /^stylorn-core error: Undefined node name "([^"]+)"\.$/;
 const retrieveLocale = debianLocaleRetriever();
 
 describe.skipIf(collection === null)(
-  "Engine construction over Debian's collection" +
-    (collection === null ? " (skipped: the citation-style-language packages are not installed)" : ""),
+  "Engine construction over Debian's collection" + skipNote(collection === null, CSL_PACKAGES_MISSING),
   () => {
     it("constructs every style, or names the element whose builder is missing or a dependent style's parent", () => {
       const styles = collection?.styles ?? [];

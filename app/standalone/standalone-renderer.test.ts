@@ -5,9 +5,6 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { browserSkipNote, renderingBrowserAvailable, startBrowserSession, type BrowserSession } from "../test-support/browser-session.js";
 import type { StandInControl } from "../platform/stand-in.js";
-import { CSL } from "../../engine/index.js";
-
-const clusterCallBuilt = typeof (CSL.Engine.prototype as { appendCitationCluster?: unknown }).appendCitationCluster === "function";
 
 const HOSTILE = "<img src=x onerror=window.__pwned=1>";
 
@@ -131,7 +128,7 @@ describe.skipIf(!renderingBrowserAvailable)("the stand-alone renderer" + browser
     expect(errors).toEqual([]);
   });
 
-  it.skipIf(!clusterCallBuilt)("builds the app's own cards for a style without a bibliography, in the item map's key order", async () => {
+  it("builds the app's own cards for a style without a bibliography, in the item map's key order", async () => {
     const list = [book("10", "Ten", "Tenner", 2001), book("b", "Bee", "Beer", 2002, { note: "a <i>note</i>" }), book("9", "Nine", "Niner", 2003), book("a", "Ay", "Ayer", 2004)];
     const { page, errors } = await hostPage("?style=art-history&format=html", { list });
     await rendered(page);
@@ -171,7 +168,7 @@ describe.skipIf(!renderingBrowserAvailable)("the stand-alone renderer" + browser
     expect(errors).toEqual([]);
   });
 
-  it.skipIf(!clusterCallBuilt)("copies an in-text citation at once and shows the mark from 100 ms to 2200 ms, only after a write that succeeded", async () => {
+  it("copies an in-text citation at once and shows the mark from 100 ms to 2200 ms, only after a write that succeeded", async () => {
     const { page, errors } = await hostPage("?style=chicago-author-date&format=text", {}, { clock: true });
     await rendered(page);
     // From here on the page's time moves only when the test moves it.

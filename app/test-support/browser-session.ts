@@ -16,6 +16,7 @@ import { settingsFromEnv, type ServiceSettings } from "../../service/settings.js
 import { buildSettingsFrom } from "../vite.config.js";
 import type { BuildSettings } from "../build-settings.js";
 import type { StandInControl } from "../platform/stand-in.js";
+import { CSL_PACKAGES_MISSING, skipNote } from "../../test/helpers/skip-note.js";
 
 export const CHROMIUM = process.env.STYLORN_CHROMIUM || "/usr/bin/chromium";
 
@@ -34,9 +35,9 @@ export const renderingBrowserAvailable = chromiumAvailable && styleFilesPresent;
  * Chromium, or for tests that render references, the missing style and locale packages.
  */
 export function browserSkipNote(rendersReferences: boolean): string {
-  if (!chromiumAvailable) return " (skipped: Chromium is not installed at " + CHROMIUM + ")";
+  if (!chromiumAvailable) return skipNote(true, "Chromium is not installed at " + CHROMIUM);
   if (rendersReferences && !styleFilesPresent) {
-    return " (skipped: no style or locale files at " + stylesDir + " and " + localesDir + "; the citation-style-language packages are not installed)";
+    return skipNote(true, "no style or locale files at " + stylesDir + " and " + localesDir + "; " + CSL_PACKAGES_MISSING);
   }
   return "";
 }
