@@ -46,7 +46,12 @@ function rename(): void {
   const field = byId<HTMLInputElement>(NAME_FIELD);
   const name = field.value.trim();
   const projectID = page.projectID;
-  if (projectID === undefined || projectID !== named.projectID) return;
+  if (projectID === undefined) return;
+  if (projectID !== named.projectID) {
+    // Until the project reply is in, the app does not know the name to go back to.
+    sayAboutName("The project has not loaded, so it cannot be renamed yet. Open it again, then rename it.");
+    return;
+  }
   if (name === "") {
     field.value = named.wanted;
     sayAboutName("A project needs a name, so it keeps the name \u201c" + named.wanted + "\u201d.");

@@ -491,6 +491,12 @@ describe.skipIf(!renderingBrowserAvailable)("projects" + browserSkipNote(true), 
       await expect.poll(() => page.evaluate(() => (globalThis as { __stylornStandIn?: StandInControl }).__stylornStandIn?.clipboard?.length ?? 0)).toBe(1);
       const copied = await page.evaluate(() => (globalThis as { __stylornStandIn?: StandInControl }).__stylornStandIn?.clipboard?.[0]);
       expect(JSON.stringify(copied)).not.toContain("Alpha");
+      // Its name is not known, so it is not renamed, and the user is told.
+      await page.click('.projectHeaderSwitchItem:text-is("Settings")');
+      await page.fill("#projectSettingsName", "Renamed blind");
+      await page.press("#projectSettingsName", "Enter");
+      expect(await page.textContent("#projectSettingsNameMessage")).toBe("The project has not loaded, so it cannot be renamed yet. Open it again, then rename it.");
+      expect(await page.textContent("#projectHeaderName")).toBe("Offline B");
     } finally {
       await session.startServiceAgain();
     }
