@@ -18,11 +18,11 @@ import { createReference, referenceInfo, searchReferences } from "../client/requ
 import { appContext, page, type ReferenceMedium } from "../page-state.js";
 import { loadProject, loadProjects, loadProjectsAddReferenceForm } from "../projects/index.js";
 import { showAppScreen } from "../tab-bar.js";
-import { setBusy } from "../ui/busy-button.js";
+import { isBusy, sendWhileBusy } from "../ui/busy-button.js";
 import { byId, hide, setText, show } from "../ui/dom.js";
 import { closeModal, showModal } from "../ui/modal.js";
 import { notification } from "../ui/notification.js";
-import { clearFormMessage, sayNotSaved, sayOverForm } from "../references/form-messages.js";
+import { clearFormMessage, SAVING, sayNotSaved, sayOverForm } from "../references/form-messages.js";
 import { ADD_FORM, checkedReferenceForm, clearReferenceForm, fillReferenceForm } from "../references/reference-form.js";
 import { doiOf, isIsbn } from "./identifiers.js";
 import { appendResults, clearResults, setJournalMarker, settleResults } from "./results-list.js";
@@ -53,8 +53,6 @@ let latestSearch = 0;
 let latestInfo = 0;
 /** What the user gave the latest lookup or scan, for the hand-typed form when nothing is found. */
 let lastLookup: { medium: ReferenceMedium; text: string } | undefined;
-/** Whether a create of the add form is out; Save waits for its reply. */
-let creating = false;
 
 /** Keeps what the user gave a lookup or scan, for the hand-typed form when nothing is found. */
 export function rememberLookup(medium: ReferenceMedium, text: string): void {
@@ -225,7 +223,7 @@ export function enterManually(): void {
  * the form, with everything typed kept for the next Save.
  */
 export function saveNewReference(): void {
-  if (creating) return;
+  if (isBusy(byId<HTMLButtonElement>(SAVE_BUTTON))) return;
   const values = checkedReferenceForm(ADD_FORM, page.addreference_type === "website");
   if (values === undefined) return;
   clearFormMessage(ADD_FORM);
@@ -236,11 +234,8 @@ export function saveNewReference(): void {
     showModal(PROJECT_SELECT);
     return;
   }
-  creating = true;
-  const button = byId<HTMLButtonElement>(SAVE_BUTTON);
-  setBusy(button, true, "Saving\u2026");
-  createReference(appContext().client, page.token, projectID, values, createKey)
-    .then(
+  sendWhileBusy(byId<HTMLButtonElement>(SAVE_BUTTON), SAVING, () =>
+    createReference(appContext().client, page.token, projectID, values, createKey).then(
       () => {
         closeModal(FORM);
         showAppScreen("appScreenProject");
@@ -251,11 +246,8 @@ export function saveNewReference(): void {
         notification(PROBLEM);
         sayNotSaved(ADD_FORM, failure);
       },
-    )
-    .finally(() => {
-      creating = false;
-      setBusy(button, false, "");
-    });
+    ),
+  );
 }
 
 /** A tile of the project picker: that project becomes the current one and the reference is saved into it. */

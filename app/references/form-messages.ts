@@ -7,6 +7,9 @@ import { failureReason, worthRetrying } from "../client/failure-reason.js";
 import { byId, hide, setText, show } from "../ui/dom.js";
 import type { FormProblem } from "./reference-checks.js";
 
+/** What a form's Save button says while its save is out. */
+export const SAVING = "Saving\u2026";
+
 const FORM_MESSAGE = ".referenceFormMessage";
 const FIELD_MESSAGE = "fieldMessage";
 const MARK = "validationError";

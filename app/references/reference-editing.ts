@@ -7,12 +7,12 @@ import { PROBLEM } from "../account/start-app.js";
 import { deleteReference as sendDelete, getReferenceForEdit, saveReference } from "../client/requests.js";
 import { appContext, page } from "../page-state.js";
 import { loadProject, loadProjects, refreshReferenceCount } from "../projects/index.js";
-import { setBusy } from "../ui/busy-button.js";
+import { isBusy, sendWhileBusy } from "../ui/busy-button.js";
 import { delegate } from "../ui/delegate.js";
 import { byId, hide, show } from "../ui/dom.js";
 import { closeModal, showModal } from "../ui/modal.js";
 import { notification } from "../ui/notification.js";
-import { clearFormMessage, sayNotSaved } from "./form-messages.js";
+import { clearFormMessage, SAVING, sayNotSaved } from "./form-messages.js";
 import { checkedReferenceForm, clearReferenceForm, EDIT_FORM, fillReferenceForm } from "./reference-form.js";
 
 const EDIT_DIALOG = "modal-edit-reference";
@@ -30,8 +30,6 @@ let latestOpening = 0;
 let editedItem: string | undefined;
 /** Whether the item is a web page, by the type its reply named. */
 let editedIsWebPage = false;
-/** Whether a save is out; Save waits for its reply. */
-let saving = false;
 
 function cardId(button: HTMLElement): string | undefined {
   return button.closest(".csl-entry")?.getAttribute("data-id") ?? undefined;
@@ -68,18 +66,16 @@ export function openEditForm(itemID: string): void {
  * rendered anew and the form emptied; a failure says why over the form, which stays open.
  */
 export function saveEditedReference(): void {
-  if (saving) return;
+  const button = byId<HTMLButtonElement>(SAVE_BUTTON);
+  if (isBusy(button)) return;
   const values = checkedReferenceForm(EDIT_FORM, editedIsWebPage);
   if (values === undefined) return;
   clearFormMessage(EDIT_FORM);
   const opening = latestOpening;
   const itemID = editedItem ?? page.itemID;
   const projectID = page.projectID;
-  saving = true;
-  const button = byId<HTMLButtonElement>(SAVE_BUTTON);
-  setBusy(button, true, "Saving\u2026");
-  saveReference(appContext().client, page.token, itemID, projectID, values)
-    .then(
+  sendWhileBusy(button, SAVING, () =>
+    saveReference(appContext().client, page.token, itemID, projectID, values).then(
       () => {
         if (projectID !== undefined) loadProject(projectID);
         // The form may hold another reference by now, opened while this one was saved.
@@ -91,11 +87,8 @@ export function saveEditedReference(): void {
         notification(PROBLEM);
         if (opening === latestOpening) sayNotSaved(EDIT_FORM, failure);
       },
-    )
-    .finally(() => {
-      saving = false;
-      setBusy(button, false, "");
-    });
+    ),
+  );
 }
 
 /** Asks to delete a card's reference, remembering its id on the confirmation's button. */
