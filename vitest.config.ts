@@ -6,5 +6,8 @@ export default defineConfig({
     testTimeout: 120_000,
     // The default report, then one line per skipped group with its reason.
     reporters: ["default", "./test/skip-summary-reporter.ts"],
+    // A browser test's session builds the app and starts Chromium before its first test; on a busy
+    // machine that takes longer than the default ten seconds.
+    hookTimeout: 60_000,
   },
 });

@@ -382,6 +382,30 @@ describe("references", () => {
     });
   });
 
+  it("makes one reference of a create sent again with its key, with the later values; another key makes another", async () => {
+    const token = await service.signUp(email());
+    const projectID = await newProject(token);
+    const create = (values: Record<string, string>, key: string) =>
+      service.post("/reference/create", [["token", token], ["projectID", projectID], ...form(values), ["create_key", key]]);
+    const key = "a".repeat(32);
+    const first = await create({ title: "Sent twice" }, key);
+    const again = await create({ title: "Sent twice", publisher: "Typed between" }, key);
+    expect(body(again)).toEqual(body(first));
+    const other = await create({ title: "Another" }, "b".repeat(32));
+    expect(body(other)).not.toEqual(body(first));
+    const items = body<Record<string, unknown>[]>(await service.get("/references", { token, projectID }));
+    expect(items.map((item) => [item.title, item.publisher])).toEqual([
+      ["Sent twice", "Typed between"],
+      ["Another", undefined],
+    ]);
+    // The key is the project's: the same key in another project makes a reference there.
+    const elsewhere = await newProject(token, "Elsewhere");
+    expect((await service.post("/reference/create", [["token", token], ["projectID", elsewhere], ...form({ title: "Else" }), ["create_key", key]])).status).toBe(200);
+    expect(body<unknown[]>(await service.get("/references", { token, projectID: elsewhere }))).toHaveLength(1);
+    const refused = await create({ title: "Bad key" }, "short");
+    expect([refused.status, body(refused)]).toEqual([400, { message: "The create key must be 16 to 64 letters, digits, hyphens or underscores", field: "create_key" }]);
+  });
+
   it("deletes a reference", async () => {
     const token = await service.signUp(email());
     const projectID = await newProject(token);
@@ -655,6 +679,9 @@ describe("reference search and lookup", () => {
       ["book", "0-13-110362-8", ["9780131103627"]],
       ["book", "sussman", ["9780262510875"]],
       ["journalarticle", "shannon communication", ["10.1002/j.1538-7305.1948.tb01338.x"]],
+      ["journalarticle", "https://doi.org/10.1002/j.1538-7305.1948.tb01338.x", ["10.1002/j.1538-7305.1948.tb01338.x"]],
+      ["journalarticle", "doi: 10.1002/J.1538-7305.1948.TB01338.X", ["10.1002/j.1538-7305.1948.tb01338.x"]],
+      ["journalarticle", "http://dx.doi.org/10.1002%2Fj.1538-7305.1948.tb01338.x", ["10.1002/j.1538-7305.1948.tb01338.x"]],
       ["journalarticle", "programming language", []],
       ["book", "", []],
     ];

@@ -385,7 +385,7 @@ describe.skipIf(!renderingBrowserAvailable)("the bibliography view" + browserSki
     ["a style fetch that cannot reach the service", NUMERIC, STYLE_FILE, "abort"],
     ["a style file the engine cannot read", NUMERIC, STYLE_FILE, { status: 200, body: "<html><body>Moved</body></html>" }],
     ["a locale fetch with a failure status", GERMAN, GERMAN_LOCALE, { status: 404, body: '{"message":"No such locale"}' }],
-  ] as const)("keeps the previous list and says so after %s", async (_label, brokenStyle, files, reply) => {
+  ] as const)("shows no cards of the project before, and says why, after %s", async (_label, brokenStyle, files, reply) => {
     const account = await newAccount(session);
     await seedProject(session, account.token, { name: "Good", style: AUTHOR_DATE }, [{ title: "Kept", author_1_lastname: "Keeper", date_year: "2001" }]);
     await seedProject(session, account.token, { name: "Broken", style: [...brokenStyle] }, [{ title: "Lost", author_1_lastname: "Loser", date_year: "2002" }]);
@@ -400,7 +400,8 @@ describe.skipIf(!renderingBrowserAvailable)("the bibliography view" + browserSki
     await bannerShows(page, "Sorry, there was a problem.");
     await cardsRendered(page);
     expect(await page.isVisible("#projectReferencesLoaderWrapper")).toBe(false);
-    expect(await refTexts(page)).toEqual([expect.stringContaining("Keeper")]);
+    expect(await refTexts(page)).toEqual([]);
+    expect(await page.textContent("#projectReferencesMessage")).toBe("The references could not be shown in this project's style.");
   });
 
   it("renders RTF as text for the RTF export: entries joined by backslash-n-backslash-newline, closed by a brace", async () => {

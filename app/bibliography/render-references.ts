@@ -131,6 +131,15 @@ export function renderReferences(
 }
 
 /**
+ * Empties the card list and forgets the render it showed, so that nothing of the project shown
+ * before can be copied, exported or cited under another project's header.
+ */
+export function clearList(): void {
+  byId("bibliography_content_html").replaceChildren();
+  shownHtml = undefined;
+}
+
+/**
  * The in-text citation of an item of the list shown, on the engine that rendered that list, in
  * "html" markup. Fails when no list has been shown yet.
  */
