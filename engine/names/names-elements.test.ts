@@ -206,6 +206,31 @@ describe("substitution", () => {
   });
 });
 
+describe("the text case of a macro around a names element", () => {
+  const OSTRUM = { family: "Ostrum", given: "jan", "non-dropping-particle": "van" };
+  const GAULLE = { family: "Gaulle", given: "charles", "non-dropping-particle": "de" };
+  const macro = (body: string) => '<macro name="m">' + body + "</macro>";
+  const names = (children: string) => '<names variable="translator">' + children + "</names>";
+  it.each([
+    ["a label before the names", "capitalize-first", names('<label form="verb" suffix=" "/><name and="text"/>'), "Translated by jan van Ostrum and charles de Gaulle"],
+    ["the first name, not the and-term made before it", "capitalize-first", names('<name and="text"/>'), "Jan van Ostrum and charles de Gaulle"],
+    ["a particle that stands first", "capitalize-first", names('<name form="short" and="text"/>'), "Van Ostrum and de Gaulle"],
+    ["names after a term of the macro", "capitalize-first", '<group delimiter=" "><text value="by"/>' + names('<name form="short" and="text"/>') + "</group>", "By van Ostrum and de Gaulle"],
+    ["a label after the names", "capitalize-first", names('<name form="short" and="text"/><label form="short" prefix=" (" suffix=")"/>'), "Van Ostrum and de Gaulle (trans.)"],
+    ["sentence case", "sentence", names('<label form="verb" suffix=" "/><name form="short" and="text"/>'), "Translated by van ostrum and de gaulle"],
+    ["upper case", "uppercase", names('<label form="verb" suffix=" "/><name form="short" and="text"/>'), "TRANSLATED BY VAN OSTRUM AND DE GAULLE"],
+  ])("%s (%s)", (_name, textCase, body, expected) => {
+    const state = namesEngine('<text macro="m" text-case="' + textCase + '"/>', { macros: macro(body) });
+    expect(renderCite(state, { id: "i", translator: [OSTRUM, GAULLE] })).toBe(expected);
+  });
+
+  it("still capitalises what a substitute renders when the names are empty", () => {
+    const body = names('<name and="text"/><substitute><text variable="title"/></substitute>');
+    const state = namesEngine('<text macro="m" text-case="capitalize-first"/>', { macros: macro(body) });
+    expect(renderCite(state, { id: "i", title: "the title" })).toBe("The title");
+  });
+});
+
 describe("common term and require-match", () => {
   const same = { id: "i", editor: [BERG, LIND], translator: [BERG, LIND] };
 
