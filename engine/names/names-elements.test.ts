@@ -113,9 +113,10 @@ describe("names element output", () => {
     expect(sortKeys(state, { id: "i" })).toEqual(["0" + state.opt.sort_sep]);
   });
 
-  it("wraps the whole output in the names element's affixes and each person in the name element's", () => {
+  it("wraps the whole output in the names element's affixes and each name in the name element's", () => {
     const state = namesEngine('<names variable="author" prefix="[" suffix="]"><name form="short" prefix="&lt;" suffix="&gt;"/></names>');
-    expect(renderCite(state, { id: "i", author: [BERG, { literal: "Nordic Council" }] })).toBe("[<Berg>, Nordic Council]");
+    expect(renderCite(state, { id: "i", author: [BERG, { literal: "Nordic Council" }] })).toBe("[<Berg>, <Nordic Council>]");
+    expect(renderCite(state, { id: "i", author: [{ family: "Nordic Council", isInstitution: true }] })).toBe("[<Nordic Council>]");
   });
 
   it("applies the formatting of the name and of its name-parts", () => {
