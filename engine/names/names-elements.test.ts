@@ -198,6 +198,21 @@ describe("substitution", () => {
     expect(renderCite(state, { id: "i", editor: [BERG, LIND] })).toBe("eds. Berg and Lind");
   });
 
+  it.each([
+    ["a text macro", '<text macro="title"/>', { title: "Handbook" }, "[Handbook]. END"],
+    ["a text variable", '<text variable="title"/>', { title: "Handbook" }, "[Handbook]. END"],
+    ["a names element of its own", '<names variable="editor"><name form="short"/></names>', { editor: [BERG] }, "[Berg]. END"],
+    ["a bare names element, rendered by the enclosing one", '<names variable="editor"/>', { editor: [BERG] }, "[Berg]. END"],
+    ["nothing", '<text variable="title"/>', {}, ". END"],
+  ])("wraps what the substitute renders in the names element's affixes: %s", (_name, substitute, fields, expected) => {
+    const state = namesEngine(
+      '<names variable="author" prefix="[" suffix="]"><name form="short"/><substitute>' + substitute + "</substitute></names>" +
+        '<text value="END" prefix=". "/>',
+      { macros: '<macro name="title"><text variable="title"/></macro>' },
+    );
+    expect(renderCite(state, { id: "i", ...fields })).toBe(expected);
+  });
+
   it("formats a nested element's names with the enclosing element's name-parts", () => {
     const state = namesEngine(
       '<names variable="author"><name><name-part name="family" text-case="uppercase"/></name>' +
