@@ -213,6 +213,20 @@ describe("substitution", () => {
     expect(renderCite(state, { id: "i", ...fields })).toBe(expected);
   });
 
+  it("leaves a substitute macro's names their own name-parts, both ways", () => {
+    const upper = '<name><name-part name="family" text-case="uppercase"/></name>';
+    const macro = (parts: string) => '<macro name="editors"><names variable="editor">' + parts + "</names></macro>";
+    const layout = (parts: string) =>
+      '<names variable="author">' + parts + '<substitute><text macro="editors"/></substitute></names><text macro="editors" prefix="; "/>';
+    // The enclosing element's family part stays out of the macro, here and wherever else it is called.
+    const into = namesEngine(layout(upper), { macros: macro("<name/>") });
+    expect(renderCite(into, { id: "i", editor: [BERG] })).toBe("Anna Berg");
+    expect(renderCite(into, { id: "i", author: [LIND], editor: [BERG] })).toBe("Karl LIND; Anna Berg");
+    // The macro's family part stays out of the enclosing element.
+    const out = namesEngine(layout("<name/>"), { macros: macro(upper) });
+    expect(renderCite(out, { id: "i", author: [LIND], editor: [BERG] })).toBe("Karl Lind; Anna BERG");
+  });
+
   it("formats a nested element's names with the enclosing element's name-parts", () => {
     const state = namesEngine(
       '<names variable="author"><name><name-part name="family" text-case="uppercase"/></name>' +
