@@ -3,6 +3,7 @@ import { fixtureEngine, fixtureStyle, renderOne } from "../../test/helpers/rende
 import { END, START } from "../core/constants.js";
 import { Token } from "../core/token.js";
 import { Blob } from "../output/blob.js";
+import { Queue } from "../output/queue.js";
 import { substituteEnd, substituteStart } from "./element-wrapper.js";
 import { configureTokenList } from "./build-driver.js";
 import { buildAs } from "./element-table.js";
@@ -108,8 +109,9 @@ describe("substitute element", () => {
       runTokenList(engine, tokens, { id: "1" }, undefined);
       engine.output.closeLevel();
       engine.tmp.can_substitute.pop();
-      const blob = engine.output.queue.pop() as { blobs: unknown[] };
-      return blob.blobs;
+      const blob = engine.output.queue.pop() as Blob;
+      Queue.purgeEmptyBlobs(blob);
+      return blob.blobs as unknown[];
     };
     expect(run([], true)).toHaveLength(1);
     expect(engine.tmp.can_block_substitute).toBe(true);

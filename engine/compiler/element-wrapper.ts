@@ -268,9 +268,18 @@ function buildSubstitute(this: Token, state: EngineState, target: Token[]): void
     addExec(this, function (state) {
       state.tmp.can_block_substitute = true;
       state.tmp.common_term_match_fail = false;
+      // What the substitute renders stands in for the names, inside the names element's affixes.
+      const names = state.nameOutput?.names;
+      const affixes = new Token();
+      affixes.strings.prefix = names?.strings.prefix ?? "";
+      affixes.strings.suffix = names?.strings.suffix ?? "";
+      state.output.openLevel(affixes);
     });
     target.push(this);
   } else if (this.tokentype === END) {
+    addExec(this, function (state) {
+      state.output.closeLevel();
+    });
     target.push(this);
     buildAs("choose", new Token("choose", END), state, target);
   }

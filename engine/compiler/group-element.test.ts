@@ -26,6 +26,33 @@ describe("group element", () => {
     expect(renderOne(engine, "bibliography", "1")).toBe(expected);
   });
 
+  const ifVolume = '<macro name="volume"><choose><if variable="volume"><text variable="volume"/></if></choose></macro>';
+  it.each([
+    [
+      "a term, an empty variable and a macro that takes no branch: nothing",
+      '<group delimiter=" "><text term="in"/><text variable="container-title"/><text macro="volume"/></group>',
+      {},
+      "",
+    ],
+    [
+      "a term, an empty variable and a nested group that takes no branch: nothing",
+      '<group delimiter=" "><text term="in"/><text variable="container-title"/>' +
+        '<group><choose><if variable="volume"><text variable="volume"/></if></choose></group></group>',
+      {},
+      "",
+    ],
+    ["a term and a macro that takes no branch: the term", '<group delimiter=" "><text value="ms."/><text macro="volume"/></group>', {}, "ms."],
+    [
+      "a term, an empty variable and a macro that renders: all that rendered",
+      '<group delimiter=" "><text term="in"/><text variable="container-title"/><text macro="volume"/></group>',
+      { volume: "2" },
+      "In 2",
+    ],
+  ])("%s", (_name, layout, fields, expected) => {
+    const engine = bibliography(layout, { "1": { id: "1", ...fields } }, ifVolume);
+    expect(renderOne(engine, "bibliography", "1")).toBe(expected);
+  });
+
   it("compiles a group without children to nothing", () => {
     const engine = bibliography('<group/><text variable="title"/>', { "1": { id: "1" } });
     expect(engine.bibliography.tokens.some((token) => token.name === "group")).toBe(false);

@@ -205,7 +205,9 @@ function endStep(this: Token, state: EngineState): void {
     return;
   }
   tmp.term_predecessor = !!record.old_term_predecessor;
-  parent.variable_attempt = record.variable_attempt;
+  // A variable tried inside a dropped group stays tried for the parent; one the parent tried before
+  // the group stays tried too, so a term beside both does not render alone.
+  if (record.variable_attempt) parent.variable_attempt = true;
   if (record.force_suppress && !parent.condition) {
     parent.variable_attempt = true;
     parent.variable_success = !!record.variable_success_parent;

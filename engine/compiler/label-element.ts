@@ -8,6 +8,7 @@ import type { EngineState } from "../core/engine-state.js";
 import { TOLERANT } from "../core/constants.js";
 import { createDict } from "../core/dict.js";
 import type { ItemRecord } from "../core/item-data.js";
+import { isSetNotNaN } from "../core/presence.js";
 import { getTerm, type LookupMode, type PluralIndex } from "../core/terms.js";
 import type { Token, TokenExec } from "../core/token.js";
 import { Formatters } from "../output/text-case.js";
@@ -19,6 +20,8 @@ type CiteRecord = Record<string, unknown>;
 
 const EVERY_PERIOD = /\./g;
 const TERMS_A_VALUE_LABEL_REPLACES: ReadonlySet<string> = new Set(["locator", "number", "page"]);
+/** Variables a label reads from the cite rather than the item. */
+const CITE_VARIABLES: ReadonlySet<string> = new Set(["locator", "locator-extra"]);
 
 function strips(token: Token): boolean {
   return token.decorations.some((pair) => pair[0] === "@strip-periods" && pair[1] === "true");
@@ -79,8 +82,19 @@ function evaluateLabel(token: Token, state: EngineState, Item: ItemRecord, item?
   return castLabel(state, token, term, plural, TOLERANT);
 }
 
+/**
+ * Whether the label's variable has a value: the cite's for a locator, the item's otherwise. A
+ * label without a variable (a term of its own) always has one.
+ */
+function labelsAValue(token: Token, Item: ItemRecord, item?: CiteRecord): boolean {
+  const variable = token.variables_real?.[0];
+  if (variable === undefined) return true;
+  const value = CITE_VARIABLES.has(variable) ? item?.[variable] : (Item as CiteRecord)[variable];
+  return Array.isArray(value) ? value.length > 0 : isSetNotNaN(value);
+}
+
 function labelExec(this: Token, state: EngineState, Item: ItemRecord, item?: CiteRecord): void {
-  const text = evaluateLabel(this, state, Item, item);
+  const text = labelsAValue(this, Item, item) ? evaluateLabel(this, state, Item, item) : "";
   if (text) groupContext(state).term_intended = true;
   UPDATE_GROUP_CONTEXT_CONDITION(state, text);
   // A placeholder term is filled with the number by the number's own output.

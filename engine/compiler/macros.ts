@@ -209,6 +209,16 @@ export function expandMacro(state: EngineState, callSite: Token, target: Token[]
 
   if (macroNode === undefined) error('CSL style error: undefined macro "' + key + '"');
 
+  // A macro whose names elements are whole compiles apart from an enclosing names element: its
+  // names take no name-parts of that element, and leave it none of theirs.
+  const enclosingParts =
+    macroNode !== undefined && build.names_level > 0 && standsAlone(state, macroNode, name)
+      ? { family: build.family, given: build.given }
+      : undefined;
+  if (enclosingParts) {
+    build.family = undefined;
+    build.given = undefined;
+  }
   const shared = build.extension && macroNode !== undefined ? sortMacro(state, name, macroNode) : undefined;
   if (shared) {
     target.push(callToken(shared.tokens));
@@ -228,6 +238,11 @@ export function expandMacro(state: EngineState, callSite: Token, target: Token[]
       });
       target.push(call);
     }
+  }
+
+  if (enclosingParts) {
+    build.family = enclosingParts.family;
+    build.given = enclosingParts.given;
   }
 
   const end = new Token("group", END);

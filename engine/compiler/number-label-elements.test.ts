@@ -71,7 +71,9 @@ describe("label element", () => {
     ["a label written in the locator wins", '<label variable="locator"/>', {}, { locator: "sec. 4", label: "page" }, "section"],
     ["strip-periods", '<label variable="page" form="short" strip-periods="true"/>', { page: "2" }, {}, "p"],
     ["capitalize-if-first", '<label variable="page" capitalize-if-first="true"/>', { page: "2" }, {}, "Page"],
-    ["an empty variable still renders its term", '<label variable="page" form="short"/>', {}, {}, "p."],
+    ["an item without the variable: nothing", '<label variable="page" form="short"/>', {}, {}, ""],
+    ["a cite without a locator: nothing, its label notwithstanding", '<label variable="locator"/>', { page: "4" }, { label: "page" }, ""],
+    ["a locator label beside a term of the group: the term alone", '<group delimiter=" "><text value="x"/><label variable="locator" form="short"/></group>', {}, {}, "x"],
   ])("%s", (_name, layout, fields, citeFields, expected) => {
     expect(cite(layout, fields, citeFields)).toBe(expected);
   });

@@ -175,8 +175,8 @@ describe("macros called by several sort keys", () => {
     expect(keys).toEqual([year + sep, suffix, year + "Songs" + sep, suffix, year + sep, suffix]);
   });
 
-  it("inside names substitutes, let the substitute's names take the name parts of the names around them", () => {
-    // The editors' names element takes the family part of the enclosing names element, when it has one.
+  it("inside names substitutes, leave the substitute's names their own name parts", () => {
+    // The editors' names element is whole: the family part of the enclosing names element is not its.
     const state = fixtureEngine(
       fixtureStyle(
         '<macro name="editors"><names variable="editor"><name/></names></macro>' +
@@ -188,6 +188,6 @@ describe("macros called by several sort keys", () => {
     );
     const sep = state.opt.sort_sep!;
     const keys = state.getSortKeys({ id: "1", editor: [{ family: "Lind", given: "Bo" }] }, "bibliography_sort").slice();
-    expect(keys).toEqual(["LIND" + sep + "Bo" + sep, "Lind" + sep + "Bo" + sep, "LIND" + sep + "Bo" + sep]);
+    expect(keys).toEqual(["Lind" + sep + "Bo" + sep, "Lind" + sep + "Bo" + sep, "Lind" + sep + "Bo" + sep]);
   });
 });

@@ -58,9 +58,9 @@ describe("institution units", () => {
     expect(institution(plain, [{ isInstitution: true, given: "Board" }])).toBe("");
   });
 
-  it("formats an institution like the name's family part, without the name's affixes", () => {
+  it("formats an institution like the name's family part, inside the name's affixes", () => {
     const body = '<names variable="author"><name font-style="italic" prefix="(" suffix=")"/></names>';
-    expect(institution(body, [{ literal: "Nordic Council" }, BERG], {}, "html")).toBe("<i>Nordic Council</i>, (<i>Anna Berg</i>)");
+    expect(institution(body, [{ literal: "Nordic Council" }, BERG], {}, "html")).toBe("(<i>Nordic Council</i>), (<i>Anna Berg</i>)");
   });
 
   it("joins institutions and persons of one list with the name's and", () => {

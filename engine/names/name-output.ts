@@ -297,7 +297,7 @@ export class NameOutput {
     const top = output.pop() as Blob;
     nameNode.top = top;
     // A copy of the element's strings, which the append may complete; its blob copies the rest.
-    output.append(top, { strings: { ...this.names.strings }, decorations: this.names.decorations });
+    output.appendJoined(top, { strings: { ...this.names.strings }, decorations: this.names.decorations });
     if (tmp.term_predecessor_name) tmp.term_predecessor = true;
 
     this.recordRawNames(nameNode);

@@ -3,7 +3,7 @@
  * personal or the institution renderer in the language forms the cite shows, and each list's
  * blobs go to the list joiner.
  */
-import { cloneToken } from "../core/token.js";
+import { cloneToken, Token } from "../core/token.js";
 import type { Blob } from "../output/blob.js";
 import { renderInstitutionName, renderInstitutionNames } from "./institution-name.js";
 import { getNameSlots, setRenderedName, type SlotRecord } from "./name-input.js";
@@ -45,6 +45,9 @@ function renderNames(
   const output = state.output;
   // One copy of the name element's token serves the list: every blob takes its own copy of it.
   const wrapper = cloneToken(nameOutput.name!);
+  // An institution takes the name element's affixes as a person does; its formatting is its
+  // institution-part's, which carries the name element's.
+  const affixes = institutionAffixes(wrapper);
   const blobs: JoinPiece[] = [];
   const settings = personalNameSettings(nameOutput);
   // The language forms shown differ only between persons and institutions within a list.
@@ -58,7 +61,9 @@ function renderNames(
       : (personSlots ??= getNameSlots(state, name, nameOutput.item?.position));
     setRenderedName(state, name);
     if (institutional) {
-      blobs.push(renderInstitutionName(nameOutput, variable, name, slot, group));
+      const rendered = renderInstitutionName(nameOutput, variable, name, slot, group);
+      if (rendered && affixes && output.append(rendered, affixes, true)) blobs.push(output.pop() as Blob);
+      else blobs.push(rendered);
       continue;
     }
     const rendered = renderPersonalName(nameOutput, name, slot, position, i, group, settings);
@@ -66,4 +71,14 @@ function renderNames(
     else blobs.push(false);
   }
   return joinPersons(nameOutput, blobs, position, group);
+}
+
+/** A token of the name element's affixes alone, or none when it has neither. */
+function institutionAffixes(name: Token): Token | undefined {
+  const { prefix, suffix } = name.strings;
+  if (!prefix && !suffix) return undefined;
+  const token = new Token();
+  token.strings.prefix = prefix;
+  token.strings.suffix = suffix;
+  return token;
 }

@@ -113,9 +113,10 @@ describe("names element output", () => {
     expect(sortKeys(state, { id: "i" })).toEqual(["0" + state.opt.sort_sep]);
   });
 
-  it("wraps the whole output in the names element's affixes and each person in the name element's", () => {
+  it("wraps the whole output in the names element's affixes and each name in the name element's", () => {
     const state = namesEngine('<names variable="author" prefix="[" suffix="]"><name form="short" prefix="&lt;" suffix="&gt;"/></names>');
-    expect(renderCite(state, { id: "i", author: [BERG, { literal: "Nordic Council" }] })).toBe("[<Berg>, Nordic Council]");
+    expect(renderCite(state, { id: "i", author: [BERG, { literal: "Nordic Council" }] })).toBe("[<Berg>, <Nordic Council>]");
+    expect(renderCite(state, { id: "i", author: [{ family: "Nordic Council", isInstitution: true }] })).toBe("[<Nordic Council>]");
   });
 
   it("applies the formatting of the name and of its name-parts", () => {
@@ -197,12 +198,66 @@ describe("substitution", () => {
     expect(renderCite(state, { id: "i", editor: [BERG, LIND] })).toBe("eds. Berg and Lind");
   });
 
+  it.each([
+    ["a text macro", '<text macro="title"/>', { title: "Handbook" }, "[Handbook]. END"],
+    ["a text variable", '<text variable="title"/>', { title: "Handbook" }, "[Handbook]. END"],
+    ["a names element of its own", '<names variable="editor"><name form="short"/></names>', { editor: [BERG] }, "[Berg]. END"],
+    ["a bare names element, rendered by the enclosing one", '<names variable="editor"/>', { editor: [BERG] }, "[Berg]. END"],
+    ["nothing", '<text variable="title"/>', {}, ". END"],
+  ])("wraps what the substitute renders in the names element's affixes: %s", (_name, substitute, fields, expected) => {
+    const state = namesEngine(
+      '<names variable="author" prefix="[" suffix="]"><name form="short"/><substitute>' + substitute + "</substitute></names>" +
+        '<text value="END" prefix=". "/>',
+      { macros: '<macro name="title"><text variable="title"/></macro>' },
+    );
+    expect(renderCite(state, { id: "i", ...fields })).toBe(expected);
+  });
+
+  it("leaves a substitute macro's names their own name-parts, both ways", () => {
+    const upper = '<name><name-part name="family" text-case="uppercase"/></name>';
+    const macro = (parts: string) => '<macro name="editors"><names variable="editor">' + parts + "</names></macro>";
+    const layout = (parts: string) =>
+      '<names variable="author">' + parts + '<substitute><text macro="editors"/></substitute></names><text macro="editors" prefix="; "/>';
+    // The enclosing element's family part stays out of the macro, here and wherever else it is called.
+    const into = namesEngine(layout(upper), { macros: macro("<name/>") });
+    expect(renderCite(into, { id: "i", editor: [BERG] })).toBe("Anna Berg");
+    expect(renderCite(into, { id: "i", author: [LIND], editor: [BERG] })).toBe("Karl LIND; Anna Berg");
+    // The macro's family part stays out of the enclosing element.
+    const out = namesEngine(layout("<name/>"), { macros: macro(upper) });
+    expect(renderCite(out, { id: "i", author: [LIND], editor: [BERG] })).toBe("Karl Lind; Anna BERG");
+  });
+
   it("formats a nested element's names with the enclosing element's name-parts", () => {
     const state = namesEngine(
       '<names variable="author"><name><name-part name="family" text-case="uppercase"/></name>' +
         '<substitute><names variable="editor"><name/></names></substitute></names>',
     );
     expect(renderCite(state, { id: "i", editor: [BERG] })).toBe("Anna BERG");
+  });
+});
+
+describe("the text case of a macro around a names element", () => {
+  const OSTRUM = { family: "Ostrum", given: "jan", "non-dropping-particle": "van" };
+  const GAULLE = { family: "Gaulle", given: "charles", "non-dropping-particle": "de" };
+  const macro = (body: string) => '<macro name="m">' + body + "</macro>";
+  const names = (children: string) => '<names variable="translator">' + children + "</names>";
+  it.each([
+    ["a label before the names", "capitalize-first", names('<label form="verb" suffix=" "/><name and="text"/>'), "Translated by jan van Ostrum and charles de Gaulle"],
+    ["the first name, not the and-term made before it", "capitalize-first", names('<name and="text"/>'), "Jan van Ostrum and charles de Gaulle"],
+    ["a particle that stands first", "capitalize-first", names('<name form="short" and="text"/>'), "Van Ostrum and de Gaulle"],
+    ["names after a term of the macro", "capitalize-first", '<group delimiter=" "><text value="by"/>' + names('<name form="short" and="text"/>') + "</group>", "By van Ostrum and de Gaulle"],
+    ["a label after the names", "capitalize-first", names('<name form="short" and="text"/><label form="short" prefix=" (" suffix=")"/>'), "Van Ostrum and de Gaulle (trans.)"],
+    ["sentence case", "sentence", names('<label form="verb" suffix=" "/><name form="short" and="text"/>'), "Translated by van ostrum and de gaulle"],
+    ["upper case", "uppercase", names('<label form="verb" suffix=" "/><name form="short" and="text"/>'), "TRANSLATED BY VAN OSTRUM AND DE GAULLE"],
+  ])("%s (%s)", (_name, textCase, body, expected) => {
+    const state = namesEngine('<text macro="m" text-case="' + textCase + '"/>', { macros: macro(body) });
+    expect(renderCite(state, { id: "i", translator: [OSTRUM, GAULLE] })).toBe(expected);
+  });
+
+  it("still capitalises what a substitute renders when the names are empty", () => {
+    const body = names('<name and="text"/><substitute><text variable="title"/></substitute>');
+    const state = namesEngine('<text macro="m" text-case="capitalize-first"/>', { macros: macro(body) });
+    expect(renderCite(state, { id: "i", title: "the title" })).toBe("The title");
   });
 });
 

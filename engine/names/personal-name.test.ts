@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { AmbigConfig } from "../core/ambig-config.js";
 import { namesEngine, renderCite, sortKeys } from "../../test/helpers/names-state.js";
 
 const OSTRUM = { family: "Ostrum", given: "Jan Pieter", "non-dropping-particle": "van", suffix: "Jr." };
@@ -16,13 +17,23 @@ describe("name order", () => {
     ["display, initials", 'initialize-with=". "', OSTRUM, "J. P. van Ostrum Jr."],
     ["inverted, demoting", 'name-as-sort-order="all"', OSTRUM, "Ostrum, Jan Pieter van, Jr."],
     ["short form", 'form="short"', OSTRUM, "van Ostrum"],
-    ["inverted, short form, demoting", 'form="short" name-as-sort-order="all"', OSTRUM, "Ostrum, van"],
+    ["short form under sort order: not inverted", 'form="short" name-as-sort-order="all"', OSTRUM, "van Ostrum"],
+    ["short form under sort order first", 'form="short" name-as-sort-order="first"', { family: "Vries", given: "Hugo", "non-dropping-particle": "de" }, "de Vries"],
     ["inverted, Lord", 'name-as-sort-order="all" sort-separator=" "', { family: "Ostrum", given: "Lord" }, "Ostrum, Lord"],
     ["static ordering", "", { family: "Ostrum", given: "Jan", "static-ordering": true }, "Ostrum Jan"],
     ["Chinese", "", { family: "毛", given: "泽东" }, "毛泽东"],
     ["Chinese family, romanesque given", "", { family: "毛", given: "Zedong" }, "毛 Zedong"],
   ])("%s", (_label, settings, name, expected) => {
     expect(one(settings, name)).toBe(expected);
+  });
+
+  it("inverts a short form that shows a given name to tell it apart", () => {
+    const state = namesEngine('<names variable="author"><name form="short" name-as-sort-order="all" initialize-with=". "/></names>');
+    const request = new AmbigConfig();
+    request.givens[0] = [1];
+    state.tmp.disambig_request = request;
+    state.tmp.disambig_settings = request;
+    expect(renderCite(state, { id: "i", author: [{ ...OSTRUM }] })).toBe("Ostrum, J. P. van, Jr.");
   });
 
   it("inverts with the non-dropping particle in front when the style never demotes it", () => {

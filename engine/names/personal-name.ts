@@ -266,6 +266,8 @@ function renderOnePersonalName(
   const sortOrder = settings.nameAsSortOrder;
   const demote = settings.demote;
   const commaParticle = name["comma-dropping-particle"] ?? "";
+  // A short form showing no given name has no sort order: its particle stays in front.
+  const inverted = (sortOrder === "all" || (sortOrder === "first" && index === 0 && !group)) && (!!given || !settings.short);
 
   let result: Piece;
   if (romanesque === NOT_ROMANESQUE) {
@@ -283,7 +285,7 @@ function renderOnePersonalName(
       const tail = joinBlobs(nameOutput, [given, dropping, particle], " ");
       result = joinBlobs(nameOutput, [joinBlobs(nameOutput, [family, tail], sortSep), suffix], " ");
     }
-  } else if (sortOrder === "all" || (sortOrder === "first" && index === 0 && !group)) {
+  } else if (inverted) {
     if (name.given === "Lord" || name.given === "Lady") sortSeparator = ", ";
     if (demote === "display-and-sort" || demote === "always") {
       let rest = joinBlobs(nameOutput, [given, dropping], commaParticle + " ");

@@ -46,6 +46,11 @@ describe("publisher groups", () => {
     for (const [label, attributes, item, expected] of cases) expect(render(attributes, item), label).toBe(expected);
   });
 
+  it("takes the group's first-word case on the list's first text, in output order", () => {
+    const item = { "publisher-place": "london; paris", publisher: "alpha press; beta books" };
+    expect(render(`${SUBGROUP} and="text" text-case="capitalize-first"`, item)).toBe("London: alpha press and paris: beta books");
+  });
+
   it("keeps the order of the text elements within each pair", () => {
     const children = '<text variable="publisher"/><text variable="publisher-place"/>';
     expect(render(`${SUBGROUP} and="text"`, TWO, children)).toBe("Alpha Press: London and Beta Books: Paris");

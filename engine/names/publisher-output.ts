@@ -126,7 +126,7 @@ export class PublisherOutput implements PublisherCollector {
       this.and_blob.single,
       this.and_blob.multiple,
     );
-    if (joined) this.state.output.append(joined, "literal");
+    if (joined) this.state.output.appendJoined(joined, "literal");
   }
 }
 

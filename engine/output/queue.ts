@@ -18,7 +18,7 @@ import type { adjust } from "./adjust.js";
 import type { OutputFunctions } from "./output-mode.js";
 import { Blob, NumericBlob } from "./blob.js";
 import { flattenBlobs, purgeEmptyBlobs, renderPieces, stripPeriods, type Piece, type RenderedPieces } from "./flatten.js";
-import { textCaseFormatter } from "./text-case.js";
+import { textCaseFormatter, type TextCaseFormatter } from "./text-case.js";
 
 /** A node of the output tree as the queue holds it. */
 export type OutputNode = Blob | NumericBlob;
@@ -324,7 +324,7 @@ export class Queue {
       } else if (notSerious) {
         tmp.term_predecessor_name = true;
       }
-      this.applyTextSteps(blob, noStripPeriods);
+      this.applyTextSteps(blob, noStripPeriods, notSerious);
       place(level, blob);
       state.fun.flipflopper?.processTags(blob);
     } else if (!literal) {
@@ -342,10 +342,11 @@ export class Queue {
    * level a text element opens around its macro): it reaches every text placed inside the level
    * that has no case of its own. The pieces of a date range's end, built in a second queue, land in
    * the main queue's open level and take its case. Given the text about to be placed, a first-word
-   * case counts that text as the level's first and applies inside the level only after it.
+   * case counts that text as the level's first and applies inside the level only after it. A held
+   * text (a piece of a list joined later) takes no first-word case: the joined list does.
    */
-  caseFromLevels(placed?: string): string | undefined {
-    const mark = placed !== undefined && NON_BLANK.test(placed);
+  caseFromLevels(placed?: string, held = false): string | undefined {
+    const mark = !held && placed !== undefined && NON_BLANK.test(placed);
     const main = this.state.output;
     const second = main && main !== this ? main.current.mystack : undefined;
     let chain = this.current.mystack;
@@ -358,6 +359,7 @@ export class Queue {
         if (typeof textCase !== "string" || !textCase) continue;
         const afterFirst = AFTER_FIRST_WORD.get(textCase);
         if (found === undefined) {
+          if (held && afterFirst !== undefined) return undefined;
           found = afterFirst !== undefined && placed !== undefined && firstWordPlaced.has(level) ? afterFirst : textCase;
           if (!mark) return found;
         }
@@ -366,6 +368,43 @@ export class Queue {
       if (second === undefined || chain === second) return found;
       chain = second;
     }
+  }
+
+  /**
+   * Places a list joined from pieces made apart from their output order (the names and joiners of a
+   * name list, a publisher list): the pieces took no first-word case of the levels around them, so
+   * the list takes it now, its first text as the level's first text when it is, the others as
+   * texts after it.
+   */
+  appendJoined(piece: Blob, tokname: string | TokenLike): boolean {
+    const first = firstText(piece);
+    const level = first ? this.nearestCasedLevel() : undefined;
+    const textCase = level?.strings["text-case"] as string | undefined;
+    const after = textCase === undefined ? undefined : AFTER_FIRST_WORD.get(textCase);
+    if (first && level && after !== undefined) {
+      // A text with a case of its own keeps it, as a text placed directly does.
+      const firstCase = firstWordPlaced.has(level) ? after : (textCase as string);
+      if (firstCase !== "passthrough" && !first.strings["text-case"]) {
+        first.blobs = textCaseFormatter(firstCase)(this.state, first.blobs as string);
+      }
+      if (after !== "passthrough") caseTexts(this.state, piece, first, textCaseFormatter(after));
+    }
+    const placed = this.append(piece, tokname);
+    if (placed && first) this.caseFromLevels(first.blobs as string);
+    return placed;
+  }
+
+  /** The innermost open level (in either queue, as `caseFromLevels` reads them) that names a text case. */
+  private nearestCasedLevel(): Blob | undefined {
+    const main = this.state.output;
+    const second = main && main !== this ? main.current.mystack : undefined;
+    for (const chain of second === undefined ? [this.current.mystack] : [this.current.mystack, second]) {
+      for (let i = chain.length - 1; i >= 0; i -= 1) {
+        const level = chain[i];
+        if (level instanceof Blob && typeof level.strings["text-case"] === "string" && level.strings["text-case"]) return level;
+      }
+    }
+    return undefined;
   }
 
   /**
@@ -379,8 +418,11 @@ export class Queue {
     else blob.blobs = textCaseFormatter(inherited)(this.state, String(blob.blobs));
   }
 
-  /** Leading punctuation into the prefix, text case, period stripping and font style on bare symbols. */
-  private applyTextSteps(blob: Blob, noStripPeriods?: boolean): void {
+  /**
+   * Leading punctuation into the prefix, text case, period stripping and font style on bare
+   * symbols. Name text is a piece of a list that `appendJoined` places: it holds its first-word case.
+   */
+  private applyTextSteps(blob: Blob, noStripPeriods?: boolean, nameText?: boolean): void {
     let text = blob.blobs as string;
     if (!text.startsWith(" ") && LEADING_MARKS.has(text.charAt(0))) {
       const lead = LEADING_PUNCTUATION.exec(text);
@@ -390,7 +432,7 @@ export class Queue {
       }
     }
     const own = blob.strings["text-case"];
-    const inherited = this.caseFromLevels(text);
+    const inherited = this.caseFromLevels(text, nameText);
     const textCase = typeof own === "string" && own ? own : inherited;
     if (textCase) {
       text = textCaseFormatter(textCase)(this.state, text);
@@ -431,4 +473,26 @@ export class Queue {
   static purgeEmptyBlobs(parent: unknown): void {
     purgeEmptyBlobs(parent);
   }
+}
+
+/** The first text leaf of a piece, in output order, that holds more than white space. */
+function firstText(piece: Blob): Blob | undefined {
+  const content = piece.blobs;
+  if (typeof content === "string") return NON_BLANK.test(content) ? piece : undefined;
+  for (const child of content) {
+    if (!(child instanceof Blob)) continue;
+    const found = firstText(child);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/** Applies a text case to every text leaf of a piece but one, and but those with a case of their own. */
+function caseTexts(state: QueueEngine, piece: Blob, except: Blob, formatter: TextCaseFormatter): void {
+  const content = piece.blobs;
+  if (typeof content === "string") {
+    if (piece !== except && !piece.strings["text-case"]) piece.blobs = formatter(state, content);
+    return;
+  }
+  for (const child of content) if (child instanceof Blob) caseTexts(state, child, except, formatter);
 }
