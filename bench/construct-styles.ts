@@ -1,11 +1,19 @@
 // How many engines per second construction builds: over the vendored fixture styles and, when it is
-// installed, over Debian's whole collection (styles whose elements have no builder yet count as
-// attempts that stop at that element). Run with `npx tsx bench/construct-styles.ts`.
+// installed, over the independent styles of Debian's collection (styles whose elements have no
+// builder yet count as attempts that stop at that element; dependent styles, which construction
+// refuses as soon as it has read them, are left out). Run with `npx tsx bench/construct-styles.ts`.
 import { readFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
 import { Engine } from "../engine/assembly/engine.js";
 import { diagnostics } from "../engine/core/diagnostics.js";
-import { debianCollection, debianLocaleRetriever, FIXTURE_STYLES, fixtureLocaleRetriever, styleFixture } from "../test/helpers/fixtures.js";
+import {
+  debianCollection,
+  debianLocaleRetriever,
+  dependentStyleParent,
+  FIXTURE_STYLES,
+  fixtureLocaleRetriever,
+  styleFixture,
+} from "../test/helpers/fixtures.js";
 
 diagnostics.debug = () => {};
 
@@ -42,5 +50,6 @@ const collection = debianCollection();
 if (collection === null) {
   console.log("Debian collection: not installed, skipped");
 } else {
-  measure("Debian styles", collection.styles.map((path) => readFileSync(path, "utf8")), debianLocaleRetriever(), 1);
+  const independent = collection.styles.map((path) => readFileSync(path, "utf8")).filter((text) => dependentStyleParent(text) === undefined);
+  measure("Debian independent styles", independent, debianLocaleRetriever(), 1);
 }

@@ -1,6 +1,7 @@
 /**
  * The public header of the stylorn engine: the `CSL` namespace, assembled in one place from the
- * indexes of the subsystems. Everything an embedder reaches is a member of `CSL`.
+ * indexes of the subsystems. Everything an embedder calls is a member of `CSL`; beside it stand the
+ * engine's error class and the types of what the public calls take and give.
  */
 import * as assembly from "./assembly/index.js";
 import * as compiler from "./compiler/index.js";
@@ -280,7 +281,32 @@ export const CSL = {
 };
 
 export default CSL;
+
+/** The error the engine raises for every fatal fault ("stylorn-core error: ..."), unless `CSL.error` is replaced. */
+export { StylornError } from "./core/index.js";
+
+// The shapes an embedder writes and reads: what it hands to the public calls and what they give back.
+export type { RetrievalObject } from "./core/index.js";
+export type { ItemId } from "./processing/index.js";
+export type {
+  RenderCiteItem as CiteItem,
+  CitationCluster,
+  CitationProperties,
+  CitationPlace,
+  ClusterEntry,
+  ClusterStatus,
+  CitationError,
+  RebuiltCitation,
+} from "./processing/index.js";
+export type {
+  BibliographyResult,
+  BibliographyParams,
+  BibliographySection,
+  SectionCondition,
+  BibliographyError,
+} from "./processing/index.js";
+
 export type { Token, Stack, Decoration, TokenType } from "./core/index.js";
 export type { StyleNode, StyleChild, StyleReader, ReaderNode } from "./core/index.js";
-export type { EngineState, RetrievalObject } from "./core/index.js";
+export type { EngineState } from "./core/index.js";
 export type { Engine } from "./assembly/index.js";

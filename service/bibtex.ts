@@ -1,3 +1,4 @@
+import { bibtexText, escapeBibtex as escape, withoutMarkup } from "./bibtex-markup.js";
 import type { CslItem } from "./reference-form.js";
 
 interface CslName {
@@ -23,21 +24,9 @@ const ENTRY_TYPES: Record<string, string> = {
 
 const MONTHS = ["jan", "feb", "mar", "apr", "may", "jun", "jul", "aug", "sep", "oct", "nov", "dec"];
 
-const SPECIALS = /[\\{}&%$#_~^]/g;
 const WHITESPACE = /\s+/;
 const NOT_KEY_CHARACTER = /[^A-Za-z0-9]/g;
 const PAGE_RANGE_DASH = /\s*[-\u2013]+\s*/g;
-const ESCAPES: Record<string, string> = {
-  "\\": "\\textbackslash{}",
-  "{": "\\{",
-  "}": "\\}",
-  "~": "\\textasciitilde{}",
-  "^": "\\textasciicircum{}",
-};
-
-function escape(text: string): string {
-  return text.replace(SPECIALS, (c) => ESCAPES[c] ?? `\\${c}`);
-}
 
 function text(value: unknown): string {
   return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
@@ -71,7 +60,7 @@ function dateParts(value: unknown): (number | string)[] {
 
 function citeKeyBase(item: CslItem): string {
   const first = nameList(item.author)[0] ?? nameList(item.editor)[0];
-  const word = first ? text(first.family ?? first.literal).split(WHITESPACE)[0]! : text(item.title).split(WHITESPACE)[0]!;
+  const word = first ? text(first.family ?? first.literal).split(WHITESPACE)[0]! : withoutMarkup(text(item.title)).trim().split(WHITESPACE)[0]!;
   const plain = word.normalize("NFD").replace(NOT_KEY_CHARACTER, "").toLowerCase();
   return (plain || "ref") + text(dateParts(item.issued)[0]);
 }
@@ -94,20 +83,20 @@ export function bibtex(items: readonly CslItem[]): string {
         ["author", names(item.author)],
         ["editor", names(item.editor)],
         ["translator", names(item.translator)],
-        ["title", escape(text(item.title))],
-        [containerField, escape(container)],
+        ["title", bibtexText(text(item.title))],
+        [containerField, bibtexText(container)],
         ["year", escape(text(year))],
         ["volume", escape(text(item.volume))],
         ["number", escape(text(item.issue || item.number))],
         ["pages", escape(text(item.page).replace(PAGE_RANGE_DASH, "--"))],
         ["chapter", escape(text(item["chapter-number"]))],
-        ["edition", escape(text(item.edition))],
-        ["publisher", escape(text(item.publisher))],
-        ["address", escape(text(item["publisher-place"]))],
+        ["edition", bibtexText(text(item.edition))],
+        ["publisher", bibtexText(text(item.publisher))],
+        ["address", bibtexText(text(item["publisher-place"]))],
         ["isbn", escape(text(item.ISBN))],
         ["doi", escape(text(item.DOI))],
         ["url", escape(text(item.URL))],
-        ["note", escape(text(item.note))],
+        ["note", bibtexText(text(item.note))],
       ];
       const lines = fields.filter(([, value]) => value !== "").map(([name, value]) => `  ${name} = {${value}}`);
       const monthNumber = typeof month === "number" ? month : Number(month);

@@ -39,8 +39,22 @@ function digits(value: string): string {
   return twelve + String((10 - (sum % 10)) % 10);
 }
 
+const DOI_LINK_OR_LABEL = /^(?:https?:\/\/(?:dx\.|www\.)?doi\.org\/|doi:\s*)/i;
+
+/** A DOI given as a link ("https://doi.org/10.…") or with its label ("doi:10.…") as the bare DOI. */
+function bareDoi(value: string): string {
+  const trimmed = value.trim();
+  const bare = trimmed.replace(DOI_LINK_OR_LABEL, "");
+  if (bare === trimmed) return trimmed;
+  try {
+    return decodeURIComponent(bare);
+  } catch {
+    return bare;
+  }
+}
+
 function normalDoi(value: string): string {
-  return value.trim().replace(/^(?:https?:\/\/(?:dx\.)?doi\.org\/|doi:)/i, "").toLowerCase();
+  return bareDoi(value).toLowerCase();
 }
 
 function normalUrl(value: string): string {
@@ -86,9 +100,11 @@ export class Catalogue {
   /** Books or articles whose title, names or identifiers hold every word of the search; an ISBN matches by its digits. */
   search(medium: string, search: string): SearchResult[] {
     if (medium !== "book" && medium !== "journalarticle") throw new ServiceError(400, `Unknown medium: ${medium}`);
-    const words = search.toLowerCase().split(WHITESPACE).filter((w) => w !== "");
+    // An article's DOI is found in any of the forms people paste it in.
+    const wanted = medium === "journalarticle" ? bareDoi(search) : search;
+    const words = wanted.toLowerCase().split(WHITESPACE).filter((w) => w !== "");
     if (words.length === 0) return [];
-    const code = ISBN_LIKE.test(search.trim()) ? digits(search) : null;
+    const code = ISBN_LIKE.test(wanted.trim()) ? digits(wanted) : null;
     return this.entries
       .filter((entry) => entry.medium === medium)
       .filter((entry) =>

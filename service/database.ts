@@ -5,7 +5,8 @@ import Database from "better-sqlite3";
 /** The open data file. */
 export type ServiceDatabase = Database.Database;
 
-const SCHEMA_VERSION = 1;
+/** 2: a reference remembers the key of the create request that made it. */
+const SCHEMA_VERSION = 2;
 
 // Tokens are kept as their SHA-256 digest, so the data file alone lets nobody sign in.
 // A user who signed in only with Apple or Google has no password hash.
@@ -37,10 +38,21 @@ CREATE INDEX IF NOT EXISTS projects_user ON projects(user_id);
 CREATE TABLE IF NOT EXISTS items (
   id INTEGER PRIMARY KEY,
   project_id INTEGER NOT NULL REFERENCES projects(id) ON DELETE CASCADE,
-  data TEXT NOT NULL
+  data TEXT NOT NULL,
+  create_key TEXT
 );
 CREATE INDEX IF NOT EXISTS items_project ON items(project_id);
 `;
+
+// A create sent again with its key (its first reply was lost) finds the reference it made.
+const CREATE_KEY_INDEX = "CREATE UNIQUE INDEX IF NOT EXISTS items_create_key ON items(project_id, create_key) WHERE create_key IS NOT NULL";
+
+/** Brings a data file of an earlier schema up to this one; nothing stored is changed. */
+function upgrade(db: ServiceDatabase): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('items')").all() as { name: string }[];
+  if (!columns.some((column) => column.name === "create_key")) db.exec("ALTER TABLE items ADD COLUMN create_key TEXT");
+  db.exec(CREATE_KEY_INDEX);
+}
 
 /** Opens the data file, creating it, its folder and the tables when missing. */
 export function openDatabase(file: string): ServiceDatabase {
@@ -53,7 +65,10 @@ export function openDatabase(file: string): ServiceDatabase {
     db.close();
     throw new Error(`The data file ${file} was written by a newer service (schema ${version})`);
   }
-  db.exec(SCHEMA);
-  db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  db.transaction(() => {
+    db.exec(SCHEMA);
+    upgrade(db);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  })();
   return db;
 }

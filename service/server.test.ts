@@ -1,11 +1,14 @@
+import { spawn } from "node:child_process";
 import crypto from "node:crypto";
 import fs from "node:fs";
+import net from "node:net";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { signIdentityToken } from "./identity-token.js";
 import { SENT_FIELDS } from "./reference-form.js";
 import { ServiceFixture, type TestReply } from "./service-fixture.js";
 import { settingsFromEnv } from "./settings.js";
+import { CSL_PACKAGES_MISSING, skipNote } from "../test/helpers/skip-note.js";
 
 const SIGNIN_KEY = "service-test-signin-key";
 const service = new ServiceFixture({ signInKey: SIGNIN_KEY });
@@ -379,6 +382,30 @@ describe("references", () => {
     });
   });
 
+  it("makes one reference of a create sent again with its key, with the later values; another key makes another", async () => {
+    const token = await service.signUp(email());
+    const projectID = await newProject(token);
+    const create = (values: Record<string, string>, key: string) =>
+      service.post("/reference/create", [["token", token], ["projectID", projectID], ...form(values), ["create_key", key]]);
+    const key = "a".repeat(32);
+    const first = await create({ title: "Sent twice" }, key);
+    const again = await create({ title: "Sent twice", publisher: "Typed between" }, key);
+    expect(body(again)).toEqual(body(first));
+    const other = await create({ title: "Another" }, "b".repeat(32));
+    expect(body(other)).not.toEqual(body(first));
+    const items = body<Record<string, unknown>[]>(await service.get("/references", { token, projectID }));
+    expect(items.map((item) => [item.title, item.publisher])).toEqual([
+      ["Sent twice", "Typed between"],
+      ["Another", undefined],
+    ]);
+    // The key is the project's: the same key in another project makes a reference there.
+    const elsewhere = await newProject(token, "Elsewhere");
+    expect((await service.post("/reference/create", [["token", token], ["projectID", elsewhere], ...form({ title: "Else" }), ["create_key", key]])).status).toBe(200);
+    expect(body<unknown[]>(await service.get("/references", { token, projectID: elsewhere }))).toHaveLength(1);
+    const refused = await create({ title: "Bad key" }, "short");
+    expect([refused.status, body(refused)]).toEqual([400, { message: "The create key must be 16 to 64 letters, digits, hyphens or underscores", field: "create_key" }]);
+  });
+
   it("deletes a reference", async () => {
     const token = await service.signUp(email());
     const projectID = await newProject(token);
@@ -528,6 +555,35 @@ describe("the app's files", () => {
     expect((await service.get("/missing.js")).status).toBe(404);
   });
 
+  it("says at start and on its pages that the app is not built, while the app folder holds no built app", async () => {
+    const unbuilt = new ServiceFixture();
+    fs.rmSync(path.join(unbuilt.appDir, "index.html"));
+    await unbuilt.start();
+    // The service as `npm run service` starts it, on a free port.
+    const started = spawn(process.execPath, ["--import", "tsx", path.join("service", "main.ts")], {
+      cwd: path.join(import.meta.dirname, ".."),
+      env: { ...process.env, PORT: "0", STYLORN_APP_DIR: unbuilt.appDir, STYLORN_DATA: path.join(unbuilt.dir, "main.sqlite") },
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    try {
+      for (const requestPath of ["/", "/renderer.html"]) {
+        const page = await unbuilt.get(requestPath);
+        expect(page.status).toBe(404);
+        expect(page.contentType).toMatch(/^text\/plain/);
+        expect(page.text).toBe("the app is not built: run npm run build:app\n");
+      }
+      let printed = "";
+      for await (const chunk of started.stdout) {
+        printed += String(chunk);
+        if (printed.includes("build:app")) break;
+      }
+      expect(printed).toContain(`the app is not built: run npm run build:app (the service serves it from ${unbuilt.appDir})`);
+    } finally {
+      started.kill("SIGTERM");
+      await unbuilt.dispose();
+    }
+  });
+
   it("answers a service path asked with the wrong method, and an unknown path, with a JSON failure", async () => {
     for (const [reply, status] of [
       [await service.get("/login"), 405],
@@ -550,6 +606,31 @@ describe("a request body over the size limit", () => {
     expect(response.status).toBe(413);
     expect(response.headers.get("connection")).toBe("close");
     expect(await response.json()).toEqual({ message: "The request is too large" });
+  });
+});
+
+describe("a client that leaves in the middle of its request", () => {
+  it("is let go quietly, and the service goes on answering", async () => {
+    const faults = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      const { port, hostname } = new URL(service.url);
+      // A login whose body is cut short: the connection ends before the promised bytes arrive.
+      await new Promise<void>((resolve, reject) => {
+        const socket = net.connect(Number(port), hostname, () => {
+          socket.write(
+            "POST /login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded; charset=utf-8\r\nContent-Length: 100\r\n\r\nusername=cut",
+            () => setTimeout(() => socket.destroy(), 50),
+          );
+        });
+        socket.on("close", () => resolve());
+        socket.on("error", reject);
+      });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(faults).not.toHaveBeenCalled();
+      expect((await service.post("/login", { username: "nobody@example.org", password: "x" })).status).toBe(401);
+    } finally {
+      faults.mockRestore();
+    }
   });
 });
 
@@ -598,6 +679,9 @@ describe("reference search and lookup", () => {
       ["book", "0-13-110362-8", ["9780131103627"]],
       ["book", "sussman", ["9780262510875"]],
       ["journalarticle", "shannon communication", ["10.1002/j.1538-7305.1948.tb01338.x"]],
+      ["journalarticle", "https://doi.org/10.1002/j.1538-7305.1948.tb01338.x", ["10.1002/j.1538-7305.1948.tb01338.x"]],
+      ["journalarticle", "doi: 10.1002/J.1538-7305.1948.TB01338.X", ["10.1002/j.1538-7305.1948.tb01338.x"]],
+      ["journalarticle", "http://dx.doi.org/10.1002%2Fj.1538-7305.1948.tb01338.x", ["10.1002/j.1538-7305.1948.tb01338.x"]],
       ["journalarticle", "programming language", []],
       ["book", "", []],
     ];
@@ -666,7 +750,8 @@ describe("sign-ups at the same moment", () => {
 
 const DEBIAN_STYLES = "/usr/share/citation-style-language/styles";
 
-describe.skipIf(!fs.existsSync(DEBIAN_STYLES))("Debian's style and locale packages", () => {
+const packagesMissing = !fs.existsSync(DEBIAN_STYLES);
+describe.skipIf(packagesMissing)("Debian's style and locale packages" + skipNote(packagesMissing, CSL_PACKAGES_MISSING), () => {
   const debian = new ServiceFixture({ stylesDir: DEBIAN_STYLES, localesDir: "/usr/share/citation-style-language/locales" });
   beforeAll(() => debian.start());
   afterAll(() => debian.dispose());

@@ -10,7 +10,7 @@ import { json, type Reply } from "./reply.js";
 import { cslFileReply, ROUTES, type ServiceParts } from "./routes.js";
 import { ServiceError } from "./service-error.js";
 import { settingsFromEnv, type ServiceSettings } from "./settings.js";
-import { readAppFile } from "./static-files.js";
+import { APP_NOT_BUILT, appIsBuilt, readAppFile } from "./static-files.js";
 
 /** A running service. */
 export interface RunningService {
@@ -96,15 +96,27 @@ async function handle(
   }
   if (ROUTES.has(`POST ${path}`)) throw new ServiceError(405, "This request must be sent as POST");
   const appFile = await readAppFile(settings.appDir, path);
-  if (!appFile) throw new ServiceError(404, "Not found");
-  send(response, { status: 200, contentType: appFile.contentType, body: appFile.body }, method);
+  if (appFile) {
+    send(response, { status: 200, contentType: appFile.contentType, body: appFile.body }, method);
+    return;
+  }
+  // Someone who opens the service in a browser before building the app is told what to do.
+  if (!(await appIsBuilt(settings.appDir))) {
+    send(response, { status: 404, contentType: "text/plain; charset=utf-8", body: APP_NOT_BUILT + "\n" }, method);
+    return;
+  }
+  throw new ServiceError(404, "Not found");
 }
+
+/** A client that went away before its request body was read whole: there is no one to answer. */
+class ClientGone extends Error {}
 
 /**
  * The request body as text. A body over the limit is refused with 413 and the connection is closed
  * after the reply. The rest of such a body is read and dropped first, until it ends or for a few
  * seconds at most: a connection closed while the client is still sending is reset, and the reset
- * loses the reply on its way. A client that goes away meanwhile gets nothing, and no fault is kept.
+ * loses the reply on its way. A client that goes away meanwhile, or in the middle of any body,
+ * gets nothing, and no fault is kept.
  */
 function readBody(request: http.IncomingMessage, response: http.ServerResponse): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -134,11 +146,12 @@ function readBody(request: http.IncomingMessage, response: http.ServerResponse):
       else refuse();
     });
     request.on("error", (error) => {
-      if (chunks) reject(error);
-      else refuse();
+      if (!chunks) refuse();
+      else reject(request.complete ? error : new ClientGone(error.message));
     });
     request.on("close", () => {
       if (!chunks) refuse();
+      else if (!request.complete) reject(new ClientGone("the client left"));
     });
   });
 }
@@ -157,7 +170,7 @@ function send(response: http.ServerResponse, reply: Reply, method: string): void
 }
 
 function failed(response: http.ServerResponse, error: unknown, request: http.IncomingMessage): void {
-  if (response.headersSent) {
+  if (response.headersSent || error instanceof ClientGone) {
     response.destroy();
     return;
   }

@@ -23,6 +23,18 @@ const CONTENT_TYPES: Record<string, string> = {
   ".csl": "application/xml; charset=utf-8",
 };
 
+/** What the service says, at start and for a page of the app, while the app is not built. */
+export const APP_NOT_BUILT = "the app is not built: run npm run build:app";
+
+/** Whether the app folder holds a built app (its start page). */
+export async function appIsBuilt(appDir: string): Promise<boolean> {
+  try {
+    return (await fs.stat(path.join(appDir, "index.html"))).isFile();
+  } catch {
+    return false;
+  }
+}
+
 /** A file of the built app, ready to send. */
 export interface StaticFile {
   body: Buffer;

@@ -1,10 +1,11 @@
-// Every style of Debian's collection that has a bibliography renders one of a book with one author
+// Every independent style of Debian's collection that has a bibliography renders one of a book with one author
 // and an article with two, without a fault and with two entries.
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { Engine } from "../engine/assembly/engine.js";
 import { diagnostics } from "../engine/core/diagnostics.js";
-import { debianCollection, debianLocaleRetriever } from "./helpers/fixtures.js";
+import { debianCollection, debianLocaleRetriever, dependentStyleParent } from "./helpers/fixtures.js";
+import { CSL_PACKAGES_MISSING, skipNote } from "./helpers/skip-note.js";
 
 const collection = debianCollection();
 
@@ -36,8 +37,7 @@ const ITEMS: Record<string, unknown> = {
 };
 
 describe.skipIf(collection === null)(
-  "Bibliographies over Debian's collection" +
-    (collection === null ? " (skipped: the citation-style-language packages are not installed)" : ""),
+  "Bibliographies over Debian's collection" + skipNote(collection === null, CSL_PACKAGES_MISSING),
   () => {
     it("renders a two-item bibliography in every style that has one", () => {
       const styles = collection?.styles ?? [];
@@ -47,8 +47,11 @@ describe.skipIf(collection === null)(
       diagnostics.debug = () => {};
       try {
         for (const path of styles) {
+          const text = readFileSync(path, "utf8");
+          // A dependent style holds no layouts, so construction refuses it.
+          if (dependentStyleParent(text) !== undefined) continue;
           try {
-            const engine = new Engine({ retrieveLocale, retrieveItem: (id: string) => ITEMS[id] }, readFileSync(path, "utf8"));
+            const engine = new Engine({ retrieveLocale, retrieveItem: (id: string) => ITEMS[id] }, text);
             engine.setOutputFormat("text");
             engine.updateItems(["book", "article"]);
             const result = engine.makeBibliography();

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Engine } from "../engine/assembly/engine.js";
 import { Queue } from "../engine/output/queue.js";
 import { DEBIAN_STYLES, fixtureLocaleRetriever, styleFixture } from "./helpers/fixtures.js";
+import { skipNote } from "./helpers/skip-note.js";
 
 const ITEMS: Record<string, Record<string, unknown>> = {
   normal: {
@@ -66,7 +67,8 @@ const AFTER: Call[] = [
 
 describe.each(STYLES)("after a call that fails midway, %s", (name, style) => {
   const skip = name.includes("Debian") && !existsSync(ISO690);
-  it.skipIf(skip).each(FAILING)("%s leaves the engine as a twin that never saw it", (_call, before, failing) => {
+  const title = "%s leaves the engine as a twin that never saw it" + skipNote(skip, ISO690 + " is not installed");
+  it.skipIf(skip).each(FAILING)(title, (_call, before, failing) => {
     const text = style();
     const [engine, twin] = [0, 1].map(() => new Engine({ retrieveLocale: fixtureLocaleRetriever, retrieveItem: (id) => ITEMS[id] }, text));
     for (const call of before) {

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { Engine } from "../engine/assembly/engine.js";
 import { DEBIAN_STYLES, debianLocaleRetriever } from "./helpers/fixtures.js";
+import { CSL_PACKAGES_MISSING, skipNote } from "./helpers/skip-note.js";
 
 const present = existsSync(DEBIAN_STYLES);
 
@@ -33,7 +34,7 @@ function entry(style: string, id: string): string {
 }
 
 describe.skipIf(!present)(
-  "marks apart by a space in real styles" + (present ? "" : " (skipped: the citation-style-language packages are not installed)"),
+  "marks apart by a space in real styles" + skipNote(!present, CSL_PACKAGES_MISSING),
   () => {
     it.each([
       ["iso690-author-date-en", "book", "HART, Ann, 2001. Essays on early modern Europe. Oxford: Oxford University Press."],

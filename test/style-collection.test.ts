@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { setupXml } from "../engine/core/style-input.js";
 import { debianCollection } from "./helpers/fixtures.js";
+import { CSL_PACKAGES_MISSING, skipNote } from "./helpers/skip-note.js";
 
 const collection = debianCollection();
 
@@ -25,8 +26,7 @@ function unreadable(paths: string[], rootName: string): string[] {
 }
 
 describe.skipIf(collection === null)(
-  "Debian's style and locale collection" +
-    (collection === null ? " (skipped: the citation-style-language packages are not installed)" : ""),
+  "Debian's style and locale collection" + skipNote(collection === null, CSL_PACKAGES_MISSING),
   () => {
     it("reads every style, dependent styles included", () => {
       const styles = collection?.styles ?? [];

@@ -168,5 +168,11 @@ export function bindSignUp(): void {
     show("login");
   });
   delegate("click", ".signupFlowNextButton", (button) => next(stepOf(button)));
+  // Enter in a step's field (the phone's "Next") acts as the step's Next button.
+  delegate("keydown", ".signupStep input, .signupStep select", (field, event) => {
+    if (event.key !== "Enter" || event.isComposing) return;
+    event.preventDefault();
+    next(stepOf(field));
+  });
   delegate("click", ".signupFlowBackButton", (button) => back(stepOf(button)));
 }

@@ -104,6 +104,33 @@ describe.skipIf(!chromiumAvailable)("the app's start and account" + browserSkipN
     expect(errors).toEqual([]);
   });
 
+  it("moves through the sign-up steps with Enter, the phone's Next, checking each as Next does", async () => {
+    const { page, errors } = await session.openApp({ platform: "ios" });
+    const shownStep = () => page.locator("#signupFlow .signupStep:not(.hidden)").getAttribute("id");
+    await page.click("#signupButtonEmail");
+    expect(await page.getAttribute("#signupemail", "enterkeyhint")).toBe("next");
+    await page.press("#signupemail", "Enter");
+    expect(await shownStep()).toBe("signup-step-01");
+    expect(await page.textContent("#signup-step-01 .signupStepError")).toBe("Please enter a valid e-mail address, such as name@example.org.");
+    const email = newEmail();
+    await page.fill("#signupemail", email);
+    await page.press("#signupemail", "Enter");
+    await page.fill("#signuppassword", "entered with enter");
+    await page.press("#signuppassword", "Enter");
+    await page.fill("#institution", "Keyboard University");
+    await page.press("#institution", "Enter");
+    await page.press("#inst_code", "Enter");
+    expect(await shownStep()).toBe("signup-step-05");
+    await page.selectOption("#country", "Chile");
+    await page.press("#country", "Enter");
+    expect(await shownStep()).toBe("signup-step-06");
+    await page.check("#privacypolicy");
+    await page.press("#privacypolicy", "Enter");
+    await waitForEntry(page);
+    expect(await page.textContent("#settingsRowContentAccount")).toBe(email);
+    expect(errors).toEqual([]);
+  });
+
   it("checks each sign-up step with a message, and keeps a refused sign-up on the step that can fix it", async () => {
     const taken = newEmail();
     await signUpAtService(session.service, taken, "the first owner's password");

@@ -5,18 +5,26 @@
  *
  * Only the latest of each kind of request counts: a search reply of a lookup or scan that a later
  * one has overtaken adds no tiles, and a form reply of an overtaken lookup or pick fills nothing.
+ *
+ * Nothing the user gave is lost on the way: the identifier of a lookup that failed or found nothing
+ * goes into the form, and the form stays open with everything typed until the service has made the
+ * reference. Every try of one reference carries the same create key, so the service makes it once.
  */
 import { PROBLEM } from "../account/start-app.js";
 import { buildSettings } from "../build-settings.js";
 import { searchBooks } from "../client/book-search.js";
+import { failureReason } from "../client/failure-reason.js";
 import { createReference, referenceInfo, searchReferences } from "../client/requests.js";
 import { appContext, page, type ReferenceMedium } from "../page-state.js";
 import { loadProject, loadProjects, loadProjectsAddReferenceForm } from "../projects/index.js";
 import { showAppScreen } from "../tab-bar.js";
+import { isBusy, sendWhileBusy } from "../ui/busy-button.js";
 import { byId, hide, setText, show } from "../ui/dom.js";
 import { closeModal, showModal } from "../ui/modal.js";
 import { notification } from "../ui/notification.js";
-import { ADD_FORM, clearReferenceForm, fillReferenceForm, readReferenceForm } from "../references/reference-form.js";
+import { clearFormMessage, SAVING, sayNotSaved, sayOverForm } from "../references/form-messages.js";
+import { ADD_FORM, checkedReferenceForm, clearReferenceForm, fillReferenceForm } from "../references/reference-form.js";
+import { doiOf, isIsbn } from "./identifiers.js";
 import { appendResults, clearResults, setJournalMarker, settleResults } from "./results-list.js";
 import { bookSearchResults, serviceResults } from "./search-results.js";
 
@@ -27,6 +35,7 @@ export const FORM = "modal-addreference-form";
 export const PROJECT_SELECT = "modal-addreference-projectselect";
 const FORM_LOADER = "addReferenceFormLoaderWrapper";
 const LOOKUP_INPUT = "addReferenceInput-1";
+const SAVE_BUTTON = "addReferenceSave";
 
 /** The lookup's label and placeholder per medium. */
 const LOOKUP_TEXTS: Readonly<Record<ReferenceMedium, { label: string; placeholder: string }>> = {
@@ -42,6 +51,47 @@ export function referenceMedium(value: unknown): ReferenceMedium | undefined {
 
 let latestSearch = 0;
 let latestInfo = 0;
+/** What the user gave the latest lookup or scan, for the hand-typed form when nothing is found. */
+let lastLookup: { medium: ReferenceMedium; text: string } | undefined;
+
+/** Keeps what the user gave a lookup or scan, for the hand-typed form when nothing is found. */
+export function rememberLookup(medium: ReferenceMedium, text: string): void {
+  lastLookup = { medium, text };
+}
+
+/** A create key: 128 random bits, as hex. */
+function newCreateKey(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, "0")).join("");
+}
+
+/** The create key of the reference the add form holds; a new one for every new reference. */
+let createKey = newCreateKey();
+
+/** Empties the add form for another reference, which gets a create key of its own. */
+function startNewReference(): void {
+  clearReferenceForm(ADD_FORM);
+  createKey = newCreateKey();
+}
+
+/**
+ * Puts an identifier the user gave into the form: a web address into URL, an ISBN into ISBN, a DOI
+ * (which has no field) into the values the form carries. Text that is none of these is left out.
+ */
+function carryIdentifier(medium: ReferenceMedium, text: string): void {
+  if (medium === "website") {
+    if (text.trim() !== "") fillReferenceForm(ADD_FORM, { URL: text.trim() });
+  } else if (medium === "book") {
+    if (isIsbn(text)) fillReferenceForm(ADD_FORM, { ISBN: text.trim() });
+  } else {
+    const doi = doiOf(text);
+    if (doi !== undefined) fillReferenceForm(ADD_FORM, { DOI: doi });
+  }
+}
+
+/** The search text of a lookup: an article's DOI goes bare, however it was given. */
+function searchText(medium: ReferenceMedium, text: string): string {
+  return medium === "journalarticle" ? (doiOf(text) ?? text) : text;
+}
 
 /** Starts a search of a lookup or scan: a check that is true while no later one has started. */
 export function startSearch(): () => boolean {
@@ -81,7 +131,11 @@ export function settleSearches(searches: readonly Promise<void>[], isLatest: () 
   });
 }
 
-/** Asks the service for the form values of an identifier and fills the add form with them. */
+/**
+ * Asks the service for the form values of an identifier and fills the add form with them. When it
+ * fails, the overlay comes down over a form that holds the identifier and says what happened, so
+ * the user can type the reference or go Back and try again.
+ */
 function fillFromInfo(type: ReferenceMedium, identifier: string): void {
   const info = ++latestInfo;
   referenceInfo(appContext().client, page.token, type, identifier).then(
@@ -90,9 +144,13 @@ function fillFromInfo(type: ReferenceMedium, identifier: string): void {
       fillReferenceForm(ADD_FORM, reply);
       hide(FORM_LOADER);
     },
-    // The overlay stays over the cleared form; Back leaves it.
-    () => {
-      if (info === latestInfo) notification(PROBLEM);
+    (failure: unknown) => {
+      if (info !== latestInfo) return;
+      notification(PROBLEM);
+      hide(FORM_LOADER);
+      carryIdentifier(type, identifier);
+      const what = type === "website" ? "The address could not be looked up: " : "The details could not be fetched: ";
+      sayOverForm(ADD_FORM, what + failureReason(failure) + ". Type the reference below, or go Back to try again.");
     },
   );
 }
@@ -104,6 +162,8 @@ export function chooseMedium(medium: ReferenceMedium): void {
   page.addreference_type = medium;
   setText("modalAddReferenceLabel", LOOKUP_TEXTS[medium].label);
   input.placeholder = LOOKUP_TEXTS[medium].placeholder;
+  // The phone's Enter key reads "Go" for an address and "Search" for a search; either continues.
+  input.enterKeyHint = medium === "website" ? "go" : "search";
   showModal(LOOKUP);
   closeModal(SELECT_MEDIUM);
 }
@@ -114,18 +174,19 @@ export function lookUpReference(): void {
   const medium = page.addreference_type;
   const isLatest = startSearch();
   clearResults();
+  if (medium !== undefined) rememberLookup(medium, text);
   if (medium === "website") {
     showModal(FORM);
     closeModal(LOOKUP);
     closeModal(RESULTS);
     show(FORM_LOADER);
-    clearReferenceForm(ADD_FORM);
+    startNewReference();
     fillFromInfo("website", text);
   } else if (medium !== undefined) {
     showModal(RESULTS);
     setJournalMarker(medium === "journalarticle");
     // A book is searched in two places at once; the tiles come in as the replies arrive.
-    const searches = [searchService(medium, text, isLatest)];
+    const searches = [searchService(medium, searchText(medium, text), isLatest)];
     if (medium === "book") searches.push(searchOutsideBooks(text, isLatest));
     void settleSearches(searches, isLatest);
   }
@@ -136,38 +197,56 @@ export function lookUpReference(): void {
 export function pickResult(tile: HTMLElement): void {
   show(FORM_LOADER);
   page.addreference_type ??= "book";
-  clearReferenceForm(ADD_FORM);
+  startNewReference();
   fillFromInfo(page.addreference_type, tile.getAttribute("data-identifier") ?? "");
   showModal(FORM);
   closeModal(RESULTS);
 }
 
-/** "Enter the reference yourself", after a search that found nothing: the empty form, for typing. */
+/**
+ * "Enter the reference yourself", after a search that found nothing: the empty form, for typing,
+ * holding the ISBN or DOI that was searched for.
+ */
 export function enterManually(): void {
   // A form reply still on its way must not fill what is typed now.
   latestInfo++;
-  clearReferenceForm(ADD_FORM);
+  startNewReference();
+  if (lastLookup) carryIdentifier(lastLookup.medium, lastLookup.text);
   hide(FORM_LOADER);
   showModal(FORM);
   closeModal(RESULTS);
 }
 
-/** "Save": creates the reference in the current project, or first asks for a project. */
+/**
+ * "Save": checks the form, then creates the reference in the current project, or first asks for a
+ * project. The form stays open until the service has made the reference; a failure says why over
+ * the form, with everything typed kept for the next Save.
+ */
 export function saveNewReference(): void {
-  closeModal(FORM);
+  if (isBusy(byId<HTMLButtonElement>(SAVE_BUTTON))) return;
+  const values = checkedReferenceForm(ADD_FORM, page.addreference_type === "website");
+  if (values === undefined) return;
+  clearFormMessage(ADD_FORM);
   const projectID = page.projectID;
   if (projectID === undefined || projectID === "") {
+    closeModal(FORM);
     loadProjectsAddReferenceForm();
     showModal(PROJECT_SELECT);
     return;
   }
-  createReference(appContext().client, page.token, projectID, readReferenceForm(ADD_FORM)).then(
-    () => {
-      showAppScreen("appScreenProject");
-      loadProject(projectID);
-      loadProjects();
-    },
-    () => notification(PROBLEM),
+  sendWhileBusy(byId<HTMLButtonElement>(SAVE_BUTTON), SAVING, () =>
+    createReference(appContext().client, page.token, projectID, values, createKey).then(
+      () => {
+        closeModal(FORM);
+        showAppScreen("appScreenProject");
+        loadProject(projectID);
+        loadProjects();
+      },
+      (failure: unknown) => {
+        notification(PROBLEM);
+        sayNotSaved(ADD_FORM, failure);
+      },
+    ),
   );
 }
 

@@ -201,7 +201,7 @@ describe.skipIf(!renderingBrowserAvailable)("adding references" + browserSkipNot
     expect(await page.textContent("#bibliography_content_html")).toContain("Citation Style Language");
 
     const create = lastSent(sent, "/reference/create");
-    expect(create?.params.map(([name]) => name)).toEqual(["token", "projectID", ...SENT_REFERENCE_FIELDS]);
+    expect(create?.params.map(([name]) => name)).toEqual(["token", "projectID", ...SENT_REFERENCE_FIELDS, "create_key"]);
     expect([param(create, "projectID"), param(create, "url"), param(create, "publisher")]).toEqual([projectIDs[0], "https://citationstyles.org/", "CSL project"]);
     const [stored] = await itemsAtService(session.service, token, projectIDs[0]!);
     expect(stored).toMatchObject({ title: "Citation Style Language", URL: "https://citationstyles.org/", publisher: "CSL project" });
@@ -299,26 +299,203 @@ describe.skipIf(!renderingBrowserAvailable)("adding references" + browserSkipNot
     expect(await page.inputValue(field("title"))).toBe("");
     expect(await page.inputValue(field("ISBN"))).toBe("9780262510875");
 
-    // A failed save: the form is closed and its values stay for the next try.
+    // A save the service refuses: the form stays open with its values, and says why.
     await page.fill(field("title"), "Unsaved");
     await fetch(session.service.url + "/project/delete", { method: "POST", body: new URLSearchParams({ projectID: projectIDs[0]!, token }) });
     await page.click("#addReferenceSave");
     await page.locator("#notification", { hasText: "Sorry, there was a problem." }).waitFor({ state: "visible" });
-    expect(await isShown(page, "#modal-addreference-form")).toBe(false);
+    expect(await isShown(page, "#modal-addreference-form")).toBe(true);
+    expect(await page.textContent("#addReferenceForm .referenceFormMessage")).toBe(
+      "Not saved: the service refused it (No such project). Everything you typed is still here.",
+    );
     expect(await page.inputValue(field("title"))).toBe("Unsaved");
     await page.locator("#notification").waitFor({ state: "hidden" });
 
-    // A failed lookup: the banner, and the form stays open under its overlay, Back still in reach.
+    // A failed lookup: the banner, the overlay down, the address in the form and a word on what to do.
+    await page.click("#addReferenceBack-form");
+    await page.click("#addReferenceBack-results");
+    await page.click("#addReferenceBack-1");
+    await page.click("#modal-addreference-selectmedium .modal-cancel");
     await page.unroute("**/reference/info?*");
     await page.route("**/reference/info?*", (route) => route.fulfill({ status: 500, contentType: "application/json", body: '{"message":"down"}' }));
     await chooseMedium(page, "website");
     await lookUp(page, "https://example.org/down");
     await page.locator("#notification", { hasText: "Sorry, there was a problem." }).waitFor({ state: "visible" });
     expect(await isShown(page, "#modal-addreference-form")).toBe(true);
-    expect(await isShown(page, "#addReferenceFormLoaderWrapper")).toBe(true);
+    expect(await isShown(page, "#addReferenceFormLoaderWrapper")).toBe(false);
+    expect(await page.textContent("#addReferenceForm .referenceFormMessage")).toBe(
+      "The address could not be looked up: the service refused it (down). Type the reference below, or go Back to try again.",
+    );
+    expect(await page.inputValue(field("URL"))).toBe("https://example.org/down");
     expect(await page.inputValue(field("title"))).toBe("");
     await page.click("#addReferenceBack-form");
     expect(await isShown(page, "#modal-addreference-1")).toBe(true);
+    expect(await page.inputValue("#addReferenceInput-1")).toBe("https://example.org/down");
+  });
+
+  it("keeps the form and all that was typed when a save fails, and the next Save makes the reference once", async () => {
+    const { page, token, projectIDs, sent } = await signedIn(["Kept"], true);
+    const stored = () => itemsAtService(session.service, token, projectIDs[0]!);
+    const message = page.locator("#addReferenceForm .referenceFormMessage");
+    const typed = () => Promise.all(["title", "author_1_firstname", "author_1_lastname", "URL"].map((name) => page.inputValue(field(name))));
+    await chooseMedium(page, "website");
+    await lookUp(page, "https://example.org/kept");
+    await formFilled(page);
+    await page.fill(field("title"), "Typed while offline");
+    await page.fill(field("author_1_firstname"), "Ada");
+    await page.fill(field("author_1_lastname"), "Lovelace");
+
+    await session.stopService();
+    try {
+      await page.click("#addReferenceSave");
+      await expect
+        .poll(() => message.textContent())
+        .toBe("Not saved: the service could not be reached. Everything you typed is still here; tap Save to try again.");
+      expect(await isShown(page, "#modal-addreference-form")).toBe(true);
+      expect(await typed()).toEqual(["Typed while offline", "Ada", "Lovelace", "https://example.org/kept"]);
+    } finally {
+      await session.startServiceAgain();
+    }
+
+    // The service makes the reference but its reply is lost on the way back.
+    await page.route("**/reference/create", async (route) => {
+      await route.fetch();
+      await route.abort("connectionreset");
+    });
+    await page.click("#addReferenceSave");
+    await expect.poll(async () => (await stored()).length).toBe(1);
+    await expect.poll(() => message.textContent()).toContain("tap Save to try again.");
+    await page.unroute("**/reference/create");
+
+    // Saved again, with a change, by two taps at once: still the one reference, with the change.
+    await page.fill(field("publisher"), "Added after the lost reply");
+    await page.evaluate(() => {
+      const save = document.getElementById("addReferenceSave")!;
+      save.click();
+      save.click();
+    });
+    await waitForCards(page, 1);
+    expect(await isShown(page, "#modal-addreference-form")).toBe(false);
+    const items = await stored();
+    expect(items).toHaveLength(1);
+    expect(items[0]).toMatchObject({ title: "Typed while offline", publisher: "Added after the lost reply", author: [{ family: "Lovelace", given: "Ada" }] });
+    const creates = sent.filter((request) => request.path === "/reference/create");
+    expect(creates).toHaveLength(3);
+    expect(new Set(creates.map((request) => param(request, "create_key"))).size).toBe(1);
+
+    // The next reference is another one, with a key of its own.
+    await chooseMedium(page, "website");
+    await lookUp(page, "https://example.org/second");
+    await formFilled(page);
+    await page.fill(field("title"), "Second");
+    await page.click("#addReferenceSave");
+    await waitForCards(page, 2);
+    expect(param(lastSent(sent, "/reference/create"), "create_key")).not.toBe(param(creates[0], "create_key"));
+  });
+
+  it("keeps the identifier given when a lookup fails or finds nothing: an address, an ISBN typed or scanned, a DOI in any form", async () => {
+    const { page, sent } = await signedIn(["Identifiers"], true, { platform: "ios", scans: [{ text: "9789999999999" }] });
+    const message = page.locator("#addReferenceForm .referenceFormMessage");
+    const nothing = page.locator("#addReferenceNoResults");
+    const leaveFlow = async (backs: string[]): Promise<void> => {
+      for (const back of backs) await page.click(back);
+      await page.click("#modal-addreference-selectmedium .modal-cancel");
+    };
+
+    // A website lookup with the service gone, started with Enter: no spinner left, the address kept, a word on what to do.
+    await chooseMedium(page, "website");
+    await page.fill("#addReferenceInput-1", "https://example.org/offline");
+    await session.stopService();
+    try {
+      await page.press("#addReferenceInput-1", "Enter");
+      await expect
+        .poll(() => message.textContent())
+        .toBe("The address could not be looked up: the service could not be reached. Type the reference below, or go Back to try again.");
+      expect(await isShown(page, "#addReferenceFormLoaderWrapper")).toBe(false);
+      expect(await page.inputValue(field("URL"))).toBe("https://example.org/offline");
+    } finally {
+      await session.startServiceAgain();
+    }
+    await page.click("#addReferenceBack-form");
+    expect(await page.inputValue("#addReferenceInput-1")).toBe("https://example.org/offline");
+    await page.click("#addReferenceButton-1");
+    await formFilled(page);
+    expect(await message.isVisible()).toBe(false);
+    expect(await page.inputValue(field("URL"))).toBe("https://example.org/offline");
+    await leaveFlow(["#addReferenceBack-form", "#addReferenceBack-1"]);
+
+    // An ISBN the catalogue does not know, typed with hyphens and searched with Enter, goes into the typed form.
+    await chooseMedium(page, "book");
+    await page.fill("#addReferenceInput-1", "978-1-4028-9462-6");
+    await page.press("#addReferenceInput-1", "Enter");
+    await nothing.waitFor({ state: "visible" });
+    await page.click("#addReferenceManual");
+    expect(await page.inputValue(field("ISBN"))).toBe("978-1-4028-9462-6");
+    await leaveFlow(["#addReferenceBack-form", "#addReferenceBack-results", "#addReferenceBack-1"]);
+
+    // A DOI as a link, or labelled "doi:", is searched bare and finds what the bare DOI finds.
+    for (const text of ["https://doi.org/10.1038/171737a0", "doi:10.1038/171737a0", "10.1038/171737a0"]) {
+      await chooseMedium(page, "journalarticle");
+      await lookUp(page, text);
+      await page.locator(tiles).first().waitFor();
+      expect(await tileTitles(page), text).toEqual(["Molecular Structure of Nucleic Acids"]);
+      expect(param(lastSent(sent, "/reference/search"), "search")).toBe("10.1038/171737a0");
+      await leaveFlow(["#addReferenceBack-results", "#addReferenceBack-1"]);
+    }
+    // An unknown DOI link finds nothing; the reference typed by hand carries the DOI.
+    await chooseMedium(page, "journalarticle");
+    await lookUp(page, "https://doi.org/10.9999/Unknown.1");
+    await nothing.waitFor({ state: "visible" });
+    await page.click("#addReferenceManual");
+    await page.fill(field("title"), "An unlisted paper");
+    await page.click("#addReferenceSave");
+    await waitForCards(page, 1);
+    expect(param(lastSent(sent, "/reference/create"), "DOI")).toBe("10.9999/Unknown.1");
+
+    // A scanned ISBN the catalogue does not know goes into the typed form too.
+    await page.click("#tabBarItemScanner");
+    await page.locator("#scannerLoader").waitFor({ state: "hidden" });
+    await nothing.waitFor({ state: "visible" });
+    await page.click("#addReferenceManual");
+    expect(await page.inputValue(field("ISBN"))).toBe("9789999999999");
+  });
+
+  it("asks for a title, or for a website its address, before it saves", async () => {
+    const { page, token, projectIDs, sent } = await signedIn(["Titles"], true);
+    const creates = () => sent.filter((request) => request.path === "/reference/create");
+    const problems = () => page.locator("#addReferenceForm .fieldMessage").allTextContents();
+    const marked = () => page.locator("#addReferenceForm .validationError").evaluateAll((fields) => fields.map((f) => f.getAttribute("name")));
+    await chooseMedium(page, "book");
+    await lookUp(page, "no such book anywhere");
+    await page.locator("#addReferenceNoResults").waitFor({ state: "visible" });
+    await page.click("#addReferenceManual");
+    await page.fill(field("author_1_lastname"), "Nobody");
+    await page.click("#addReferenceSave");
+    expect(await problems()).toEqual(["Please enter a title."]);
+    expect(await marked()).toEqual(["title"]);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("name"))).toBe("title");
+    expect(await isShown(page, "#modal-addreference-form")).toBe(true);
+    await page.fill(field("title"), "Somebody's Book");
+    await page.click("#addReferenceSave");
+    await waitForCards(page, 1);
+
+    // A website may go by its address alone, but not by nothing at all.
+    await chooseMedium(page, "website");
+    await lookUp(page, "https://example.org/untitled");
+    await formFilled(page);
+    await page.fill(field("URL"), "");
+    await page.click("#addReferenceSave");
+    expect(await problems()).toEqual(["Please enter a title, or the page's URL."]);
+    expect(await marked()).toEqual(["title", "URL"]);
+    expect(creates()).toHaveLength(1);
+    await page.fill(field("URL"), "https://example.org/untitled");
+    await page.click("#addReferenceSave");
+    await waitForCards(page, 2);
+    expect(await problems()).toEqual([]);
+    expect((await itemsAtService(session.service, token, projectIDs[0]!)).map((item) => item.title ?? item.URL)).toEqual([
+      "Somebody's Book",
+      "https://example.org/untitled",
+    ]);
   });
 
   it("a journal article: tiles without images until a book lookup or scan, an overtaken search adds nothing, a scan's pick asks as a book", async () => {

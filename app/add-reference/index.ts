@@ -27,6 +27,12 @@ export function bindAddReference(): void {
     if (medium) chooseMedium(medium);
   });
   delegate("click", "#addReferenceButton-1", lookUpReference);
+  // Enter (the phone's "Go" or "Search") continues, as the button does.
+  delegate("keydown", "#addReferenceInput-1", (_input, event) => {
+    if (event.key !== "Enter" || event.isComposing) return;
+    event.preventDefault();
+    lookUpReference();
+  });
   delegate("click", "#addReferenceBack-1", () => {
     showModal(SELECT_MEDIUM);
     closeModal(LOOKUP);

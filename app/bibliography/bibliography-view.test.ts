@@ -162,15 +162,75 @@ describe.skipIf(!renderingBrowserAvailable)("the bibliography view" + browserSki
     await page.waitForFunction(() => document.querySelector(".modal-intext-button")?.textContent === "Copied!");
     expect((await clipboard(page)).at(-1)).toEqual({ "text/plain": "(Smith & Sons 2020)", "text/html": "(Smith &amp; Sons 2020)" });
 
-    // The hostile title in the dialog stays text.
-    await page.mouse.click(5, 5);
+    // The dialog's own close control closes it; the next one opens with its button unpressed.
+    await page.click("#modal-intext .modal-cancel");
+    expect(await page.isVisible("#modal-intext")).toBe(false);
     const hostile = page.locator(".csl-entry", { hasText: /<img src=x onerror/i });
     await hostile.click();
     await hostile.locator(".intext_button").click();
+    expect(await copyInText.textContent()).toBe("Copy In–Text Reference");
+    // The hostile title in the dialog stays text.
     await expect.poll(async () => (await page.textContent("#intext_input"))?.toLowerCase()).toContain("<img src=x onerror");
+    expect(await copyInText.textContent()).toBe("Copy In–Text Reference");
     expect(await page.locator("#modal-intext img").count()).toBe(0);
     await page.waitForTimeout(100);
     expect(await pwned(page)).toBeUndefined();
+    expect(errors).toEqual([]);
+  });
+
+  it("copies one card as its entry alone, on one line: with its number, and with the author the list replaces by dashes", async () => {
+    const copyCard = async (page: Page, index: number): Promise<Record<string, string> | undefined> => {
+      const card = page.locator("#bibliography_content_html > .csl-entry").nth(index);
+      await card.click();
+      const before = (await clipboard(page)).length;
+      await card.locator(".copy_button").click();
+      await bannerShows(page, "Copied!");
+      await expect.poll(async () => (await clipboard(page)).length).toBe(before + 1);
+      return (await clipboard(page)).at(-1);
+    };
+
+    // The number stands inline before the entry, a space apart, without line feeds or indents.
+    const numeric = await openedProject(NUMERIC, () => [book("a", "First"), book("b", "Second", "Jones")]);
+    const second = numeric.page.locator("#bibliography_content_html > .csl-entry").nth(1);
+    const entryText = (await second.locator(".csl-right-inline").textContent()) ?? "";
+    const entryMarkup = await second.locator(".csl-right-inline").innerHTML();
+    expect(entryText).toMatch(/^A\. Jones, .*Second/);
+    expect(await copyCard(numeric.page, 1)).toEqual({ "text/plain": "[2] " + entryText, "text/html": "[2] " + entryMarkup });
+
+    // The card shows the dashes of a repeated author; its copy names the author.
+    const authorDate = await openedProject(AUTHOR_DATE, () => [book("a", "One", "Tanaka", 1969), book("b", "Two", "Tanaka", 1969), book("c", "Three", "Adams", 1970)]);
+    const texts = await refTexts(authorDate.page);
+    expect(texts[2]).toMatch(/^———\. 1969b\. Two\./);
+    const copied = await copyCard(authorDate.page, 2);
+    expect(copied?.["text/plain"]).toBe(texts[2]!.replace("———", "Tanaka, Ann"));
+    expect(copied?.["text/html"]).toMatch(/^Tanaka, Ann\. 1969b\. <i>Two<\/i>\./);
+    // The first of the two is copied as it stands.
+    expect((await copyCard(authorDate.page, 1))?.["text/plain"]).toBe(texts[1]);
+    expect(await refTexts(authorDate.page)).toEqual(texts);
+    expect([...numeric.errors, ...authorDate.errors]).toEqual([]);
+  });
+
+  it("wraps long web addresses and unbroken names inside the card on a phone", async () => {
+    const url = "https://example.org/" + "a-very-long-path-segment-without-any-break".repeat(6) + "?query=" + "x".repeat(80);
+    const name = "Wolfeschlegelsteinhausenbergerdorffvoralternwarengewissenhaftschaferswessenschafewarenwohlgepflegeundsorgfaltigkeitbeschutzen";
+    const account = await newAccount(session);
+    await seedProject(session, account.token, { name: "Wide", style: AUTHOR_DATE }, [{ title: "Long", author_1_firstname: "Ann", author_1_lastname: name, date_year: "2020", url }]);
+    const { page, errors } = await openSignedIn(session, account);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.locator("#projects .project", { hasText: "Wide" }).click();
+    await cardsRendered(page);
+    const card = page.locator("#bibliography_content_html > .csl-entry").first();
+    await card.click();
+    expect(await card.locator(".ref").textContent()).toContain(url);
+    // Every line of the entry's text lies within the card, and nothing scrolls sideways.
+    const overflow = await card.evaluate((entry) => {
+      const box = entry.getBoundingClientRect();
+      const text = document.createRange();
+      text.selectNodeContents(entry.querySelector(".ref")!);
+      const past = Array.from(text.getClientRects()).filter((rect) => rect.right > box.right + 0.5 || rect.left < box.left - 0.5).length;
+      return { past, cardScrolls: entry.scrollWidth > entry.clientWidth, pageScrolls: document.documentElement.scrollWidth > window.innerWidth };
+    });
+    expect(overflow).toEqual({ past: 0, cardScrolls: false, pageScrolls: false });
     expect(errors).toEqual([]);
   });
 
@@ -325,7 +385,7 @@ describe.skipIf(!renderingBrowserAvailable)("the bibliography view" + browserSki
     ["a style fetch that cannot reach the service", NUMERIC, STYLE_FILE, "abort"],
     ["a style file the engine cannot read", NUMERIC, STYLE_FILE, { status: 200, body: "<html><body>Moved</body></html>" }],
     ["a locale fetch with a failure status", GERMAN, GERMAN_LOCALE, { status: 404, body: '{"message":"No such locale"}' }],
-  ] as const)("keeps the previous list and says so after %s", async (_label, brokenStyle, files, reply) => {
+  ] as const)("shows no cards of the project before, and says why, after %s", async (_label, brokenStyle, files, reply) => {
     const account = await newAccount(session);
     await seedProject(session, account.token, { name: "Good", style: AUTHOR_DATE }, [{ title: "Kept", author_1_lastname: "Keeper", date_year: "2001" }]);
     await seedProject(session, account.token, { name: "Broken", style: [...brokenStyle] }, [{ title: "Lost", author_1_lastname: "Loser", date_year: "2002" }]);
@@ -340,7 +400,8 @@ describe.skipIf(!renderingBrowserAvailable)("the bibliography view" + browserSki
     await bannerShows(page, "Sorry, there was a problem.");
     await cardsRendered(page);
     expect(await page.isVisible("#projectReferencesLoaderWrapper")).toBe(false);
-    expect(await refTexts(page)).toEqual([expect.stringContaining("Keeper")]);
+    expect(await refTexts(page)).toEqual([]);
+    expect(await page.textContent("#projectReferencesMessage")).toBe("The references could not be shown in this project's style.");
   });
 
   it("renders RTF as text for the RTF export: entries joined by backslash-n-backslash-newline, closed by a brace", async () => {
@@ -360,8 +421,9 @@ describe.skipIf(!renderingBrowserAvailable)("the bibliography view" + browserSki
     expect(two.text.endsWith("}")).toBe(true);
     const entries = two.text.slice(0, -1).split("\\n\\\n");
     expect(entries).toHaveLength(2);
-    // The number and the entry are kept apart by a tab.
-    expect(entries[0]).toMatch(/^\[1\]\\tab A\. Smith, .*One/);
+    // The entries hang by the number column (a tab stop four label characters wide), and the
+    // number and the entry are kept apart by a tab.
+    expect(entries[0]).toMatch(/^\\li480\\fi-480\\tx480 \[1\]\\tab A\. Smith, .*One/);
     expect(entries[1]).toContain(HOSTILE);
     expect(entries.join("")).not.toContain("csl-entry");
 

@@ -9,10 +9,13 @@ import { delegate } from "../ui/delegate.js";
 import { setText } from "../ui/dom.js";
 import { showModal } from "../ui/modal.js";
 import { notification } from "../ui/notification.js";
+import { entryFlavours, inertDocument } from "./entry-text.js";
 import { markupToText, textToHtml } from "./markup-text.js";
-import { shownInTextCitation } from "./render-references.js";
+import { shownEntry, shownInTextCitation } from "./render-references.js";
 
 const COPIED = "Copied!";
+/** The in-text dialog's copy button as it opens, before anything is copied. */
+const COPY_IN_TEXT = "Copy In–Text Reference";
 
 /** The in-text dialog's current citation, in its two clipboard forms. */
 let shownCitation: { plain: string; html: string } | undefined;
@@ -25,16 +28,43 @@ function tapCard(card: HTMLElement): void {
   card.classList.add("reference_tapped");
 }
 
-/** Copies the card's formatted reference, rich and plain; "Copied!" only once the write succeeded. */
+/**
+ * The entry text of a card as it stands alone: rendered afresh as the only entry, so that an
+ * author the list replaces by dashes after their first entry is written out. For a style without
+ * a bibliography the card's own citation is the text.
+ */
+async function entryOnItsOwn(card: Element, shown: Element): Promise<Element> {
+  const id = card.getAttribute("data-id");
+  if (id === null) return shown;
+  const entry = await shownEntry(id);
+  if (entry === null) return shown;
+  const inert = new DOMParser().parseFromString("<!doctype html><body>" + entry, "text/html");
+  const ref = inert.querySelector(".ref");
+  if (!ref) throw new Error("The entry of item " + JSON.stringify(id) + " has no text");
+  return ref;
+}
+
+/**
+ * Copies the card's formatted reference on one line, rich and plain, with its number where the
+ * list numbers it; "Copied!" only once the write succeeded, the problem banner when the entry
+ * could not be had or the write failed.
+ */
 function copyReference(button: HTMLElement): void {
-  const ref = button.closest(".csl-entry")?.querySelector(".ref");
-  if (!ref) return;
-  const flavours = { "text/plain": ref.textContent ?? "", "text/html": ref.innerHTML };
-  appContext()
-    .platform.writeClipboard(flavours)
+  const card = button.closest(".csl-entry");
+  const shown = card?.querySelector(".ref");
+  if (!card || !shown) return;
+  const { platform } = appContext();
+  entryOnItsOwn(card, shown)
+    .then((ref) => {
+      const entry = entryFlavours(ref, inertDocument());
+      return platform.writeClipboard({ "text/plain": entry.plain, "text/html": entry.html });
+    })
     .then(
       () => notification(COPIED),
-      () => notification(PROBLEM),
+      (fault: unknown) => {
+        console.warn("The reference could not be copied:", fault instanceof Error ? fault.message : fault);
+        notification(PROBLEM);
+      },
     );
 }
 
@@ -62,13 +92,16 @@ export async function getInText(itemID: string): Promise<void> {
   shownCitation = { plain, html: textToHtml(plain) };
 }
 
+/** Copies the citation shown; the button says "Copied!" only while that citation is still the one shown. */
 function copyInText(button: HTMLElement): void {
   const citation = shownCitation;
   if (!citation) return;
   appContext()
     .platform.writeClipboard({ "text/plain": citation.plain, "text/html": citation.html })
     .then(
-      () => setText(button, COPIED),
+      () => {
+        if (shownCitation === citation) setText(button, COPIED);
+      },
       () => notification(PROBLEM),
     );
 }
@@ -78,6 +111,8 @@ export function bindCardActions(): void {
   delegate("click", ".csl-entry", tapCard);
   delegate("click", ".copy_button", copyReference);
   delegate("click", ".intext_button", (button) => {
+    // Each dialog opens with its button unpressed: nothing of it is copied yet.
+    document.querySelectorAll(".modal-intext-button").forEach((copy) => setText(copy, COPY_IN_TEXT));
     showModal("modal-intext");
     const id = button.closest(".csl-entry")?.getAttribute("data-id");
     if (id === null || id === undefined) return;

@@ -21,7 +21,17 @@ export interface RenderItems {
   itemIDs: string[];
 }
 
-/** What a render gives: one piece per entry or card, and the widest second-field-aligned label. */
+/** How the style lays its bibliography's entries out, as its bibliography element sets it. */
+export interface EntryLayout {
+  /** Every line of an entry but the first is indented. */
+  hangingIndent: boolean;
+  /** Line height, in lines (2 is double spacing). */
+  lineSpacing: number;
+  /** Space between two entries, in lines of the entries' own spacing (0 for none). */
+  entrySpacing: number;
+}
+
+/** What a render gives: one piece per entry or card, the widest second-field-aligned label, the layout. */
 export interface RenderedList {
   pieces: string[];
   /**
@@ -29,7 +39,12 @@ export interface RenderedList {
    * widest label (such as "[500]"); 0 otherwise.
    */
   labelChars: number;
+  /** The bibliography's layout; null for a style without a bibliography. */
+  layout: EntryLayout | null;
 }
+
+/** How a rendered list lays out: the style's entry layout and the width of its label column. */
+export type ListLayout = Pick<RenderedList, "layout" | "labelChars">;
 
 /** The id an item is kept under: its `id` as text, or nothing for a record without one. */
 function idOf(item: unknown): string | undefined {
@@ -40,7 +55,9 @@ function idOf(item: unknown): string | undefined {
 
 /**
  * The item map and id list of a reference list: a later item with an id already seen replaces the
- * earlier record but keeps the key's first place; a record without an id is left out.
+ * earlier record but keeps the key's first place; a record without an id is left out. An id given
+ * as a number is kept as its text, the same item to the engine, so that a bibliography section can
+ * select the item by its id.
  */
 export function renderItems(citationData: readonly unknown[]): RenderItems {
   const citations = makeItemMap();
@@ -48,7 +65,7 @@ export function renderItems(citationData: readonly unknown[]): RenderItems {
   for (const item of citationData) {
     const id = idOf(item);
     if (id === undefined) continue;
-    citations[id] = item;
+    citations[id] = typeof (item as { id: unknown }).id === "string" ? item : { ...(item as object), id };
     itemIDs.push(id);
   }
   return { citations, itemIDs };
@@ -87,7 +104,7 @@ export function renderList(engine: Engine, format: RenderFormat, items: RenderIt
   const bibliography = engine.makeBibliography();
   if (bibliography !== false) {
     const [params, entries] = bibliography;
-    return { pieces: entries, labelChars: params["second-field-align"] ? params.maxoffset : 0 };
+    return { pieces: entries, labelChars: params["second-field-align"] ? params.maxoffset : 0, layout: entryLayout(params) };
   }
   const { citations } = items;
   const pieces: string[] = [];
@@ -96,7 +113,28 @@ export function renderList(engine: Engine, format: RenderFormat, items: RenderIt
     const citation = appendedCitationText(engine, id);
     pieces.push(format === "html" ? referenceCard(id, citation, noteOf(citations[id])) : citation);
   }
-  return { pieces, labelChars: 0 };
+  return { pieces, labelChars: 0, layout: null };
+}
+
+/** The layout parameters of a bibliography, as `makeBibliography` gives them. */
+type BibliographyParams = Exclude<ReturnType<Engine["makeBibliography"]>, false>[0];
+
+/** The layout a bibliography's parameters set. */
+function entryLayout(params: BibliographyParams): EntryLayout {
+  return { hangingIndent: Boolean(params.hangingindent), lineSpacing: params.linespacing, entrySpacing: params.entryspacing };
+}
+
+/**
+ * One item's bibliography entry rendered on its own, on an engine that has rendered the whole
+ * list: its number and year suffix are the list's, but no earlier entry stands before it, so a
+ * repeated author is written out instead of replaced. Null for a style without a bibliography.
+ */
+export function singleEntry(engine: Engine, id: string): string | null {
+  const bibliography = engine.makeBibliography({ select: [{ field: "id", value: id }] });
+  if (bibliography === false) return null;
+  const entry = bibliography[1][0];
+  if (entry === undefined) throw new Error("The engine rendered no entry for item " + JSON.stringify(id));
+  return entry;
 }
 
 /**

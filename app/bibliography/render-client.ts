@@ -4,7 +4,7 @@
  * (its script cannot load, or it dies), every waiting request fails and the next one starts a new
  * worker.
  */
-import type { InTextRequest, KeepRequest, RenderRequest, WorkerReply } from "./render-messages.js";
+import type { EntryRequest, InTextRequest, KeepRequest, RenderRequest, WorkerReply } from "./render-messages.js";
 
 type Reply<K extends string> = Extract<WorkerReply, { kind: K }>;
 
@@ -42,7 +42,11 @@ function theWorker(): Worker {
   return started;
 }
 
-function ask<K extends "rendered" | "intext">(request: Omit<RenderRequest, "id"> | Omit<InTextRequest, "id">, kind: K, id = nextId++): Promise<Reply<K>> {
+function ask<K extends "rendered" | "intext" | "entry">(
+  request: Omit<RenderRequest, "id"> | Omit<InTextRequest, "id"> | Omit<EntryRequest, "id">,
+  kind: K,
+  id = nextId++,
+): Promise<Reply<K>> {
   return new Promise<WorkerReply>((resolve, reject) => {
     waiting.set(id, { resolve, reject });
     theWorker().postMessage({ ...request, id });
@@ -66,6 +70,11 @@ export function renderInWorker(request: Omit<RenderRequest, "id" | "kind">, id =
 /** An item's in-text citation on the engine of the "html" render `renderId`. */
 export async function inTextInWorker(renderId: number, itemID: string): Promise<string> {
   return (await ask({ kind: "intext", renderId, itemID }, "intext")).citation;
+}
+
+/** An item's bibliography entry on its own, on the engine of the "html" render `renderId`; null without a bibliography. */
+export async function entryInWorker(renderId: number, itemID: string): Promise<string | null> {
+  return (await ask({ kind: "entry", renderId, itemID }, "entry")).entry;
 }
 
 /** Tells the worker which "html" render the page shows, so that it can let the engines of earlier ones go. */

@@ -26,15 +26,25 @@ export interface InTextRequest {
   itemID: string;
 }
 
+/** One item's bibliography entry on its own, on the engine of an earlier "html" render (by its id). */
+export interface EntryRequest {
+  kind: "entry";
+  id: number;
+  renderId: number;
+  itemID: string;
+}
+
 /** The "html" render whose cards the page shows now: engines of renders before it may go. */
 export interface KeepRequest {
   kind: "keep";
   renderId: number;
 }
 
-export type WorkerRequest = RenderRequest | InTextRequest | KeepRequest;
+export type WorkerRequest = RenderRequest | InTextRequest | EntryRequest | KeepRequest;
 
 export type WorkerReply =
   | ({ id: number; ok: true; kind: "rendered" } & RenderedList)
   | { id: number; ok: true; kind: "intext"; citation: string }
+  /** The entry's reference card; null for a style without a bibliography. */
+  | { id: number; ok: true; kind: "entry"; entry: string | null }
   | { id: number; ok: false; message: string };

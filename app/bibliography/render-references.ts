@@ -7,8 +7,9 @@
  */
 import { buildSettings } from "../build-settings.js";
 import { byId } from "../ui/dom.js";
-import { RTF_ENTRY_SEPARATOR, type RenderedList } from "./engine-road.js";
-import { inTextInWorker, keepInWorker, newRequestId, renderInWorker } from "./render-client.js";
+import { RTF_ENTRY_SEPARATOR, type ListLayout, type RenderedList } from "./engine-road.js";
+import { rtfParagraphFormat } from "./entry-layout.js";
+import { entryInWorker, inTextInWorker, keepInWorker, newRequestId, renderInWorker } from "./render-client.js";
 import type { OutputFormat } from "./render-messages.js";
 
 export type { OutputFormat } from "./render-messages.js";
@@ -36,8 +37,9 @@ let latestHtml = 0;
 /** The "html" render in the worker now, and the one waiting for it. */
 let runningHtml: HtmlRender | undefined;
 let queuedHtml: HtmlRender | undefined;
-/** The "html" render whose cards the list shows. */
+/** The "html" render whose cards the list shows, and that list's layout. */
 let shownHtml: number | undefined;
+let shownLayout: ListLayout = { layout: null, labelChars: 0 };
 
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
@@ -73,6 +75,7 @@ async function finishHtml(render: HtmlRender, list: RenderedList): Promise<void>
     return;
   }
   shownHtml = render.id;
+  shownLayout = { layout: list.layout, labelChars: list.labelChars };
   keepInWorker(render.id);
   render.resolve(true);
 }
@@ -108,8 +111,10 @@ export function renderReferences(
   const items = [...citationData];
   if (outputFormat === "rtf") {
     return renderInWorker({ baseUrl: buildSettings.apiBaseUrl, styleID: chosenStyleID, format: "rtf", items }).then((list) => {
-      // RTF is text: it is kept as it stands and never read as markup.
-      byId("bibliography_content_rtf").textContent = list.pieces.join(RTF_ENTRY_SEPARATOR) + "}";
+      // RTF is text: it is kept as it stands and never read as markup. The style's entry layout
+      // leads the entries, and holds for every one.
+      const layout = list.pieces.length > 0 ? rtfParagraphFormat(list) : "";
+      byId("bibliography_content_rtf").textContent = layout + list.pieces.join(RTF_ENTRY_SEPARATOR) + "}";
       return true;
     });
   }
@@ -126,10 +131,35 @@ export function renderReferences(
 }
 
 /**
+ * Empties the card list and forgets the render it showed, so that nothing of the project shown
+ * before can be copied, exported or cited under another project's header.
+ */
+export function clearList(): void {
+  byId("bibliography_content_html").replaceChildren();
+  shownHtml = undefined;
+}
+
+/**
  * The in-text citation of an item of the list shown, on the engine that rendered that list, in
  * "html" markup. Fails when no list has been shown yet.
  */
 export function shownInTextCitation(itemID: string): Promise<string> {
   if (shownHtml === undefined) return Promise.reject(new Error("No list has been rendered yet"));
   return inTextInWorker(shownHtml, itemID);
+}
+
+/**
+ * An item's bibliography entry (its reference card) rendered on its own, on the engine that
+ * rendered the list shown: numbered as the list numbers it, with its author written out where the
+ * list replaces a repeated one. Null for a style without a bibliography; fails when no list has
+ * been shown yet.
+ */
+export function shownEntry(itemID: string): Promise<string | null> {
+  if (shownHtml === undefined) return Promise.reject(new Error("No list has been rendered yet"));
+  return entryInWorker(shownHtml, itemID);
+}
+
+/** The entry layout of the list shown, and the width of its label column. */
+export function shownListLayout(): ListLayout {
+  return shownLayout;
 }

@@ -8,8 +8,8 @@
 import type { Engine } from "../../engine/index.js";
 import { FileStore } from "../client/file-fetch.js";
 import { makeRetrievalObject } from "../retrieval-object.js";
-import { inTextCitation, makeProcessor, renderItems, renderList } from "./engine-road.js";
-import type { InTextRequest, RenderRequest, WorkerReply, WorkerRequest } from "./render-messages.js";
+import { inTextCitation, makeProcessor, renderItems, renderList, singleEntry } from "./engine-road.js";
+import type { EntryRequest, InTextRequest, RenderRequest, WorkerReply, WorkerRequest } from "./render-messages.js";
 
 /** The worker's side of the message channel. */
 interface WorkerScope {
@@ -42,10 +42,18 @@ function render(request: RenderRequest): WorkerReply {
   return { id: request.id, ok: true, kind: "rendered", ...list };
 }
 
+function keptEngine(renderId: number): Engine {
+  const engine = engines.get(renderId);
+  if (!engine) throw new Error("The list this card belongs to is no longer kept");
+  return engine;
+}
+
 function inText(request: InTextRequest): WorkerReply {
-  const engine = engines.get(request.renderId);
-  if (!engine) throw new Error("The list this citation belongs to is no longer kept");
-  return { id: request.id, ok: true, kind: "intext", citation: inTextCitation(engine, request.itemID) };
+  return { id: request.id, ok: true, kind: "intext", citation: inTextCitation(keptEngine(request.renderId), request.itemID) };
+}
+
+function entry(request: EntryRequest): WorkerReply {
+  return { id: request.id, ok: true, kind: "entry", entry: singleEntry(keptEngine(request.renderId), request.itemID) };
 }
 
 scope.addEventListener("message", (event) => {
@@ -56,7 +64,7 @@ scope.addEventListener("message", (event) => {
   }
   let reply: WorkerReply;
   try {
-    reply = request.kind === "render" ? render(request) : inText(request);
+    reply = request.kind === "render" ? render(request) : request.kind === "intext" ? inText(request) : entry(request);
   } catch (fault) {
     reply = { id: request.id, ok: false, message: fault instanceof Error ? fault.message : String(fault) };
   }

@@ -12,7 +12,13 @@ export type BlockingGet = (url: string) => { status: number; body: string };
 
 /** A style or locale file that could not be had. */
 export class FileFetchFailure extends Error {
-  constructor(what: string, reason: string) {
+  constructor(
+    /** The file, such as 'style "apa"'. */
+    readonly what: string,
+    reason: string,
+    /** The reply's status; 0 when no reply came. */
+    readonly status = 0,
+  ) {
     super(what + " could not be fetched: " + reason);
     this.name = "FileFetchFailure";
   }
@@ -45,8 +51,8 @@ function fetchFile(url: string, what: string, get: BlockingGet): string {
   }
   // A synchronous request that never reached the service reports status 0.
   if (reply.status === 0) throw new FileFetchFailure(what, "service unreachable");
-  if ((reply.status < 200 || reply.status > 299) && reply.status !== 304) throw new FileFetchFailure(what, "status " + reply.status);
-  if (reply.body.trim() === "") throw new FileFetchFailure(what, "empty reply");
+  if ((reply.status < 200 || reply.status > 299) && reply.status !== 304) throw new FileFetchFailure(what, "status " + reply.status, reply.status);
+  if (reply.body.trim() === "") throw new FileFetchFailure(what, "empty reply", reply.status);
   return reply.body;
 }
 

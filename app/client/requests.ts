@@ -210,9 +210,12 @@ export function saveReference(client: ServiceClient, token: Value, itemID: Value
   return client.post("/reference/save", [["token", token], ["itemID", itemID], ["projectID", projectID], ...referenceParams(fields)]);
 }
 
-/** POST "/reference/create" with the reference fields. */
-export function createReference(client: ServiceClient, token: Value, projectID: Value, fields: ReferenceFields): Promise<void> {
-  return client.post("/reference/create", [["token", token], ["projectID", projectID], ...referenceParams(fields)]);
+/**
+ * POST "/reference/create" with the reference fields, then the create key: the same key for every
+ * try of one reference, so that a try whose reply was lost and the next one make it once.
+ */
+export function createReference(client: ServiceClient, token: Value, projectID: Value, fields: ReferenceFields, createKey: Value): Promise<void> {
+  return client.post("/reference/create", [["token", token], ["projectID", projectID], ...referenceParams(fields), ["create_key", createKey]]);
 }
 
 /** GET "/reference/search": a list of search results. */

@@ -107,13 +107,14 @@ describe("requests on the wire", () => {
     expect(last().body).toBe("projectID=&token=tok");
   });
 
-  it("a reference create sends the 57 fields, then the later ones, in order after its own parameters, absent ones empty", async () => {
+  it("a reference create sends the 57 fields, then the later ones, in order after its own parameters, absent ones empty, and its key last", async () => {
     reply = { status: 200, body: "" };
-    await createReference(new ServiceClient(base), "tok", "7", { title: "A & B", url: "https://x.org/?a=1", author_2_lastname: "Ng" });
+    await createReference(new ServiceClient(base), "tok", "7", { title: "A & B", url: "https://x.org/?a=1", author_2_lastname: "Ng" }, "key-0123456789abcdef");
     const pairs = last().body.split("&");
     expect(REFERENCE_FIELDS).toHaveLength(57);
     expect(pairs.slice(0, 3)).toEqual(["token=tok", "projectID=7", "title=A+%26+B"]);
-    expect(pairs.map((pair) => pair.split("=")[0])).toEqual(["token", "projectID", ...SENT_REFERENCE_FIELDS]);
+    expect(pairs.map((pair) => pair.split("=")[0])).toEqual(["token", "projectID", ...SENT_REFERENCE_FIELDS, "create_key"]);
+    expect(pairs.at(-1)).toBe("create_key=key-0123456789abcdef");
     expect(SENT_REFERENCE_FIELDS.slice(0, 57)).toEqual(REFERENCE_FIELDS);
     expect(pairs).toContain("author_2_lastname=Ng");
     expect(pairs).toContain("url=https%3A%2F%2Fx.org%2F%3Fa%3D1");

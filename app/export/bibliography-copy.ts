@@ -4,19 +4,25 @@
  * texts and are never copied.
  */
 import { PROBLEM } from "../account/start-app.js";
+import { entryFlavours, inertDocument } from "../bibliography/entry-text.js";
 import { appContext } from "../page-state.js";
 import { byId } from "../ui/dom.js";
 import { notification } from "../ui/notification.js";
 
 const COPIED = "Copied!";
 
-/** The two flavours of the list on screen: "<p>"-wrapped entry markup, and entry texts each ending a line. */
+/**
+ * The two flavours of the list on screen: each entry's inline markup in a paragraph of its own,
+ * and each entry's text on a line of its own, a label such as "[1]" a space before the text.
+ */
 export function bibliographyFlavours(area: Element): { "text/plain": string; "text/html": string } {
+  const inert = inertDocument();
   let html = "";
   let plain = "";
   area.querySelectorAll(".ref").forEach((ref) => {
-    html += "<p>" + ref.innerHTML + "</p>";
-    plain += (ref.textContent ?? "") + "\n";
+    const entry = entryFlavours(ref, inert);
+    html += "<p>" + entry.html + "</p>";
+    plain += entry.plain + "\n";
   });
   return { "text/plain": plain, "text/html": html };
 }

@@ -91,6 +91,62 @@ describe.skipIf(!renderingBrowserAvailable)("the export pane" + browserSkipNote(
     expect([...errors, ...empty.errors]).toEqual([]);
   });
 
+  it("copies a numbered list one entry per line, its number inline a space before the entry, one paragraph each", async () => {
+    const { page, errors } = await exportPane(NUMERIC, [SMITH, ADAMS, YOUNG]);
+    const columns = await page.locator("#bibliography_content_html .ref").evaluateAll((refs) =>
+      refs.map((ref) => ({
+        label: ref.querySelector(".csl-left-margin")?.textContent ?? "",
+        text: ref.querySelector(".csl-right-inline")?.textContent ?? "",
+        markup: ref.querySelector(".csl-right-inline")?.innerHTML ?? "",
+      })),
+    );
+    expect(columns.map((column) => column.label)).toEqual(["[1]", "[2]", "[3]"]);
+    await page.click("#projectExportCopy");
+    await bannerShows(page, "Copied!");
+    const copied = (await control(page)).clipboard?.at(-1);
+    expect(copied?.["text/plain"]).toBe(columns.map((column) => column.label + " " + column.text + "\n").join(""));
+    expect(copied?.["text/plain"]).toMatch(/^\[1\] [A-Z]\. /);
+    expect(copied?.["text/html"]).toBe(columns.map((column) => "<p>" + column.label + " " + column.markup + "</p>").join(""));
+    expect(errors).toEqual([]);
+  });
+
+  it("lays the Word and RTF files out as the style sets its entries: APA's hanging indent and double spacing", async () => {
+    const long = { ...ADAMS, title: "A title long enough to wrap onto a second line of the page in the exported document at this width" };
+    const { page, errors } = await exportPane(["apa", "APA (7th Ed)"], [SMITH, long]);
+    await page.click("#projectExportWord");
+    await page.click("#projectExportRTF");
+    const files = Object.values(await filesWritten(page, 2));
+    const word = files.find((file) => file.type === "application/msword")?.text ?? "";
+    const rtf = files.find((file) => file.type === "application/rtf")?.text ?? "";
+    // RTF: half an inch of hanging indent, double line spacing, no space between entries.
+    expect(rtf).toContain("\\li720\\fi-720\\tx720\\sl480\\slmult1 ");
+    expect(rtf).not.toContain("\\sa");
+    // Word: the document, opened as a page, hangs every line of an entry but the first.
+    const reader = await page.context().newPage();
+    await reader.setViewportSize({ width: 600, height: 800 });
+    await reader.setContent(word);
+    const lines = await reader.locator(".csl-entry .ref").evaluateAll((refs) =>
+      refs.map((ref) => {
+        const text = document.createRange();
+        text.selectNodeContents(ref);
+        const starts = new Map<number, number>();
+        for (const rect of Array.from(text.getClientRects())) {
+          const top = Math.round(rect.top);
+          starts.set(top, Math.min(starts.get(top) ?? Infinity, Math.round(rect.left)));
+        }
+        return { starts: [...starts.values()], lineHeight: parseFloat(getComputedStyle(ref).lineHeight), fontSize: parseFloat(getComputedStyle(ref).fontSize) };
+      }),
+    );
+    await reader.close();
+    const wrapped = lines.find((entry) => entry.starts.length > 1);
+    expect(wrapped).toBeDefined();
+    const [first = 0, ...rest] = wrapped?.starts ?? [];
+    // Half an inch is 48 pixels.
+    for (const start of rest) expect(start - first).toBe(48);
+    expect(lines.every((entry) => Math.round(entry.lineHeight / entry.fontSize) === 2)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
   it("sends the Word export the cards without notes, buttons or margin wrappers, and hands the file over", async () => {
     const { page, projectID, errors } = await exportPane(NUMERIC, [SMITH, ADAMS, YOUNG]);
     expect(await page.locator("#bibliography_content_html .csl-left-margin").count()).toBe(3);
@@ -159,7 +215,8 @@ describe.skipIf(!renderingBrowserAvailable)("the export pane" + browserSkipNote(
   });
 
   it("hands over CSL-JSON and BibTeX files made from the project, each with its own name and type", async () => {
-    const { page, projectID, errors } = await exportPane(AUTHOR_DATE, [SMITH, ADAMS]);
+    const marked = { ...SMITH, title: '<i>Zebras</i> of the <span style="font-variant:small-caps;">Plains</span>' };
+    const { page, projectID, errors } = await exportPane(AUTHOR_DATE, [marked, ADAMS]);
     await page.click("#projectExportCSL");
     await filesWritten(page, 1);
     await page.click("#projectExportBibTex");
@@ -169,10 +226,13 @@ describe.skipIf(!renderingBrowserAvailable)("the export pane" + browserSkipNote(
     const bib = byExtension.get(".bib");
     expect(json?.path).toMatch(new RegExp("^file:///stand-in/cache/bibliography_" + projectID + "_[0-9]{13}\\.json$"));
     expect(json?.type).toBe("application/json");
-    expect((JSON.parse(json?.text ?? "[]") as Array<{ title?: string }>).map((item) => item.title).sort()).toEqual(["Apes 1 < 2 > 0", "Zebras"]);
+    expect((JSON.parse(json?.text ?? "[]") as Array<{ title?: string }>).map((item) => item.title).sort()).toEqual([marked.title, "Apes 1 < 2 > 0"]);
     expect(bib?.path).toMatch(new RegExp("^file:///stand-in/cache/bibliography_" + projectID + "_[0-9]{13}\\.bib$"));
     expect(bib?.type).toBe("application/x-bibtex");
     expect(bib?.text).toMatch(/@book\{/);
+    // Markup in a title is written as BibTeX's own, never as HTML.
+    expect(bib?.text).toContain("title = {\\textit{Zebras} of the \\textsc{Plains}}");
+    expect(bib?.text).not.toMatch(/<\/?(i|span)\b/);
     await page.waitForFunction(() => ((globalThis as { __stylornStandIn?: StandInControl }).__stylornStandIn?.handOffs ?? []).length === 2);
     expect(((await control(page)).handOffs ?? []).map((handOff) => handOff.mimeType).sort()).toEqual(["application/json", "application/x-bibtex"]);
     expect(errors).toEqual([]);

@@ -5,7 +5,8 @@
  * takes it down.
  */
 import { exportFile, getReferences, type ExportKind } from "../client/requests.js";
-import { renderReferences } from "../bibliography/render-references.js";
+import { wordEntryStyle } from "../bibliography/entry-layout.js";
+import { renderReferences, shownListLayout } from "../bibliography/render-references.js";
 import { appContext, page } from "../page-state.js";
 import { byId, hide, show } from "../ui/dom.js";
 import { notification } from "../ui/notification.js";
@@ -42,10 +43,10 @@ function sendExport(kind: ExportKind, bib?: string): void {
   }, failed);
 }
 
-/** The Word document, from the card list as the screen shows it, cleaned. */
+/** The Word document, from the card list as the screen shows it, cleaned, in the style's entry layout. */
 export function exportWordDoc(): void {
   show(OVERLAY);
-  sendExport("word", cleanBibliographyMarkup(byId("bibliography_content_html").innerHTML));
+  sendExport("word", cleanBibliographyMarkup(byId("bibliography_content_html").innerHTML, wordEntryStyle(shownListLayout())));
 }
 
 /**

@@ -1,11 +1,14 @@
 /**
  * Opening a project into the project view: the header at once from what the caller knows, then
  * the project reply, then its references rendered into cards. Only the latest opening fills the
- * view: the replies of an opening that a later one has overtaken are dropped.
+ * view: the replies of an opening that a later one has overtaken are dropped. The list never shows
+ * one project's cards under another's header: opening another project empties it first, and an
+ * opening that fails says so in the pane.
  */
 import { PROBLEM, TRY_AGAIN } from "../account/start-app.js";
 import { afterRender, endLoading, startLoading } from "../bibliography/loading-state.js";
-import { renderReferences } from "../bibliography/render-references.js";
+import { clearList, renderReferences } from "../bibliography/render-references.js";
+import { failureReason } from "../client/failure-reason.js";
 import { fieldText, getProject, getReferences } from "../client/requests.js";
 import { ServiceFailure } from "../client/service-client.js";
 import { appContext, page } from "../page-state.js";
@@ -14,6 +17,8 @@ import { delegate } from "../ui/delegate.js";
 import { byId, hide, setText, show } from "../ui/dom.js";
 import { notification } from "../ui/notification.js";
 import { projectColour, setColourClass } from "./project-colours.js";
+import { referencesNoun } from "./reference-count.js";
+import { fillNameField } from "./project-settings.js";
 
 /** What a tile knows of its project, shown in the header until the project reply is in. */
 export interface TileValues {
@@ -32,6 +37,16 @@ const HIGHLIGHTS: Readonly<Record<(typeof PANES)[number], string>> = {
 
 /** The number of the latest opening; a reply of any other is stale. */
 let latestOpening = 0;
+/** The project whose cards the list holds, or is waiting for; nothing before the first opening. */
+let listProject: string | undefined;
+
+const PANE_MESSAGE = "projectReferencesMessage";
+
+/** Says in the Bibliography pane why the references are not shown. */
+function showPaneMessage(text: string): void {
+  setText(PANE_MESSAGE, text);
+  show(PANE_MESSAGE);
+}
 
 /** Shows one pane of the project view, hides the other two and moves the switch highlight under it. */
 export function showPane(pane: string): void {
@@ -43,10 +58,16 @@ export function showPane(pane: string): void {
   }
 }
 
+/** Writes the header's reference count, with "Reference" or "References" after it. */
+function setHeaderCount(count: string): void {
+  setText("projectHeaderNumberOfReferences", count);
+  setText("projectHeaderReferencesNoun", referencesNoun(count));
+}
+
 /** Writes the header's name, reference count and style name, as text. */
 function fillHeader(name: string, count: string, styleName: string): void {
   setText("projectHeaderName", name);
-  setText("projectHeaderNumberOfReferences", count);
+  setHeaderCount(count);
   setText("projectHeaderStyleName", styleName);
 }
 
@@ -58,6 +79,15 @@ export function loadProject(projectID: string, tile: TileValues = {}): void {
   const opening = ++latestOpening;
   const isLatest = (): boolean => opening === latestOpening;
   window.scrollTo(0, 0);
+  hide(PANE_MESSAGE);
+  if (listProject !== projectID) {
+    // Another project's cards, values and style must not stand in for this one's while it loads,
+    // nor after its loading fails.
+    clearList();
+    listProject = projectID;
+    page.citationData = [];
+    page.projectStyle = undefined;
+  }
   startLoading();
   hide("appScreenProjects");
   show("appScreenProject");
@@ -69,7 +99,7 @@ export function loadProject(projectID: string, tile: TileValues = {}): void {
   const view = byId("appScreenProject");
   setColourClass(view, "project_color_", "default");
   fillHeader("", "", "");
-  byId<HTMLInputElement>("projectSettingsName").value = "";
+  fillNameField(undefined, "");
   setText("projectSettingsStyleButton", "");
   setColourClass(view, "project_color_", projectColour(tile.projectColour));
   fillHeader(tile.projectName ?? "", tile.projectNumberOfReferences ?? "", tile.projectStyleName ?? "");
@@ -77,25 +107,22 @@ export function loadProject(projectID: string, tile: TileValues = {}): void {
   const { client } = appContext();
   const failed = (failure: unknown): void => {
     if (!isLatest()) return;
-    // Without any reply the spinner would wait for ever: the loading state ends, the list stays.
-    if (failure instanceof ServiceFailure && failure.noReply) {
-      endLoading();
-      notification(TRY_AGAIN);
-      return;
-    }
-    notification(PROBLEM);
+    // The spinner would wait for ever: the loading state ends, and the pane says why nothing is shown.
+    endLoading();
+    showPaneMessage("The references could not be loaded: " + failureReason(failure) + ". Open the project again to retry.");
+    notification(failure instanceof ServiceFailure && failure.noReply ? TRY_AGAIN : PROBLEM);
   };
   getProject(client, page.token, projectID).then((project) => {
     if (!isLatest()) return;
     page.projectStyle = fieldText(project, "style");
     setColourClass(view, "project_color_", projectColour(project?.color));
     fillHeader(fieldText(project, "name"), fieldText(project, "number_of_references"), fieldText(project, "style_name"));
-    byId<HTMLInputElement>("projectSettingsName").value = fieldText(project, "name");
+    fillNameField(projectID, fieldText(project, "name"));
     setText("projectSettingsStyleButton", fieldText(project, "style_name"));
     getReferences(client, page.token, projectID).then((items) => {
       if (!isLatest()) return;
       if (!Array.isArray(items)) {
-        notification(PROBLEM);
+        failed(new ServiceFailure("/references", "not-json"));
         return;
       }
       page.citationData = items;
@@ -109,6 +136,7 @@ export function loadProject(projectID: string, tile: TileValues = {}): void {
           console.warn("The references could not be rendered:", fault instanceof Error ? fault.message : fault);
           notification(PROBLEM);
           endLoading();
+          showPaneMessage("The references could not be shown in this project's style.");
         },
       );
     }, failed);
@@ -124,7 +152,7 @@ export function refreshReferenceCount(projectID: string): void {
   getProject(appContext().client, page.token, projectID).then(
     (project) => {
       if (opening !== latestOpening || page.projectID !== projectID) return;
-      setText("projectHeaderNumberOfReferences", fieldText(project, "number_of_references"));
+      setHeaderCount(fieldText(project, "number_of_references"));
     },
     () => undefined,
   );

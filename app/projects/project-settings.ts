@@ -1,26 +1,83 @@
 /**
  * The project settings pane: renaming, the colour swatches and deleting the project. The style
- * choice has its own module. A failed rename or colour change is not rolled back on screen.
+ * choice has its own module. A failed colour change is not rolled back on screen; a rename the
+ * service did not take is: the header goes back to the name the service holds.
  */
 import { PROBLEM } from "../account/start-app.js";
+import { failureReason } from "../client/failure-reason.js";
 import { deleteProject, renameProject, setProjectColor } from "../client/requests.js";
 import { appContext, page } from "../page-state.js";
 import { goHome, setTabItemActive } from "../tab-bar.js";
 import { delegate } from "../ui/delegate.js";
-import { byId, setText } from "../ui/dom.js";
+import { byId, hide, setText, show } from "../ui/dom.js";
 import { closeModal, showModal } from "../ui/modal.js";
 import { notification } from "../ui/notification.js";
 import { projectColour, setColourClass } from "./project-colours.js";
 import { loadProjects, tilesOfProject } from "./projects-list.js";
 
-function rename(event: Event): void {
-  event.preventDefault();
-  const name = byId<HTMLInputElement>("projectSettingsName").value;
+const NAME_FIELD = "projectSettingsName";
+const NAME_MESSAGE = "projectSettingsNameMessage";
+
+/** The project the name field is about, the name the service holds for it, and the name last asked for. */
+let named: { projectID: string | undefined; held: string; wanted: string } = { projectID: undefined, held: "", wanted: "" };
+/** The number of the latest rename; only its failure puts the held name back. */
+let latestRename = 0;
+/** Renames go out one after another, so the service takes them in the order they were made. */
+let renames: Promise<void> = Promise.resolve();
+
+function sayAboutName(text: string): void {
+  setText(NAME_MESSAGE, text);
+  show(NAME_MESSAGE);
+}
+
+/** Shows a project's name, as the service holds it, in the name field. */
+export function fillNameField(projectID: string | undefined, name: string): void {
+  named = { projectID, held: name, wanted: name };
+  byId<HTMLInputElement>(NAME_FIELD).value = name;
+  hide(NAME_MESSAGE);
+}
+
+/**
+ * Renames the current project to the field's text, once the user leaves the field or presses
+ * Enter: the header shows the new name at once and goes back to the held one if the service does
+ * not take it. An empty name is refused here, and the field shows the held name again.
+ */
+function rename(): void {
+  const field = byId<HTMLInputElement>(NAME_FIELD);
+  const name = field.value.trim();
+  const projectID = page.projectID;
+  if (projectID === undefined) return;
+  if (projectID !== named.projectID) {
+    // Until the project reply is in, the app does not know the name to go back to.
+    sayAboutName("The project has not loaded, so it cannot be renamed yet. Open it again, then rename it.");
+    return;
+  }
+  if (name === "") {
+    field.value = named.wanted;
+    sayAboutName("A project needs a name, so it keeps the name \u201c" + named.wanted + "\u201d.");
+    return;
+  }
+  if (name === named.wanted) return;
+  hide(NAME_MESSAGE);
+  const attempt = ++latestRename;
+  const state = named;
+  state.wanted = name;
   setText("projectHeaderName", name);
-  // Either way the tiles then show the name the service holds.
-  renameProject(appContext().client, page.projectID, name, page.token)
-    .catch(() => notification(PROBLEM))
-    .finally(loadProjects);
+  const stillShown = (): boolean => named === state && page.projectID === projectID;
+  renames = renames.then(() =>
+    renameProject(appContext().client, projectID, name, page.token).then(
+      () => {
+        state.held = name;
+      },
+      (failure: unknown) => {
+        notification(PROBLEM);
+        if (attempt !== latestRename || !stillShown()) return;
+        state.wanted = state.held;
+        setText("projectHeaderName", state.held);
+        sayAboutName("The name was not saved: " + failureReason(failure) + ". Press Enter to try again.");
+      },
+    ).finally(loadProjects),
+  );
 }
 
 /** Marks the swatch, recolours the view and the project's tile, and sends the colour. */
@@ -59,7 +116,12 @@ function deleteCurrentProject(): void {
 
 /** Binds the settings pane's controls and the delete dialog, once for the page. */
 export function bindProjectSettings(): void {
-  byId("projectSettingsNameForm").addEventListener("submit", rename);
+  byId("projectSettingsNameForm").addEventListener("submit", (event) => {
+    event.preventDefault();
+    rename();
+  });
+  // Leaving the field (a tap elsewhere) keeps what was typed, as Enter does.
+  byId(NAME_FIELD).addEventListener("change", rename);
   delegate("click", ".projectColour", chooseColour);
   delegate("click", "#projectSettingsDeleteButton", () => showModal("modal-project-delete"));
   delegate("click", "#projectSettingsDeleteButtonYes", deleteCurrentProject);

@@ -7,6 +7,7 @@ import { fieldText, listProjects } from "../client/requests.js";
 import { appContext, page } from "../page-state.js";
 import { byId } from "../ui/dom.js";
 import { projectColour, setColourClass } from "./project-colours.js";
+import { referenceCount } from "./reference-count.js";
 
 /** The class of a tile in the project picker. */
 export const PICKER_TILE_CLASS = "addReferenceModalProject";
@@ -33,7 +34,7 @@ export function projectTile(summary: Record<string, unknown> | undefined): HTMLD
   tile.setAttribute("data-projectcolour", colour);
   tile.setAttribute("data-projectNumberOfReferences", fieldText(summary, "number_of_references"));
   tile.setAttribute("data-projectStyleName", fieldText(summary, "style_name"));
-  const info = fieldText(summary, "number_of_references") + " References · Style: " + fieldText(summary, "style_name");
+  const info = referenceCount(fieldText(summary, "number_of_references")) + " · Style: " + fieldText(summary, "style_name");
   tile.append(textDiv("projectName", fieldText(summary, "name")), textDiv("projectInfo", info));
   return tile;
 }

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page, Request } from "playwright-core";
 import { browserSkipNote, renderingBrowserAvailable, startBrowserSession, type BrowserSession } from "../test-support/browser-session.js";
 import { newAccount, openSignedIn, seedProject } from "../test-support/project-seeding.js";
+import type { StandInControl } from "../platform/stand-in.js";
 
 let session: BrowserSession;
 
@@ -45,6 +46,15 @@ function viewColour(page: Page): Promise<string[]> {
   return page.locator("#appScreenProject").evaluate((view) => Array.from(view.classList).filter((c) => c.startsWith("project_color_")));
 }
 
+/** Every request the page sends to one path, recorded as it goes out. */
+function requestsTo(page: Page, path: string): Request[] {
+  const sent: Request[] = [];
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname === path) sent.push(request);
+  });
+  return sent;
+}
+
 function posted(page: Page, path: string): Promise<Request> {
   return page.waitForRequest((request) => request.method() === "POST" && new URL(request.url()).pathname === path);
 }
@@ -69,7 +79,7 @@ describe.skipIf(!renderingBrowserAvailable)("projects" + browserSkipNote(true), 
     await seedProject(session, account.token, { name: "Second", color: "green" });
     const { page, errors } = await openSignedIn(session, account);
 
-    expect(await tileTexts(page)).toEqual([marked + "1 References · Style: Chicago", "Second0 References · Style: APA (7th Ed)", "+ New Bibliography", "Settings"]);
+    expect(await tileTexts(page)).toEqual([marked + "1 Reference · Style: Chicago", "Second0 References · Style: APA (7th Ed)", "+ New Bibliography", "Settings"]);
     expect(await page.locator("#projects b").count()).toBe(0);
     const first = page.locator("#projects .project").first();
     expect(await first.getAttribute("class")).toContain("background_color_red");
@@ -78,7 +88,7 @@ describe.skipIf(!renderingBrowserAvailable)("projects" + browserSkipNote(true), 
     const held = await holdReplies(page, "**/project?*");
     await openTile(page, marked);
     expect(await page.textContent("#projectHeaderName")).toBe(marked);
-    expect(await page.textContent("#projectHeader .projectHeaderInfo")).toBe("1 References · Style: Chicago");
+    expect(await page.textContent("#projectHeader .projectHeaderInfo")).toBe("1 Reference · Style: Chicago");
     expect(await viewColour(page)).toEqual(["project_color_red"]);
     expect(await page.inputValue("#projectSettingsName")).toBe("");
     expect(await page.getAttribute("#projectReferences", "class")).toContain("projectReferencesLoading");
@@ -147,12 +157,14 @@ describe.skipIf(!renderingBrowserAvailable)("projects" + browserSkipNote(true), 
     expect(await bodyOf(rename)).toBe(`projectID=${projectID}&project_name=Renamed+%3Ci%3Ex%3C%2Fi%3E&token=T`);
     expect(await page.textContent("#projectHeaderName")).toBe("Renamed <i>x</i>");
 
-    // A failed rename says so and leaves the new name in the header.
+    // A rename the service refuses says why, and the header goes back to the name the service holds.
     await page.route("**/project/rename", (route) => route.fulfill({ status: 500, body: "" }));
     await page.fill("#projectSettingsName", "Not kept");
     await page.press("#projectSettingsName", "Enter");
     await bannerShows(page, "Sorry, there was a problem.");
-    expect(await page.textContent("#projectHeaderName")).toBe("Not kept");
+    expect(await page.textContent("#projectHeaderName")).toBe("Renamed <i>x</i>");
+    expect(await page.textContent("#projectSettingsNameMessage")).toBe("The name was not saved: the service refused it (status 500). Press Enter to try again.");
+    await page.unroute("**/project/rename");
 
     // The tile holds the kept rename and the new colour, stored values included.
     await page.click("#tabBarItemHome");
@@ -200,12 +212,13 @@ describe.skipIf(!renderingBrowserAvailable)("projects" + browserSkipNote(true), 
     // It is the current project: a rename acts on it.
     await page.click('.projectHeaderSwitchItem:text-is("Settings")');
     const rename = posted(page, "/project/rename");
+    await page.fill("#projectSettingsName", "Fresh <u>two</u>");
     await page.press("#projectSettingsName", "Enter");
     expect(await bodyOf(rename)).toContain(`projectID=${projectID}&`);
     await page.click("#tabBarItemHome");
     await expect
-      .poll(async () => (await tileTexts(page)).map((text) => text.split("0 References")[0]!.split("1 References")[0]))
-      .toEqual(["Old", "Fresh <u>one</u>", "+ New Bibliography", "Settings"]);
+      .poll(async () => (await tileTexts(page)).map((text) => text.split("0 References")[0]!.split("1 Reference")[0]))
+      .toEqual(["Old", "Fresh <u>two</u>", "+ New Bibliography", "Settings"]);
     // The dialog keeps the name for its next opening.
     await page.click("#projects .new_project");
     expect(await page.inputValue("#modal-newproject-name")).toBe("Fresh <u>one</u>");
@@ -227,7 +240,8 @@ describe.skipIf(!renderingBrowserAvailable)("projects" + browserSkipNote(true), 
     await page.click("#yes_delete_reference_button");
     await page.locator("#ref-" + itemIDs[0]).waitFor({ state: "detached" });
     await page.waitForFunction(() => document.getElementById("projectHeaderNumberOfReferences")?.textContent === "1");
-    await expect.poll(tileInfo).toBe("1 References · Style: Chicago");
+    expect(await page.textContent("#projectHeader .projectHeaderInfo")).toBe("1 Reference · Style: Chicago");
+    await expect.poll(tileInfo).toBe("1 Reference · Style: Chicago");
 
     // An added reference and a new style.
     await page.click("#projectHeaderAddReference");
@@ -402,6 +416,98 @@ describe.skipIf(!renderingBrowserAvailable)("projects" + browserSkipNote(true), 
     await page.clock.fastForward(1_500);
     await bannerShows(page, "Something went wrong, please try again");
     expect(await loading()).toEqual([false, false]);
+  });
+
+  it("saves a rename when the field is left, refuses an empty name, and puts the held name back when the service is gone", async () => {
+    const account = await newAccount(session);
+    const { projectID } = await seedProject(session, account.token, { name: "Named", style: ["chicago-author-date", "Chicago"] }, [REFERENCE]);
+    const { page } = await openSignedIn(session, account);
+    const renames = requestsTo(page, "/project/rename");
+    const heldName = async (): Promise<string> => {
+      const reply = await fetch(session.service.url + "/project?" + new URLSearchParams({ token: account.token, projectID }).toString());
+      return ((await reply.json()) as Array<{ name: string }>)[0]!.name;
+    };
+    const message = page.locator("#projectSettingsNameMessage");
+    await openTile(page, "Named");
+    await cardsRendered(page);
+    await page.click('.projectHeaderSwitchItem:text-is("Settings")');
+
+    // A tap elsewhere keeps what was typed, as Enter does; nothing more is sent for an unchanged name.
+    await page.fill("#projectSettingsName", "  Left by a tap  ");
+    const sent = posted(page, "/project/rename");
+    await page.click("#projectSettings .projectSettingsBlock label >> text=Project Colour");
+    expect(await bodyOf(sent)).toBe(`projectID=${projectID}&project_name=Left+by+a+tap&token=T`);
+    expect(await page.textContent("#projectHeaderName")).toBe("Left by a tap");
+    await expect.poll(heldName).toBe("Left by a tap");
+    await page.press("#projectSettingsName", "Enter");
+
+    // An empty name is refused here: the header and the service keep the name, the field shows it again.
+    await page.fill("#projectSettingsName", "   ");
+    await page.press("#projectSettingsName", "Enter");
+    expect(await message.textContent()).toBe("A project needs a name, so it keeps the name \u201cLeft by a tap\u201d.");
+    expect(await page.inputValue("#projectSettingsName")).toBe("Left by a tap");
+    expect(await page.textContent("#projectHeaderName")).toBe("Left by a tap");
+    expect(renames).toHaveLength(1);
+
+    // With the service gone the rename is not kept on screen; Enter tries again once it is back.
+    await session.stopService();
+    try {
+      await page.fill("#projectSettingsName", "Named offline");
+      await page.press("#projectSettingsName", "Enter");
+      await expect.poll(() => message.textContent()).toBe("The name was not saved: the service could not be reached. Press Enter to try again.");
+      expect(await page.textContent("#projectHeaderName")).toBe("Left by a tap");
+      expect(await page.inputValue("#projectSettingsName")).toBe("Named offline");
+    } finally {
+      await session.startServiceAgain();
+    }
+    await page.press("#projectSettingsName", "Enter");
+    await expect.poll(heldName).toBe("Named offline");
+    expect(await page.textContent("#projectHeaderName")).toBe("Named offline");
+    expect(await message.isVisible()).toBe(false);
+  });
+
+  it("shows none of the project opened before when another one cannot be loaded, and says why", async () => {
+    const account = await newAccount(session);
+    await seedProject(session, account.token, { name: "Alpha", style: ["apa", "APA (7th Ed)"] }, [{ title: "Alpha paper", author_1_firstname: "A", author_1_lastname: "Alpha", date_year: "2001" }]);
+    const { projectID } = await seedProject(session, account.token, { name: "Offline B", style: ["ieee", "IEEE"] }, [OTHER_REFERENCE]);
+    const { page } = await openSignedIn(session, account);
+    await openTile(page, "Alpha");
+    await cardsRendered(page);
+    expect(await page.locator("#bibliography_content_html .csl-entry").count()).toBe(1);
+    await page.click("#tabBarItemHome");
+
+    await session.stopService();
+    try {
+      await openTile(page, "Offline B");
+      await bannerShows(page, "Something went wrong, please try again");
+      expect(await page.textContent("#projectHeaderName")).toBe("Offline B");
+      expect(await page.locator("#bibliography_content_html > *").count()).toBe(0);
+      expect(await page.textContent("#projectReferencesMessage")).toBe(
+        "The references could not be loaded: the service could not be reached. Open the project again to retry.",
+      );
+      expect(await shown(page, "#projectReferencesLoaderWrapper")).toBe(false);
+      // The whole list's copy holds nothing of Alpha's.
+      await page.click('.projectHeaderSwitchItem:text-is("Export")');
+      await page.click("#projectExportCopy");
+      await expect.poll(() => page.evaluate(() => (globalThis as { __stylornStandIn?: StandInControl }).__stylornStandIn?.clipboard?.length ?? 0)).toBe(1);
+      const copied = await page.evaluate(() => (globalThis as { __stylornStandIn?: StandInControl }).__stylornStandIn?.clipboard?.[0]);
+      expect(JSON.stringify(copied)).not.toContain("Alpha");
+      // Its name is not known, so it is not renamed, and the user is told.
+      await page.click('.projectHeaderSwitchItem:text-is("Settings")');
+      await page.fill("#projectSettingsName", "Renamed blind");
+      await page.press("#projectSettingsName", "Enter");
+      expect(await page.textContent("#projectSettingsNameMessage")).toBe("The project has not loaded, so it cannot be renamed yet. Open it again, then rename it.");
+      expect(await page.textContent("#projectHeaderName")).toBe("Offline B");
+    } finally {
+      await session.startServiceAgain();
+    }
+
+    // Opened again with the service back: its own cards, and the message gone.
+    await page.click("#tabBarItemHome");
+    await page.click('#projects .project[data-projectid="' + projectID + '"]');
+    await cardsRendered(page);
+    expect(await page.locator("#bibliography_content_html .ref").allTextContents()).toEqual([expect.stringContaining("More Tests")]);
+    expect(await shown(page, "#projectReferencesMessage")).toBe(false);
   });
 
   it("deletes the open project: its tile goes, the projects screen shows, and no project is current", async () => {

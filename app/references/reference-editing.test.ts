@@ -236,6 +236,91 @@ describe.skipIf(!renderingBrowserAvailable)("editing and deleting references" + 
     expect(await page.inputValue(field("editForm", "title"))).toBe("Never saved");
   });
 
+  it("keeps an edit open with what was typed when its save fails, and saves it once the service is back", async () => {
+    const { page, token, projectID, ids } = await projectWith([{ title: "Before", author_1_firstname: "Ada", author_1_lastname: "Lovelace" }]);
+    const sent = recordRequests(page, ["/reference/save"]);
+    const message = page.locator("#editForm .referenceFormMessage");
+    await openEdit(page, ids[0]!);
+    await page.fill(field("editForm", "title"), "Edited while offline");
+    await page.fill(field("editForm", "publisher"), "Offline Press");
+    await session.stopService();
+    try {
+      await page.click("#editReferenceSave");
+      await expect
+        .poll(() => message.textContent())
+        .toBe("Not saved: the service could not be reached. Everything you typed is still here; tap Save to try again.");
+      expect(await isShown(page, "#modal-edit-reference")).toBe(true);
+      expect([await page.inputValue(field("editForm", "title")), await page.inputValue(field("editForm", "publisher"))]).toEqual([
+        "Edited while offline",
+        "Offline Press",
+      ]);
+    } finally {
+      await session.startServiceAgain();
+    }
+    await page.click("#editReferenceSave");
+    await page.locator("#ref-" + ids[0] + " .ref", { hasText: "Edited while offline" }).waitFor();
+    expect(await isShown(page, "#modal-edit-reference")).toBe(false);
+    expect(sent).toHaveLength(2);
+    const stored = await itemsAtService(session.service, token, projectID);
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({ title: "Edited while offline", publisher: "Offline Press" });
+  });
+
+  it("refuses at Save a missing title and a date the calendar lacks, naming the field; a date left as it came is not checked", async () => {
+    const { page, token, projectID, ids } = await projectWith([
+      { title: "Dated", date_year: "2020" },
+      { title: "Free-text date" },
+    ]);
+    storeExtraVariables(ids[1]!, { issued: { literal: "Spring 1999" } });
+    const sent = recordRequests(page, ["/reference/save"]);
+    const problems = () => page.locator("#editForm .fieldMessage").allTextContents();
+    const marked = () => page.locator("#editForm .validationError").evaluateAll((fields) => fields.map((f) => f.getAttribute("name")));
+    const setDate = async (prefix: string, [day, month, year]: [string, string, string]): Promise<void> => {
+      await page.fill(field("editForm", prefix + "_day"), day);
+      await page.fill(field("editForm", prefix + "_month"), month);
+      await page.fill(field("editForm", prefix + "_year"), year);
+    };
+    await openEdit(page, ids[0]!);
+    await page.fill(field("editForm", "title"), "");
+    await page.click("#editReferenceSave");
+    expect(await problems()).toEqual(["Please enter a title."]);
+    await page.fill(field("editForm", "title"), "Dated");
+
+    const refused: Array<[string, [string, string, string], string, string]> = [
+      ["date", ["31", "February", "2020"], "Date: February 2020 has no day 31.", "date_day"],
+      ["date", ["29", "2", "2021"], "Date: February 2021 has no day 29.", "date_day"],
+      ["date", ["", "13", "2001"], "Date: please enter the month as a number from 1 to 12, or its name.", "date_month"],
+      ["date", ["", "", "20222"], "Date: please enter the year as a number of up to four digits, such as 2020.", "date_year"],
+      ["date", ["5", "", "2020"], "Date: please enter the month as well as the day.", "date_month"],
+      ["date", ["", "May", ""], "Date: please enter the year as well.", "date_year"],
+      ["accessed_date", ["31", "4", "2024"], "Accessed: April 2024 has no day 31.", "accessed_date_day"],
+    ];
+    for (const [prefix, date, text, at] of refused) {
+      await setDate(prefix, date);
+      await page.click("#editReferenceSave");
+      expect(await problems(), text).toEqual([text]);
+      expect(await marked(), text).toEqual([at]);
+      expect(await isShown(page, "#modal-edit-reference")).toBe(true);
+      await setDate(prefix, prefix === "date" ? ["", "", "2020"] : ["", "", ""]);
+    }
+    expect(sent).toEqual([]);
+
+    // A day the month has, in a leap year, with the month by name, saves.
+    await setDate("date", ["29", "Feb", "2024"]);
+    await page.click("#editReferenceSave");
+    await page.locator("#ref-" + ids[0] + " .ref", { hasText: "2024" }).waitFor();
+    expect(await isShown(page, "#modal-edit-reference")).toBe(false);
+    expect((await itemsAtService(session.service, token, projectID))[0]).toMatchObject({ issued: { "date-parts": [[2024, 2, 29]] } });
+
+    // The free-text date fills the year field; left alone, it does not stop an edit of the title.
+    await openEdit(page, ids[1]!);
+    expect(await page.inputValue(field("editForm", "date_year"))).toBe("Spring 1999");
+    await page.fill(field("editForm", "title"), "Free-text date, kept");
+    await page.click("#editReferenceSave");
+    await page.locator("#ref-" + ids[1] + " .ref", { hasText: "Free-text date, kept" }).waitFor();
+    expect((await itemsAtService(session.service, token, projectID))[1]).toMatchObject({ issued: { literal: "Spring 1999" } });
+  });
+
   it("deletes each tapped reference in turn, and keeps the card of a deletion that failed", async () => {
     const { page, token, projectID, ids } = await projectWith([{ title: "One" }, { title: "Two" }, { title: "Three" }]);
     for (const id of [ids[0]!, ids[2]!]) {

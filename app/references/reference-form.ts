@@ -11,6 +11,8 @@
 import { SENT_REFERENCE_FIELDS } from "../client/requests.js";
 import { delegate } from "../ui/delegate.js";
 import { byId } from "../ui/dom.js";
+import { clearFieldProblems, clearFormMessage, showFieldProblems } from "./form-messages.js";
+import { checkReference } from "./reference-checks.js";
 
 /** The two copies of the form. */
 export const EDIT_FORM = "editForm";
@@ -53,11 +55,34 @@ function fieldText(value: unknown): string | undefined {
   return undefined;
 }
 
-/** Empties every text field of the copy and forgets the values it carried. Revealed rows stay revealed. */
+/**
+ * Sets a field's value as the one the form was filled with: the field's default value holds it, so
+ * that Save can tell what the user changed.
+ */
+function setFilled(input: HTMLInputElement, text: string): void {
+  input.value = text;
+  input.defaultValue = text;
+}
+
+/**
+ * Empties every text field of the copy, forgets the values it carried and takes its messages down.
+ * Revealed rows stay revealed.
+ */
 export function clearReferenceForm(form: string | HTMLFormElement): void {
   const copy = formCopy(form);
-  for (const input of textFields(copy)) input.value = "";
+  for (const input of textFields(copy)) setFilled(input, "");
   carried.delete(copy);
+  clearFormMessage(copy);
+  clearFieldProblems(copy);
+}
+
+/** Whether the user changed a field of the copy since it was cleared or filled. */
+export function changedSinceFilled(form: string | HTMLFormElement): (field: string) => boolean {
+  const copy = formCopy(form);
+  return (field) => {
+    const input = copy.querySelector<HTMLInputElement>('input[type=text][name="' + field + '"]');
+    return input !== null && input.value !== input.defaultValue;
+  };
 }
 
 /**
@@ -79,7 +104,7 @@ export function fillReferenceForm(form: string | HTMLFormElement, reply: unknown
   for (const [key, value] of Object.entries(reply as Record<string, unknown>)) {
     const text = fieldText(value);
     if (text === undefined) continue;
-    for (const input of fields.get(key) ?? []) input.value = text;
+    for (const input of fields.get(key) ?? []) setFilled(input, text);
     if (fieldless.has(key)) {
       let values = carried.get(copy);
       if (!values) carried.set(copy, (values = new Map()));
@@ -112,6 +137,18 @@ export function readReferenceForm(form: string | HTMLFormElement): Map<string, s
     params.set(param, input ? input.value : (values?.get(param) ?? ""));
   }
   return params;
+}
+
+/**
+ * The parameters of a save or create when the copy passes Save's checks; otherwise undefined, with
+ * each problem shown at its field. `urlStandsForTitle` lets a web page go by its address alone.
+ */
+export function checkedReferenceForm(form: string | HTMLFormElement, urlStandsForTitle: boolean): Map<string, string> | undefined {
+  const copy = formCopy(form);
+  const params = readReferenceForm(copy);
+  const problems = checkReference(params, { urlStandsForTitle, changed: changedSinceFilled(copy) });
+  showFieldProblems(copy, problems);
+  return problems.length === 0 ? params : undefined;
 }
 
 /** Which list of rows a link adds to. */

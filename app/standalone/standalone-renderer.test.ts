@@ -5,9 +5,6 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { browserSkipNote, renderingBrowserAvailable, startBrowserSession, type BrowserSession } from "../test-support/browser-session.js";
 import type { StandInControl } from "../platform/stand-in.js";
-import { CSL } from "../../engine/index.js";
-
-const clusterCallBuilt = typeof (CSL.Engine.prototype as { appendCitationCluster?: unknown }).appendCitationCluster === "function";
 
 const HOSTILE = "<img src=x onerror=window.__pwned=1>";
 
@@ -118,19 +115,20 @@ describe.skipIf(!renderingBrowserAvailable)("the stand-alone renderer" + browser
   });
 
   it.each([
-    ["an unreadable item list", "?style=ieee", { markup: "[{" }],
-    ["an item list that is not a list", "?style=ieee", { markup: '{"id":"a"}' }],
-    ["an unknown output format", "?style=ieee&format=latex", {}],
-    ["a style that cannot be fetched", "?style=no-such-style", {}],
-  ])("places nothing after %s", async (_label, query, items) => {
+    ["an unreadable item list", "?style=ieee", { markup: "[{" }, /^The page's item list \(projectJSON\) could not be read: ./],
+    ["an item list that is not a list", "?style=ieee", { markup: '{"id":"a"}' }, "The page's item list (projectJSON) is not a list of items."],
+    ["an unknown output format", "?style=ieee&format=latex", {}, 'The output format "latex" is not known: the renderer writes "html", "text" or "rtf".'],
+    ["an unknown style", "?style=no-such-style", {}, 'The style "no-such-style" was not found.'],
+  ])("places no entry after %s, and says what it could not find or read", async (_label, query, items, message) => {
     const { page, errors } = await hostPage(query, items);
-    await page.waitForFunction(() => document.readyState === "complete");
-    await page.waitForTimeout(200);
-    expect(await page.innerHTML("#bibliography_content_html")).toBe("");
-    expect(errors).toHaveLength(1);
+    const fault = page.locator("#bibliography_content_html > p.renderFault[role=alert]");
+    await fault.waitFor();
+    expect(await fault.textContent()).toMatch(message);
+    expect(await page.locator("#bibliography_content_html > *").count()).toBe(1);
+    expect(errors).toEqual([]);
   });
 
-  it.skipIf(!clusterCallBuilt)("builds the app's own cards for a style without a bibliography, in the item map's key order", async () => {
+  it("builds the app's own cards for a style without a bibliography, in the item map's key order", async () => {
     const list = [book("10", "Ten", "Tenner", 2001), book("b", "Bee", "Beer", 2002, { note: "a <i>note</i>" }), book("9", "Nine", "Niner", 2003), book("a", "Ay", "Ayer", 2004)];
     const { page, errors } = await hostPage("?style=art-history&format=html", { list });
     await rendered(page);
@@ -170,7 +168,7 @@ describe.skipIf(!renderingBrowserAvailable)("the stand-alone renderer" + browser
     expect(errors).toEqual([]);
   });
 
-  it.skipIf(!clusterCallBuilt)("copies an in-text citation at once and shows the mark from 100 ms to 2200 ms, only after a write that succeeded", async () => {
+  it("copies an in-text citation at once and shows the mark from 100 ms to 2200 ms, only after a write that succeeded", async () => {
     const { page, errors } = await hostPage("?style=chicago-author-date&format=text", {}, { clock: true });
     await rendered(page);
     // From here on the page's time moves only when the test moves it.

@@ -8,7 +8,7 @@
 import type { Engine, RetrievalObject } from "../../engine/index.js";
 import { markupToText } from "../bibliography/markup-text.js";
 import { inTextCitation, makeProcessor, renderItems, renderList, RTF_ENTRY_SEPARATOR, type RenderFormat, type RenderItems } from "../bibliography/engine-road.js";
-import { FileStore } from "../client/file-fetch.js";
+import { FileFetchFailure, FileStore } from "../client/file-fetch.js";
 import type { Platform } from "../platform/platform.js";
 import { makeItemMap, makeRetrievalObject, type ItemMap } from "../retrieval-object.js";
 import { byId, hide, setText, show } from "../ui/dom.js";
@@ -50,14 +50,16 @@ export const standaloneState: StandaloneState = {
 
 /** The host's style id; a page without one is a fault of the page. */
 function chosenStyle(host: HostValues): string {
-  if (typeof host.chosenStyleID !== "string" || host.chosenStyleID === "") throw new Error("The page sets no chosenStyleID");
+  if (typeof host.chosenStyleID !== "string" || host.chosenStyleID === "") throw new Error("The page names no style: its chosenStyleID is not set.");
   return host.chosenStyleID;
 }
 
 /** The host's output format, one of "html", "text" and "rtf". */
 function chosenFormat(host: HostValues): StandaloneFormat {
   const format = host.outputFormat;
-  if (typeof format !== "string" || !FORMATS.includes(format)) throw new Error('The page\'s outputFormat is not "html", "text" or "rtf"');
+  if (typeof format !== "string" || !FORMATS.includes(format)) {
+    throw new Error("The output format " + JSON.stringify(format ?? null) + ' is not known: the renderer writes "html", "text" or "rtf".');
+  }
   return format as StandaloneFormat;
 }
 
@@ -66,8 +68,13 @@ function chosenFormat(host: HostValues): StandaloneFormat {
  * markup), which must be a JSON list.
  */
 export function readItems(): unknown[] {
-  const items: unknown = JSON.parse(byId("projectJSON").textContent ?? "");
-  if (!Array.isArray(items)) throw new Error("The page's projectJSON is not a list of items");
+  let items: unknown;
+  try {
+    items = JSON.parse(byId("projectJSON").textContent ?? "");
+  } catch (fault) {
+    throw new Error("The page's item list (projectJSON) could not be read: " + (fault instanceof Error ? fault.message : String(fault)));
+  }
+  if (!Array.isArray(items)) throw new Error("The page's item list (projectJSON) is not a list of items.");
   return items;
 }
 
@@ -103,9 +110,9 @@ export function placeOutput(area: HTMLElement, outputFormat: StandaloneFormat, p
 }
 
 /**
- * Renders the page's items in its style and format into `bibliography_content_html`. Nothing is
- * caught: a page without its values, an unreadable item list or an engine fault stops the render
- * and places nothing.
+ * Renders the page's items in its style and format into `bibliography_content_html`. A page
+ * without its values, an unreadable item list, a style or locale that cannot be had or an engine
+ * fault stops the render, places nothing and raises.
  */
 export function renderPage(host: HostValues): void {
   const styleID = chosenStyle(host);
@@ -124,6 +131,31 @@ export function renderPage(host: HostValues): void {
     if (labelChars > 0) area.style.setProperty("--csl-label-chars", String(labelChars));
   }
   placeOutput(area, format, pieces);
+}
+
+/** What the page says when it cannot render: what was not found or could not be read, by name. */
+export function renderFaultMessage(fault: unknown): string {
+  if (fault instanceof FileFetchFailure) {
+    return fault.status === 404 ? "The " + fault.what + " was not found." : "The " + fault.message + ".";
+  }
+  return fault instanceof Error ? fault.message : String(fault);
+}
+
+/**
+ * Renders the page as `renderPage` does; when it cannot, the bibliography's place says why, as
+ * text, and the page's console has the fault.
+ */
+export function renderPageOrSay(host: HostValues): void {
+  try {
+    renderPage(host);
+  } catch (fault) {
+    console.error("The bibliography could not be rendered:", fault);
+    const message = document.createElement("p");
+    message.className = "renderFault";
+    message.setAttribute("role", "alert");
+    message.textContent = renderFaultMessage(fault);
+    byId("bibliography_content_html").replaceChildren(message);
+  }
 }
 
 /** The engine of the in-text citations: the render's own in "html"; else one made the same way. */

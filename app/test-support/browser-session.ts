@@ -16,6 +16,7 @@ import { settingsFromEnv, type ServiceSettings } from "../../service/settings.js
 import { buildSettingsFrom } from "../vite.config.js";
 import type { BuildSettings } from "../build-settings.js";
 import type { StandInControl } from "../platform/stand-in.js";
+import { CSL_PACKAGES_MISSING, skipNote } from "../../test/helpers/skip-note.js";
 
 export const CHROMIUM = process.env.STYLORN_CHROMIUM || "/usr/bin/chromium";
 
@@ -34,9 +35,9 @@ export const renderingBrowserAvailable = chromiumAvailable && styleFilesPresent;
  * Chromium, or for tests that render references, the missing style and locale packages.
  */
 export function browserSkipNote(rendersReferences: boolean): string {
-  if (!chromiumAvailable) return " (skipped: Chromium is not installed at " + CHROMIUM + ")";
+  if (!chromiumAvailable) return skipNote(true, "Chromium is not installed at " + CHROMIUM);
   if (rendersReferences && !styleFilesPresent) {
-    return " (skipped: no style or locale files at " + stylesDir + " and " + localesDir + "; the citation-style-language packages are not installed)";
+    return skipNote(true, "no style or locale files at " + stylesDir + " and " + localesDir + "; " + CSL_PACKAGES_MISSING);
   }
   return "";
 }
@@ -44,8 +45,13 @@ export function browserSkipNote(rendersReferences: boolean): string {
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
 export interface BrowserSession {
-  service: RunningService;
+  /** The running service; a new one after `startServiceAgain`. */
+  readonly service: RunningService;
   browser: Browser;
+  /** Stops the service, as a network or service that has gone away: the pages stay open. */
+  stopService(): Promise<void>;
+  /** Starts the service again on the same address, with the same data file. */
+  startServiceAgain(): Promise<void>;
   /** A fresh context and page on the app, with the stand-in when a control record is given. */
   openApp(control?: StandInControl): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
   close(): Promise<void>;
@@ -75,19 +81,33 @@ export async function startBrowserSession(options: SessionOptions = {}): Promise
       __STYLORN_BUILD_SETTINGS__: JSON.stringify({ ...buildSettingsFrom(process.env), signInKey: TEST_SIGNIN_KEY, ...options.build }),
     },
   });
-  const service = await startService({
+  const serviceSettings = {
     port: 0,
     host: "127.0.0.1",
     dataFile: path.join(folder, "quorvel.sqlite"),
     appDir,
     signInKey: TEST_SIGNIN_KEY,
     ...options.service,
-  });
+  };
+  let service = await startService(serviceSettings);
+  let running = true;
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: ["--no-sandbox", "--disable-gpu"] });
   const contexts: BrowserContext[] = [];
   return {
-    service,
+    get service() {
+      return service;
+    },
     browser,
+    async stopService() {
+      if (!running) return;
+      running = false;
+      await service.close();
+    },
+    async startServiceAgain() {
+      if (running) return;
+      service = await startService({ ...serviceSettings, port: service.port });
+      running = true;
+    },
     async openApp(control) {
       const context = await browser.newContext({ baseURL: service.url });
       contexts.push(context);
@@ -105,7 +125,7 @@ export async function startBrowserSession(options: SessionOptions = {}): Promise
     async close() {
       for (const context of contexts) await context.close().catch(() => undefined);
       await browser.close();
-      await service.close();
+      if (running) await service.close();
       await rm(folder, { recursive: true, force: true });
     },
   };

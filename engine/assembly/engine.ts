@@ -76,6 +76,9 @@ import type { SortKeyArea } from "../core/comparifier.js";
 import {
   applyStyleVersion,
   applySysOptions,
+  checkLanguageArguments,
+  checkRetrievalObject,
+  checkStyleRoot,
   chooseSortSeparator,
   resolveEngineLanguage,
   setCslNodeIds,
@@ -141,6 +144,9 @@ export class Engine implements EngineState {
    * style's default locale, or "en-US".
    */
   constructor(sys: RetrievalObject, style: unknown, lang?: string, forceLang?: boolean) {
+    // What the embedder hands over is checked before anything is written, into it or anywhere else.
+    checkRetrievalObject(sys);
+    checkLanguageArguments(lang, forceLang);
     fillTables();
     this.processor_version = PROCESSOR_VERSION;
     this.csl_version = "1.0";
@@ -163,6 +169,7 @@ export class Engine implements EngineState {
     this.dateput = new Queue(this);
 
     this.cslXml = setupXml(style);
+    checkStyleRoot(this.cslXml);
     const root = this.cslXml.dataObj;
     applySysOptions(this.opt, sys);
     if (this.opt.development_extensions.csl_reverse_lookup_support && root !== undefined) {

@@ -43,3 +43,31 @@ export function error(message: string): never {
 export function debug(message: string): void {
   diagnostics.debug(message);
 }
+
+/** Whether a value is a promise or another thenable: an answer that is not there yet. */
+export function isThenable(value: unknown): boolean {
+  return (typeof value === "object" || typeof value === "function") && value !== null &&
+    typeof (value as { then?: unknown }).then === "function";
+}
+
+/** How a refused value is named in a message: its kind, and a short value itself where that helps. */
+export function describeValue(value: unknown): string {
+  if (value === undefined) return "nothing";
+  if (value === null) return "null";
+  if (Array.isArray(value)) return "a list";
+  if (isThenable(value)) return "a promise";
+  switch (typeof value) {
+    case "string":
+      return value.length <= 40 ? "the text " + JSON.stringify(value) : "a text";
+    case "number":
+    case "boolean":
+    case "bigint":
+      return "the value " + String(value);
+    case "function":
+      return "a function";
+    case "symbol":
+      return "a symbol";
+    default:
+      return "a record";
+  }
+}

@@ -20,7 +20,7 @@ import { isSet } from "./presence.js";
 import { parseNoteFieldHacks, type ParticleName } from "./note-fields.js";
 import { getField, type PluralIndex } from "./terms.js";
 import { extractTitleAndSubtitle, type TitleFieldsEngine, type TitleItem } from "./title-fields.js";
-import { error } from "./diagnostics.js";
+import { error, isThenable } from "./diagnostics.js";
 import { checkItemId, normaliseItemShapes } from "./item-shapes.js";
 import type { UndoState } from "./undo-log.js";
 
@@ -108,14 +108,33 @@ export function retrieveItem(state: ItemIntakeState, id: string | number): ItemR
   let item: ItemRecord;
   try {
     const given = state.sys.retrieveItem(key);
+    if (isThenable(given)) {
+      error('Item "' + key + '": the retrieval object returned a promise; retrieveItem must return the item record itself, at once.');
+    }
     item = copyItemData(key, given);
     normaliseItemShapes(key, item, (given as { id?: unknown }).id);
+    checkReturnedId(key, item.id);
     normaliseItem(state, item);
   } catch (fault) {
     delete loaded[key];
     throw fault;
   }
   return storeItem(state, key, item);
+}
+
+/**
+ * Refuses a record that is not the item asked for: one without an id, or with another one (a number
+ * is the same id as its decimal text). The registry keys the item by the id asked for, while its
+ * card and citation carry the record's own.
+ */
+function checkReturnedId(key: string, id: unknown): void {
+  if (id === undefined || id === null) {
+    error('Item "' + key + '": the retrieval object returned a record without an id; it must give the item of the id asked for.');
+  }
+  if (idText(id as string | number) !== key) {
+    error('Item "' + key + '": the retrieval object returned the item ' + JSON.stringify(id) +
+      " instead; it must give the item of the id asked for.");
+  }
 }
 
 /** The stored record of an id, or absent; never asks the host. */

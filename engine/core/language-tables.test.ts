@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { DEBIAN_LOCALES, debianCollection } from "../../test/helpers/fixtures.js";
+import { CSL_PACKAGES_MISSING, skipNote } from "../../test/helpers/skip-note.js";
 import { LANGS, LANG_BASES } from "./language-tables.js";
 
 describe("LANG_BASES", () => {
@@ -17,7 +18,8 @@ describe("LANG_BASES", () => {
     expect(LANG_BASES[code]).toBe(base);
   });
 
-  it.skipIf(!debianCollection())("names a locale file of the collection for every language", () => {
+  const packagesMissing = !debianCollection();
+  it.skipIf(packagesMissing)("names a locale file of the collection for every language" + skipNote(packagesMissing, CSL_PACKAGES_MISSING), () => {
     const tags = [...Object.values(LANG_BASES).map((base) => base!.replace("_", "-")), ...Object.keys(LANGS)];
     const missing = tags.filter((tag) => !existsSync(join(DEBIAN_LOCALES, "locales-" + tag + ".xml")));
     expect(missing).toEqual([]);

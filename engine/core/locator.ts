@@ -4,11 +4,13 @@
  */
 import type { DateRecord } from "./date-record.js";
 import type { DateParserLike } from "./item-data.js";
-import { error } from "./diagnostics.js";
+import { describeValue, error } from "./diagnostics.js";
 import { isSet } from "./presence.js";
 
 /** The fields of a cite that its locator touches. */
 export interface LocatorCite {
+  /** The cited item's id, which a refused locator's message names. */
+  id?: unknown;
   locator?: unknown;
   /** A locator term name such as "page". */
   label?: unknown;
@@ -24,8 +26,20 @@ export interface LocatorState {
 
 const LEADING_DATE = /^[0-9]{4}-[0-9]{2}-[0-9]{2}/;
 
+/**
+ * Refuses a locator that is neither text nor a number (a number stands for its decimal text), naming
+ * the cited item. A value that counts as no locator (absent, null, false, the empty text) passes.
+ */
+export function checkLocator(cite: LocatorCite, where?: string): void {
+  const locator = cite.locator;
+  if (typeof locator === "string" || typeof locator === "number" || !isSet(locator)) return;
+  error("the locator of the cite of item " + JSON.stringify(String(cite.id)) + (where ? " (" + where + ")" : "") +
+    " is " + describeValue(locator) + "; a locator must be text or a number.");
+}
+
 /** Normalises the cite's locator in place and gives the cite back. A second run finds nothing to split. */
 export function parseLocator<C extends LocatorCite>(state: LocatorState, cite: C): C {
+  checkLocator(cite);
   if (state.opt.development_extensions.locator_date_and_revision && isSet(cite.locator)) {
     const locator = String(cite.locator);
     const bar = locator.indexOf("|");

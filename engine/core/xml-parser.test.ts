@@ -97,8 +97,7 @@ describe("parseXml: references", () => {
     ["the apostrophe entity", "it&apos;s", "it's"],
     ["&quot;, &gt; and &lt;", "&quot;&gt;&lt;", '">' + "<"],
     ["a reference beyond U+FFFF", "&#x1F600;&#128512;", "\u{1F600}\u{1F600}"],
-    ["a named entity of HTML", "a&nbsp;b", "a&nbsp;b"],
-    ["a reference past the last code point", "&#xFFFFFF;", "&#xFFFFFF;"],
+    ["a reference to a line feed, which stays one", "a&#10;b", "a\nb"],
   ])("%s", (_label, raw, decoded) => {
     const title = inStyle("<title>" + raw + "</title>");
     expect(title.children).toEqual([decoded]);
@@ -112,10 +111,6 @@ describe("parseXml: attributes", () => {
     expect(Object.entries(node.attrs)).toEqual([["variable", "title"], ["prefix", ' "'], ["suffix", "'"]]);
   });
 
-  it("keeps the first place and the last value of a name written twice", () => {
-    expect(Object.entries(inStyle('<text a="1" b="2" a="3"/>').attrs)).toEqual([["a", "3"], ["b", "2"]]);
-  });
-
   it("reads a '>' inside a value whole, also on an element holding text", () => {
     expect(inStyle('<text value="a>b"/>').attrs["value"]).toBe("a>b");
     const term = inStyle('<term name="x" note="1>0">text</term>');
@@ -127,8 +122,8 @@ describe("parseXml: attributes", () => {
     expect(inStyle('<text value="one\r\ntwo\nthree"/>').attrs["value"]).toBe("one two three");
   });
 
-  it("passes over a name with blanks around its '=' or with an unquoted value", () => {
-    const node = inStyle('<text variable = "title" form=short quotes="true"/>');
+  it("passes over a name with blanks around its '='", () => {
+    const node = inStyle('<text variable = "title" form= "short" quotes="true"/>');
     expect(Object.entries(node.attrs)).toEqual([["quotes", "true"]]);
   });
 
@@ -156,12 +151,27 @@ describe("parseXml: text it cannot place", () => {
     ["a tag without a name", STYLE_OPEN + "< /></style>", "a tag without an element name"],
     ["a CDATA section", STYLE_OPEN + "<title><![CDATA[x]]></title></style>", "markup of the form \"<![CDATA[\" is not read"],
     ["a comment not closed", STYLE_OPEN + "<info/><!-- x </style>", "a comment is not closed"],
+    ["an attribute given twice", STYLE_OPEN + '<text a="1" b="2" a="3"/></style>', "attribute \"a\" is given twice on <text>"],
+    ["an unquoted value", STYLE_OPEN + "<text variable=title/></style>", "the value of attribute \"variable\" on <text> is not quoted"],
+    ["an unquoted value after blanks", STYLE_OPEN + "<text variable = title/></style>", "the value of attribute \"variable\" on <text> is not quoted"],
+    ["an attribute without a value", STYLE_OPEN + '<text quotes variable="title"/></style>', "attribute \"quotes\" on <text> has no value"],
+    ["a value without a name", STYLE_OPEN + '<text ="title"/></style>', "a value without an attribute name on <text>"],
+    ["text after the root", STYLE_OPEN + "<info/></style>\n<!-- c -->trailing", "text after the root element </style>"],
+    ["an element after the root", STYLE_OPEN + "<info/></style><style/>", "an element after the root element </style>"],
+    ["text after a self-closing root", '<locale xml:lang="en-US"/> x', "text after the root element </locale>"],
+    ["an undefined entity in text", STYLE_OPEN + "<title>a&nbsp;b</title></style>", "the entity &nbsp; is not defined"],
+    ["an undefined entity in a value", STYLE_OPEN + '<text value="&eacute;"/></style>', "the entity &eacute; is not defined"],
+    ["a bare ampersand", STYLE_OPEN + "<title>A & B</title></style>", "a \"&\" that starts no entity or character reference"],
+    ["a reference past the last code point", STYLE_OPEN + "<title>&#xFFFFFF;</title></style>", "the character reference &#xFFFFFF; names no character"],
+    ["a long decimal reference", STYLE_OPEN + "<title>&#12345678;</title></style>", "the character reference &#12345678; names no character"],
   ])("raises a clear error for %s", (_label, text, message) => {
     expect(() => parseXml(text)).toThrow("stylorn-core error: unable to parse XML input: " + message);
   });
 
   it("names the line at fault", () => {
     expect(() => parseXml(STYLE_OPEN + "\n<info>\n</macro>\n</style>")).toThrow(/\(line 3\)$/);
+    expect(() => parseXml(STYLE_OPEN + "\n<title>one\r\ntwo &bogus;</title></style>")).toThrow(/&bogus; .*\(line 3\)$/);
+    expect(() => parseXml(STYLE_OPEN + '\n<text\n value="&bogus;"/></style>')).toThrow(/&bogus; .*\(line 3\)$/);
   });
 });
 

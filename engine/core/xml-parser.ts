@@ -17,15 +17,19 @@ const SLASH = 47;
 const EQUALS = 61;
 const GT = 62;
 const QUESTION = 63;
+const AMPERSAND = 38;
+const LT = 60;
 
 // Line breaks count as blanks: the text is read as if every line break were one space.
 function isBlank(code: number): boolean {
   return code === SPACE || code === TAB || code === LF || code === CR;
 }
 
-const LINE_BREAKS = /\r\n|\r|\n/g;
-// One pass over the text, so a reference that decoding produces is never decoded again.
-const ENTITY = /&(?:(amp|quot|gt|lt|apos)|#([0-9]{1,6})|#[xX]([0-9A-Fa-f]{1,6}));/g;
+// One pass over the text: each line break becomes one space and each reference is decoded, so a
+// line break or reference that decoding produces is never read again. The last alternative takes
+// any other "&": an entity XML does not define, or one that starts no reference.
+const TEXT_ESCAPES = /\r\n|\r|\n|&(?:(amp|quot|gt|lt|apos)|#([0-9]+)|#[xX]([0-9A-Fa-f]+));|&/g;
+const ENTITY_NAME = /^&[^\s&;<>"']{1,40};/;
 const NAMED_ENTITIES: Readonly<Record<string, string>> = Object.assign(Object.create(null), {
   amp: "&",
   quot: '"',
@@ -34,19 +38,26 @@ const NAMED_ENTITIES: Readonly<Record<string, string>> = Object.assign(Object.cr
   apos: "'",
 });
 
-function decodeReference(whole: string, named?: string, decimal?: string, hex?: string): string {
-  if (named !== undefined) return NAMED_ENTITIES[named] as string;
-  const code = decimal !== undefined ? parseInt(decimal, 10) : parseInt(hex as string, 16);
-  // Six hexadecimal digits reach past the last code point; such a reference stays as written.
-  return code <= 0x10ffff ? String.fromCodePoint(code) : whole;
-}
-
-/** Text or an attribute value as stored: each line break one space, references decoded. */
-function textValue(raw: string): string {
-  let text = raw;
-  if (text.indexOf("\n") >= 0 || text.indexOf("\r") >= 0) text = text.replace(LINE_BREAKS, " ");
-  if (text.indexOf("&") >= 0) text = text.replace(ENTITY, decodeReference);
-  return text;
+/**
+ * Text or an attribute value as stored: each line break one space, references decoded. `at` is the
+ * position in `src` where the raw text begins, for the line of a reference that is refused.
+ */
+function textValue(raw: string, src: string, at: number): string {
+  if (raw.indexOf("&") < 0 && raw.indexOf("\n") < 0 && raw.indexOf("\r") < 0) return raw;
+  return raw.replace(TEXT_ESCAPES, (whole: string, named?: string, decimal?: string, hex?: string, offset?: number) => {
+    if (named !== undefined) return NAMED_ENTITIES[named] as string;
+    if (whole.charCodeAt(0) !== AMPERSAND) return " ";
+    const pos = at + (offset as number);
+    if (decimal === undefined && hex === undefined) {
+      const entity = ENTITY_NAME.exec(raw.slice(offset));
+      return fail(src, pos, entity
+        ? "the entity " + entity[0] + " is not defined (only &amp; &lt; &gt; &quot; &apos; and character references are)"
+        : 'a "&" that starts no entity or character reference (write "&amp;")');
+    }
+    const code = decimal !== undefined ? parseInt(decimal, 10) : parseInt(hex as string, 16);
+    if (code > 0x10ffff) fail(src, pos, "the character reference " + whole + " names no character");
+    return String.fromCodePoint(code);
+  });
 }
 
 function fail(src: string, pos: number, what: string): never {
@@ -107,7 +118,7 @@ function readTag(src: string, lt: number): OpenTag {
   if (name === "") fail(src, lt, "a tag without an element name");
   const attrs = createAttrs();
   for (;;) {
-    while (j < n && isBlank(src.charCodeAt(j))) j++;
+    j = skipBlanks(src, j);
     if (j >= n) fail(src, lt, "the tag <" + name + " is not closed");
     const c = src.charCodeAt(j);
     if (c === GT) return { node: { name, attrs, children: [] }, selfClosing: false, next: j + 1 };
@@ -126,47 +137,35 @@ function readTag(src: string, lt: number): OpenTag {
       j++;
     }
     const attrName = src.slice(start, j);
-    const quote = src.charCodeAt(j + 1);
-    if (attrName !== "" && src.charCodeAt(j) === EQUALS && (quote === DOUBLE_QUOTE || quote === SINGLE_QUOTE)) {
-      const close = src.indexOf(quote === DOUBLE_QUOTE ? '"' : "'", j + 2);
-      if (close < 0) fail(src, j, "the value of attribute \"" + attrName + "\" on <" + name + "> is not closed");
-      // A name written twice keeps its first place and takes its last value.
-      attrs[attrName] = textValue(src.slice(j + 2, close));
-      j = close + 1;
-      const after = src.charCodeAt(j);
-      if (j < n && !isBlank(after) && after !== GT && after !== SLASH) {
-        fail(src, j, "attribute \"" + attrName + "\" on <" + name + "> is not followed by a blank");
-      }
-      continue;
+    if (attrName === "") fail(src, j, "a value without an attribute name on <" + name + ">");
+    let k = skipBlanks(src, j);
+    if (src.charCodeAt(k) !== EQUALS) fail(src, start, "attribute \"" + attrName + "\" on <" + name + "> has no value");
+    const valueAt = skipBlanks(src, k + 1);
+    // Only name="value" and name='value' are read; a name with blanks around its "=" is passed
+    // over, value and all.
+    const spaced = k > j || valueAt > k + 1;
+    k = valueAt;
+    const quote = src.charCodeAt(k);
+    if (quote !== DOUBLE_QUOTE && quote !== SINGLE_QUOTE) {
+      fail(src, k, "the value of attribute \"" + attrName + "\" on <" + name + "> is not quoted");
     }
-    // Only name="value" and name='value' are read; a name with blanks around its "=" or with an
-    // unquoted value is passed over, value and all.
-    j = skipUnreadAttribute(src, lt, j, name);
+    const close = src.indexOf(quote === DOUBLE_QUOTE ? '"' : "'", k + 1);
+    if (close < 0) fail(src, k, "the value of attribute \"" + attrName + "\" on <" + name + "> is not closed");
+    if (!spaced) {
+      if (attrName in attrs) fail(src, start, "attribute \"" + attrName + "\" is given twice on <" + name + ">");
+      attrs[attrName] = textValue(src.slice(k + 1, close), src, k + 1);
+    }
+    j = close + 1;
+    const after = src.charCodeAt(j);
+    if (j < n && !isBlank(after) && after !== GT && after !== SLASH) {
+      fail(src, j, "attribute \"" + attrName + "\" on <" + name + "> is not followed by a blank");
+    }
   }
 }
 
-function skipUnreadAttribute(src: string, lt: number, from: number, element: string): number {
-  const n = src.length;
+function skipBlanks(src: string, from: number): number {
   let j = from;
-  const skipBlanks = (): void => {
-    while (j < n && isBlank(src.charCodeAt(j))) j++;
-  };
-  skipBlanks();
-  if (src.charCodeAt(j) === EQUALS) {
-    j++;
-    skipBlanks();
-  }
-  const c = src.charCodeAt(j);
-  if (c === DOUBLE_QUOTE || c === SINGLE_QUOTE) {
-    const close = src.indexOf(c === DOUBLE_QUOTE ? '"' : "'", j + 1);
-    if (close < 0) fail(src, lt, "a quoted value on <" + element + "> is not closed");
-    return close + 1;
-  }
-  while (j < n) {
-    const d = src.charCodeAt(j);
-    if (isBlank(d) || d === GT || (d === SLASH && src.charCodeAt(j + 1) === GT)) break;
-    j++;
-  }
+  while (j < src.length && isBlank(src.charCodeAt(j))) j++;
   return j;
 }
 
@@ -187,13 +186,21 @@ export function parseXml(text: string): StyleNode {
   const n = src.length;
   const top: StyleNode[] = [];
   const open: StyleNode[] = [];
-  // Raw text gathered since the last tag; comments cut it into runs that join again.
+  // Raw text gathered since the last tag, and where it began; comments cut it into runs that join again.
   let pending = "";
+  let pendingAt = 0;
   let i = findRoot(src);
   while (i < n) {
+    if (top.length > 0 && open.length === 0) {
+      checkAfterRoot(src, i, top[0]!.name);
+      break;
+    }
     const lt = src.indexOf("<", i);
     const end = lt < 0 ? n : lt;
-    if (end > i && !isBlankRange(src, i, end)) pending += src.slice(i, end);
+    if (end > i && !isBlankRange(src, i, end)) {
+      if (pending === "") pendingAt = i;
+      pending += src.slice(i, end);
+    }
     if (lt < 0) break;
     const next = src.charCodeAt(lt + 1);
     if (next === BANG) {
@@ -211,7 +218,7 @@ export function parseXml(text: string): StyleNode {
     }
     const parent = open.length > 0 ? open[open.length - 1] : undefined;
     if (pending !== "") {
-      if (parent) parent.children.push(textValue(pending));
+      if (parent) parent.children.push(textValue(pending, src, pendingAt));
       pending = "";
     }
     if (next === SLASH) {
@@ -233,6 +240,33 @@ export function parseXml(text: string): StyleNode {
   if (open.length > 0) fail(src, n, "<" + open[open.length - 1]!.name + "> is not closed");
   // findRoot guarantees that the first element read is the root.
   return top[0] as StyleNode;
+}
+
+/**
+ * Refuses anything but blanks, comments and processing instructions after the root element: text
+ * or a second element there would otherwise be lost without a word.
+ */
+function checkAfterRoot(src: string, from: number, root: string): void {
+  const n = src.length;
+  let i = from;
+  for (;;) {
+    i = skipBlanks(src, i);
+    if (i >= n) return;
+    if (src.startsWith("<!--", i)) {
+      const close = src.indexOf("-->", i + 4);
+      if (close < 0) fail(src, i, "a comment is not closed");
+      i = close + 3;
+    } else if (src.startsWith("<?", i)) {
+      const close = src.indexOf("?>", i + 2);
+      if (close < 0) fail(src, i, "a processing instruction is not closed");
+      i = close + 2;
+    } else if (src.startsWith("</", i)) {
+      const gt = src.indexOf(">", i + 2);
+      fail(src, i, "the closing tag </" + src.slice(i + 2, gt < 0 ? n : gt).trim() + "> has no opening tag");
+    } else {
+      fail(src, i, (src.charCodeAt(i) === LT ? "an element" : "text") + " after the root element </" + root + ">");
+    }
+  }
 }
 
 const LEADING_PROCESSING_INSTRUCTION = /^<\?[^?]+\?>/;

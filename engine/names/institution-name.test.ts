@@ -41,7 +41,7 @@ describe("institution units", () => {
     ['reverse-order="true" substitute-use-first="1" use-last="1"', "Nordic Council|Board|Office", "Nordic Council / Office"],
     ['stop-last="1" use-last="1" substitute-use-first="1"', "Nordic Council|Board|Office", "Office / Board"],
     ['use-first="2"', "Nordic Council|Board|Office", "Office / Board"],
-    ['use-first="1" part-separator=" / "', "Nordic Council|Board", "Board"],
+    ['use-first="1"', "Nordic Council|Board", "Board"],
     ["", "Nordic Council|Board|Office", "Office / Board / Nordic Council"],
   ])("an institution element with %s", (settings, literal, expected) => {
     const body = '<names variable="author"><name/><institution part-separator=" / " ' + settings + "/></names>";

@@ -3,7 +3,7 @@
  * engine's decorator table, a map from formatting attribute and value to the function that applies
  * that decoration. Template entries become functions through `substituteOne` and `substituteTwo`.
  */
-import { error } from "../core/diagnostics.js";
+import { describeValue, error } from "../core/diagnostics.js";
 import type { TextEscape } from "../core/escape.js";
 import type { Opt } from "../core/opt.js";
 import type { FlipFlopper } from "./flip-flopper.js";
@@ -109,9 +109,11 @@ export function compileFormat(mode: string, source: Readonly<Record<string, unkn
 
 /** The decorator table of a mode. A name that is not one of the six output formats is refused. */
 export function Mode(mode: string): DecoratorTable {
-  const source = formatTable(mode);
+  // Only text names a format: a value that turns into a format's name as a key is refused too.
+  const source = typeof mode === "string" ? formatTable(mode) : undefined;
   if (!source) {
-    error('Unknown output format "' + mode + '"; the output formats are ' + Object.keys(Formats).join(", "));
+    const given = typeof mode === "string" ? '"' + mode + '"' : describeValue(mode);
+    error("Unknown output format " + given + "; the output formats are " + Object.keys(Formats).join(", "));
   }
   return compileFormat(mode, source);
 }

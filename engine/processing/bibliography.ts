@@ -7,6 +7,7 @@
 import type { EngineState } from "../core/engine-state.js";
 import type { RegistryEntry } from "../core/registry-entry.js";
 import { NUMERIC, START } from "../core/constants.js";
+import { describeValue, error } from "../core/diagnostics.js";
 import { isSet } from "../core/presence.js";
 import { Token } from "../core/token.js";
 import type { Blob } from "../output/blob.js";
@@ -222,12 +223,57 @@ function applyLayoutPrefix(entryBlob: Blob, prefix: string): void {
   }
 }
 
+const CONDITION_LISTS = ["include", "exclude", "select", "quash"] as const;
+const SECTION_FIELDS: ReadonlySet<string> = new Set([...CONDITION_LISTS, "page_start", "page_length"]);
+const SECTION_SHAPE = "a section record (include, exclude, select, quash, page_start, page_length) or a text";
+
+function refuseSection(what: string): never {
+  return error("makeBibliography: " + what + ".");
+}
+
+/**
+ * Refuses an argument of makeBibliography that is neither absent, a text nor a section record of
+ * the known fields, each of its own shape, before anything is rendered.
+ */
+function checkSection(bibsection: unknown): void {
+  if (bibsection === undefined || bibsection === null || typeof bibsection === "string") return;
+  if (typeof bibsection !== "object" || Array.isArray(bibsection)) {
+    refuseSection("the argument must be " + SECTION_SHAPE + "; it was given " + describeValue(bibsection));
+  }
+  const section = bibsection as Record<string, unknown>;
+  for (const key of Object.keys(section)) {
+    if (!SECTION_FIELDS.has(key)) refuseSection('the section field "' + key + '" is not one of ' + [...SECTION_FIELDS].join(", "));
+  }
+  for (const name of CONDITION_LISTS) {
+    const list = section[name];
+    if (list === undefined || list === null) continue;
+    if (!Array.isArray(list)) refuseSection("the section's " + name + " must be a list of {field, value} records; it is " + describeValue(list));
+    list.forEach((condition: unknown, pos: number) => {
+      const field = (condition as { field?: unknown } | null)?.field;
+      if (typeof condition !== "object" || condition === null || Array.isArray(condition) || typeof field !== "string") {
+        refuseSection("entry " + pos + " of the section's " + name + " must be a {field, value} record with a field name as text; it is " +
+          describeValue(condition));
+      }
+    });
+  }
+  const start = section.page_start;
+  if (start !== undefined && start !== null && typeof start !== "string" && typeof start !== "number" && typeof start !== "boolean") {
+    refuseSection("the section's page_start must be an item id or true; it is " + describeValue(start));
+  }
+  const length = section.page_length;
+  if (length !== undefined && length !== null && length !== false &&
+    !(typeof length === "number" && Number.isInteger(length) && length >= 0)) {
+    refuseSection("the section's page_length must be a whole number of entries; it is " + describeValue(length));
+  }
+}
+
 /**
  * The bibliography: false when the style has none, else the layout parameters and the entry
  * texts. The section filters the items (the style's exclusions apply when none is given); a text
  * in its place is printed instead of every citation number, for this call only.
  */
 export function makeBibliography(state: EngineState, bibsection?: BibliographySection | string): BibliographyResult {
+  checkSection(bibsection);
   return guardedCall(state, () => bibliographyRun(state, bibsection));
 }
 

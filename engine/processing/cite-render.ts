@@ -22,14 +22,25 @@ export interface RenderItem {
   readonly [field: string]: unknown;
 }
 
-/** The cited item of one cite, as far as cite rendering reads and writes it. */
+/**
+ * The cited item of one cite (an embedder's cite item): the caller gives `id` and any of `locator`,
+ * `label`, `prefix`, `suffix`, "author-only", "suppress-author" and "locator-extra"; the engine adds
+ * the fields it works out while processing (`position`, "near-note", `parallel` ...).
+ */
 export interface RenderCiteItem {
+  /** The item id, text or a number; a number is the same item as its decimal text. */
   id?: unknown;
-  position?: number;
-  "author-only"?: unknown;
-  parallel?: unknown;
+  /** A pin-point such as "45" or "p. 45" (a label abbreviation before it becomes the `label`). */
   locator?: unknown;
+  /** The locator's term name ("page", "chapter" ...). */
   label?: unknown;
+  prefix?: unknown;
+  suffix?: unknown;
+  "author-only"?: unknown;
+  "suppress-author"?: unknown;
+  "locator-extra"?: string;
+  position?: number;
+  parallel?: unknown;
   "near-note"?: unknown;
   "first-reference-note-number"?: unknown;
   [field: string]: unknown;

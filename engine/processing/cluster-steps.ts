@@ -11,7 +11,7 @@ import { ASSUME_ALL_ITEMS_REGISTERED, POSITION, PREVIEW, SWAPPING_PUNCTUATION } 
 import { createDict } from "../core/dict.js";
 import { error } from "../core/diagnostics.js";
 import { checkItemId } from "../core/item-shapes.js";
-import { parseLocator } from "../core/locator.js";
+import { checkLocator, parseLocator } from "../core/locator.js";
 import { LOCATOR_LABELS_MAP, LOCATOR_LABELS_REGEXP } from "../core/locator-labels.js";
 import { isGiven } from "../core/presence.js";
 import { remapSectionVariable } from "../core/statute-labels.js";
@@ -66,12 +66,16 @@ export function checkCitation(citation: CitationCluster): void {
   citation.citationItems.forEach((item, pos) => checkCite(item, name + ", cite " + pos));
 }
 
-/** Refuses a cite without an item id, or with one that is neither text nor a finite number. */
+/**
+ * Refuses a cite without an item id, or with one that is neither text nor a finite number, and a
+ * cite whose locator is neither text nor a number.
+ */
 export function checkCite(item: RenderCiteItem | undefined, where: string): void {
   if (!item || typeof item !== "object" || item.id === undefined || item.id === null) {
     error(where + " has no item id");
   }
   checkItemId(item.id, where);
+  checkLocator(item, where);
 }
 
 /** A cite's label taken out of its locator ("p. 5" gives the label "page" and the locator "5"). */

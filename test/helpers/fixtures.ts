@@ -43,6 +43,18 @@ export function debianCollection(): { styles: string[]; locales: string[] } | nu
   return { styles: walk(DEBIAN_STYLES, ".csl"), locales: walk(DEBIAN_LOCALES, ".xml") };
 }
 
+const PARENT_LINK = /<link\s[^>]*rel="independent-parent"[^>]*>/;
+const PARENT_ID = /href="[^"]*\/([^"/]+)"/;
+
+/**
+ * The short id of the parent a dependent style's text links to ("apa" for
+ * http://www.zotero.org/styles/apa), or absent for an independent style.
+ */
+export function dependentStyleParent(text: string): string | undefined {
+  const link = PARENT_LINK.exec(text)?.[0];
+  return link === undefined ? undefined : (PARENT_ID.exec(link)?.[1] ?? "");
+}
+
 /** A retrieveLocale over Debian's locale files, each read once; a tag the collection lacks gets en-US. */
 export function debianLocaleRetriever(): (tag: string) => string {
   const texts = new Map<string, string>();

@@ -1,17 +1,17 @@
-// The README's table of the `CSL` namespace against the code: every name it gives is a member of
-// `CSL` or of an `Engine`, and every function and class the two hold is named in it.
+// The developer guide's table of the `CSL` namespace against the code: every name it gives is a
+// member of `CSL` or of an `Engine`, and every function and class the two hold is named in it.
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { CSL } from "../engine/index.js";
 import { fixtureLocaleRetriever, styleFixture } from "./helpers/fixtures.js";
 
-const README = readFileSync(new URL("../README.md", import.meta.url), "utf8");
+const GUIDE = readFileSync(new URL("../CONTRIBUTING.md", import.meta.url), "utf8");
 // A name, a dotted path, or a pattern of names with "*" standing for any run of characters.
 const NAME = /^[A-Za-z_$*][\w$*]*(\.[A-Za-z_$][\w$]*)*$/;
 
 /** The code spans of the members column of the namespace table. */
 function tableNames(): string[] {
-  const section = README.split("## The `CSL` namespace")[1]?.split("\n## ")[0] ?? "";
+  const section = GUIDE.split("## The `CSL` namespace")[1]?.split("\n## ")[0] ?? "";
   const rows = section.split("\n").filter((line) => line.startsWith("| ") && !line.startsWith("| members"));
   const names: string[] = [];
   for (const row of rows) {
@@ -53,7 +53,7 @@ function namespaceCallables(): string[] {
   return found;
 }
 
-describe("the README's namespace table", () => {
+describe("the developer guide's namespace table", () => {
   const names = tableNames();
 
   it("names only what the namespace and the engine hold", () => {
