@@ -18,6 +18,8 @@ import { performance } from "node:perf_hooks";
 import { Engine } from "../engine/assembly/engine.js";
 import { diagnostics } from "../engine/core/diagnostics.js";
 import { DEBIAN_STYLES, debianLocaleRetriever, fixtureLocaleRetriever, styleFixture } from "../test/helpers/fixtures.js";
+import type { CitationCluster } from "../engine/processing/cluster-assembly.js";
+import type { CitationPlace } from "../engine/processing/document-index.js";
 import { person, syntheticLibrary, type SyntheticItem } from "./synthetic-library.js";
 
 diagnostics.debug = () => {};
@@ -137,6 +139,85 @@ for (const [name, style] of [["apa", APA], ["vancouver", VANCOUVER]] as const) {
   report(`${name}: append, calls 100-199`, windows.get(199)!, "µs/call");
   report(`${name}: append, last 100 calls / calls 100-199`, windows.get(LARGE - 1)! / windows.get(199)!, "x", 1.5);
 }
+
+// Each public call's own cost with 1,000 and with 10,000 registered items, in the same run: a call
+// that touches one citation or one item must not cost more because the library is larger, and a
+// call over the whole library must cost the same per item. The library is registered as uncited
+// items too, so that the citation calls do not drop it from the registry.
+console.log("");
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+};
+const microseconds = (run: () => void): number => {
+  const begin = performance.now();
+  run();
+  return (performance.now() - begin) * 1000;
+};
+function cite(id: string): CitationCluster {
+  return { citationItems: [{ id }], properties: { noteIndex: 0 } };
+}
+type CallCosts = Map<string, number>;
+function callCosts(size: number): CallCosts {
+  const costs: CallCosts = new Map();
+  const items = syntheticLibrary(size);
+  const ids = [...items.keys()];
+  // Items spread evenly through the library, so that no call works on one corner of it.
+  const spread = (count: number, offset = 0) => Array.from({ length: count }, (_, k) => ids[(offset + Math.floor((k * size) / count)) % size]!);
+  const engine = engineFor(APA, items);
+  costs.set("updateItems, per item", microseconds(() => engine.updateItems(ids)) / size);
+  costs.set("updateItems again, unchanged, per item", microseconds(() => engine.updateItems(ids)) / size);
+  const edited = ids[Math.floor(size / 2)]!;
+  items.set(edited, { ...items.get(edited)!, title: "An edited title" });
+  costs.set("updateItems, one item edited, per item", microseconds(() => engine.updateItems(ids)) / size);
+  costs.set("makeBibliography, per entry", microseconds(() => engine.makeBibliography()) / size);
+  costs.set("makeCitationCluster", median(spread(200, 3).map((id) => microseconds(() => engine.makeCitationCluster([{ id }])))));
+  costs.set("updateUncitedItems, per item", microseconds(() => engine.updateUncitedItems(ids)) / size);
+  const document: CitationPlace[] = [];
+  const first: CitationCluster[] = [];
+  const appends = spread(100, 1).map((id) =>
+    microseconds(() => {
+      // The engine gives the citation its id.
+      const citation = cite(id);
+      engine.processCitationCluster(citation, document, []);
+      document.push([citation.citationID!, 0]);
+      first.push({ citationID: citation.citationID!, citationItems: [{ id }], properties: { noteIndex: 0 } });
+    }),
+  );
+  costs.set("processCitationCluster, at the end of 100", median(appends.slice(50)));
+  const middle = spread(30, 7);
+  costs.set(
+    "previewCitationCluster, in a document of 100",
+    median(middle.map((id) => microseconds(() => engine.previewCitationCluster(cite(id), document.slice(0, 50), document.slice(50))))),
+  );
+  costs.set(
+    "processCitationCluster, into a document of 100",
+    median(
+      middle.map((id) =>
+        microseconds(() => {
+          engine.processCitationCluster(cite(id), document.slice(0, 50), document.slice(50));
+        }),
+      ),
+    ),
+  );
+  costs.set("appendCitationCluster", median(spread(30, 11).map((id) => microseconds(() => engine.appendCitationCluster(cite(id))))));
+  costs.set("rebuildProcessorState, 100 citations", median([0, 1, 2].map(() => microseconds(() => engine.rebuildProcessorState(first.map((citation) => ({ ...citation, citationItems: [...(citation.citationItems ?? [])] })))))));
+  return costs;
+}
+callCosts(300);
+const smallCosts = callCosts(SMALL);
+const largeCosts = callCosts(LARGE);
+console.log(`${"public call".padEnd(44)} ${String(SMALL).padStart(9)} ${String(LARGE).padStart(9)}   growth`);
+for (const [call, small] of smallCosts) {
+  const large = largeCosts.get(call)!;
+  const growth = large / small;
+  const met = growth <= 1.25;
+  if (!met) misses.push(`${call}: growth`);
+  console.log(`${call.padEnd(44)} ${small.toFixed(0).padStart(7)} µs ${large.toFixed(0).padStart(7)} µs   ${growth.toFixed(2)} x   (target <= 1.25 x${met ? "" : ", NOT MET"})`);
+}
+const make = largeCosts.get("makeCitationCluster")!;
+if (make > 250) misses.push("makeCitationCluster at " + LARGE);
+console.log(`makeCitationCluster at ${LARGE} items: ${make.toFixed(0)} µs   (target <= 250 µs${make > 250 ? ", NOT MET" : ""})`);
 
 // Construction and an empty engine.
 console.log("");
