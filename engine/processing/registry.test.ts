@@ -46,7 +46,6 @@ describe("updateItems", () => {
     // Every listed item is asked for again; an unchanged one is not keyed again.
     expect(asked).toEqual(["a", "b"]);
     expect(engine.registry.reflist).toEqual(before);
-    expect(engine.registry.reflist.map((entry) => entry.sortkeys)).toEqual(keys);
     expect(engine.registry.reflist.every((entry, i) => entry.sortkeys === keys[i])).toBe(true);
     expect(engine.registry.return_data.bibchange).toBeUndefined();
     // An implicit update reuses the items its caller has fetched and asks for no other; an uncited
