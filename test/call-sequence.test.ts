@@ -1,7 +1,9 @@
 // Seeded random sequences of public calls over real styles, as a host that writes a document makes
 // them: citations appended, inserted, edited and removed, previews, free-standing clusters and
-// bibliographies, and calls that a fault stops midway: a host's item fetch or text comparison that
-// throws, or a render that throws as an engine fault would, halfway through a cite. After every call the engine must agree with
+// bibliographies, items the host edits (an author, a year, a title; two works made alike and apart
+// again) and then takes in again, by registering the document's items or by citing the edited item,
+// and calls that a fault stops midway: a host's item fetch or text comparison that throws, or a
+// render that throws as an engine fault would, halfway through a cite. After every call the engine must agree with
 // - a full rebuild of the same document on a fresh engine: the texts the host holds, the
 //   bibliography and a free-standing cluster;
 // - a twin engine that got the same calls without the previews and the failed calls: a preview and
@@ -10,6 +12,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Engine } from "../engine/assembly/engine.js";
 import { Queue } from "../engine/output/queue.js";
+import { diagnostics } from "../engine/core/diagnostics.js";
 import type { RetrievalObject } from "../engine/core/retrieval-object.js";
 import type { CitationCluster } from "../engine/processing/cluster-assembly.js";
 import { countingIds } from "./helpers/cluster-engine.js";
@@ -52,8 +55,40 @@ const ITEMS: Record<string, Item> = {
     page: "5-9",
     publisher: "Brill",
   },
+  // Names as some hosts send them: one name as text, one name as a record instead of a list.
+  corp: { id: "corp", type: "report", title: "Water survey", author: "Acme Corporation", issued: year(2015), publisher: "Acme" },
+  single: { id: "single", type: "book", title: "Edited alone", editor: person("Young", "Yvonne"), issued: year(2001), publisher: "Brill" },
 };
 const IDS = Object.keys(ITEMS);
+
+/** The host's library as it stands in the running sequence; every engine's host reads it. */
+let library: Record<string, Item> = { ...ITEMS };
+
+/**
+ * Edits a host makes to its library between calls: each gives a new record for one item. Some make
+ * two works read alike (or tell them apart again); restoring an item undoes any of them.
+ */
+const EDITS: Array<[label: string, id: string, edit: (item: Item) => Item]> = [
+  ["beta a year later", "beta", (item) => ({ ...item, issued: year(2011) })],
+  ["beta retitled", "beta", (item) => ({ ...item, title: "Aardvarks first" })],
+  ["jones written by Smith in 2010", "jones", (item) => ({ ...item, author: [person("Smith", "John")], issued: year(2010) })],
+  ["alpha by Kate Smith", "alpha", (item) => ({ ...item, author: [person("Smith", "Kate")] })],
+  ["edited as the chapter's twin", "edited", (item) => ({ ...item, author: [person("Smith", "John")], issued: year(2010) })],
+  ["corp given as a list", "corp", (item) => ({ ...item, author: [{ literal: "Acme Corporation" }] })],
+  ["many cut to two authors", "many", (item) => ({ ...item, author: (item.author as Item[]).slice(0, 2) })],
+];
+
+/** Makes one edit of the host's library ("restore <id>" gives an item its first record back); gives the item's id. */
+function editLibrary(label: string): string {
+  const restored = /^restore (.+)$/.exec(label)?.[1];
+  if (restored) {
+    library[restored] = ITEMS[restored]!;
+    return restored;
+  }
+  const [, id, edit] = EDITS.find(([name]) => name === label)!;
+  library[id] = edit(library[id]!);
+  return id;
+}
 
 // Style, class, and the seeds of its sequences (fewer for the styles that are slow to build).
 const STYLES: Array<[string, "in-text" | "note", number[]]> = [
@@ -103,7 +138,7 @@ function faultyHost(): FaultyHost {
     retrieveLocale: fixtureLocaleRetriever,
     retrieveItem: (id: string) => {
       tick("host");
-      return ITEMS[id];
+      return library[id];
     },
     stringCompare: (a: string, b: string) => {
       tick("host");
@@ -125,15 +160,19 @@ function faultyHost(): FaultyHost {
 }
 
 // Render faults: an append to the output queue of an armed host's engine throws when its count runs out.
+// The warnings of the names sent as text or as one record are not what these sequences look at.
 const append = Queue.prototype.append;
+const debug = diagnostics.debug;
 beforeAll(() => {
   Queue.prototype.append = function (this: Queue, ...args: Parameters<Queue["append"]>) {
     hosts.get(this.state.sys)?.renderTick();
     return append.apply(this, args);
   };
+  diagnostics.debug = () => {};
 });
 afterAll(() => {
   Queue.prototype.append = append;
+  diagnostics.debug = debug;
 });
 
 function engineFor(style: string, sys: RetrievalObject): Engine {
@@ -179,7 +218,8 @@ type Step =
   | { kind: "edit"; at: number; cites: Cite[] }
   | { kind: "remove"; at: number; keep: number }
   | { kind: "preview"; at: number; cites: Cite[] }
-  | { kind: "make"; cites: Cite[] };
+  | { kind: "make"; cites: Cite[] }
+  | { kind: "host-edit"; edit: string; takeIn: "update" | "cite" };
 
 function runSequence(styleName: string, xclass: "in-text" | "note", seed: number, steps: number): void {
   const style = styleFixture(styleName);
@@ -192,6 +232,7 @@ function runSequence(styleName: string, xclass: "in-text" | "note", seed: number
       return cite;
     });
 
+  library = { ...ITEMS };
   const faulty = faultyHost();
   const engine = engineFor(style, faulty.sys);
   const twin = engineFor(style, faultyHost().sys);
@@ -206,19 +247,34 @@ function runSequence(styleName: string, xclass: "in-text" | "note", seed: number
   for (let n = 0; n < steps; n += 1) {
     const roll = next();
     let step: Step;
-    if (doc.length === 0 || roll < 0.3) step = { kind: "append", cites: cites() };
-    else if (roll < 0.45) step = { kind: "insert", at: Math.floor(next() * (doc.length + 1)), cites: cites() };
-    else if (roll < 0.55) step = { kind: "edit", at: Math.floor(next() * doc.length), cites: cites() };
-    else if (roll < 0.65 && doc.length > 1) {
+    if (doc.length === 0 || roll < 0.25) step = { kind: "append", cites: cites() };
+    else if (roll < 0.37) step = { kind: "insert", at: Math.floor(next() * (doc.length + 1)), cites: cites() };
+    else if (roll < 0.46) step = { kind: "edit", at: Math.floor(next() * doc.length), cites: cites() };
+    else if (roll < 0.55 && doc.length > 1) {
       const at = Math.floor(next() * doc.length);
       step = { kind: "remove", at, keep: (at + 1 + Math.floor(next() * (doc.length - 1))) % doc.length };
-    } else if (roll < 0.85) step = { kind: "preview", at: Math.floor(next() * (doc.length + 1)), cites: cites() };
-    else step = { kind: "make", cites: cites() };
+    } else if (roll < 0.67) step = { kind: "preview", at: Math.floor(next() * (doc.length + 1)), cites: cites() };
+    else if (roll < 0.75) step = { kind: "make", cites: cites() };
+    else {
+      const edited = IDS.filter((id) => library[id] !== ITEMS[id]);
+      const edit = edited.length > 0 && next() < 0.35 ? "restore " + pick(edited) : pick(EDITS)[0];
+      step = { kind: "host-edit", edit, takeIn: next() < 0.5 ? "update" : "cite" };
+    }
     let fault: Fault | undefined;
     if (step.kind !== "make" && step.kind !== "preview" && next() < 0.4) {
       fault = next() < 0.5 ? { at: "host", countdown: 1 + Math.floor(next() * 8) } : { at: "render", countdown: 1 + Math.floor(next() * 300) };
     }
     const label = `${styleName} seed ${seed} step ${n} ${JSON.stringify(step)}${fault ? " fault " + JSON.stringify(fault) : ""}`;
+    // A host edit is taken in by the call that follows it; when that call fails, the host makes it again.
+    let retry = false;
+    let edited = "";
+    if (step.kind === "host-edit") {
+      edited = editLibrary(step.edit);
+      if (step.takeIn === "cite") {
+        step = { kind: "append", cites: [{ id: edited }] };
+        retry = true;
+      }
+    }
 
     if (step.kind === "preview") {
       const list = renumber([...doc.slice(0, step.at), { id: "preview", cites: step.cites, note: 0 }, ...doc.slice(step.at)]);
@@ -231,6 +287,24 @@ function runSequence(styleName: string, xclass: "in-text" | "note", seed: number
       );
       // The preview renders as the citation would at that place; the document stays the one before it.
       expect(text, label).toBe(rebuild(style, list, engine).texts[step.at]);
+    } else if (step.kind === "host-edit") {
+      // The host registers its document's items again, in the order the document cites them.
+      const ids = [...new Set(doc.flatMap((c) => inStoredOrder(c, engine).cites.map((cite) => cite.id)))];
+      let updated = false;
+      if (fault) faulty.arm(fault);
+      try {
+        engine.updateItems(ids);
+        updated = true;
+      } catch (thrown) {
+        expect((thrown as Error).message, label).toBe("injected fault");
+      } finally {
+        faulty.disarm();
+      }
+      if (!updated) engine.updateItems(ids);
+      twin.updateItems(ids);
+      rebuilt = rebuild(style, doc, engine);
+      expect(engine.makeBibliography(), label).toEqual(rebuilt.engine.makeBibliography());
+      expect(engine.makeCitationCluster([{ id: edited }]), label).toBe(rebuilt.engine.makeCitationCluster([{ id: edited }]));
     } else if (step.kind === "make") {
       const text = engine.makeCitationCluster(step.cites.map((c) => ({ ...c })));
       expect(text, label).toBe(twin.makeCitationCluster(step.cites.map((c) => ({ ...c }))));
@@ -265,6 +339,7 @@ function runSequence(styleName: string, xclass: "in-text" | "note", seed: number
       } finally {
         faulty.disarm();
       }
+      if (!entries && retry) entries = call(engine);
       if (entries) {
         expect(entries, label).toEqual(call(twin));
         for (const [, text, id] of entries) {
@@ -284,6 +359,6 @@ function runSequence(styleName: string, xclass: "in-text" | "note", seed: number
 
 describe("sequences of public calls", () => {
   it.each(STYLES)("%s: agree with a rebuild and with a twin that saw no previews and no failed calls", (name, xclass, seeds) => {
-    for (const seed of seeds) runSequence(name, xclass, seed, 18);
+    for (const seed of seeds) runSequence(name, xclass, seed, 24);
   });
 });

@@ -93,6 +93,9 @@ function hasOutput(token: Token, state: EngineState, Item: Tested, item: TestedC
     if (name === "hereinafter") return hasHereinafter(state, Item);
     const value = fieldOf(Item, name);
     if (typeof value === "object" && value !== null) return false;
+    // A names element reads a text as one literal name and, as for a list, tells for itself what
+    // it rendered: deciding here would end a substitute's search before its names could render.
+    if (token.name === "names" && typeof value === "string" && value !== "") return false;
     if (typeof value === "number" || (typeof value === "string" && value !== "")) return true;
   }
   return false;

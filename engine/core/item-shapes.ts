@@ -3,11 +3,14 @@
  * (a number variable as text or a number), so intake brings every such value into that shape once:
  * a number in a text field or name part becomes its decimal text, any other value that is not text
  * is left out with a warning naming the item and the field, and an item id that is neither text nor
- * a finite number is refused. Date variables and the other structured fields keep their own rules.
+ * a finite number is refused. A name variable keeps every name it was given: one name record becomes
+ * a list of that name, a text (which the names renderer reads as one literal name) stays, and a text
+ * in a list of names becomes a literal name. Date variables and the other structured fields keep
+ * their own rules.
  */
 import { DATE_VARIABLES, NAME_PARTS, NAME_VARIABLES, NUMERIC_VARIABLES } from "./constants.js";
 import { debug, error } from "./diagnostics.js";
-import type { Dict } from "./dict.js";
+import { createRecord, type Dict } from "./dict.js";
 import { isRecord, type ItemRecord } from "./item-data.js";
 
 /** Fields read as text: the text variables of CSL-JSON and the extra keys intake reads. */
@@ -138,8 +141,8 @@ export function normaliseItemShapes(key: string, item: ItemRecord, given: unknow
   if (given !== undefined && given !== null && !isItemId(given)) {
     error('Item "' + key + '" has the id ' + describeId(given) + ": an item id must be text or a finite number.");
   }
-  const warn = (field: string, value: unknown): void => {
-    debug('Item "' + key + '": ' + field + " is a " + kindOf(value) + ", not text; it is left out.");
+  const warn: Warn = (field, value, expected = "text") => {
+    debug('Item "' + key + '": ' + field + " is a " + kindOf(value) + ", not " + expected + "; it is left out.");
   };
   for (const field of Object.keys(item)) {
     const value = item[field];
@@ -148,8 +151,10 @@ export function normaliseItemShapes(key: string, item: ItemRecord, given: unknow
       if (isRecord(value)) normaliseDateTexts(value, field, warn);
       continue;
     }
-    if (NAME_FIELDS.has(field) || (field === "authority" && Array.isArray(value))) {
-      normaliseNameList(item, field, warn);
+    if (NAME_FIELDS.has(field)) {
+      normaliseNameVariable(key, item, field, warn);
+    } else if (field === "authority" && Array.isArray(value)) {
+      normaliseNameList(key, item, field, value, warn);
     } else if (TEXT_FIELDS.has(field) || field === "authority") {
       textValue(item, field, field, warn, !INTAKE_TEXT_FIELDS.has(field));
     } else if (NUMBER_FIELDS.has(field)) {
@@ -159,7 +164,8 @@ export function normaliseItemShapes(key: string, item: ItemRecord, given: unknow
   if ("multi" in item) normaliseVariants(item, warn);
 }
 
-type Warn = (field: string, value: unknown) => void;
+/** Warns of a value left out; `expected` names what the field takes ("text" unless said). */
+type Warn = (field: string, value: unknown, expected?: string) => void;
 
 /**
  * Keeps text, turns a number into its decimal text, and leaves out anything else. In a field of the
@@ -191,9 +197,9 @@ function keepTextMembers(record: Dict<unknown>, field: string, list: unknown[], 
 }
 
 // Absent and null are no value at all, as everywhere in the engine: they go without a warning.
-function leaveOut(record: Dict<unknown>, field: string, path: string, warn: Warn): void {
+function leaveOut(record: Dict<unknown>, field: string, path: string, warn: Warn, expected?: string): void {
   const value = record[field];
-  if (value !== undefined && value !== null) warn(path, value);
+  if (value !== undefined && value !== null) warn(path, value, expected);
   delete record[field];
 }
 
@@ -203,23 +209,56 @@ function normaliseDateTexts(date: Dict<unknown>, field: string, warn: Warn): voi
   if ("season" in date && typeof date.season !== "number") textValue(date, "season", field + ".season", warn);
 }
 
-function normaliseNameList(item: ItemRecord, field: string, warn: Warn): void {
-  const names = item[field];
-  if (!Array.isArray(names)) {
-    leaveOut(item, field, field, warn);
+/**
+ * A name variable as the host gave it. A text stays for the names renderer, which reads it as one
+ * literal name (with its warning); a number becomes its text, and the empty text, like null, is no
+ * name at all. One record becomes a list of that name here, where it enters, so that every render
+ * sees the same list and a fetch of the same data again finds the stored record unchanged.
+ */
+function normaliseNameVariable(key: string, item: ItemRecord, field: string, warn: Warn): void {
+  const value = item[field];
+  if (value === "") {
+    delete item[field];
+  } else if (typeof value === "string") {
     return;
+  } else if (typeof value === "number") {
+    item[field] = String(value);
+  } else if (Array.isArray(value)) {
+    normaliseNameList(key, item, field, value, warn);
+  } else if (isRecord(value)) {
+    debug('name variable "' + field + '" is object, not array. Attempting to fix.');
+    if (!isPlainName(value)) normaliseName(value, field, warn);
+    item[field] = [value];
+  } else {
+    leaveOut(item, field, field, warn, "a list of names");
   }
-  const kept: unknown[] = [];
+}
+
+function normaliseNameList(key: string, item: ItemRecord, field: string, names: unknown[], warn: Warn): void {
+  let kept: unknown[] | undefined;
   names.forEach((name, i) => {
-    if (!isRecord(name)) {
-      if (name !== undefined && name !== null) warn(field + "[" + i + "]", name);
-      return;
+    let shaped: unknown = name;
+    if (isRecord(name)) {
+      // Most names are in shape already; the path of a warning is made only for one that is not.
+      if (!isPlainName(name)) normaliseName(name, field + "[" + i + "]", warn);
+    } else if ((typeof name === "string" && name !== "") || typeof name === "number") {
+      shaped = literalName(String(name));
+      debug('Item "' + key + '": ' + field + "[" + i + "] is text, not a name record; it is read as a literal name.");
+    } else {
+      // Absent, null and the empty text are no name at all: they go without a warning.
+      if (name !== undefined && name !== null && name !== "") warn(field + "[" + i + "]", name, "a name");
+      shaped = undefined;
     }
-    // Most names are in shape already; the path of a warning is made only for one that is not.
-    if (!isPlainName(name)) normaliseName(name, field + "[" + i + "]", warn);
-    kept.push(name);
+    if (shaped !== name && !kept) kept = names.slice(0, i);
+    if (kept && shaped !== undefined) kept.push(shaped);
   });
-  if (kept.length !== names.length) item[field] = kept;
+  if (kept) item[field] = kept;
+}
+
+function literalName(literal: string): Dict<unknown> {
+  const name = createRecord<unknown>();
+  name.literal = literal;
+  return name;
 }
 
 /** Whether every part a name has is text and it has no variants: then it is in shape as it stands. */

@@ -92,7 +92,8 @@ export function getCitationLabel(state: EngineState, item: ItemRecord): string {
   const variable = NAME_VARIABLES.find((name) => fieldOf(item, name) !== undefined && fieldOf(item, name) !== null);
   if (variable) {
     const value = fieldOf(item, variable);
-    const names = Array.isArray(value) ? (value as NameRecord[]) : [];
+    // A text stands for one literal name, as the names renderer reads it.
+    const names = Array.isArray(value) ? (value as NameRecord[]) : typeof value === "string" && value !== "" ? [{ literal: value }] : [];
     const nameItem: NameItem = { language: typeof item.language === "string" ? item.language : undefined };
     // A list longer than the pattern has segments takes the last one; an empty list the first.
     if (names.length > 0) chosen = params[Math.min(names.length, params.length) - 1] as TrigraphParams;

@@ -7,8 +7,12 @@ import type { RenderCiteItem, RenderItem } from "./cite-render.js";
 import { getCitationCluster, type CitePair } from "./cluster-assembly.js";
 import { applyLocatorLabel, checkCite, sortCites } from "./cluster-steps.js";
 import { guardedCall } from "./call-rollback.js";
+import { updateItems } from "./update-items.js";
 
-/** Renders a list of cites as one citation, without registering anything and without positions. */
+/**
+ * Renders a list of cites as one citation, without registering anything and without positions. An
+ * item it takes in that the host has edited since is refreshed in the registry before the render.
+ */
 export function makeCitationCluster(state: EngineState, rawList: ReadonlyArray<RenderCiteItem>): string {
   if (!Array.isArray(rawList)) error("makeCitationCluster needs a list of cites");
   rawList.forEach((given, pos) => checkCite(given, "makeCitationCluster, cite " + pos));
@@ -21,6 +25,11 @@ export function makeCitationCluster(state: EngineState, rawList: ReadonlyArray<R
       // trimEnd: the same as the locator normalising step, and linear in the locator.
       if (isGiven(cite.locator)) cite.locator = String(cite.locator).trimEnd();
       pairs.push([Item, cite]);
+    }
+    // A registered item found edited is refreshed first, as a citation call's update refreshes it.
+    const registry = state.registry;
+    if (Object.keys(state.tmp.changedItemIDs).some((id) => registry.registry[id])) {
+      updateItems(state, registry.mylist, false, false, true);
     }
     if (state.opt.development_extensions.static_statute_locator) {
       remapSectionVariable(pairs as unknown as Parameters<typeof remapSectionVariable>[0]);

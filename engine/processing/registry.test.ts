@@ -33,24 +33,28 @@ describe("updateItems", () => {
     expect(engine.updateItems(["n", "i10", "i2", "e", "E"])).toEqual(["e", "E", "i2", "i10", "n"]);
   });
 
-  it("asks the host once per item and update, and a repeated update changes nothing", () => {
+  it("asks the host once per listed item and update, and a repeated update changes nothing", () => {
     const asked: string[] = [];
     const engine = engineOver(BY_TITLE, items(["a", "Beta"], ["b", "Alpha"]), asked);
     expect(engine.updateItems(["a", "b"])).toEqual(["b", "a"]);
     expect(asked).toEqual(["a", "b"]);
     const before = engine.registry.reflist.slice();
+    const keys = before.map((entry) => entry.sortkeys);
     engine.registry.return_data = {};
-    expect(engine.updateItems(["a", "b"])).toEqual(["b", "a"]);
-    expect(engine.registry.reflist).toEqual(before);
-    expect(engine.registry.return_data.bibchange).toBeUndefined();
-    // An implicit update reuses an item its caller has fetched already; a plain update asks again.
-    engine.tmp.taintedItemIDs["a"] = true;
     asked.length = 0;
-    engine.retrieveItem("a");
+    expect(engine.updateItems(["a", "b"])).toEqual(["b", "a"]);
+    // Every listed item is asked for again; an unchanged one is not keyed again.
+    expect(asked).toEqual(["a", "b"]);
+    expect(engine.registry.reflist).toEqual(before);
+    expect(engine.registry.reflist.every((entry, i) => entry.sortkeys === keys[i])).toBe(true);
+    expect(engine.registry.return_data.bibchange).toBeUndefined();
+    // An implicit update reuses the items its caller has fetched and asks for no other; an uncited
+    // update asks for every listed item again.
+    asked.length = 0;
     engine.updateItems(["a", "b"], false, false, true);
-    expect(asked).toEqual(["a"]);
-    engine.updateItems(["a", "b"]);
-    expect(asked).toEqual(["a", "a"]);
+    expect(asked).toEqual([]);
+    engine.updateUncitedItems(["b"]);
+    expect(asked).toEqual(["a", "b"]);
   });
 
   it("puts uncited ids behind the cited ones and keeps them through an empty update", () => {
@@ -116,6 +120,80 @@ describe("updateItems", () => {
     expect(engine.updateItems(["a", "b"], true)).toEqual(["a", "b"]);
     expect(engine.updateItems(["a", "b"])).toEqual(["b", "a"]);
     expect(engine.updateItems(["a", "b"], true)).toEqual(["a", "b"]);
+  });
+});
+
+describe("updateItems after the host edited an item", () => {
+  // Author and year with year suffixes in citations; the bibliography sorted by author, year, title.
+  const STYLE =
+    '<citation disambiguate-add-year-suffix="true"><layout delimiter="; "><group delimiter=" ">' +
+    '<names variable="author"><name form="short"/></names><date variable="issued"><date-part name="year"/></date>' +
+    "</group></layout></citation>" +
+    '<bibliography><sort><key macro="author"/><key variable="issued"/><key variable="title"/></sort><layout><group delimiter=". ">' +
+    '<text macro="author"/><date variable="issued"><date-part name="year"/></date><text variable="title"/></group></layout></bibliography>' +
+    '<macro name="author"><names variable="author"><name name-as-sort-order="all"/></names></macro>';
+  const book = (id: string, family: string, year: number, title: string): Item => ({
+    id,
+    type: "book",
+    title,
+    author: [{ family, given: "Jo" }],
+    issued: { "date-parts": [[year]] },
+  });
+  const library = (...list: Item[]): Record<string, Item> => Object.fromEntries(list.map((item) => [item.id as string, item]));
+  const IDS = ["a", "b", "c"];
+  const rendered = (engine: ReturnType<typeof engineOver>) => {
+    const bibliography = engine.makeBibliography();
+    return [bibliography && bibliography[1], engine.makeCitationCluster(IDS.map((id) => ({ id })))];
+  };
+
+  const start = library(book("a", "Smith", 2010, "Alpha"), book("b", "Jones", 2011, "Beta"), book("c", "Young", 2012, "Gamma"));
+  const edits: Array<[label: string, edited: Item[]]> = [
+    ["its author", [book("b", "Smith", 2011, "Beta")]],
+    ["its author and year, so that it reads as another", [book("b", "Smith", 2010, "Beta")]],
+    ["its title, so that it sorts before its twin", [book("b", "Smith", 2010, "Aardvark")]],
+    ["its year, apart again", [book("b", "Smith", 2014, "Aardvark")]],
+    ["two items at once", [book("a", "Young", 2012, "Delta"), book("c", "Jones", 2011, "Epsilon")]],
+  ];
+
+  it("renders what a fresh engine renders over the edited library", () => {
+    const host = { ...start };
+    const engine = engineOver(STYLE, host);
+    engine.setOutputFormat("text");
+    engine.updateItems(IDS);
+    rendered(engine);
+    for (const [label, edited] of edits) {
+      for (const item of edited) host[item.id as string] = item;
+      engine.updateItems(IDS);
+      const fresh = engineOver(STYLE, { ...host });
+      fresh.setOutputFormat("text");
+      fresh.updateItems(IDS);
+      expect(rendered(engine), label).toEqual(rendered(fresh));
+    }
+  });
+
+  it("tells apart the two works an edit made alike", () => {
+    const host = { ...start };
+    const engine = engineOver(STYLE, host);
+    engine.setOutputFormat("text");
+    engine.updateItems(IDS);
+    expect(engine.makeCitationCluster([{ id: "a" }, { id: "b" }])).toBe("Smith 2010; Jones 2011");
+    host.b = book("b", "Smith", 2010, "Beta");
+    engine.updateItems(IDS);
+    expect(engine.makeCitationCluster([{ id: "a" }, { id: "b" }])).toBe("Smith 2010a; Smith 2010b");
+    const bibliography = engine.makeBibliography();
+    expect(bibliography && bibliography[1]).toEqual(["Smith, Jo. 2010a. Alpha\n", "Smith, Jo. 2010b. Beta\n", "Young, Jo. 2012. Gamma\n"]);
+  });
+
+  it("keys again only the edited item, not the unchanged ones", () => {
+    const host = { ...start };
+    const engine = engineOver(STYLE, host);
+    engine.updateItems(IDS);
+    const keysOf = () => IDS.map((id) => engine.registry.registry[id]!.sortkeys);
+    const before = keysOf();
+    host.c = book("c", "Young", 2012, "Omega");
+    engine.updateItems(IDS);
+    const after = keysOf();
+    expect([after[0] === before[0], after[1] === before[1], after[2] === before[2]]).toEqual([true, true, false]);
   });
 });
 

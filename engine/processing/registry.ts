@@ -201,6 +201,15 @@ export class Registry implements ItemRegistry {
     this.dodeletes(this.myhash);
   }
 
+  /**
+   * Asks the host again for every listed id that has an entry. Intake compares each answer with the
+   * stored record and, where the data changed, writes it in place and marks the id tainted and
+   * changed, which the later steps refresh (`dorekeys`); an unchanged item costs its fetch alone.
+   */
+  dorefetches(mylist: ReadonlyArray<string>): void {
+    for (const id of mylist) if (this.registry[id]) this.fetch(id);
+  }
+
   /** Takes in every id that has no entry: fetches the item, renders its base cite, joins its pool. */
   doinserts(mylist: IdSelection): void {
     const ids = typeof mylist === "string" ? [mylist] : mylist;

@@ -36,9 +36,13 @@ export function withUpdateScope(state: EngineState, run: () => void): void {
   }
 }
 
-/** The steps after the deletions, common to both updates. */
-function insertAndOrder(state: EngineState, ids: ReadonlyArray<string>, nosort: boolean): void {
+/**
+ * The steps after the deletions, common to both updates. A host's call takes in the registered
+ * items again (`takeInAgain`): what the host edited since is refreshed, the rest stays as it is.
+ */
+function insertAndOrder(state: EngineState, ids: ReadonlyArray<string>, nosort: boolean, takeInAgain: boolean): void {
   const registry = state.registry;
+  if (takeInAgain) registry.dorefetches(ids);
   registry.doinserts(ids);
   registry.dorefreshes();
   registry.rebuildlist(nosort);
@@ -72,7 +76,7 @@ export function updateItems(
         for (const key of Object.keys(registry.ambigcites)) registry.ambigsTouched[key] = true;
       }
       registry.dodeletes(registry.myhash);
-      insertAndOrder(state, registry.mylist, unsorted);
+      insertAndOrder(state, registry.mylist, unsorted, !implicitUpdate);
     });
     return registry.getSortedIds();
   });
@@ -115,7 +119,7 @@ export function updateUncitedItems(
       state.tmp.loadedItemIDs = createDict();
       registry.init(list, true);
       registry.dopurge(keep);
-      insertAndOrder(state, registry.mylist, unsorted);
+      insertAndOrder(state, registry.mylist, unsorted, true);
     });
     return registry.getSortedIds();
   });

@@ -1,12 +1,13 @@
 // The styles the output digests cover and the formats each one renders in: every independent style
 // of Debian's collection (when installed) and every vendored style, in "html" and "text"; the
-// vendored styles and every sixth Debian style also in the four other formats. Dependent styles
+// vendored styles and every sixth Debian style also in the four other formats; every style also
+// renders the host-input run, digested under its own key next to the formats. Dependent styles
 // are left out: they carry no layout of their own, so each renders only "no printed form" errors.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { DEBIAN_STYLES, FIXTURE_STYLES, debianLocaleRetriever, fixtureLocaleRetriever, styleFixture } from "../helpers/fixtures.js";
 import { diagnostics } from "../../engine/core/diagnostics.js";
-import { DIGEST_FORMATS, digestOf, styleOutput, type DigestFormat } from "./style-outputs.js";
+import { DIGEST_FORMATS, digestOf, HOST_INPUT_RUN, hostInputOutput, styleOutput, type DigestFormat } from "./style-outputs.js";
 
 /** One style to digest: its key in the digest file, how to read it, and its formats. */
 export interface DigestStyle {
@@ -42,21 +43,28 @@ function readStyle(key: string): { text: string; retrieveLocale: (tag: string) =
   return { text: readFileSync(join(DEBIAN_STYLES, name + ".csl"), "utf8"), retrieveLocale: debianLocales };
 }
 
-/** The full output of one style in one format (warnings silenced). */
-export function fullOutput(key: string, format: DigestFormat): string {
+/** A style's runs: its formats, then the host-input run. */
+export type DigestRun = DigestFormat | typeof HOST_INPUT_RUN;
+
+export function runsOf(style: DigestStyle): DigestRun[] {
+  return [...style.formats, HOST_INPUT_RUN];
+}
+
+/** The full output of one style in one format, or of its host-input run (warnings silenced). */
+export function fullOutput(key: string, run: DigestRun): string {
   const { text, retrieveLocale } = readStyle(key);
   const debug = diagnostics.debug;
   diagnostics.debug = () => {};
   try {
-    return styleOutput(text, retrieveLocale, format);
+    return run === HOST_INPUT_RUN ? hostInputOutput(text, retrieveLocale) : styleOutput(text, retrieveLocale, run);
   } finally {
     diagnostics.debug = debug;
   }
 }
 
-/** Digests of one style, format by format. */
+/** Digests of one style, run by run. */
 export function styleDigests(style: DigestStyle): Record<string, string> {
   const digests: Record<string, string> = {};
-  for (const format of style.formats) digests[format] = digestOf(fullOutput(style.key, format));
+  for (const run of runsOf(style)) digests[run] = digestOf(fullOutput(style.key, run));
   return digests;
 }

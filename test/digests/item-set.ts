@@ -153,3 +153,28 @@ export const DIGEST_DOCUMENT: RenderCiteItem[][] = [
   [{ id: "range-years", locator: "iv" }, { id: "edited" }],
   [{ id: "smith-a" }, { id: "smith-b" }],
 ];
+
+/**
+ * A second, small library for a run of its own: name variables in the shapes some hosts send them
+ * (one name as text, one name record instead of a list, texts in a list of names) and two works
+ * that the host edits between calls, made alike and apart again.
+ */
+export const HOST_INPUT_ITEMS: DigestItem[] = [
+  { id: "text-author", type: "report", title: "Survey of rivers", author: "Acme Corporation", issued: { "date-parts": [[2016]] }, publisher: "Acme" },
+  {
+    id: "record-editor", type: "book", title: "Papers on rivers", editor: { family: "Lund", given: "Ebba" },
+    issued: { "date-parts": [[2016]] }, publisher: "River Press", "publisher-place": "Uppsala",
+  },
+  {
+    id: "text-list", type: "article-journal", title: "Rivers in a list", "container-title": "Water", volume: "9", page: "4-8",
+    author: ["Water Board", { family: "Lund", given: "Ebba" }], issued: { "date-parts": [[2017]] },
+  },
+  { id: "edit-a", type: "book", title: "Stones", author: [{ family: "Berg", given: "Olle" }], issued: { "date-parts": [[2012]] }, publisher: "Stone House" },
+  { id: "edit-b", type: "book", title: "Sand", author: [{ family: "Berg", given: "Olle" }], issued: { "date-parts": [[2013]] }, publisher: "Stone House" },
+];
+
+/** Edits of the host between calls, in order: each gives the fields that change in one item. */
+export const HOST_EDITS: Array<[id: string, fields: Record<string, unknown>]> = [
+  ["edit-b", { issued: { "date-parts": [[2012]] } }],
+  ["edit-b", { title: "Aardvarks", author: [{ family: "Aalto", given: "Alvar" }] }],
+];

@@ -10,7 +10,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { digestStyles, fullOutput } from "./collection.js";
+import { digestStyles, fullOutput, runsOf } from "./collection.js";
 import { computeDigests, type DigestTable } from "./run-digests.js";
 
 export const DIGEST_FILE = join(dirname(fileURLToPath(import.meta.url)), "digests.json");
@@ -23,10 +23,10 @@ if (mode === "--dump") {
   const wanted = new Set(keys);
   for (const style of digestStyles()) {
     if (wanted.size > 0 && !wanted.has(style.key)) continue;
-    for (const format of style.formats) {
-      const file = join(dir, style.key + "." + format + ".txt");
+    for (const run of runsOf(style)) {
+      const file = join(dir, style.key + "." + run + ".txt");
       mkdirSync(dirname(file), { recursive: true });
-      writeFileSync(file, fullOutput(style.key, format) + "\n");
+      writeFileSync(file, fullOutput(style.key, run) + "\n");
     }
   }
 } else {

@@ -1,11 +1,13 @@
 // What one style renders over the digest library, per output format: the bibliography (layout
 // parameters and entries), the citation document processed cluster by cluster with its notes, a
 // preview and a free-standing cluster, and one-item citations appended as the app appends them.
-// Each format starts from a fresh engine, so no format's run depends on another's.
+// Each format starts from a fresh engine, so no format's run depends on another's. A run of its
+// own, in "text", renders the small library of names as hosts send them and of works the host
+// edits between calls.
 import { createHash } from "node:crypto";
 import { Engine } from "../../engine/assembly/engine.js";
 import type { CitationCluster } from "../../engine/processing/cluster-assembly.js";
-import { DIGEST_DOCUMENT, DIGEST_ITEMS, type DigestItem } from "./item-set.js";
+import { DIGEST_DOCUMENT, DIGEST_ITEMS, HOST_EDITS, HOST_INPUT_ITEMS, type DigestItem } from "./item-set.js";
 
 export const DIGEST_FORMATS = ["html", "text", "rtf", "asciidoc", "fo", "latex"] as const;
 export type DigestFormat = (typeof DIGEST_FORMATS)[number];
@@ -32,18 +34,28 @@ function step(lines: string[], label: string, run: () => unknown): void {
   lines.push(label + "\t" + text);
 }
 
-/** The full output of one style in one format, one line per step. */
-export function styleOutput(styleText: string, retrieveLocale: (tag: string) => string, format: DigestFormat): string {
-  const lines: string[] = [];
+/**
+ * An engine over a style and a host's items, drawing citation ids from a counter, in a format; or
+ * the line that tells the fault its construction raised.
+ */
+function engineOver(styleText: string, retrieveLocale: (tag: string) => string, items: ReadonlyMap<string, DigestItem>, format: DigestFormat): Engine | string {
   let engine: Engine;
   try {
-    engine = new Engine({ retrieveLocale, retrieveItem: (id: string) => copy(ITEMS.get(id)) }, styleText);
+    engine = new Engine({ retrieveLocale, retrieveItem: (id: string) => copy(items.get(id)) }, styleText);
   } catch (fault) {
     return "construct\t" + describeFault(fault);
   }
   let drawn = 0;
   engine.citationIdSource = () => (drawn++ * 2) / 1e14;
   engine.setOutputFormat(format);
+  return engine;
+}
+
+/** The full output of one style in one format, one line per step. */
+export function styleOutput(styleText: string, retrieveLocale: (tag: string) => string, format: DigestFormat): string {
+  const lines: string[] = [];
+  const engine = engineOver(styleText, retrieveLocale, ITEMS, format);
+  if (typeof engine === "string") return engine;
   step(lines, "updateItems", () => engine.updateItems(IDS));
   step(lines, "bibliography", () => engine.makeBibliography());
   const placed: Array<[string, number]> = [];
@@ -63,6 +75,32 @@ export function styleOutput(styleText: string, retrieveLocale: (tag: string) => 
     step(lines, "append " + id, () => engine.appendCitationCluster({ citationItems: [{ id }], properties: { noteIndex: 0 } }));
   }
   step(lines, "bibliography again", () => engine.makeBibliography());
+  return lines.join("\n");
+}
+
+/** The key of the host-input run among a style's digests, next to the formats. */
+export const HOST_INPUT_RUN = "host-input";
+
+/**
+ * The host-input library in "text": registered and cited, then after each host edit taken in again,
+ * first by registering the items again, then by a citation of the edited work.
+ */
+export function hostInputOutput(styleText: string, retrieveLocale: (tag: string) => string): string {
+  const lines: string[] = [];
+  const library = new Map<string, DigestItem>(HOST_INPUT_ITEMS.map((item) => [item.id, item]));
+  const ids = HOST_INPUT_ITEMS.map((item) => item.id);
+  const engine = engineOver(styleText, retrieveLocale, library, "text");
+  if (typeof engine === "string") return engine;
+  step(lines, "updateItems", () => engine.updateItems(ids));
+  step(lines, "bibliography", () => engine.makeBibliography());
+  step(lines, "cluster", () => engine.appendCitationCluster({ citationItems: ids.map((id) => ({ id })), properties: { noteIndex: 1 } }));
+  HOST_EDITS.forEach(([id, fields], i) => {
+    library.set(id, { ...library.get(id)!, ...fields });
+    if (i % 2 === 0) step(lines, "edit " + i + " updateItems", () => engine.updateItems(ids));
+    else step(lines, "edit " + i + " cluster", () => engine.appendCitationCluster({ citationItems: [{ id }], properties: { noteIndex: i + 2 } }));
+    step(lines, "edit " + i + " bibliography", () => engine.makeBibliography());
+    step(lines, "edit " + i + " make", () => engine.makeCitationCluster([{ id: "edit-a" }, { id: "edit-b" }]));
+  });
   return lines.join("\n");
 }
 
