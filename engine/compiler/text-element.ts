@@ -8,14 +8,17 @@
 import type { EngineState } from "../core/engine-state.js";
 import {
   CITE_FIELDS,
+  DATE_VARIABLES,
   DESCENDING,
   END,
   MULTI_FIELDS,
+  NAME_VARIABLES,
   NUMERIC,
   START,
   SUFFIX_CHARS,
   TOLERANT,
 } from "../core/constants.js";
+import { debug } from "../core/diagnostics.js";
 import { getVariable } from "../core/item-intake.js";
 import type { ItemRecord } from "../core/item-data.js";
 import { getTerm, type PluralIndex } from "../core/terms.js";
@@ -44,6 +47,10 @@ export interface TextCite {
 type TextExec = (this: Token, state: EngineState, Item: ItemRecord, item?: TextCite) => void;
 
 const MULTI_FIELD_SET: ReadonlySet<string> = new Set(MULTI_FIELDS);
+// Variables whose values are structured (name lists, date records): a text element cannot print
+// them, a names or date element does.
+const NAME_VARIABLE_SET: ReadonlySet<string> = new Set(NAME_VARIABLES);
+const DATE_VARIABLE_SET: ReadonlySet<string> = new Set(DATE_VARIABLES);
 const CITE_FIELD_SET: ReadonlySet<string> = new Set(CITE_FIELDS);
 const NUMERIC_TEXT_VARIABLES: ReadonlySet<string> = new Set([
   "page",
@@ -177,12 +184,17 @@ function termExec(form: string, plural: PluralIndex): TextExec {
   };
 }
 
+/** A value a text element can print: not a structured record (a name list, a date) an item may carry. */
+function isPrintable(value: unknown): boolean {
+  return typeof value !== "object";
+}
+
 const variableTracker: TextExec = function (state, Item) {
   const tmp = state.tmp;
   if (this.variables_real?.[0] !== "locator") tmp.have_collapsed = false;
   const name = this.variables[0];
   const value = name === undefined ? undefined : Item[name];
-  if (!groupContext(state).condition && value) tmp.just_did_number = LAST_DIGIT.test(String(value));
+  if (!groupContext(state).condition && value && isPrintable(value)) tmp.just_did_number = LAST_DIGIT.test(String(value));
 };
 
 const perCiteNumberExec: TextExec = function (state, Item, item) {
@@ -296,7 +308,7 @@ function plainVariableExec(form: string): TextExec {
   return function (state, Item) {
     const name = this.variables[0];
     const value = name === undefined ? undefined : getVariable(Item, name, form);
-    if (value) state.output.append(String(value).replace(BACKSLASHES, ""), this);
+    if (value && isPrintable(value)) state.output.append(String(value).replace(BACKSLASHES, ""), this);
   };
 }
 
@@ -392,6 +404,9 @@ function buildText(this: Token, state: EngineState, target: Token[]): void {
     addExec(this, citationLabelExec);
   } else if (typeof term === "string" && term) {
     addExec(this, termExec(form, plural));
+  } else if (first !== undefined && (NAME_VARIABLE_SET.has(first) || DATE_VARIABLE_SET.has(first))) {
+    const kind = NAME_VARIABLE_SET.has(first) ? "name" : "date";
+    debug(`text element for the ${kind} variable "${first}" renders nothing: use a ${kind === "name" ? "names" : "date"} element`);
   } else if (first !== undefined) {
     addExec(this, variableTracker);
     this.execs.push(variableExec(state, this, first, form) as TokenExec);
