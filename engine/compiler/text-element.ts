@@ -189,13 +189,22 @@ function isPrintable(value: unknown): boolean {
   return typeof value !== "object";
 }
 
-const variableTracker: TextExec = function (state, Item) {
-  const tmp = state.tmp;
-  if (this.variables_real?.[0] !== "locator") tmp.have_collapsed = false;
-  const name = this.variables[0];
-  const value = name === undefined ? undefined : Item[name];
-  if (!groupContext(state).condition && value && isPrintable(value)) tmp.just_did_number = LAST_DIGIT.test(String(value));
-};
+function variableTracker(form: string): TextExec {
+  return function (state, Item, item) {
+    const tmp = state.tmp;
+    const name = this.variables[0];
+    // A text variable that prints ends the cite's collapse into the one before; an empty one, or
+    // one the cite has already rendered, leaves the cite a repeat whose names were dropped.
+    if (name !== undefined && this.variables_real?.[0] !== "locator") {
+      const shown = CITE_FIELD_SET.has(name)
+        ? item?.[name]
+        : getVariable(Item, name, form) || (form === "short" && getVariable(Item, name + "-short"));
+      if (shown) tmp.have_collapsed = false;
+    }
+    const value = name === undefined ? undefined : Item[name];
+    if (!groupContext(state).condition && value && isPrintable(value)) tmp.just_did_number = LAST_DIGIT.test(String(value));
+  };
+}
 
 const perCiteNumberExec: TextExec = function (state, Item, item) {
   const tmp = state.tmp;
@@ -408,7 +417,7 @@ function buildText(this: Token, state: EngineState, target: Token[]): void {
     const kind = NAME_VARIABLE_SET.has(first) ? "name" : "date";
     debug(`text element for the ${kind} variable "${first}" renders nothing: use a ${kind === "name" ? "names" : "date"} element`);
   } else if (first !== undefined) {
-    addExec(this, variableTracker);
+    addExec(this, variableTracker(form));
     this.execs.push(variableExec(state, this, first, form) as TokenExec);
   } else if (typeof value === "string" && value) {
     addExec(this, literalValueExec);

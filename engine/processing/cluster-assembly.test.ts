@@ -154,6 +154,28 @@ describe("getCitationCluster through the cluster calls", () => {
     expect((entries as Array<[number, string, string]>)[0]![1]).toBe(expected);
   });
 
+  it.each([
+    ["in a note style", "note", "", "", "(Ellison 2018, 2015; Jones 2001)"],
+    ["behind a text variable the item lacks", "in-text", '<text variable="genre"/>', "", "(Ellison 2018, 2015; Jones 2001)"],
+    ["under a descending sort by date", "in-text", "", '<sort><key variable="issued" sort="descending"/></sort>', "(Ellison 2018, 2015; Jones 2001)"],
+    ["under an ascending sort by date", "in-text", "", '<sort><key variable="issued"/></sort>', "(Jones 2001; Ellison 2015, 2018)"],
+  ] as const)("joins an author's later years into the author's group %s", (_label, xclass, after, sort, expected) => {
+    const work = (id: string, family: string, year: number) => ({
+      id, type: "book", title: id, author: [{ family, given: "R" }], issued: { "date-parts": [[year]] },
+    });
+    const works: FixtureItems = { a: work("a", "Ellison", 2018), b: work("b", "Ellison", 2015), c: work("c", "Jones", 2001) };
+    const style = fixtureStyle(
+      `<citation collapse="year">${sort}<layout prefix="(" suffix=")" delimiter="; "><group delimiter=" ">` +
+        `<names variable="author"><name form="short"/></names><date variable="issued"><date-part name="year"/></date>${after}` +
+        "</group></layout></citation>",
+      xclass,
+    );
+    const { engine } = clusterEngine(style, works);
+    engine.setOutputFormat("text");
+    const [, entries] = engine.processCitationCluster({ citationItems: [{ id: "a" }, { id: "b" }, { id: "c" }], properties: { noteIndex: 1 } }, [], []);
+    expect((entries as Array<[number, string, string]>)[0]![1]).toBe(expected);
+  });
+
   it("in a note style moves a locator given only on the last cite of one case to its first", () => {
     const cases: FixtureItems = {
       one: { id: "one", type: "legal_case", title: "Doe v. Roe", "container-title": "Reports" },

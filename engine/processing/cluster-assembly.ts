@@ -318,7 +318,8 @@ export function getSpliceDelimiter(
     }
   } else if (tmp.use_cite_group_delimiter) {
     tmp.splice_delimiter = opt.cite_group_delimiter ?? "";
-  } else if (collapsed && state.opt.xclass === "in-text" && state.opt.update_mode !== NUMERIC) {
+  } else if (collapsed && state.opt.update_mode !== NUMERIC) {
+    // In a note style too: a cite whose names collapsed into the cite before joins its group.
     tmp.splice_delimiter = ", ";
   } else if (tmp.cite_locales[pos - 1]) {
     const affixes = tmp.cite_affixes.citation;

@@ -118,13 +118,16 @@ function groupedSort(state: EngineState, pairs: CitePair[]): void {
     cite.sortkeys = keys;
   }
   pairs.sort(state.citation.srt.compareCompositeKeys as (a: CitePair, b: CitePair) => number);
+  // The group key sorts in the direction of the key it copies; within a group the cites keep the
+  // order of this first sort, so under a descending key their places are counted from the end.
+  const descending = state.citation_sort.opt.sort_directions[0]?.[0] === 1;
   let lastAuthor: unknown;
   let groupKey: unknown;
   pairs.forEach(([, cite], pos) => {
     const keys = cite.sortkeys as Array<string | undefined>;
     if (pos === 0 || keys[0] !== lastAuthor) groupKey = keys[1];
     lastAuthor = keys[0];
-    keys[0] = String(groupKey ?? "") + pos;
+    keys[0] = String(groupKey ?? "") + (descending ? pairs.length - 1 - pos : pos);
   });
 }
 
