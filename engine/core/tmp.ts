@@ -195,6 +195,8 @@ export class Tmp {
   last_primary_names_string?: string;
   /** The current cite follows one whose author part collapsed. */
   have_collapsed?: boolean;
+  /** The current cite's names repeated the previous cite's and were dropped by collapsing. */
+  names_collapsed?: boolean;
   /** Where a legal item's year-only issued date sits, for the cite's end to drop a repeated year. */
   issued_date?: false | [list: unknown[], pos: number];
   /** The last text a group or text element rendered ended in a digit. */

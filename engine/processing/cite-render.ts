@@ -102,6 +102,9 @@ export function citeStart(state: EngineState, Item: RenderItem, item?: RenderCit
   tmp.subsequent_author_substitute_ok = !tmp.suppress_decorations;
   const collapse = state.citation.opt.collapse;
   tmp.have_collapsed = areaName === "citation" && collapse !== undefined && collapse.length > 0;
+  // Only this cite's names can make it a repeat of the cite before.
+  tmp.names_collapsed = false;
+  tmp.use_cite_group_delimiter = false;
   tmp.render_seen = false;
   chooseDisambigSetting(state, Item);
   tmp.nameset_counter = 0;
