@@ -34,6 +34,7 @@ import { buildAs, type ElementTable } from "./element-table.js";
 import { substituteEnd, substituteStart } from "./element-wrapper.js";
 import { groupContext, UPDATE_GROUP_CONTEXT_CONDITION } from "./group-element.js";
 import { expandMacro } from "./macros.js";
+import { noDateYearSuffix } from "./year-suffix.js";
 
 /** The cite entry fields text elements read. */
 export interface TextCite {
@@ -180,6 +181,7 @@ function termExec(form: string, plural: PluralIndex): TextExec {
       text = Formatters["capitalize-first"](state, text);
     }
     if (tmp.strip_periods > 0) text = text.replace(EVERY_PERIOD, "");
+    text += noDateYearSuffix(state, Item, term, text);
     state.output.append(text, this);
   };
 }

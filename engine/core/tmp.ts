@@ -236,6 +236,8 @@ export class Tmp {
   disambiguate_maxMax?: number;
   /** The year suffix of the current cite has been rendered once already. */
   has_done_year_suffix?: boolean;
+  /** A suffix an access year holds until an issued year or the no-date term of the cite takes it. */
+  held_year_suffix?: false | { list: unknown[]; blob: unknown };
 }
 
 /**
