@@ -34,7 +34,7 @@ import { buildAs, type ElementTable } from "./element-table.js";
 import { substituteEnd, substituteStart } from "./element-wrapper.js";
 import { groupContext, UPDATE_GROUP_CONTEXT_CONDITION } from "./group-element.js";
 import { expandMacro } from "./macros.js";
-import { noDateYearSuffix } from "./year-suffix.js";
+import { noDateYearSuffix, noteYearSuffixPlace } from "./year-suffix.js";
 
 /** The cite entry fields text elements read. */
 export interface TextCite {
@@ -139,6 +139,7 @@ const citationNumberExec: TextExec = function (state, Item, item) {
 
 const yearSuffixExec: TextExec = function (state, Item) {
   const tmp = state.tmp;
+  noteYearSuffixPlace(state);
   const suffix = yearSuffixOf(state, Item);
   if (suffix === false || tmp.just_looking) return;
   const index = parseInt(suffix, 10);
@@ -163,6 +164,7 @@ const citationLabelExec: TextExec = function (state, Item) {
   const made = (): string => state.hooks.getCitationLabel(state, Item);
   let label = given ? String(given) : made();
   if (!label) return;
+  noteYearSuffixPlace(state);
   const suffix = yearSuffixOf(state, Item);
   if (!state.tmp.just_looking && suffix !== false) label += state.fun.suffixator.format(parseInt(suffix, 10));
   state.output.append(label, this);

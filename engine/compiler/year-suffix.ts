@@ -4,6 +4,9 @@
  * for an item without an issued date. An access date is no date of the work: its year holds the
  * suffix only while nothing else does, so the suffix moves to an issued year or the no-date term
  * that the cite renders later, and one rendered earlier leaves the access date without it.
+ *
+ * Every place where a suffix would print is noted for the cite (`year_suffix_place`), also while
+ * the engine only looks: the disambiguator learns from it whether suffixes can tell cites apart.
  */
 import type { EngineState } from "../core/engine-state.js";
 import type { ItemRecord } from "../core/item-data.js";
@@ -13,6 +16,11 @@ import { NumericBlob } from "../output/blob.js";
 import { fieldOf } from "../values/item-record.js";
 
 const NO_DATE_TERM = "no date";
+
+/** Notes that the cite has a place for its year suffix. */
+export function noteYearSuffixPlace(state: EngineState): void {
+  state.tmp.year_suffix_place = true;
+}
 
 /** The item's suffix index when the cite may still place it, else false. */
 function pendingSuffix(state: EngineState, Item: ItemRecord): string | false {
@@ -43,6 +51,7 @@ function openList(state: EngineState): unknown[] | undefined {
  * part's formatting and can join its neighbours' suffixes when the citation collapses them.
  */
 export function appendDateYearSuffix(token: Token, state: EngineState, Item: ItemRecord, variable: string): void {
+  if (!state.opt.has_year_suffix) noteYearSuffixPlace(state);
   const suffix = pendingSuffix(state, Item);
   if (suffix === false) return;
   const tmp = state.tmp;
@@ -71,6 +80,7 @@ export function appendDateYearSuffix(token: Token, state: EngineState, Item: Ite
  */
 export function noDateYearSuffix(state: EngineState, Item: ItemRecord, term: string | undefined, text: string): string {
   if (term !== NO_DATE_TERM || !text || state.tmp.extension || fieldOf(Item, "issued")) return "";
+  if (!state.opt.has_year_suffix) noteYearSuffixPlace(state);
   const suffix = pendingSuffix(state, Item);
   if (suffix === false) return "";
   dropHeldSuffix(state);

@@ -236,6 +236,8 @@ export class Tmp {
   disambiguate_maxMax?: number;
   /** The year suffix of the current cite has been rendered once already. */
   has_done_year_suffix?: boolean;
+  /** The cite has a place where its year suffix prints (or would, in a render that only looks). */
+  year_suffix_place?: boolean;
   /** A suffix an access year holds until an issued year or the no-date term of the cite takes it. */
   held_year_suffix?: false | { list: unknown[]; blob: unknown };
 }

@@ -119,6 +119,7 @@ export function citeStart(state: EngineState, Item: RenderItem, item?: RenderCit
   state.bibliography_sort.keys = [];
   tmp.has_done_year_suffix = false;
   tmp.held_year_suffix = false;
+  tmp.year_suffix_place = false;
   tmp.last_cite_locale = false;
   if (!tmp.just_looking && item && !item.position) {
     const entry = registeredEntry(state, Item);
