@@ -121,7 +121,9 @@ function groupedSort(state: EngineState, pairs: CitePair[]): void {
   // The group key sorts in the direction of the key it copies. Under a descending key the places
   // behind it are written so that the reversed comparison still leaves groups of equal keys as
   // an ascending key does and the cites of a group in the order of this first sort: the group's
-  // number, then the cite's place counted from the end, both of one width.
+  // number, then the cite's place counted from the end, both of one width. Cites without an
+  // author string form no group of an author; they keep the places they have always had (their
+  // numbers follow one another as they are cited, which a reversed order would break).
   const descending = state.citation_sort.opt.sort_directions[0]?.[0] === 1;
   const width = String(pairs.length).length;
   let lastAuthor: unknown;
@@ -134,9 +136,8 @@ function groupedSort(state: EngineState, pairs: CitePair[]): void {
       group += 1;
     }
     lastAuthor = keys[0];
-    const place = descending
-      ? String(group).padStart(width, "0") + String(pairs.length - 1 - pos).padStart(width, "0")
-      : String(pos);
+    const within = keys[0] ? pairs.length - 1 - pos : pos;
+    const place = descending ? String(group).padStart(width, "0") + String(within).padStart(width, "0") : String(pos);
     keys[0] = String(groupKey ?? "") + place;
   });
 }
