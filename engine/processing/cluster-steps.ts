@@ -122,8 +122,9 @@ function groupedSort(state: EngineState, pairs: CitePair[]): void {
   // behind it are written so that the reversed comparison still leaves groups of equal keys as
   // an ascending key does and the cites of a group in the order of this first sort: the group's
   // number, then the cite's place counted from the end, both of one width. Cites without an
-  // author string form no group of an author; they keep the places they have always had (their
-  // numbers follow one another as they are cited, which a reversed order would break).
+  // author string form no author's group and keep the places they have always had: reversed, the
+  // citation numbers of a style sorted by descending number, given in the order the cites stand,
+  // would change at every call.
   const descending = state.citation_sort.opt.sort_directions[0]?.[0] === 1;
   const width = String(pairs.length).length;
   let lastAuthor: unknown;

@@ -41,8 +41,8 @@ export type WorkEntry = [AmbigSetting, ItemRecord[], ResumePoint?];
 /**
  * The methods a style's options and conditions switch on, in the order they are tried. Year
  * suffixes end every part they work on, so the style's conditions after them are reached only in a
- * run whose cites give the suffixes no place (see `initVars`), or when the engine option puts them
- * first.
+ * run whose cites give the suffixes no place (see `orderOfRun`), or when the engine option puts
+ * them first.
  */
 export function configModes(state: EngineState): DisambiguationMode[] {
   const opt = state.opt;
