@@ -125,12 +125,10 @@ describe("date element", () => {
     }
   });
 
-  it("renders an accessed date as nothing while the engine only looks", () => {
+  it("renders an accessed date while the engine only looks, as the cite shows it", () => {
     const { state, tokens } = dateMacro('<date variable="accessed"><date-part name="year"/></date>');
     const Item = { id: "1", accessed: dateParseArray({ "date-parts": [[2020]] }) };
     state.tmp.just_looking = true;
-    expect(render(state, tokens, Item)).toBe("");
-    state.tmp.just_looking = false;
     expect(render(state, tokens, Item)).toBe("2020");
   });
 

@@ -12,7 +12,6 @@ import { Stack } from "../core/stack.js";
 import { getTerm } from "../core/terms.js";
 import type { GroupContext } from "../core/tmp.js";
 import { cloneToken, type Token } from "../core/token.js";
-import { NumericBlob } from "../output/blob.js";
 import type { Level, Queue, TokenLike } from "../output/queue.js";
 import { Dates, type DatePartFormatter, type DatePartInput } from "../values/date-part-formats.js";
 import type { DateRecord } from "../core/date-record.js";
@@ -21,6 +20,7 @@ import type { ItemRecord } from "../core/item-data.js";
 import { fieldOf, type CiteItem } from "../values/item-record.js";
 import type { BuildFunction, ElementTable } from "./element-table.js";
 import { substituteEnd, substituteStart } from "./element-wrapper.js";
+import { appendDateYearSuffix } from "./year-suffix.js";
 
 type PartName = "year" | "month" | "day";
 
@@ -102,7 +102,8 @@ const buildDate: BuildFunction = function (this: Token, state: EngineState, targ
           tmp.date_token = rangeToken;
           resetQueue(state.dateput, rangeToken);
           const variable = this.variables[0];
-          if (variable !== undefined && !(tmp.just_looking && variable === "accessed")) {
+          // The ambiguity render shows the access date too: a cite that prints it is told apart by it.
+          if (variable !== undefined) {
             const record = dateRecordOf(state, variable, Item, item);
             tmp.date_object = record;
             tmp.date_collapse_at = collapsePoint(this.dateparts ?? [], record);
@@ -183,24 +184,6 @@ function eraOf(state: EngineState, value: DatePartInput): [DatePartInput, string
 /** A part's formatting without its prefix, read at run time so run-time text cases carry over. */
 function withoutPrefix(token: Token): TokenLike {
   return { strings: { ...token.strings, prefix: "" }, decorations: token.decorations };
-}
-
-/** Appends the year suffix after the year, once per cite, when the item's disambiguation gave it one. */
-function appendYearSuffix(this: Token, state: EngineState, Item: ItemRecord): void {
-  const tmp = state.tmp;
-  const id = String(Item.id);
-  const setting = state.registry.registry[id]?.disambig;
-  const suffix = setting ? setting.year_suffix : false;
-  if (suffix === false || tmp.has_done_year_suffix) return;
-  tmp.has_done_year_suffix = true;
-  const blob = new NumericBlob(false, parseInt(suffix, 10), this, Item.id);
-  blob.setFormatter(state.fun.suffixator);
-  const opt = layoutOptions(state);
-  if (opt?.collapse === "year-suffix-ranged") blob.range_prefix = getTerm(state, "citation-range-delimiter");
-  blob.successor_prefix = opt?.cite_group_delimiter ?? opt?.["year-suffix-delimiter"] ?? opt?.layout_delimiter ?? "";
-  blob.splice_prefix = "";
-  blob.UGLY_DELIMITER_SUPPRESS_HACK = true;
-  state.output.append(blob, "literal");
 }
 
 /** Writes a completed range: the start, the delimiter, then the collected end pieces. */
@@ -331,15 +314,8 @@ function renderDatePart(this: Token, state: EngineState, Item: ItemRecord, varia
   }
   tmp.value = [];
 
-  if (
-    part === "year" &&
-    variable !== undefined &&
-    fieldOf(Item, variable) &&
-    (start || tmp.have_collapsed) &&
-    !state.opt.has_year_suffix &&
-    !tmp.just_looking
-  ) {
-    appendYearSuffix.call(this, state, Item);
+  if (part === "year" && variable !== undefined && fieldOf(Item, variable) && (start || tmp.have_collapsed)) {
+    appendDateYearSuffix(this, state, Item, variable);
   }
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fixtureEngine, fixtureStyle, renderOne } from "../../test/helpers/render-engine.js";
 import { NUMERIC } from "../core/constants.js";
+import { diagnostics } from "../core/diagnostics.js";
 
 type Fields = Record<string, unknown>;
 
@@ -77,6 +78,32 @@ describe("text element", () => {
     ["volume renders as a number field", '<text variable="volume"/>', { volume: "3-5" }, "3–5"],
   ])("%s", (_name, layout, fields, expected) => {
     expect(entry(layout, fields)).toBe(expected);
+  });
+
+  it.each([
+    ["name", "author", "names"],
+    ["date", "issued", "date"],
+  ])("renders nothing for a %s variable, warning with its name, and the entry goes on", (kind, variable, element) => {
+    const warnings: string[] = [];
+    const debug = diagnostics.debug;
+    diagnostics.debug = (message) => warnings.push(message);
+    try {
+      const style = fixtureStyle({
+        citation: `<citation><layout><text variable="${variable}"/><text variable="title"/></layout></citation>`,
+        bibliography: `<bibliography><layout><text variable="${variable}" suffix=". "/><text variable="title"/></layout></bibliography>`,
+      });
+      const engine = fixtureEngine(style, {
+        "1": { id: "1", title: "Alpha", author: [{ family: "Smith", given: "Ann" }], issued: { "date-parts": [[2001]] } },
+      });
+      engine.updateItems(["1"]);
+      expect(engine.makeBibliography()).toMatchObject([{ bibliography_errors: [] }, ["Alpha\n"]]);
+      expect(engine.makeCitationCluster([{ id: "1" }])).toBe("Alpha");
+      // Once for each area that holds such an element.
+      const warning = `text element for the ${kind} variable "${variable}" renders nothing: use a ${element} element`;
+      expect(warnings).toEqual([warning, warning]);
+    } finally {
+      diagnostics.debug = debug;
+    }
   });
 
   it("renders a locator once per cite", () => {

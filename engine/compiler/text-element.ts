@@ -8,14 +8,17 @@
 import type { EngineState } from "../core/engine-state.js";
 import {
   CITE_FIELDS,
+  DATE_VARIABLES,
   DESCENDING,
   END,
   MULTI_FIELDS,
+  NAME_VARIABLES,
   NUMERIC,
   START,
   SUFFIX_CHARS,
   TOLERANT,
 } from "../core/constants.js";
+import { debug } from "../core/diagnostics.js";
 import { getVariable } from "../core/item-intake.js";
 import type { ItemRecord } from "../core/item-data.js";
 import { getTerm, type PluralIndex } from "../core/terms.js";
@@ -31,6 +34,7 @@ import { buildAs, type ElementTable } from "./element-table.js";
 import { substituteEnd, substituteStart } from "./element-wrapper.js";
 import { groupContext, UPDATE_GROUP_CONTEXT_CONDITION } from "./group-element.js";
 import { expandMacro } from "./macros.js";
+import { noDateYearSuffix, noteYearSuffixPlace } from "./year-suffix.js";
 
 /** The cite entry fields text elements read. */
 export interface TextCite {
@@ -44,6 +48,10 @@ export interface TextCite {
 type TextExec = (this: Token, state: EngineState, Item: ItemRecord, item?: TextCite) => void;
 
 const MULTI_FIELD_SET: ReadonlySet<string> = new Set(MULTI_FIELDS);
+// Variables whose values are structured (name lists, date records): a text element cannot print
+// them, a names or date element does.
+const NAME_VARIABLE_SET: ReadonlySet<string> = new Set(NAME_VARIABLES);
+const DATE_VARIABLE_SET: ReadonlySet<string> = new Set(DATE_VARIABLES);
 const CITE_FIELD_SET: ReadonlySet<string> = new Set(CITE_FIELDS);
 const NUMERIC_TEXT_VARIABLES: ReadonlySet<string> = new Set([
   "page",
@@ -131,6 +139,7 @@ const citationNumberExec: TextExec = function (state, Item, item) {
 
 const yearSuffixExec: TextExec = function (state, Item) {
   const tmp = state.tmp;
+  noteYearSuffixPlace(state);
   const suffix = yearSuffixOf(state, Item);
   if (suffix === false || tmp.just_looking) return;
   const index = parseInt(suffix, 10);
@@ -155,6 +164,7 @@ const citationLabelExec: TextExec = function (state, Item) {
   const made = (): string => state.hooks.getCitationLabel(state, Item);
   let label = given ? String(given) : made();
   if (!label) return;
+  noteYearSuffixPlace(state);
   const suffix = yearSuffixOf(state, Item);
   if (!state.tmp.just_looking && suffix !== false) label += state.fun.suffixator.format(parseInt(suffix, 10));
   state.output.append(label, this);
@@ -173,17 +183,32 @@ function termExec(form: string, plural: PluralIndex): TextExec {
       text = Formatters["capitalize-first"](state, text);
     }
     if (tmp.strip_periods > 0) text = text.replace(EVERY_PERIOD, "");
+    text += noDateYearSuffix(state, Item, term, text);
     state.output.append(text, this);
   };
 }
 
-const variableTracker: TextExec = function (state, Item) {
-  const tmp = state.tmp;
-  if (this.variables_real?.[0] !== "locator") tmp.have_collapsed = false;
-  const name = this.variables[0];
-  const value = name === undefined ? undefined : Item[name];
-  if (!groupContext(state).condition && value) tmp.just_did_number = LAST_DIGIT.test(String(value));
-};
+/** A value a text element can print: not a structured record (a name list, a date) an item may carry. */
+function isPrintable(value: unknown): boolean {
+  return typeof value !== "object";
+}
+
+function variableTracker(form: string): TextExec {
+  return function (state, Item, item) {
+    const tmp = state.tmp;
+    const name = this.variables[0];
+    // A text variable that prints ends the cite's collapse into the one before; an empty one, or
+    // one the cite has already rendered, leaves the cite a repeat whose names were dropped.
+    if (name !== undefined && this.variables_real?.[0] !== "locator") {
+      const shown = CITE_FIELD_SET.has(name)
+        ? item?.[name]
+        : getVariable(Item, name, form) || (form === "short" && getVariable(Item, name + "-short"));
+      if (shown) tmp.have_collapsed = false;
+    }
+    const value = name === undefined ? undefined : Item[name];
+    if (!groupContext(state).condition && value && isPrintable(value)) tmp.just_did_number = LAST_DIGIT.test(String(value));
+  };
+}
 
 const perCiteNumberExec: TextExec = function (state, Item, item) {
   const tmp = state.tmp;
@@ -296,7 +321,7 @@ function plainVariableExec(form: string): TextExec {
   return function (state, Item) {
     const name = this.variables[0];
     const value = name === undefined ? undefined : getVariable(Item, name, form);
-    if (value) state.output.append(String(value).replace(BACKSLASHES, ""), this);
+    if (value && isPrintable(value)) state.output.append(String(value).replace(BACKSLASHES, ""), this);
   };
 }
 
@@ -392,8 +417,11 @@ function buildText(this: Token, state: EngineState, target: Token[]): void {
     addExec(this, citationLabelExec);
   } else if (typeof term === "string" && term) {
     addExec(this, termExec(form, plural));
+  } else if (first !== undefined && (NAME_VARIABLE_SET.has(first) || DATE_VARIABLE_SET.has(first))) {
+    const kind = NAME_VARIABLE_SET.has(first) ? "name" : "date";
+    debug(`text element for the ${kind} variable "${first}" renders nothing: use a ${kind === "name" ? "names" : "date"} element`);
   } else if (first !== undefined) {
-    addExec(this, variableTracker);
+    addExec(this, variableTracker(form));
     this.execs.push(variableExec(state, this, first, form) as TokenExec);
   } else if (typeof value === "string" && value) {
     addExec(this, literalValueExec);

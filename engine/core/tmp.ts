@@ -195,6 +195,8 @@ export class Tmp {
   last_primary_names_string?: string;
   /** The current cite follows one whose author part collapsed. */
   have_collapsed?: boolean;
+  /** The current cite's names repeated the previous cite's and were dropped by collapsing. */
+  names_collapsed?: boolean;
   /** Where a legal item's year-only issued date sits, for the cite's end to drop a repeated year. */
   issued_date?: false | [list: unknown[], pos: number];
   /** The last text a group or text element rendered ended in a digit. */
@@ -234,6 +236,10 @@ export class Tmp {
   disambiguate_maxMax?: number;
   /** The year suffix of the current cite has been rendered once already. */
   has_done_year_suffix?: boolean;
+  /** The cite has a place where its year suffix prints (or would, in a render that only looks). */
+  year_suffix_place?: boolean;
+  /** A suffix an access year holds until an issued year or the no-date term of the cite takes it. */
+  held_year_suffix?: false | { list: unknown[]; blob: unknown };
 }
 
 /**

@@ -304,6 +304,7 @@ export function collapseAuthor(nameOutput: NameOutput): void {
   const suppressAuthor = Boolean(nameOutput.item?.["suppress-author"]);
   if (text === tmp.last_primary_names_string) {
     if (suppressAuthor || collapse) removeNames(nameOutput, nameNode, savedOffset);
+    if (collapse) tmp.names_collapsed = true;
     if (groupDelimiter) tmp.use_cite_group_delimiter = true;
   } else {
     tmp.last_primary_names_string = text;

@@ -113,6 +113,9 @@ export function citeStart(state: EngineState, Item: RenderItem, item?: RenderCit
   tmp.subsequent_author_substitute_ok = !tmp.suppress_decorations;
   const collapse = state.citation.opt.collapse;
   tmp.have_collapsed = areaName === "citation" && collapse !== undefined && collapse.length > 0;
+  // Only this cite's names can make it a repeat of the cite before.
+  tmp.names_collapsed = false;
+  tmp.use_cite_group_delimiter = false;
   tmp.render_seen = false;
   chooseDisambigSetting(state, Item);
   tmp.nameset_counter = 0;
@@ -126,6 +129,8 @@ export function citeStart(state: EngineState, Item: RenderItem, item?: RenderCit
   state.citation_sort.keys = [];
   state.bibliography_sort.keys = [];
   tmp.has_done_year_suffix = false;
+  tmp.held_year_suffix = false;
+  tmp.year_suffix_place = false;
   tmp.last_cite_locale = false;
   if (!tmp.just_looking && item && !item.position) {
     const entry = registeredEntry(state, Item);

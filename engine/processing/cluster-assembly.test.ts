@@ -15,6 +15,8 @@ function titles(layout = 'prefix="(" suffix=")" delimiter="; "', citationAttribu
   return engine;
 }
 
+const DATE_DOWN = '<sort><key variable="issued" sort="descending"/><key variable="author"/></sort>';
+
 const NUMBERED =
   '<bibliography><layout><text variable="title"/></layout></bibliography>';
 
@@ -152,6 +154,77 @@ describe("getCitationCluster through the cluster calls", () => {
     engine.setOutputFormat("text");
     const [, entries] = engine.processCitationCluster({ citationItems: ids.map((id) => ({ id })), properties: { noteIndex: 0 } }, [], []);
     expect((entries as Array<[number, string, string]>)[0]![1]).toBe(expected);
+  });
+
+  it.each([
+    ["in a note style", "note", "", "", "(Ellison 2018, 2015; Jones 2001)"],
+    ["behind a text variable the item lacks", "in-text", '<text variable="genre"/>', "", "(Ellison 2018, 2015; Jones 2001)"],
+    ["under a descending sort by date", "in-text", "", DATE_DOWN, "(Ellison 2018, 2015; Jones 2001)"],
+    ["under a descending sort by date, equal years by author", "in-text", "", DATE_DOWN, "(Adams 2018; Ellison 2018, 2015; Jones 2001)", "d"],
+    ["under an ascending sort by date", "in-text", "", '<sort><key variable="issued"/></sort>', "(Jones 2001; Ellison 2015, 2018)"],
+  ] as const)("joins an author's later years into the author's group %s", (_label, xclass, after, sort, expected, more?: string) => {
+    const work = (id: string, family: string, year: number) => ({
+      id, type: "book", title: id, author: [{ family, given: "R" }], issued: { "date-parts": [[year]] },
+    });
+    const works: FixtureItems = {
+      a: work("a", "Ellison", 2018), b: work("b", "Ellison", 2015), c: work("c", "Jones", 2001), d: work("d", "Adams", 2018),
+    };
+    const ids = more ? ["a", "b", "c", more] : ["a", "b", "c"];
+    const style = fixtureStyle(
+      `<citation collapse="year">${sort}<layout prefix="(" suffix=")" delimiter="; "><group delimiter=" ">` +
+        `<names variable="author"><name form="short"/></names><date variable="issued"><date-part name="year"/></date>${after}` +
+        "</group></layout></citation>",
+      xclass,
+    );
+    const { engine } = clusterEngine(style, works);
+    engine.setOutputFormat("text");
+    const [, entries] = engine.processCitationCluster({ citationItems: ids.map((id) => ({ id })), properties: { noteIndex: 1 } }, [], []);
+    expect((entries as Array<[number, string, string]>)[0]![1]).toBe(expected);
+  });
+
+  it("joins numbers that form no range by the layout delimiter under an after-collapse delimiter", () => {
+    const engine = numbered(
+      '<citation collapse="citation-number" after-collapse-delimiter="; "><layout prefix="[" suffix="]" delimiter=",">' +
+        '<group><text variable="citation-number"/></group></layout></citation>',
+    );
+    expect(engine.makeCitationCluster([{ id: "c" }, { id: "b" }, { id: "a" }])).toBe("[3,2,1]");
+  });
+
+  it.each([
+    ["after a collapsed group only", ["a", "b", "c", "d"], "(Doe 2000, 2001; Roe 2002, Poe 2003)"],
+    ["not between cites that did not collapse", ["c", "d"], "(Roe 2002, Poe 2003)"],
+    ["not behind a cite without names, which joins no group", ["a", "x", "c"], "(Doe 2000, 1999, Roe 2002)"],
+  ])("puts the after-collapse delimiter %s", (_label, ids, expected) => {
+    const work = (id: string, family: string | undefined, year: number) => ({
+      id, type: "book", title: id, ...(family ? { author: [{ family, given: "A" }] } : {}), issued: { "date-parts": [[year]] },
+    });
+    const works: FixtureItems = {
+      a: work("a", "Doe", 2000), b: work("b", "Doe", 2001), c: work("c", "Roe", 2002), d: work("d", "Poe", 2003), x: work("x", undefined, 1999),
+    };
+    const style = fixtureStyle(
+      '<citation collapse="year" after-collapse-delimiter="; "><layout prefix="(" suffix=")" delimiter=", "><group delimiter=" ">' +
+        '<names variable="author"><name form="short"/></names><date variable="issued"><date-part name="year"/></date>' +
+        "</group></layout></citation>",
+    );
+    const { engine } = clusterEngine(style, works);
+    engine.setOutputFormat("text");
+    expect(engine.makeCitationCluster(ids.map((id) => ({ id })))).toBe(expected);
+  });
+
+  it.each(["in-text", "note"] as const)("joins cites without names by the layout delimiter in a collapsing %s style", (xclass) => {
+    const works: FixtureItems = {
+      a: { id: "a", type: "legal_case", title: "A", issued: { "date-parts": [[1954]] } },
+      b: { id: "b", type: "legislation", title: "B", issued: { "date-parts": [[1970]] } },
+    };
+    const style = fixtureStyle(
+      '<citation collapse="year"><layout prefix="(" suffix=")" delimiter="; "><group delimiter=" ">' +
+        '<names variable="author"><name form="short"/></names><date variable="issued"><date-part name="year"/></date>' +
+        "</group></layout></citation>",
+      xclass,
+    );
+    const { engine } = clusterEngine(style, works);
+    engine.setOutputFormat("text");
+    expect(engine.makeCitationCluster([{ id: "a" }, { id: "b" }])).toBe("(1954; 1970)");
   });
 
   it("in a note style moves a locator given only on the last cite of one case to its first", () => {

@@ -172,11 +172,12 @@ export function getCitationCluster(state: EngineState, inputList: CitePair[] = [
 function renderCites(state: EngineState, inputList: CitePair[], citation: CitationCluster | undefined): CiteParams[] {
   const tmp = state.tmp;
   const params: CiteParams[] = [];
+  let collapsedBefore = false;
   for (let pos = 0; pos < inputList.length; pos += 1) {
     const [Item, item] = inputList[pos]!;
     tmp.cite_index = pos;
     parseLocator(state, item);
-    const lastCollapsed = tmp.have_collapsed;
+    const lastCollapsed = collapsedBefore;
     const lastCite = pos > 0 ? inputList[pos - 1]![1] : undefined;
     const lastHadLocator = lastCite !== undefined && isGiven(lastCite.locator);
     tmp.shadow_numbers = createDict();
@@ -195,6 +196,7 @@ function renderCites(state: EngineState, inputList: CitePair[], citation: Citati
       });
     }
     let delimiter = getSpliceDelimiter(state, lastHadLocator, lastCollapsed, pos);
+    collapsedBefore = collapsedIntoGroup(state);
     if (item["author-only"]) tmp.suppress_decorations = true;
     if (lastCite) {
       const lastSuffix = textOf(lastCite.suffix);
@@ -294,6 +296,15 @@ function resetQueue(output: Queue): void {
 }
 
 /**
+ * Whether the cite just rendered collapsed into the group of the cite before: its names repeated
+ * that cite's and were dropped, and it printed no text variable of its own. A cite without names
+ * (only a year, a title term) starts no group and joins none.
+ */
+function collapsedIntoGroup(state: EngineState): boolean {
+  return Boolean(state.tmp.have_collapsed && state.tmp.names_collapsed);
+}
+
+/**
  * Chooses the delimiter before the cite at `pos` from the previous cite's locator and collapse
  * state and this cite's, and leaves it in `splice_delimiter`.
  */
@@ -305,10 +316,12 @@ export function getSpliceDelimiter(
 ): string {
   const tmp = state.tmp;
   const opt = state.citation.opt;
-  const collapsed = Boolean(tmp.have_collapsed);
+  const collapsed = collapsedIntoGroup(state);
   const afterCollapse = opt["after-collapse-delimiter"];
   if (afterCollapse !== undefined) {
-    if (last_locator || (last_collapsed && !collapsed) || (!last_collapsed && !collapsed && opt.collapse !== "year-suffix")) {
+    // The after-collapse delimiter follows a group of collapsed cites (or a cite with a locator),
+    // and nothing else: cites that did not collapse take the layout's.
+    if (last_locator || (last_collapsed && !collapsed)) {
       tmp.splice_delimiter = afterCollapse;
     } else if (collapsed) {
       // A cite collapsed into the group before it is joined inside the group, not as a new cite.
@@ -318,7 +331,8 @@ export function getSpliceDelimiter(
     }
   } else if (tmp.use_cite_group_delimiter) {
     tmp.splice_delimiter = opt.cite_group_delimiter ?? "";
-  } else if (collapsed && state.opt.xclass === "in-text" && state.opt.update_mode !== NUMERIC) {
+  } else if (collapsed && state.opt.update_mode !== NUMERIC) {
+    // In a note style too: a cite whose names collapsed into the cite before joins its group.
     tmp.splice_delimiter = ", ";
   } else if (tmp.cite_locales[pos - 1]) {
     const affixes = tmp.cite_affixes.citation;

@@ -122,13 +122,28 @@ function groupedSort(state: EngineState, pairs: CitePair[]): void {
     cite.sortkeys = keys;
   }
   pairs.sort(state.citation.srt.compareCompositeKeys as (a: CitePair, b: CitePair) => number);
+  // The group key sorts in the direction of the key it copies. Under a descending key the places
+  // behind it are written so that the reversed comparison still leaves groups of equal keys as
+  // an ascending key does and the cites of a group in the order of this first sort: the group's
+  // number, then the cite's place counted from the end, both of one width. Cites without an
+  // author string form no author's group and keep the places they have always had: reversed, the
+  // citation numbers of a style sorted by descending number, given in the order the cites stand,
+  // would change at every call.
+  const descending = state.citation_sort.opt.sort_directions[0]?.[0] === 1;
+  const width = String(pairs.length).length;
   let lastAuthor: unknown;
   let groupKey: unknown;
+  let group = -1;
   pairs.forEach(([, cite], pos) => {
     const keys = cite.sortkeys as Array<string | undefined>;
-    if (pos === 0 || keys[0] !== lastAuthor) groupKey = keys[1];
+    if (pos === 0 || keys[0] !== lastAuthor) {
+      groupKey = keys[1];
+      group += 1;
+    }
     lastAuthor = keys[0];
-    keys[0] = String(groupKey ?? "") + pos;
+    const within = keys[0] ? pairs.length - 1 - pos : pos;
+    const place = descending ? String(group).padStart(width, "0") + String(within).padStart(width, "0") : String(pos);
+    keys[0] = String(groupKey ?? "") + place;
   });
 }
 

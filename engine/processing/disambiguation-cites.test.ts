@@ -136,6 +136,38 @@ describe("disambiguated cites", () => {
     expect(run(YEARS, { prioritize_disambiguate_condition: true })).toEqual(["Ann Jones Alpha", "Ann Jones Beta", "Ann Smith"]);
   });
 
+  it("takes the disambiguate condition before year suffixes that the cites would not show", () => {
+    // A note style's short form: author and "op. cit.", no year. The bibliography shows the year.
+    const style = fixtureStyle({
+      citation:
+        `<citation ${YEARS}><layout><group delimiter=", "><names variable="author"/>` +
+        '<choose><if disambiguate="true"><text variable="title"/></if></choose>' +
+        '<text value="op. cit."/></group></layout></citation>',
+      bibliography:
+        '<bibliography><layout><group delimiter=" "><text variable="title"/>' +
+        '<date variable="issued"><date-part name="year"/></date></group></layout></bibliography>',
+    });
+    const issued = { "date-parts": [[2001]] };
+    const items = {
+      "1": { id: "1", author: [p("Hartmann", "Lena")], title: "Alpha", issued },
+      "2": { id: "2", author: [p("Hartmann", "Lena")], title: "Beta", issued },
+      "3": { id: "3", author: [p("Roth", "Ida")], title: "Gamma", issued },
+      "4": { id: "4", author: [p("Roth", "Ida")], title: "Gamma", issued },
+    };
+    const engine = fixtureEngine(style, items);
+    const ids = Object.keys(items);
+    engine.updateItems(ids);
+    expect(ids.map((id) => cite(engine, id))).toEqual([
+      "Lena Hartmann, Alpha, op. cit.",
+      "Lena Hartmann, Beta, op. cit.",
+      "Ida Roth, Gamma, op. cit.",
+      "Ida Roth, Gamma, op. cit.",
+    ]);
+    // What the condition leaves alike still gets suffixes, for the places that show them.
+    const bibliography = engine.makeBibliography();
+    expect(bibliography && bibliography[1].map((entry) => entry.trim())).toEqual(["Alpha 2001", "Beta 2001", "Gamma 2001a", "Gamma 2001b"]);
+  });
+
   it("puts the year-suffix letters after a citation label", () => {
     const style = fixtureStyle({
       citation: `<citation ${YEARS}><layout><text variable="citation-label"/></layout></citation>`,

@@ -1,7 +1,7 @@
 // The disambiguator over the real registry and update pipeline. The ambiguity cite is a small
 // stand-in that keeps the contract the name renderer and the disambiguate condition keep: it shows
 // as many authors and as much of each given name as the setting asks, writes back what it showed,
-// pads the setting and counts the conditions it evaluated.
+// pads the setting, counts the conditions it evaluated and notes the year as the suffix's place.
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { EngineState } from "../core/engine-state.js";
 import { Engine } from "../assembly/engine.js";
@@ -61,6 +61,8 @@ function standInCite(state: EngineState, Item: { id?: unknown }, disambig?: Ambi
     }
   }
   parts.push(String(item.issued?.year ?? ""));
+  // The year is where a suffix would print.
+  tmp.year_suffix_place = item.issued !== undefined;
   tmp.disambig_request = false;
   return parts.join(" ");
 }
@@ -200,7 +202,7 @@ describe("Disambiguation", () => {
     expect(state.tmp.taintedItemIDs).toMatchObject({ "1": true, "2": true });
   });
 
-  it("prefers year suffixes to the condition unless the condition is prioritised", () => {
+  it("prefers year suffixes to the condition where the cites show them, unless the condition is prioritised", () => {
     const items = [
       { id: "1", author: [smith], title: "Alpha", issued: { year: 2020 } },
       { id: "2", author: [smith], title: "Beta", issued: { year: 2020 } },
@@ -219,6 +221,16 @@ describe("Disambiguation", () => {
     });
     expect(prioritised.disambiguate.modes).toEqual(["disExtraText", "disYears"]);
     expect(stored(prioritised, "1")).toMatchObject({ disambiguate: 1, year_suffix: false });
+    // Cites without a year give suffixes no place: the condition comes first for them.
+    const undated = updated(
+      YEARS,
+      items.map(({ issued: _issued, ...item }) => item),
+      (engine) => {
+        engine.opt.has_disambiguate = true;
+      },
+    );
+    expect(stored(undated, "1")).toMatchObject({ disambiguate: 1, year_suffix: false });
+    expect(stored(undated, "2")).toMatchObject({ disambiguate: 1, year_suffix: false });
   });
 
   it("stops a run whose conditions never settle, warning and keeping the best setting", () => {

@@ -38,7 +38,12 @@ export interface ResumePoint {
  */
 export type WorkEntry = [AmbigSetting, ItemRecord[], ResumePoint?];
 
-/** The methods a style's options and conditions switch on, in the order they are tried. */
+/**
+ * The methods a style's options and conditions switch on, in the order they are tried. Year
+ * suffixes end every part they work on, so the style's conditions after them are reached only in a
+ * run whose cites give the suffixes no place (see `orderOfRun`), or when the engine option puts
+ * them first.
+ */
 export function configModes(state: EngineState): DisambiguationMode[] {
   const opt = state.opt;
   const modes: DisambiguationMode[] = [];
@@ -121,6 +126,8 @@ interface RememberedRender {
   maxvals: number[];
   count: number;
   maxMax: number;
+  /** The render had a place for a year suffix. */
+  place: boolean;
   /** The setting's names and given-name levels as the render left them, when it changed them. */
   names?: number[];
   givens?: AmbigSetting["givens"];
@@ -184,6 +191,10 @@ export class Disambiguation {
   registry: Dict<RegistryEntry>;
   ambigcites: Dict<string[]>;
   modes: DisambiguationMode[];
+  /** The methods of the run under way: `modes`, or the conditions first where suffixes would not show. */
+  private order: DisambiguationMode[] = [];
+  /** The cites of the pool under work have a place where a year suffix prints. */
+  private suffixPlace = false;
   // The state of one run over a pool.
   /** The ambiguity key of the pool under work. */
   akey?: string;
@@ -234,6 +245,7 @@ export class Disambiguation {
     this.registry = state.registry.registry;
     this.ambigcites = state.registry.ambigcites;
     this.modes = configModes(state);
+    this.order = this.modes;
   }
 
   /** Disambiguates the pool under an ambiguity key. A second argument is accepted and ignored. */
@@ -278,6 +290,7 @@ export class Disambiguation {
     }
     const first = items[0];
     if (!first) return false;
+    this.suffixPlace = false;
     this.getCiteData(first);
     if (items.length > 1) {
       for (let i = 1; i < items.length; i += 1) this.getCiteData(items[i] as ItemRecord, this.base);
@@ -286,6 +299,7 @@ export class Disambiguation {
       this.lists.push([this.working(), items]);
     }
     this.Item = items[0];
+    this.order = this.orderOfRun();
     this.modeindex = 0;
     this.namesMax = this.maxNamesByItemId[String((this.Item as ItemRecord).id)]?.[0];
     for (const config of [this.working(), this.best()]) {
@@ -300,6 +314,21 @@ export class Disambiguation {
       this.givensMax = 2;
     }
     return true;
+  }
+
+  /**
+   * The methods in the order this run tries them. Year suffixes that the pool's cites would not
+   * show cannot tell them apart: the style's conditions are tried first then, and the suffixes
+   * only for what they leave alike.
+   */
+  private orderOfRun(): DisambiguationMode[] {
+    const modes = this.modes;
+    const years = modes.indexOf("disYears");
+    const extraText = modes.indexOf("disExtraText");
+    if (this.suffixPlace || years < 0 || extraText < years) return modes;
+    const order: DisambiguationMode[] = modes.filter((mode) => mode !== "disYears");
+    order.push("disYears");
+    return order;
   }
 
   /**
@@ -368,6 +397,7 @@ export class Disambiguation {
         tmp.disambig_request = false;
         tmp.disambiguate_count = found.count;
         tmp.disambiguate_maxMax = found.maxMax;
+        tmp.year_suffix_place = found.place;
         tmp.names_max.clear();
         for (const max of found.maxvals) tmp.names_max.push(max, LITERAL);
         return found;
@@ -381,6 +411,7 @@ export class Disambiguation {
       maxvals: getMaxVals(state),
       count: tmp.disambiguate_count ?? 0,
       maxMax: tmp.disambiguate_maxMax ?? 0,
+      place: Boolean(tmp.year_suffix_place),
     };
     let remember = usable && namereg.shape === shape && this.rendersShape === shape;
     if (usable && !key.endsWith("|" + settingKey(effective))) {
@@ -408,6 +439,7 @@ export class Disambiguation {
     const id = String(Item.id);
     if (this.maxNamesByItemId[id]) return;
     const rendered = this.render(Item, base, false);
+    if (rendered.place) this.suffixPlace = true;
     const config = getAmbigConfig(this.state);
     this.maxNamesByItemId[id] = rendered.maxvals.slice();
     keepEntry(this.state, this.registry[id]);
@@ -452,7 +484,7 @@ export class Disambiguation {
       return false;
     }
     const base = this.working();
-    const mode = this.modes[this.modeindex];
+    const mode = this.order[this.modeindex];
     if (mode === "disNames") {
       let namesStep = this.givensMax === undefined;
       let namesetStep = this.namesMax === undefined;
@@ -517,11 +549,11 @@ export class Disambiguation {
 
   evalScan(maxed: boolean): void {
     this.splits = [];
-    const mode = this.modes[this.modeindex];
+    const mode = this.order[this.modeindex];
     if (mode === "disNames") this.disNames(maxed);
     else if (mode === "disExtraText") this.disExtraText();
     else if (mode === "disYears") this.disYears();
-    if (maxed && this.modeindex < this.modes.length - 1) this.modeindex += 1;
+    if (maxed && this.modeindex < this.order.length - 1) this.modeindex += 1;
     for (const entry of this.splits) {
       entry[0] = cloneAmbigConfig(this.best());
       entry[2] = {
@@ -549,7 +581,7 @@ export class Disambiguation {
     this.modeindex = point.modeindex;
     this.gnameset = point.gnameset;
     this.gname = point.gname;
-    this.initGivens = this.modes[point.modeindex] === "disNames";
+    this.initGivens = this.order[point.modeindex] === "disNames";
   }
 
   /** Puts a part of the entry under work on the work list, to be taken up where it split off. */
@@ -600,7 +632,7 @@ export class Disambiguation {
       this.lists[this.listpos] = [best, this.partners];
       this.splitOff(nonpartners);
     } else if (maxed) {
-      if (this.modeindex === this.modes.length - 1) {
+      if (this.modeindex === this.order.length - 1) {
         // Nothing is left to raise: the partners stay alike, and the others go on among themselves.
         for (const item of this.partners) this.register(item, best);
         this.lists[this.listpos] = [best, nonpartners];
@@ -632,14 +664,14 @@ export class Disambiguation {
       return;
     }
     const setting = entry[0];
-    if (done || this.modeindex === this.modes.length - 1) {
+    if (done || this.modeindex === this.order.length - 1) {
       for (const item of entry[1]) {
         this.taint(item);
         this.register(item, setting);
       }
       this.lists[this.listpos] = [best, []];
     } else {
-      this.modeindex = this.modes.length - 1;
+      this.modeindex = this.order.length - 1;
       setting.disambiguate = true;
       for (const item of entry[1]) {
         this.taint(item);
