@@ -202,10 +202,34 @@ describe("adjust: seams", () => {
       "\u201CTitle\u201D;",
     ],
     [
-      "a quoted text ending in a comma before '. ' keeps both marks",
+      "a period moved into quotes that end in a comma is absorbed by it",
       () => group({}, leaf("Title,", { quotes: true, suffix: ". " }), leaf("x")),
-      "\u201CTitle,.\u201D x",
+      "\u201CTitle,\u201D x",
       "\u201CTitle\u201D,. x",
+    ],
+    [
+      "so is a group's period after a comma that went in first",
+      () => group({ suffix: "." }, group({}, leaf("Title", { quotes: true, suffix: "," }))),
+      "\u201CTitle,\u201D",
+      "\u201CTitle\u201D,.",
+    ],
+    [
+      "a text value's comma right after quotes goes in like a suffix",
+      () => group({}, group({ quotes: true }, leaf("Title")), leaf(", "), leaf("Next")),
+      "\u201CTitle,\u201D Next",
+      "\u201CTitle\u201D, Next",
+    ],
+    [
+      "also when the text begins a sibling group",
+      () => group({}, leaf("Title", { quotes: true }), group({}, leaf(", in"), leaf(" Next"))),
+      "\u201CTitle,\u201D in Next",
+      "\u201CTitle\u201D, in Next",
+    ],
+    [
+      "but not when the text would be left empty, or when its own prefix stands between",
+      () => group({}, leaf("A", { quotes: true }), leaf(","), leaf("B", { quotes: true }), leaf(", C", { prefix: " " })),
+      "\u201CA\u201D,\u201CB\u201D , C",
+      "\u201CA\u201D,\u201CB\u201D , C",
     ],
     ...(
       [
@@ -283,9 +307,9 @@ describe("adjust: seams", () => {
       "<i>\u201CA\u201D; </i>(x)B",
     ],
     [
-      "a period left behind a migrated mark follows it",
+      "a period left behind a migrated comma follows it, and the comma absorbs it",
       () => group({ suffix: ",." }, leaf("Title", { quotes: true })),
-      "\u201CTitle,.\u201D",
+      "\u201CTitle,\u201D",
       "\u201CTitle\u201D,.",
     ],
     [

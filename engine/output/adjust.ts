@@ -96,6 +96,16 @@ function childrenOf(blob: Node): Node[] | undefined {
   return blobs as Node[];
 }
 
+function firstChild(blob: Node): Node | undefined {
+  const blobs = blob.blobs;
+  if (!Array.isArray(blobs)) return undefined;
+  for (let i = 0; i < blobs.length; i++) {
+    const child = blobs[i];
+    if (isNode(child)) return child;
+  }
+  return undefined;
+}
+
 function lastChild(blob: Node): Node | undefined {
   const blobs = blob.blobs;
   if (!Array.isArray(blobs)) return undefined;
@@ -247,6 +257,32 @@ function mergeChars(left: Node, leftField: Field, right: Node, rightField: Field
   set(right, rightField, rightText);
 }
 
+/**
+ * Moves the first character of the right string into quotation marks that end with the left string,
+ * as `mergeChars` does, except that a period meeting a comma there is absorbed by it: the comma
+ * inside the closing mark already ends the quoted words ("“Winter birds,”", not "“Winter birds,.”").
+ */
+function mergeIntoQuotes(inside: Node, insideField: Field, outside: Node, outsideField: Field): void {
+  const moving = get(outside, outsideField);
+  if (moving.startsWith(".") && get(inside, insideField).endsWith(",")) {
+    set(outside, outsideField, moving.slice(1));
+  } else {
+    mergeChars(inside, insideField, outside, outsideField);
+  }
+}
+
+/**
+ * The text leaf a sibling begins with, when nothing of the sibling stands before that text: no
+ * prefix on the way down its first children, and no decoration that would wrap the text.
+ */
+function leadingLeaf(blob: Node): Node | undefined {
+  for (let node: Node | undefined = blob; node; node = firstChild(node)) {
+    if (prefixOf(node) || blobHasDecorations(node, true) || isNumberBlob(node)) return undefined;
+    if (isLeaf(node)) return node;
+  }
+  return undefined;
+}
+
 /** A text leaf's own rule: a suffix that begins with the mark the text ends with loses it. */
 function dropRepeatedSuffixMark(leaf: Node, content: string): void {
   const suffix = suffixOf(leaf);
@@ -384,7 +420,8 @@ export class adjust {
       // The mark joins whatever stands directly before the parent's suffix: a leaf's text only
       // while the leaf has no suffix of its own, so it never jumps over that suffix.
       const field: Field = isLeaf(child) && !suffixOf(child) ? "blobs" : "suffix";
-      mergeChars(child, field, parent, "suffix");
+      if (field === "blobs" && isQuoted(child)) mergeIntoQuotes(child, field, parent, "suffix");
+      else mergeChars(child, field, parent, "suffix");
       if (suffixOf(parent).startsWith(".")) {
         child.strings.suffix = suffixOf(child) + ".";
         parent.strings.suffix = suffixOf(parent).slice(1);
@@ -416,10 +453,17 @@ export class adjust {
     const children = childrenOf(parent);
     if (!children || !children.length) return undefined;
     let lastChar: string | undefined;
-    for (const child of children) {
+    for (let i = 0; i < children.length; i++) {
+      const child = children[i]!;
       if (isQuoted(child)) {
-        if (this["punctuation-in-quote"]) this.swapToTheLeft(child);
-        else this.swapToTheRight(child);
+        if (this["punctuation-in-quote"]) {
+          this.swapToTheLeft(child);
+          if (!suffixOf(child) && !delimiterOf(parent) && i + 1 < children.length) {
+            this.swapTextIntoQuotes(child, children[i + 1]!);
+          }
+        } else {
+          this.swapToTheRight(child);
+        }
       }
       const result = this.fix(child);
       const content = leafText(child);
@@ -436,7 +480,23 @@ export class adjust {
     if (!target) return;
     const field: Field = target === blob ? "blobs" : "suffix";
     for (let lead = first(suffixOf(blob)); lead !== undefined && SWAP_IN.has(lead); lead = first(suffixOf(blob))) {
-      mergeChars(target, field, blob, "suffix");
+      mergeIntoQuotes(target, field, blob, "suffix");
+    }
+  }
+
+  /**
+   * Punctuation into the quotes from the text that follows them: a mark that a text value right
+   * after the quoted blob begins with (a `<text value=", "/>`) goes in like the blob's own suffix.
+   * The text keeps at least one character, so that it still renders its affixes.
+   */
+  private swapTextIntoQuotes(blob: Node, next: Node): void {
+    if (isNumberBlob(blob)) return;
+    const target = isLeaf(blob) ? blob : lastChild(blob);
+    const leaf = leadingLeaf(next);
+    if (!target || !leaf) return;
+    const field: Field = target === blob ? "blobs" : "suffix";
+    for (let content = get(leaf, "blobs"); content.length > 1 && SWAP_IN.has(content[0]!); content = get(leaf, "blobs")) {
+      mergeIntoQuotes(target, field, leaf, "blobs");
     }
   }
 
