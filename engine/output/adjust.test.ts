@@ -295,6 +295,30 @@ describe("adjust: seams", () => {
       "A B",
     ],
     [
+      "a delimiter's comma pushed after a trailing space takes its place",
+      () => group({ delimiter: ", " }, group({ delimiter: " " }, leaf("3"), leaf("2", { suffix: " " })), leaf("101")),
+      "3 2, 101",
+      "3 2, 101",
+    ],
+    [
+      "a trailing space does not climb in front of a parent's comma",
+      () => group({}, group({ suffix: ", " }, leaf("editors", { suffix: " " })), leaf("Essays")),
+      "editors, Essays",
+      "editors, Essays",
+    ],
+    [
+      "a sibling's leading period moved after a trailing space takes its place",
+      () => group({}, leaf("A", { suffix: " " }), leaf("B", { prefix: ". " })),
+      "A. B",
+      "A. B",
+    ],
+    [
+      "but a space stays before a semicolon",
+      () => group({}, leaf("A", { suffix: " " }), leaf("B", { prefix: "; " })),
+      "A ; B",
+      "A ; B",
+    ],
+    [
       "without a delimiter, a sibling's leading space after one is dropped",
       () => group({}, leaf("A", { suffix: " " }), leaf("B", { prefix: " (" })),
       "A (B",

@@ -16,6 +16,11 @@ type Field = "blobs" | "prefix" | "suffix";
 export const PUNCT: ReadonlySet<string> = new Set(["!", "?", ".", ":", ",", ";"]);
 /** The six marks, the space and the no-break space. */
 const PUNCT_OR_SPACE: ReadonlySet<string> = new Set([...PUNCT, " ", "\u00A0"]);
+/**
+ * Marks before which a space that one piece ends with goes when another piece's mark comes to
+ * follow it. Other marks keep it: a space before ":", ";", "!" or "?" may be a style's typography.
+ */
+export const SPACE_GOES_BEFORE: ReadonlySet<string> = new Set([".", ","]);
 /** Marks that never move into quotation marks. */
 const NO_SWAP_IN: ReadonlySet<string> = new Set([";", ":"]);
 /** Marks that never move out of quotation marks. */
@@ -221,6 +226,14 @@ function blobEndsInNumber(blob: Node): boolean {
   return false;
 }
 
+/** A mark added at the end of a string: a comma or period takes the place of the spaces there. */
+function joinMark(text: string, mark: string): string {
+  if (!SPACE_GOES_BEFORE.has(mark) || !text.endsWith(" ")) return text + mark;
+  let end = text.length;
+  while (end > 0 && text[end - 1] === " ") end--;
+  return text.slice(0, end) + mark;
+}
+
 /**
  * Moves one character across the seam between two strings that stand side by side in the output:
  * the first of the right string toward the left, or the last of the left string toward the right.
@@ -250,7 +263,7 @@ function mergeChars(left: Node, leftField: Field, right: Node, rightField: Field
       rightText = moving + rightText;
     } else {
       rightText = rightText.slice(1);
-      leftText += moving;
+      leftText = joinMark(leftText, moving);
     }
   }
   set(left, leftField, leftText);
@@ -327,7 +340,12 @@ export class adjust {
       }
       if (i === lastIndex && !decorated && suffixOf(child).endsWith(" ")) {
         child.strings.suffix = suffixOf(child).slice(0, -1);
-        if (!suffixOf(parent).startsWith(" ")) parent.strings.suffix = " " + suffixOf(parent);
+        // The space climbs in front of the parent's suffix, unless that begins with a space or
+        // with a comma or period, which no space stands before.
+        const outer = first(suffixOf(parent));
+        if (outer !== " " && !(outer !== undefined && SPACE_GOES_BEFORE.has(outer))) {
+          parent.strings.suffix = " " + suffixOf(parent);
+        }
       }
       const delimiter = delimiterOf(parent);
       if (delimiter && i !== 0) {
@@ -375,7 +393,7 @@ export class adjust {
     if (pushed !== undefined && PUNCT.has(pushed)) {
       for (let i = 0; i < lastIndex; i++) {
         const child = children[i]!;
-        if (!suffixOf(child).endsWith(pushed)) child.strings.suffix = suffixOf(child) + pushed;
+        if (!suffixOf(child).endsWith(pushed)) child.strings.suffix = joinMark(suffixOf(child), pushed);
       }
       parent.strings.delimiter = delimiterOf(parent).slice(1);
     }
