@@ -313,6 +313,12 @@ describe("adjust: seams", () => {
       "A. B",
     ],
     [
+      "and meets a mark before that space as touching marks do",
+      () => group({}, group({ suffix: ", " }, leaf("Life")), group({}, leaf("p. 22", { prefix: ", " }))),
+      "Life, p. 22",
+      "Life, p. 22",
+    ],
+    [
       "but a space stays before a semicolon",
       () => group({}, leaf("A", { suffix: " " }), leaf("B", { prefix: "; " })),
       "A ; B",

@@ -226,12 +226,18 @@ function blobEndsInNumber(blob: Node): boolean {
   return false;
 }
 
-/** A mark added at the end of a string: a comma or period takes the place of the spaces there. */
+/**
+ * A mark added at the end of a string: a comma or period takes the place of the spaces there, and
+ * meets a mark before them as marks that touch do ("A, " and "," give "A,").
+ */
 function joinMark(text: string, mark: string): string {
   if (!SPACE_GOES_BEFORE.has(mark) || !text.endsWith(" ")) return text + mark;
   let end = text.length;
   while (end > 0 && text[end - 1] === " ") end--;
-  return text.slice(0, end) + mark;
+  const before = end > 0 ? text[end - 1]! : undefined;
+  if (before === undefined || !PUNCT.has(before)) return text.slice(0, end) + mark;
+  const both = before === mark ? before : (mergedMarks(before, mark) ?? before + mark);
+  return text.slice(0, end - 1) + both;
 }
 
 /**

@@ -76,6 +76,11 @@ describe("marks apart by spaces alone", () => {
       "Life. :22 2017",
     ],
     [
+      "the space kept is one whose string must keep something",
+      () => group({}, group({ suffix: "), " }, num(1)), group({ prefix: ", " }, num(12))),
+      "1), 12",
+    ],
+    [
       "a chain stops at marks the table keeps both of",
       () => group({ delimiter: " " }, leaf("A", { suffix: "." }), leaf("B", { prefix: ", ," }), leaf("C")),
       "A., ,B C",

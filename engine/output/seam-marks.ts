@@ -250,27 +250,40 @@ function mergeSpaced(a: Char, between: Char[], b: Char, after: Char[]): boolean 
   const spaces = [...between, ...after];
   const shared = spaces.filter((cell) => cell.slot.shared);
   if (shared.length > 1 || b.slot.shared) return false;
-  const plan = new Plan();
+  // The table keeps both marks: the later one stays where it stands, touching the earlier, with
+  // one space after it (its own when none follows).
   if (both.length === 2 && !between.some((cell) => cell.slot.shared)) {
-    // The table keeps both marks: the later one stays where it stands, touching the earlier.
-    for (const cell of between) plan.set(cell, "");
     if (after.length === 0) {
+      const plan = new Plan();
+      for (const cell of between) plan.set(cell, "");
       plan.set(b, second + " ");
-    } else {
-      const kept = shared[0] ?? after[after.length - 1]!;
-      for (const cell of after) if (cell !== kept) plan.set(cell, "");
+      return plan.apply();
     }
-    return plan.apply();
+    return keepingOneSpace(after, shared, (plan) => {
+      for (const cell of between) plan.set(cell, "");
+    });
   }
-  // What the table gives stands where the earlier mark stands, followed by one of the spaces: one
-  // that must stay where it is, if any (a shared delimiter's, or one in a string that must keep
-  // something), else the last.
+  // What the table gives stands where the earlier mark stands, followed by one of the spaces.
   if (both !== first && a.slot.shared) return false;
-  if (both !== first) plan.set(a, both);
-  plan.set(b, "");
-  const kept = shared[0] ?? spaces.find((cell) => cell.slot.guarded) ?? spaces[spaces.length - 1]!;
-  for (const cell of spaces) if (cell !== kept) plan.set(cell, "");
-  return plan.apply();
+  return keepingOneSpace(spaces, shared, (plan) => {
+    if (both !== first) plan.set(a, both);
+    plan.set(b, "");
+  });
+}
+
+/**
+ * Applies a merge's writes (`write`) with all of `spaces` but one emptied: a shared delimiter's,
+ * which must stay, or else the last one that leaves every string that must keep something with
+ * something. False, changing nothing, when no choice may be written.
+ */
+function keepingOneSpace(spaces: Char[], shared: Char[], write: (plan: Plan) => void): boolean {
+  for (const kept of shared.length > 0 ? shared.slice(0, 1) : [...spaces].reverse()) {
+    const plan = new Plan();
+    write(plan);
+    for (const cell of spaces) if (cell !== kept) plan.set(cell, "");
+    if (plan.apply()) return true;
+  }
+  return false;
 }
 
 /**
