@@ -307,6 +307,12 @@ describe("adjust: seams", () => {
       "editors, Essays",
     ],
     [
+      "after a mark it climbs all the same, and the marks meet across it",
+      () => group({ suffix: "." }, group({}, num(42, { suffix: "; " }))),
+      "42; .",
+      "42; .",
+    ],
+    [
       "a sibling's leading period moved after a trailing space takes its place",
       () => group({}, leaf("A", { suffix: " " }), leaf("B", { prefix: ". " })),
       "A. B",

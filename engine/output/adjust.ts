@@ -204,6 +204,17 @@ function matchLastChar(blob: Node, mark: string | undefined): boolean {
   }
 }
 
+/** The last character a blob writes, found down its last children: a suffix's, else a text's. */
+function lastRendered(blob: Node): string | undefined {
+  for (let node: Node | undefined = blob; node; node = lastChild(node)) {
+    const suffix = suffixOf(node);
+    if (suffix) return last(suffix);
+    const content = leafText(node);
+    if (content !== undefined) return last(content);
+  }
+  return undefined;
+}
+
 function blobIsNumber(blob: Node): boolean {
   if (isNumberBlob(blob)) return true;
   const blobs = blob.blobs;
@@ -347,9 +358,12 @@ export class adjust {
       if (i === lastIndex && !decorated && suffixOf(child).endsWith(" ")) {
         child.strings.suffix = suffixOf(child).slice(0, -1);
         // The space climbs in front of the parent's suffix, unless that begins with a space or
-        // with a comma or period, which no space stands before.
+        // with a comma or period, which no space stands before. After a mark it climbs all the
+        // same: the two marks then meet across it, and merge keeping one space.
         const outer = first(suffixOf(parent));
-        if (outer !== " " && !(outer !== undefined && SPACE_GOES_BEFORE.has(outer))) {
+        const mark = lastRendered(child);
+        const beforeMark = outer !== undefined && SPACE_GOES_BEFORE.has(outer) && !(mark !== undefined && PUNCT.has(mark));
+        if (outer !== " " && !beforeMark) {
           parent.strings.suffix = " " + suffixOf(parent);
         }
       }
