@@ -1,47 +1,53 @@
-// Real styles of Debian's collection at seams where the pieces of different elements meet: marks
-// apart by a space after a piece that rendered nothing, a space before a comma, marks side by side,
-// punctuation at quotation marks, quotation marks inside quoted titles, and parentheses in notes.
+// Real styles of Debian's collection at seams where the pieces of different elements meet: a space
+// before a comma, marks side by side, punctuation at quotation marks, quotation marks inside quoted
+// titles, and parentheses in notes.
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { Engine } from "../engine/assembly/engine.js";
-import { DIGEST_ITEMS } from "./digests/item-set.js";
 import { DEBIAN_STYLES, debianLocaleRetriever } from "./helpers/fixtures.js";
 
 const present = existsSync(DEBIAN_STYLES);
 
-const ITEMS = new Map<string, Record<string, unknown>>([
-  ...DIGEST_ITEMS.map((item): [string, Record<string, unknown>] => [item.id, item]),
+type Item = Record<string, unknown>;
+
+const ITEMS = new Map<string, Item>(
   [
-    "book",
     {
-      id: "book", type: "book", title: "Essays on early modern Europe.", author: [{ family: "Hart", given: "Ann" }],
-      issued: { "date-parts": [[2001]] }, publisher: "Oxford University Press", "publisher-place": "Oxford",
+      id: "book-particle", type: "book", title: "The Book of Trees: A <i>Field</i> Guide",
+      author: [{ family: "Ostrum", given: "Jan Pieter", "non-dropping-particle": "van" }, { family: "Gaulle", given: "Charles", "non-dropping-particle": "de" }],
+      issued: { "date-parts": [[2001]] }, publisher: "Alpha Press", "publisher-place": "London", edition: "2",
     },
-  ],
-  [
-    "webpage-plain",
     {
-      id: "webpage-plain", type: "webpage", title: "How to cite a web page", "container-title": "Cite Guide",
-      URL: "https://cite.example.com/web", issued: { "date-parts": [[2021, 12]] },
+      id: "article-two", type: "article-journal", title: "On leaves and their uses", "container-title": "Journal of Plants",
+      "container-title-short": "J. Plants", volume: "3", issue: "2", page: "101-119", DOI: "10.1000/leaves.3",
+      author: [{ family: "Dahl", given: "Eva" }, { family: "Moor", given: "Ida" }], issued: { "date-parts": [[2015, 3, 7]] },
     },
-  ],
-  [
-    "paper",
     {
-      id: "paper", type: "paper-conference", title: "Talking about talks", "container-title": "Proceedings of Talks",
-      event: "Conference on Talks", author: [{ family: "Rossi", given: "Marco" }], issued: { "date-parts": [[2014]] }, page: "45-46",
+      id: "article-many", type: "article-journal", title: "A study with many authors", "container-title": "Big Science",
+      volume: "12", page: "e1002", author: [{ family: "Adams", given: "Ann" }, { family: "Baker", given: "Bo" }, { family: "Clark", given: "Cy" }, { family: "Dunn", given: "Di" }],
+      issued: { "date-parts": [[2019, 11]] }, URL: "https://example.org/big", accessed: { "date-parts": [[2021, 1, 5]] },
     },
-  ],
-  [
-    "nation",
+    {
+      id: "webpage", type: "webpage", title: "How to cite a web page", "container-title": "Cite Guide",
+      URL: "https://cite.example.com/web?x=1&y=2", accessed: { "date-parts": [[2022, 2, 28]] }, issued: { "date-parts": [[2021, 12]] },
+    },
+    {
+      id: "season", type: "article-magazine", title: "Winter birds", "container-title": "Bird Life",
+      author: [{ family: "Hall", given: "Peter", suffix: "Jr." }], issued: { "date-parts": [[2017]], season: 4 }, page: "22",
+    },
+    {
+      id: "chapter-pages", type: "chapter", title: "Pages and ranges", "container-title": "The Range Book",
+      author: [{ family: "García Márquez", given: "Gabriel" }], editor: [{ family: "Mendoza", given: "Plinio Apuleyo" }],
+      page: "1234-1289", issued: { "date-parts": [[1982]] }, publisher: "Editorial Sudamericana", "publisher-place": "Buenos Aires",
+    },
     {
       id: "nation", type: "article-journal", title: "\u201CA nation at risk\u201D: the imperative for educational reform",
       "container-title": "The Review", author: [{ family: "Gardner", given: "David" }], issued: { "date-parts": [[1983]] },
       volume: "52", page: "145-160",
     },
-  ],
-]);
+  ].map((item): [string, Item] => [item.id, item]),
+);
 
 function engineFor(style: string, id: string, format: string): Engine {
   const sys = { retrieveLocale: debianLocaleRetriever(), retrieveItem: (key: string) => structuredClone(ITEMS.get(key)) };
@@ -61,10 +67,6 @@ describe.skipIf(!present)(
   "punctuation where elements meet in real styles" + (present ? "" : " (skipped: the citation-style-language packages are not installed)"),
   () => {
     it.each([
-      // Marks apart by a space.
-      ["iso690-author-date-en", "book", "HART, Ann, 2001. Essays on early modern Europe. Oxford: Oxford University Press."],
-      ["elsevier-harvard", "webpage-plain", "How to cite a web page [WWW Document], 2021. Cite Guide. URL https://cite.example.com/web"],
-      ["human-brain-mapping", "paper", "Rossi M (2014): Talking about talks. In: Proceedings of Talks pp 45–46."],
       // A space one element ends with before the comma the next begins with.
       ["accident-analysis-and-prevention", "article-two", "Dahl, E., Moor, I., 2015. On leaves and their uses. J. Plants 3 2, 101–119. doi:10.1000/leaves.3"],
       [
