@@ -67,7 +67,8 @@ export function mergedMarks(a: string | undefined, b: string | undefined): strin
   return LtoR_MAP[a]?.[b];
 }
 
-const FORMATTING_ATTRIBUTES: ReadonlySet<string> = new Set([
+/** The formatting attributes: the decorations besides quotes that wrap a blob's text or children. */
+export const FORMATTING_ATTRIBUTES: ReadonlySet<string> = new Set([
   "@font-style",
   "@font-variant",
   "@font-weight",

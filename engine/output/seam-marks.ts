@@ -8,7 +8,7 @@
  * period or comma merges into the mark before it across spaces, keeping one space, and a space
  * before a comma or a period that begins a piece is dropped.
  */
-import { isQuoted, mergedMarks, PUNCT, SPACE_GOES_BEFORE } from "./adjust.js";
+import { FORMATTING_ATTRIBUTES, isQuoted, mergedMarks, PUNCT, SPACE_GOES_BEFORE } from "./adjust.js";
 import type { Blob, NumericBlob } from "./blob.js";
 
 type Node = Blob | NumericBlob;
@@ -55,13 +55,6 @@ const LATER_MARKS: ReadonlySet<string> = SPACE_GOES_BEFORE;
 // Any two marks next to each other, or a space before a period or a comma: what the pass may tidy.
 const MEETING_MARKS = /[!?.:,;][!?.:,;]| [.,]/;
 
-const FORMATTING_ATTRIBUTES: ReadonlySet<string> = new Set([
-  "@font-style",
-  "@font-variant",
-  "@font-weight",
-  "@text-decoration",
-  "@vertical-align",
-]);
 // Decorations that make a leaf's text a link: its text is the link's target too.
 const LINK_ATTRIBUTES: ReadonlySet<string> = new Set(["@URL", "@DOI"]);
 
