@@ -111,7 +111,7 @@ function makeRecord(
 class TagReg {
   private readonly stack: Decoration[] = [];
 
-  /** The lists to search: the layout's, then the text's ancestors' from the outermost in. */
+  /** The layout's list, then the text's own and its ancestors' lists: searched from the end. */
   private readonly searchLists: Decoration[][];
 
   /** `ancestors` is the text's `alldecor`: its own list first, its outermost ancestor's last. */
@@ -132,7 +132,9 @@ class TagReg {
         break;
       }
     }
-    if (found === undefined) found = attr === "@quotes" ? quotesInForce(this.ancestors, this.layout) : findLast(this.searchLists, (a) => a === attr)?.[1];
+    if (found === undefined) {
+      found = attr === "@quotes" ? quotesInForce(this.ancestors, this.layout) : findLast(this.searchLists, (a) => a === attr)?.[1];
+    }
     // Values without a flip entry ("oblique", "light", "baseline") take the tag's own setting.
     const value = (found !== undefined ? record.flipflop?.get(found) : undefined) ?? (record.outer as string);
     const pair: Decoration = [attr, value];
