@@ -301,6 +301,12 @@ describe("adjust: seams", () => {
       "3 2, 101",
     ],
     [
+      "and keeps the space after it when the delimiter has none",
+      () => group({ delimiter: "," }, group({ suffix: "[M]. " }, leaf("Poems")), leaf("A", { suffix: " " }), leaf("Cotta")),
+      "Poems[M]., A, Cotta",
+      "Poems[M]., A, Cotta",
+    ],
+    [
       "a trailing space does not climb in front of a parent's comma",
       () => group({}, group({ suffix: ", " }, leaf("editors", { suffix: " " })), leaf("Essays")),
       "editors, Essays",

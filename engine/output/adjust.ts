@@ -239,17 +239,45 @@ function blobEndsInNumber(blob: Node): boolean {
 }
 
 /**
- * A mark added at the end of a string: a comma or period takes the place of the spaces there, and
- * meets a mark before them as marks that touch do ("A, " and "," give "A,").
+ * A mark added at the end of a string: a comma or period comes before the spaces there, meeting a
+ * mark before them as marks that touch do ("A, " and "," give "A,"). The spaces go when what follows
+ * the mark begins with a space of its own (`spaceFollows`), and stay after the mark when not.
  */
-function joinMark(text: string, mark: string): string {
+function joinMark(text: string, mark: string, spaceFollows: boolean): string {
   if (!SPACE_GOES_BEFORE.has(mark) || !text.endsWith(" ")) return text + mark;
   let end = text.length;
   while (end > 0 && text[end - 1] === " ") end--;
+  const spaces = spaceFollows ? "" : text.slice(end);
   const before = end > 0 ? text[end - 1]! : undefined;
-  if (before === undefined || !PUNCT.has(before)) return text.slice(0, end) + mark;
+  if (before === undefined || !PUNCT.has(before)) return text.slice(0, end) + mark + spaces;
   const both = before === mark ? before : (mergedMarks(before, mark) ?? before + mark);
-  return text.slice(0, end - 1) + both;
+  return text.slice(0, end - 1) + both + spaces;
+}
+
+/** Whether the first character a blob writes, its prefix's or else its content's, is a space. */
+function startsWithSpace(blob: Node): boolean {
+  const prefix = prefixOf(blob);
+  return prefix ? prefix.startsWith(" ") : contentStartsWithSpace(blob);
+}
+
+/** Whether the first character a blob's content writes, inside its prefix, is a space. */
+function contentStartsWithSpace(blob: Node): boolean {
+  const content = leafText(blob);
+  if (content !== undefined) return content ? content.startsWith(" ") : suffixOf(blob).startsWith(" ");
+  const child = firstChild(blob);
+  return child ? startsWithSpace(child) : suffixOf(blob).startsWith(" ");
+}
+
+/**
+ * Whether a space follows what is left of a string once its first character moved away: the rest
+ * of the string, or, for an emptied prefix or text, what the blob writes next. Past the end of a
+ * suffix, nothing is known, and no space counts.
+ */
+function spaceFollows(blob: Node, field: Field, rest: string): boolean {
+  if (rest) return rest.startsWith(" ");
+  if (field === "prefix") return contentStartsWithSpace(blob);
+  if (field === "blobs") return suffixOf(blob).startsWith(" ");
+  return false;
 }
 
 /**
@@ -281,7 +309,7 @@ function mergeChars(left: Node, leftField: Field, right: Node, rightField: Field
       rightText = moving + rightText;
     } else {
       rightText = rightText.slice(1);
-      leftText = joinMark(leftText, moving);
+      leftText = joinMark(leftText, moving, spaceFollows(right, rightField, rightText));
     }
   }
   set(left, leftField, leftText);
@@ -414,7 +442,9 @@ export class adjust {
     if (pushed !== undefined && PUNCT.has(pushed)) {
       for (let i = 0; i < lastIndex; i++) {
         const child = children[i]!;
-        if (!suffixOf(child).endsWith(pushed)) child.strings.suffix = joinMark(suffixOf(child), pushed);
+        if (suffixOf(child).endsWith(pushed)) continue;
+        const rest = delimiterOf(parent).slice(1);
+        child.strings.suffix = joinMark(suffixOf(child), pushed, rest ? rest.startsWith(" ") : startsWithSpace(children[i + 1]!));
       }
       parent.strings.delimiter = delimiterOf(parent).slice(1);
     }
