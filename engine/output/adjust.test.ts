@@ -307,6 +307,12 @@ describe("adjust: seams", () => {
       "Poems[M]., A, Cotta",
     ],
     [
+      "but lets them go when what follows is not known to bring none",
+      () => group({}, leaf("Poems"), leaf(" "), group({ prefix: ", " }, leaf("1810"))),
+      "Poems, 1810",
+      "Poems, 1810",
+    ],
+    [
       "a trailing space does not climb in front of a parent's comma",
       () => group({}, group({ suffix: ", " }, leaf("editors", { suffix: " " })), leaf("Essays")),
       "editors, Essays",

@@ -240,14 +240,14 @@ function blobEndsInNumber(blob: Node): boolean {
 
 /**
  * A mark added at the end of a string: a comma or period comes before the spaces there, meeting a
- * mark before them as marks that touch do ("A, " and "," give "A,"). The spaces go when what follows
- * the mark begins with a space of its own (`spaceFollows`), and stay after the mark when not.
+ * mark before them as marks that touch do ("A, " and "," give "A,"). The spaces stay after the mark
+ * only when what follows is known to bring no space of its own (`spaceAfter` false); else they go.
  */
-function joinMark(text: string, mark: string, spaceFollows: boolean): string {
+function joinMark(text: string, mark: string, spaceAfter: boolean | undefined): string {
   if (!SPACE_GOES_BEFORE.has(mark) || !text.endsWith(" ")) return text + mark;
   let end = text.length;
   while (end > 0 && text[end - 1] === " ") end--;
-  const spaces = spaceFollows ? "" : text.slice(end);
+  const spaces = spaceAfter === false ? text.slice(end) : "";
   const before = end > 0 ? text[end - 1]! : undefined;
   if (before === undefined || !PUNCT.has(before)) return text.slice(0, end) + mark + spaces;
   const both = before === mark ? before : (mergedMarks(before, mark) ?? before + mark);
@@ -270,14 +270,15 @@ function contentStartsWithSpace(blob: Node): boolean {
 
 /**
  * Whether a space follows what is left of a string once its first character moved away: the rest
- * of the string, or, for an emptied prefix or text, what the blob writes next. Past the end of a
- * suffix, nothing is known, and no space counts.
+ * of the string, or, for an emptied prefix or text, what the blob writes next; absent when that is
+ * not known here (past the end of a suffix).
  */
-function spaceFollows(blob: Node, field: Field, rest: string): boolean {
+function spaceFollows(blob: Node, field: Field, rest: string): boolean | undefined {
   if (rest) return rest.startsWith(" ");
   if (field === "prefix") return contentStartsWithSpace(blob);
-  if (field === "blobs") return suffixOf(blob).startsWith(" ");
-  return false;
+  const suffix = suffixOf(blob);
+  if (field === "blobs" && suffix) return suffix.startsWith(" ");
+  return undefined;
 }
 
 /**
