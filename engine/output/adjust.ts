@@ -391,11 +391,9 @@ export class adjust {
         // with a comma or period, which no space stands before. After a mark it climbs all the
         // same: the two marks then meet across it, and merge keeping one space.
         const outer = first(suffixOf(parent));
-        const mark = lastRendered(child);
-        const beforeMark = outer !== undefined && SPACE_GOES_BEFORE.has(outer) && !(mark !== undefined && PUNCT.has(mark));
-        if (outer !== " " && !beforeMark) {
-          parent.strings.suffix = " " + suffixOf(parent);
-        }
+        const before = lastRendered(child);
+        const goes = outer !== undefined && SPACE_GOES_BEFORE.has(outer) && !(before !== undefined && PUNCT.has(before));
+        if (outer !== " " && !goes) parent.strings.suffix = " " + suffixOf(parent);
       }
       const delimiter = delimiterOf(parent);
       if (delimiter && i !== 0) {
@@ -444,8 +442,10 @@ export class adjust {
       for (let i = 0; i < lastIndex; i++) {
         const child = children[i]!;
         if (suffixOf(child).endsWith(pushed)) continue;
+        // What follows the mark: the rest of the delimiter, or the next child when nothing is left.
         const rest = delimiterOf(parent).slice(1);
-        child.strings.suffix = joinMark(suffixOf(child), pushed, rest ? rest.startsWith(" ") : startsWithSpace(children[i + 1]!));
+        const spaceAfter = rest ? rest.startsWith(" ") : startsWithSpace(children[i + 1]!);
+        child.strings.suffix = joinMark(suffixOf(child), pushed, spaceAfter);
       }
       parent.strings.delimiter = delimiterOf(parent).slice(1);
     }
