@@ -359,6 +359,8 @@ function rawValue(ctx: FieldContext): unknown {
   }
   const form = fieldOf(state.opt["cite-lang-prefs"], "places") as string[] | undefined;
   const slot = ("locale-" + (form?.[0] ?? "orig")) as LocaleType;
+  // The untransformed value, as the lookup of that slot gives it for these fields.
+  if (slot === "locale-orig") return isSetNotNaN(own) ? textOf(own) : "";
   return state.transform.getTextSubField(undefined, item as ItemRecord, variable, slot, true, false).name;
 }
 
