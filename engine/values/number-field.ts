@@ -35,6 +35,8 @@ interface FieldContext {
   item: ItemRecord | CiteItem;
   /** The variable's own label abbreviation, when the label table has one for it. */
   implicitLabel: string | undefined;
+  /** A term the parse looked up had text: the cite then counts as rendering content. */
+  foundTerm: boolean;
 }
 
 /** Variables whose fields may carry labels of any term, and show a label the locale cannot name. */
@@ -299,9 +301,15 @@ function setSpaces(values: NumberValue[]): void {
   }
 }
 
-/** True when the locale has non-empty text for a term. */
-function termHasText(state: TermState, term: string): boolean {
-  return !!getTerm(state, term);
+/**
+ * True when the locale has non-empty text for a term. The lookup marks the cite as rendering
+ * content when it finds text, as every term lookup does; the parse notes that, for a later cite
+ * that takes its values.
+ */
+function termHasText(ctx: FieldContext, term: string): boolean {
+  const found = !!getTerm(ctx.state, term);
+  if (found) ctx.foundTerm = true;
+  return found;
 }
 
 /** Flags per label group, from the group's first value, and which labels are shown inside the field. */
@@ -324,7 +332,7 @@ function setPluralsAndNumerics(ctx: FieldContext, values: NumberValue[]): void {
         head.labelVisibility = true;
       } else if (LABELLED_VARIABLES.has(ctx.variable)) {
         const term = termOfLabel(head.label);
-        if (!term || !termHasText(ctx.state, term)) head.labelVisibility = true;
+        if (!term || !termHasText(ctx, term)) head.labelVisibility = true;
       }
     }
     first = false;
@@ -344,7 +352,7 @@ function setVariableParams(ctx: FieldContext, record: NumberRecord): void {
   record.collapsible = head.collapsible;
   record.plural = head.plural;
   record.label = head.label.startsWith("var:") ? undefined : termOfLabel(head.label);
-  if (ctx.variable === "number" && record.label === "issue" && termHasText(ctx.state, "number")) {
+  if (ctx.variable === "number" && record.label === "issue" && termHasText(ctx, "number")) {
     record.label = "number";
   }
 }
@@ -357,8 +365,7 @@ function rawValue(ctx: FieldContext): unknown {
   if (LangPrefsMap[variable] === undefined || (isSetNotNaN(own) && typeof own !== "string" && typeof own !== "number")) {
     return own;
   }
-  const form = fieldOf(state.opt["cite-lang-prefs"], "places") as string[] | undefined;
-  const slot = ("locale-" + (form?.[0] ?? "orig")) as LocaleType;
+  const slot = fieldSlot(state);
   // The untransformed value, as the lookup of that slot gives it for these fields.
   if (slot === "locale-orig") return isSetNotNaN(own) ? textOf(own) : "";
   return state.transform.getTextSubField(undefined, item as ItemRecord, variable, slot, true, false).name;
@@ -379,6 +386,115 @@ function abbreviatedNumber(ctx: FieldContext, value: unknown): unknown {
 }
 
 /**
+ * A field as its parse left it, before any rendering touched its values: the value records and the
+ * record's flags and label. Kept per item (or cite item) and variable with everything the parse
+ * read besides the field's text, so that the renders of one item parse each field once.
+ */
+interface ParsedField {
+  /** The engine and the reading of the field: its language and locale, and the multilingual slot. */
+  readonly state: object;
+  readonly lang: string | undefined;
+  readonly locale: unknown;
+  readonly slot: string;
+  readonly tags: unknown;
+  /** The field's text as read, and the item's own label for the fields that start with it. */
+  readonly raw: string;
+  readonly ownLabel: string;
+  readonly values: readonly NumberValue[];
+  readonly numeric: boolean | undefined;
+  readonly collapsible: boolean | undefined;
+  readonly plural: 0 | 1 | undefined;
+  readonly label: string | undefined;
+  /** The parse found a term's text, which marks the cite that takes the values as rendering content. */
+  readonly foundTerm: boolean;
+}
+
+// Per item record or cite item: its fields as parsed, by variable. An entry stands only while
+// everything it was read from is the same, so a record changed in place (or read in another
+// language) is parsed afresh; the entries go with the record.
+const parsedFields = new WeakMap<object, Map<string, ParsedField>>();
+
+/** The multilingual slot a number field is read from. */
+function fieldSlot(state: NumberFieldState): LocaleType {
+  const form = fieldOf(state.opt["cite-lang-prefs"], "places") as string[] | undefined;
+  return ("locale-" + (form?.[0] ?? "orig")) as LocaleType;
+}
+
+/** A fresh copy of a value record, which the range and styling steps of a cite may change. */
+function copyValue(value: NumberValue): NumberValue {
+  return { ...value };
+}
+
+/** The item's own label, which a locator, locator-extra or page field starts with. */
+function ownLabelOf(ctx: FieldContext): string {
+  return OWN_LABEL_VARIABLES.has(ctx.variable) ? textOf(fieldOf(ctx.item, "label")) : "";
+}
+
+/**
+ * The parsed values of the field's text and the record flags they give: copies of the values this
+ * item's field gave before when nothing the parse reads has changed, else a new parse. With the
+ * host's abbreviation hook a value may read the host's store, so nothing is kept.
+ */
+function parsedValues(ctx: FieldContext, raw: string, localeAnd: string, ampersand: string, keep: boolean): ParsedField {
+  const { state, item, variable } = ctx;
+  const lang = state.opt.lang;
+  const locale = lang === undefined ? undefined : state.locale[lang];
+  const slot = fieldSlot(state);
+  const tags = slot === "locale-orig" ? undefined : fieldOf(state.opt, slot);
+  const ownLabel = ownLabelOf(ctx);
+  let fields = keep ? parsedFields.get(item) : undefined;
+  const known = fields?.get(variable);
+  if (
+    known !== undefined &&
+    known.raw === raw &&
+    known.ownLabel === ownLabel &&
+    known.state === state &&
+    known.lang === lang &&
+    known.locale === locale &&
+    known.slot === slot &&
+    known.tags === tags
+  ) {
+    if (known.foundTerm) state.tmp.cite_renders_content = true;
+    return known;
+  }
+  const values = parseString(ctx, raw, localeAnd, ampersand);
+  setSpaces(values);
+  setPluralsAndNumerics(ctx, values);
+  for (const entry of values) if (!entry.numeric) entry.plural = 0;
+  const params: NumberRecord = { values };
+  setVariableParams(ctx, params);
+  const parsed: ParsedField = {
+    state,
+    lang,
+    locale,
+    slot,
+    tags,
+    raw,
+    ownLabel,
+    values,
+    numeric: params.numeric,
+    collapsible: params.collapsible,
+    plural: params.plural,
+    label: params.label,
+    foundTerm: ctx.foundTerm,
+  };
+  if (keep) {
+    if (!fields) {
+      fields = new Map();
+      parsedFields.set(item, fields);
+    }
+    fields.set(variable, parsed);
+  }
+  return parsed;
+}
+
+/** The range and styling steps of a field rendered with a token, on the cite's values. */
+function styleField(state: NumberFieldState, node: Token, variable: string, record: NumberRecord): void {
+  fixRanges(state, node, variable, record.values);
+  record.masterStyling = setStyling(state, node, record.values);
+}
+
+/**
  * Parses a number-like variable into `shadow_numbers[variable]` of the scratch record. `node` is the
  * rendering token, or false for a lookup; `itemObject` is the item, or the cite item for "locator",
  * "locator-extra" and "first-reference-note-number". A field is parsed once per cite: a rendering
@@ -391,17 +507,13 @@ export function processNumber(
   variable: string,
   _type?: unknown,
 ): void {
+  // Looked up at every call: a term found marks the cite as rendering content.
   const andLong = getTerm(state, "and");
   const andSymbol = getTerm(state, "and", "symbol");
-  const ampersand = andSymbol && andSymbol !== andLong ? andSymbol : "&";
-  const lang = state.opt.lang ?? "";
-  const localeAnd = lang.slice(0, 2) !== "en" && andLong ? andLong : "";
-
   const numbers = state.tmp.shadow_numbers;
   let record = numbers[variable];
   if (node && record && record.values.length > 0) {
-    fixRanges(state, node, variable, record.values);
-    record.masterStyling = setStyling(state, node, record.values);
+    styleField(state, node, variable, record);
     return;
   }
   if (!record) {
@@ -414,22 +526,26 @@ export function processNumber(
     variable,
     item: itemObject,
     implicitLabel: STATUTE_SUBDIV_STRINGS_REVERSE[variable],
+    foundTerm: false,
   };
-  let value = abbreviatedNumber(ctx, rawValue(ctx));
+  const raw = rawValue(ctx);
+  let value = abbreviatedNumber(ctx, raw);
   if (typeof value === "number") value = String(value);
   if (typeof value !== "string") return;
 
   if (record.values.length === 0) {
-    const values = parseString(ctx, value, localeAnd, ampersand);
-    setSpaces(values);
-    setPluralsAndNumerics(ctx, values);
-    for (const entry of values) if (!entry.numeric) entry.plural = 0;
-    record.values = values;
-    if (node) {
-      fixRanges(state, node, variable, values);
-      record.masterStyling = setStyling(state, node, values);
+    const ampersand = andSymbol && andSymbol !== andLong ? andSymbol : "&";
+    const lang = state.opt.lang ?? "";
+    const localeAnd = lang.slice(0, 2) !== "en" && andLong ? andLong : "";
+    const parsed = parsedValues(ctx, value, localeAnd, ampersand, !state.sys.getAbbreviation);
+    record.values = parsed.values.map(copyValue);
+    if (node) styleField(state, node, variable, record);
+    if (parsed.values.length > 0) {
+      record.numeric = parsed.numeric;
+      record.collapsible = parsed.collapsible;
+      record.plural = parsed.plural;
+      record.label = parsed.label;
     }
-    setVariableParams(ctx, record);
   }
 
   const values = record.values;
