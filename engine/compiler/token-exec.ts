@@ -26,6 +26,24 @@ export function tokenExec(state: EngineState, token: Token, Item: unknown, item:
   return next;
 }
 
+// Execs that can do nothing in an engine whose settings make them idle: a step leaves them out.
+// The settings they read are those of the style, fixed once the engine is constructed.
+const idleExecs = new Map<TokenExec, (state: EngineState) => boolean>();
+
+/** Marks an exec that does nothing in an engine for which the test is true. */
+export function execIdleWhen(exec: TokenExec, idle: (state: EngineState) => boolean): void {
+  idleExecs.set(exec, idle);
+}
+
+/** The token's execs that can act in this engine. */
+function liveExecs(state: EngineState, token: Token): readonly TokenExec[] {
+  const execs = token.execs;
+  for (const exec of execs) {
+    if (idleExecs.get(exec)?.(state)) return execs.filter((each) => !idleExecs.get(each)?.(state));
+  }
+  return execs;
+}
+
 /**
  * One token as the run loop reads it. Tokens differ in shape (each builder adds fields of its
  * own), so a loop reading them directly looks every field up the slow way; steps all share one
@@ -39,26 +57,22 @@ class Step {
   readonly fail: number | undefined;
   readonly execs: readonly TokenExec[];
 
-  constructor(token: Token, tokens: readonly Token[]) {
+  constructor(token: Token, tokens: readonly Token[], live: readonly (readonly TokenExec[])[], index: number) {
     this.token = token;
-    this.next = pastIdle(tokens, token.next);
+    this.next = pastIdle(tokens, live, token.next);
     this.test = token.test;
-    this.succeed = pastIdle(tokens, token.succeed);
-    this.fail = pastIdle(tokens, token.fail);
-    this.execs = token.execs;
+    this.succeed = pastIdle(tokens, live, token.succeed);
+    this.fail = pastIdle(tokens, live, token.fail);
+    this.execs = live[index]!;
   }
 }
 
-function isIdle(token: Token): boolean {
-  return !token.test && token.execs.length === 0;
-}
-
 /** Where a run that reaches the index goes on to, past tokens that would only pass it on. */
-function pastIdle(tokens: readonly Token[], index: number | undefined): number | undefined {
+function pastIdle(tokens: readonly Token[], live: readonly (readonly TokenExec[])[], index: number | undefined): number | undefined {
   // A token's own successor is further on, so the walk ends; a guard keeps a hand-made loop finite.
   for (let hops = 0; index !== undefined && index < tokens.length && hops < tokens.length; hops += 1) {
     const token = tokens[index]!;
-    if (!isIdle(token)) break;
+    if (token.test || live[index]!.length > 0) break;
     index = token.next;
   }
   return index;
@@ -75,10 +89,12 @@ interface CompiledList {
 // which a list compiled here early would show by its length.
 const compiledLists = new WeakMap<readonly Token[], CompiledList>();
 
-function compiled(tokens: readonly Token[]): CompiledList {
+function compiled(state: EngineState, tokens: readonly Token[]): CompiledList {
   let list = compiledLists.get(tokens);
   if (list === undefined || list.length !== tokens.length) {
-    list = { length: tokens.length, first: pastIdle(tokens, 0), steps: tokens.map((token) => new Step(token, tokens)) };
+    const live = tokens.map((token) => liveExecs(state, token));
+    const steps = tokens.map((token, index) => new Step(token, tokens, live, index));
+    list = { length: tokens.length, first: pastIdle(tokens, live, 0), steps };
     compiledLists.set(tokens, list);
   }
   return list;
@@ -89,7 +105,7 @@ function compiled(tokens: readonly Token[]): CompiledList {
  * does what `tokenExec` does for its token.
  */
 export function runTokenList(state: EngineState, tokens: readonly Token[], Item: unknown, item: unknown): void {
-  const list = compiled(tokens);
+  const list = compiled(state, tokens);
   const steps = list.steps;
   const length = steps.length;
   let pos = list.first;
