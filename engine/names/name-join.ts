@@ -6,6 +6,7 @@
 import { Token } from "../core/token.js";
 import { inheritOpt } from "../compiler/build-driver.js";
 import { Blob } from "../output/blob.js";
+import type { Queue } from "../output/queue.js";
 import type { JoinerPair, JoinPiece, NameOutput } from "./name-output.js";
 
 /** The token names a list joiner can take its delimiter and joiners from. */
@@ -52,15 +53,82 @@ export function joinBlobs(
     if (kept.length > 1 && joiner) sequence.splice(kept.length - 1, 0, copyJoiner(joiner));
   }
 
-  const output = nameOutput.state.output;
-  output.openLevel("empty");
-  const level = output.current.value() as Blob;
+  const level = joinLevel(nameOutput.state.output);
   if (single && multiple) level.strings.delimiter = "";
   // Each piece goes in as it is, straight into the level, as the queue places a blob appended as
   // "literal": a wrapper level of the empty format would add nothing but a node.
   for (const element of sequence) level.push(element);
+  return level;
+}
+
+/**
+ * Joins two or three parts of a name with a delimiter and no joiners, as `joinBlobs` does, without
+ * a list for the parts: a name is joined from its parts several times over.
+ */
+export function joinParts(
+  nameOutput: Pick<NameOutput, "state">,
+  delimiter: string,
+  first: Blob | false,
+  second: Blob | false,
+  third: Blob | false = false,
+): Blob | false {
+  const a = hasContent(first) ? first : undefined;
+  const b = hasContent(second) ? second : undefined;
+  const c = hasContent(third) ? third : undefined;
+  if (!a && !b && !c) return false;
+  // The delimiter follows every kept part but the last.
+  if (a && (b || c)) a.strings.suffix += delimiter;
+  if (b && c) b.strings.suffix += delimiter;
+  const level = joinLevel(nameOutput.state.output);
+  if (a) level.push(a);
+  if (b) level.push(b);
+  if (c) level.push(c);
+  return level;
+}
+
+/**
+ * The level a join places its pieces in: a level of the "empty" format, made as the queue makes one
+ * that is opened, closed and popped straight away (its decorations then follow those of the level
+ * open now), without the round trip through the queue, which a name's several joins paid each time.
+ */
+function joinLevel(output: Queue): Blob {
+  const level = detachedBlob(output, undefined, output.getToken("empty"), "empty");
+  if (level) return level;
+  output.openLevel("empty");
   output.closeLevel();
   return output.pop() as Blob;
+}
+
+/**
+ * A blob holding a piece in a token's formatting, made as the queue makes one when the piece is
+ * appended (as name text) and popped again: each name of a list is wrapped in the name element's
+ * formatting this way.
+ */
+export function wrapPiece(output: Queue, piece: Blob, token: Token): Blob {
+  const strings = token.strings;
+  if (strings.delimiter === undefined || strings.delimiter === null) strings.delimiter = "";
+  const blob = detachedBlob(output, piece, token);
+  if (blob) return blob;
+  output.append(piece, token, true);
+  return output.pop() as Blob;
+}
+
+/**
+ * A new blob as the queue leaves one that it placed in the level open now and gave back at once:
+ * its decoration chain extends that level's. Undefined where the queue itself must act: on an
+ * over-closed queue, for a missing format, or when a level's affixes are to pass the citation's
+ * bracket tracker.
+ */
+function detachedBlob(output: Queue, piece: Blob | undefined, token: Token | undefined, levelname?: string): Blob | undefined {
+  const parent = output.current.value();
+  if (!parent || !token) return undefined;
+  if (levelname !== undefined && (token.strings.prefix || token.strings.suffix)) return undefined;
+  const blob = new Blob(piece, token, levelname);
+  if (parent instanceof Blob) {
+    parent.push(blob);
+    (parent.blobs as unknown[]).pop();
+  }
+  return blob;
 }
 
 /** The token a list joiner formats with: the name element's, or a plain one for institutions. */

@@ -7,7 +7,7 @@ import { cloneToken, Token } from "../core/token.js";
 import type { Blob } from "../output/blob.js";
 import { renderInstitutionName, renderInstitutionNames } from "./institution-name.js";
 import { getNameSlots, setRenderedName, type SlotRecord } from "./name-input.js";
-import { joinPersons } from "./name-join.js";
+import { joinPersons, wrapPiece } from "./name-join.js";
 import type { JoinPiece, NameOutput } from "./name-output.js";
 import type { NameRecord } from "./name-record.js";
 import { personalNameSettings, renderPersonalName } from "./personal-name.js";
@@ -62,13 +62,11 @@ function renderNames(
     setRenderedName(state, name);
     if (institutional) {
       const rendered = renderInstitutionName(nameOutput, variable, name, slot, group);
-      if (rendered && affixes && output.append(rendered, affixes, true)) blobs.push(output.pop() as Blob);
-      else blobs.push(rendered);
+      blobs.push(rendered && affixes ? wrapPiece(output, rendered, affixes) : rendered);
       continue;
     }
     const rendered = renderPersonalName(nameOutput, name, slot, position, i, group, settings);
-    if (rendered && output.append(rendered, wrapper, true)) blobs.push(output.pop() as Blob);
-    else blobs.push(false);
+    blobs.push(rendered ? wrapPiece(output, rendered, wrapper) : false);
   }
   return joinPersons(nameOutput, blobs, position, group);
 }
