@@ -13,7 +13,7 @@ import type { JoinerPair, JoinPiece, NameOutput } from "./name-output.js";
 export type JoinTokenName = "name" | "institution";
 
 /** Whether a piece takes part in a join: a blob with text or children. */
-function hasContent(piece: unknown): piece is Blob {
+export function hasContent(piece: unknown): piece is Blob {
   if (!(piece instanceof Blob)) return false;
   return piece.blobs.length > 0;
 }
@@ -76,6 +76,10 @@ export function joinParts(
   const b = hasContent(second) ? second : undefined;
   const c = hasContent(third) ? third : undefined;
   if (!a && !b && !c) return false;
+  if (flattenedOnly(nameOutput.state)) {
+    const alone = a ? (b || c ? undefined : a) : b ? (c ? undefined : b) : c;
+    if (alone && standsAlone(alone)) return alone;
+  }
   // The delimiter follows every kept part but the last.
   if (a && (b || c)) a.strings.suffix += delimiter;
   if (b && c) b.strings.suffix += delimiter;
@@ -84,6 +88,26 @@ export function joinParts(
   if (b) level.push(b);
   if (c) level.push(c);
   return level;
+}
+
+/**
+ * Whether what names render now is only ever flattened to text: a sort key's blobs are (their text
+ * is the key), with decorations off and no punctuation pass over them. A level around one piece,
+ * neither of them with affixes, adds nothing to that text, so the piece stands in for the level: a
+ * name of a long list keys with three blobs instead of seven.
+ */
+export function flattenedOnly(state: Pick<NameOutput["state"], "tmp">): boolean {
+  const tmp = state.tmp;
+  return tmp.extension === "_sort" && Boolean(tmp.suppress_decorations);
+}
+
+/**
+ * A piece that can stand for a level of its own in a flattened-only render: one without affixes, so
+ * that a delimiter a join adds later lands where it would have on the level.
+ */
+export function standsAlone(piece: { strings: { prefix?: unknown; suffix?: unknown; first_blob?: unknown } }): boolean {
+  const strings = piece.strings;
+  return !strings.prefix && !strings.suffix && strings.first_blob === undefined;
 }
 
 /**
@@ -107,6 +131,8 @@ function joinLevel(output: Queue): Blob {
 export function wrapPiece(output: Queue, piece: Blob, token: Token): Blob {
   const strings = token.strings;
   if (strings.delimiter === undefined || strings.delimiter === null) strings.delimiter = "";
+  // Outside the decorations a sort key leaves off, the wrapper would add only its affixes.
+  if (flattenedOnly(output.state) && standsAlone(token) && standsAlone(piece)) return piece;
   const blob = detachedBlob(output, piece, token);
   if (blob) return blob;
   output.append(piece, token, true);
@@ -199,7 +225,19 @@ export function joinPersons(
   const mode = modeOf(nameOutput, position, group);
   if (mode === 1) return joinEtAl(nameOutput, blobs, name);
   if (mode === 2) return joinEllipsis(nameOutput, blobs);
-  if (nameOutput.state.tmp.sort_key_flag) return joinBlobs(nameOutput, blobs, " ");
+  if (nameOutput.state.tmp.sort_key_flag) {
+    if (flattenedOnly(nameOutput.state)) {
+      let alone: Blob | undefined;
+      let kept = 0;
+      for (const blob of blobs) {
+        if (!hasContent(blob)) continue;
+        alone = blob;
+        kept += 1;
+      }
+      if (kept === 1 && alone && standsAlone(alone)) return alone;
+    }
+    return joinBlobs(nameOutput, blobs, " ");
+  }
   return joinAnd(nameOutput, blobs, name);
 }
 
