@@ -111,6 +111,45 @@ export function standsAlone(piece: { strings: { prefix?: unknown; suffix?: unkno
 }
 
 /**
+ * A piece of a flattened-only render as one text, which its blobs flatten to alone (a sort key's
+ * escape is the identity and its decorations are off): the blobs die at once instead of living
+ * until the key is flattened, and the key flattens one text per name. The piece itself where that
+ * text is empty or flattening treats something in it apart; and while a level around the names
+ * sets a text case, which a name list takes by its texts one by one.
+ */
+export function flattenedPiece(output: Queue, piece: Blob): Blob {
+  for (const level of output.current.mystack) {
+    if (level instanceof Blob && level.strings["text-case"]) return piece;
+  }
+  const text = flatText(piece);
+  return text ? new Blob(text) : piece;
+}
+
+/**
+ * The text flattening gives a piece: a text inside its affixes, a group's texts joined by its
+ * delimiter inside its affixes, the empty text for nothing; undefined for a number, a piece that
+ * marks an entry's first field or switches the locale, and anything else flattening treats apart.
+ */
+function flatText(piece: unknown): string | undefined {
+  if (!(piece instanceof Blob) || piece.particle || piece.new_locale) return undefined;
+  const strings = piece.strings;
+  if (strings.first_blob) return undefined;
+  const content = piece.blobs;
+  let joined = "";
+  if (typeof content === "string") {
+    joined = content;
+  } else {
+    const delimiter = onlyText(strings.delimiter);
+    for (const child of content) {
+      const part = flatText(child);
+      if (part === undefined) return undefined;
+      if (part) joined = joined ? joined + delimiter + part : part;
+    }
+  }
+  return joined ? onlyText(strings.prefix) + joined + onlyText(strings.suffix) : "";
+}
+
+/**
  * The level a join places its pieces in: a level of the "empty" format, made as the queue makes one
  * that is opened, closed and popped straight away (its decorations then follow those of the level
  * open now), without the round trip through the queue, which a name's several joins paid each time.
@@ -247,6 +286,11 @@ export function joinInstitutionSets(nameOutput: NameOutput, blobs: readonly Join
   if (mode === 1) return joinEtAl(nameOutput, blobs, "institution");
   if (mode === 2) return joinEllipsis(nameOutput, blobs);
   return joinAnd(nameOutput, blobs, "institution");
+}
+
+/** A text as flattening reads an affix or delimiter: anything else counts as none. */
+function onlyText(value: unknown): string {
+  return typeof value === "string" ? value : "";
 }
 
 function textOf(value: unknown): string {
