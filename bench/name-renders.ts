@@ -3,19 +3,19 @@
 // appended citation on a fresh engine; and the synthetic library's bibliography and one citation per
 // item. Prints milliseconds per job (median of the runs) and the growth from 448 to 4,480 authors.
 //
-//   npx tsx bench/name-renders.ts [--case crowd|library] [--style NAME] [--authors N] [--runs N]
+//   npx tsx bench/name-renders.ts [--case crowd|library] [--style NAME] [--authors N | --items N]
+//                                 [--runs N] [--warm N] [--callgrind]
 //
-// With --case, --style and --authors (or --items) one kind of job is run. With --callgrind as well,
+// With --case one kind of job is run (apa unless --style names another; 448 authors or 1,000
+// items unless --authors or --items say otherwise), --warm times untimed first. With --callgrind,
 // under `valgrind --tool=callgrind --instr-atstart=no node --single-threaded --import tsx`, only the
 // timed runs are counted (loading, construction of the first engines and the warm-up are not): the
 // instruction count of a job, repeatable where timings on a busy machine are not.
-import { existsSync, readFileSync } from "node:fs";
 import { execFileSync } from "node:child_process";
-import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { Engine } from "../engine/assembly/engine.js";
 import { diagnostics } from "../engine/core/diagnostics.js";
-import { DEBIAN_STYLES, debianLocaleRetriever, fixtureLocaleRetriever, styleFixture } from "../test/helpers/fixtures.js";
+import { retrieveLocale, styleText } from "./bench-styles.js";
 import { person, syntheticLibrary, type SyntheticItem } from "./synthetic-library.js";
 
 diagnostics.debug = () => {};
@@ -25,16 +25,6 @@ const option = (name: string): string | undefined => {
   const at = args.indexOf("--" + name);
   return at >= 0 ? args[at + 1] : undefined;
 };
-const debian = existsSync(DEBIAN_STYLES);
-const retrieveLocale = debian ? debianLocaleRetriever() : fixtureLocaleRetriever;
-function styleText(name: string): string | null {
-  if (debian) return readFileSync(join(DEBIAN_STYLES, name + ".csl"), "utf8");
-  try {
-    return styleFixture(name);
-  } catch {
-    return null;
-  }
-}
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
