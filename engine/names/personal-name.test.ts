@@ -88,6 +88,15 @@ describe("name order", () => {
     expect(keys).toEqual([expected.replaceAll("|", state.opt.sort_sep!)]);
   });
 
+  it("keys every name of a long list, each as it keys alone", () => {
+    const macro = '<macro name="m"><names variable="author"><name name-as-sort-order="all" initialize-with=". "/></names></macro>';
+    const state = namesEngine('<text macro="m"/>', { macros: macro, sort: '<key macro="m"/>' });
+    state.setOutputFormat("html");
+    const author = Array.from({ length: 52 }, (_, i) => (i === 7 ? { ...OSTRUM, given: "Jan" } : { family: "Berg" + i, given: "Anna" }));
+    const expected = author.map((_, i) => (i === 7 ? "Ostrum|J.|van|Jr." : "Berg" + i + "|A.")).join("|") + "|";
+    expect(sortKeys(state, { id: "i", author })).toEqual([expected.replaceAll("|", state.opt.sort_sep!)]);
+  });
+
   it("inverts only the first name of each list with name-as-sort-order first", () => {
     const state = namesEngine('<names variable="author editor" delimiter="; "><name name-as-sort-order="first" and="text"/></names>');
     const item = { id: "i", author: [{ family: "Berg", given: "Anna" }, { family: "Lind", given: "Karl" }], editor: [{ family: "Dahl", given: "Eva" }] };
