@@ -362,6 +362,61 @@ describe.skipIf(!renderingBrowserAvailable)("projects" + browserSkipNote(true), 
     expect(lists).toHaveLength(2);
   });
 
+  it("takes a style picked from the list again: after another style came between, and after a change that failed", async () => {
+    const account = await newAccount(session);
+    const { projectID } = await seedProject(session, account.token, { name: "Again", style: ["chicago-author-date", "Chicago"] }, [REFERENCE]);
+    const { page, errors } = await openSignedIn(session, account);
+    await openTile(page, "Again");
+    await cardsRendered(page);
+    const styleChanges = requestsTo(page, "/project/style");
+    const input = page.locator("#style_select_dropdown input");
+    const pickVancouver = async (): Promise<void> => {
+      await page.click('.projectHeaderSwitchItem:text-is("Settings")');
+      await page.click("#projectSettingsStyleButton");
+      await page.click("#projectStyleOther");
+      await input.fill("vancouver");
+      await page.locator("#style_select_dropdown li", { hasText: /^Vancouver$/ }).click();
+    };
+    const styleShown = (name: string): Promise<unknown> =>
+      page.waitForFunction((wanted) => document.getElementById("projectHeaderStyleName")?.textContent === wanted, name);
+
+    await pickVancouver();
+    await styleShown("Vancouver");
+    await cardsRendered(page);
+    await page.click('.projectHeaderSwitchItem:text-is("Settings")');
+    await page.click("#projectSettingsStyleButton");
+    await page.click('.projectStylePreset[data-style="ieee"]');
+    await styleShown("IEEE");
+    await cardsRendered(page);
+
+    // The list no longer names the style the project had before.
+    await page.click('.projectHeaderSwitchItem:text-is("Settings")');
+    await page.click("#projectSettingsStyleButton");
+    await page.click("#projectStyleOther");
+    expect(await input.inputValue()).toBe("");
+    await page.click("#modal-project-style-search .modal-cancel");
+    await page.click("#modal-project-style .modal-cancel");
+
+    // Vancouver once more: the change is sent and taken.
+    await page.route("**/project/style", (route) => route.fulfill({ status: 500, contentType: "application/json", body: '{"message":"down"}' }));
+    await pickVancouver();
+    await bannerShows(page, "Sorry, there was a problem.");
+    expect(await shown(page, "#modal-project-style-search")).toBe(true);
+    // The same pick after the failure is sent again.
+    await page.unroute("**/project/style");
+    await input.fill("vancouver");
+    await page.locator("#style_select_dropdown li", { hasText: /^Vancouver$/ }).click();
+    await styleShown("Vancouver");
+    expect(await shown(page, "#modal-project-style-search")).toBe(false);
+    expect(styleChanges.map((request) => request.postData()?.replace(/token=[^&]+/, "token=T"))).toEqual([
+      `projectID=${projectID}&project_style=vancouver&project_stylename=Vancouver&token=T`,
+      `projectID=${projectID}&project_style=ieee&project_stylename=IEEE&token=T`,
+      `projectID=${projectID}&project_style=vancouver&project_stylename=Vancouver&token=T`,
+      `projectID=${projectID}&project_style=vancouver&project_stylename=Vancouver&token=T`,
+    ]);
+    expect(errors).toEqual([]);
+  });
+
   it("drops the replies of an opening that a later one overtook", async () => {
     const account = await newAccount(session);
     const first = await seedProject(session, account.token, { name: "First", color: "red", style: ["ieee", "IEEE"] }, [REFERENCE]);
