@@ -225,6 +225,27 @@ describe.skipIf(!renderingBrowserAvailable)("projects" + browserSkipNote(true), 
     expect(errors).toEqual([]);
   });
 
+  it("makes one project for a Create Project tapped again while its request is out", async () => {
+    const account = await newAccount(session);
+    const { page, errors } = await openSignedIn(session, account);
+    const creates = requestsTo(page, "/project/new");
+    await page.click("#projects .new_project");
+    await page.fill("#modal-newproject-name", "Once");
+    const held = await holdReplies(page, "**/project/new");
+    const create = page.locator('#modal-newproject-form button[type="submit"]');
+    await create.click();
+    await expect.poll(() => creates.length).toBe(1);
+    await create.click({ force: true });
+    await page.press("#modal-newproject-name", "Enter");
+    held.release();
+    await page.locator("#appScreenProject").waitFor({ state: "visible" });
+    await page.waitForFunction(() => document.getElementById("projectHeaderName")?.textContent === "Once");
+    await page.click("#tabBarItemHome");
+    await expect.poll(async () => (await tileTexts(page)).map((text) => text.split("0 References")[0])).toEqual(["Once", "+ New Bibliography", "Settings"]);
+    expect(creates).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
   it("keeps the tiles' counts and styles and the header's count what the service holds after adding and deleting", async () => {
     const account = await newAccount(session);
     const { projectID, itemIDs } = await seedProject(session, account.token, { name: "Counted", style: ["chicago-author-date", "Chicago"] }, [REFERENCE, OTHER_REFERENCE]);
