@@ -196,7 +196,8 @@ describe.skipIf(!renderingBrowserAvailable)("adding references" + browserSkipNot
     await formFilled(page);
     await page.fill(field("publisher"), "CSL project");
     await page.click("#addReferenceSave");
-    expect(await isShown(page, "#modal-addreference-form")).toBe(false);
+    // The form closes once the service has made the reference.
+    await page.locator("#modal-addreference-form").waitFor({ state: "hidden" });
     await waitForCards(page, 1);
     expect(await page.textContent("#bibliography_content_html")).toContain("Citation Style Language");
 
@@ -660,6 +661,33 @@ describe.skipIf(!renderingBrowserAvailable)("adding references" + browserSkipNot
     await page.locator("#scannerLoader").waitFor({ state: "hidden" });
     await nothing.waitFor({ state: "visible" });
     expect(await page.locator(tiles).count()).toBe(0);
+  });
+
+  it("says that a search failed, not that it found nothing, and still offers the empty form", async () => {
+    const { page, failing } = await signedIn(["Offline"], true, { platform: "ios", scans: [{ text: "9780131103627" }] });
+    const nothing = page.locator("#addReferenceNoResults");
+    await page.route("**/reference/search?*", (route) => route.abort("connectionrefused"));
+    failing.on = true;
+    await chooseMedium(page, "book");
+    await lookUp(page, "9780131103627");
+    await nothing.waitFor({ state: "visible" });
+    expect(await page.textContent("#addReferenceNoResultsText")).toBe("The search could not be made: the service could not be reached. Go Back to try again.");
+    await page.click("#addReferenceManual");
+    expect(await page.inputValue(field("ISBN"))).toBe("9780131103627");
+    await page.click("#addReferenceBack-form");
+    await page.click("#addReferenceBack-results");
+    await page.click("#addReferenceBack-1");
+    await page.click("#modal-addreference-selectmedium .modal-cancel");
+
+    // A scan whose search fails says the same; once the service answers again, a search finds it.
+    await page.click("#tabBarItemScanner");
+    await nothing.waitFor({ state: "visible" });
+    expect(await page.textContent("#addReferenceNoResultsText")).toContain("The search could not be made");
+    await page.unroute("**/reference/search?*");
+    await page.click("#addReferenceBack-results");
+    await lookUp(page, "9780131103627");
+    await page.locator(tiles).first().waitFor();
+    expect(await nothing.isVisible()).toBe(false);
   });
 
   it("shows markup characters of results literally, as text and attribute values, and runs nothing", async () => {
