@@ -690,6 +690,38 @@ describe.skipIf(!renderingBrowserAvailable)("adding references" + browserSkipNot
     expect(await nothing.isVisible()).toBe(false);
   });
 
+  it("offers to make a project when the picker has none to pick, and says so when the list cannot be had", async () => {
+    const { page, token, errors } = await signedIn([], false, { platform: "ios", scans: [{ text: "9789999999999" }] });
+    await page.click("#tabBarItemScanner");
+    await page.locator("#addReferenceNoResults").waitFor({ state: "visible" });
+    await page.click("#addReferenceManual");
+    await page.fill(field("title"), "Typed with no project yet");
+    const message = page.locator("#addReferenceProjectListMessage");
+
+    await page.route("**/projects?*", (route) => route.abort("connectionrefused"));
+    await page.click("#addReferenceSave");
+    await message.waitFor({ state: "visible" });
+    expect(await message.textContent()).toBe("Your projects could not be loaded: the service could not be reached. Go Back and tap Save to try again.");
+    expect(await isShown(page, "#addReferenceNewProject")).toBe(false);
+    await page.unroute("**/projects?*");
+
+    await page.click("#addReferenceBack-projectselect");
+    await page.click("#addReferenceSave");
+    await page.locator("#addReferenceNewProject").waitFor({ state: "visible" });
+    expect(await message.textContent()).toBe("You have no projects yet. Create one, then pick it here to save this reference to it.");
+    await page.click("#addReferenceNewProject");
+    await page.fill("#modal-newproject-name", "First project");
+    await page.click('#modal-newproject-form button[type="submit"]');
+    const tile = page.locator("#addReferenceModalProjectList .addReferenceModalProject", { hasText: "First project" });
+    await tile.waitFor();
+    expect(await isShown(page, "#addReferenceProjectListMessage")).toBe(false);
+    await tile.click();
+    await waitForCards(page, 1);
+    const projectID = await tile.getAttribute("data-projectid");
+    expect((await itemsAtService(session.service, token, projectID!))[0]).toMatchObject({ title: "Typed with no project yet" });
+    expect(errors).toEqual([]);
+  });
+
   it("shows markup characters of results literally, as text and attribute values, and runs nothing", async () => {
     const { page } = await signedIn(["Markup"], true);
     await chooseMedium(page, "book");

@@ -8,7 +8,7 @@ import { byId } from "../ui/dom.js";
 import { closeModal, showModal } from "../ui/modal.js";
 import { notification } from "../ui/notification.js";
 import { loadProject } from "./project-opening.js";
-import { loadProjects } from "./projects-list.js";
+import { loadProjects, loadProjectsAddReferenceForm } from "./projects-list.js";
 
 const CREATE_BUTTON = '#modal-newproject-form button[type="submit"]';
 
@@ -31,6 +31,8 @@ function create(event: Event): void {
         page.projectID = projectID;
         loadProject(projectID);
         loadProjects();
+        // Made from the project picker: the new project is there to be picked.
+        if (!byId("modal-addreference-projectselect").classList.contains("hidden")) loadProjectsAddReferenceForm();
       },
       () => notification(PROBLEM),
     ),
