@@ -5,11 +5,10 @@ import { delegate } from "../ui/delegate.js";
 import { showModal } from "../ui/modal.js";
 import { notification } from "../ui/notification.js";
 import { PROBLEM } from "./start-app.js";
-import { eraseToken } from "./token-store.js";
+import { logOut } from "./token-store.js";
 
-async function leave(): Promise<void> {
-  await eraseToken(appContext().platform).catch(() => undefined);
-  location.reload();
+function leave(): Promise<void> {
+  return logOut(appContext().platform);
 }
 
 /** Binds log out and account deletion. */

@@ -50,10 +50,12 @@ function fixedTile(className: string, label: string): HTMLDivElement {
 /** The number of the latest fill of the projects list; the reply of any other is stale. */
 let latestFill = 0;
 
+const PROBLEM_BOX = "projectsProblem";
+
 /**
  * Fills the projects list from the service, replacing the tiles it held; when fills overlap, the
- * latest one's reply counts. A failed fill changes nothing, so a list that never filled shows not
- * even the two fixed tiles.
+ * latest one's reply counts. A failed fill changes no tile, so a list that never filled shows not
+ * even the two fixed tiles: the screen then says why, with a way to try again.
  */
 export function loadProjects(): void {
   const fill = ++latestFill;
@@ -63,8 +65,13 @@ export function loadProjects(): void {
       const tiles = projects.map((summary) => projectTile(record(summary)));
       const fixed = [fixedTile("new_project", "+ New Bibliography"), fixedTile("settings_project tabBarItemSettings", "Settings")];
       byId("projects").replaceChildren(...tiles, ...fixed);
+      hide(PROBLEM_BOX);
     },
-    () => undefined,
+    (failure: unknown) => {
+      if (fill !== latestFill || byId("projects").childElementCount > 0) return;
+      setText("projectsProblemMessage", "Your projects could not be loaded: " + failureReason(failure) + ".");
+      show(PROBLEM_BOX);
+    },
   );
 }
 

@@ -119,7 +119,7 @@ describe.skipIf(!renderingBrowserAvailable)("projects" + browserSkipNote(true), 
     expect(errors).toEqual([]);
   });
 
-  it("shows neither fixed tile when the projects list fails", async () => {
+  it("shows neither fixed tile when the projects list fails, but says why and fills the list on Try again", async () => {
     const account = await newAccount(session);
     await seedProject(session, account.token, { name: "Hidden" });
     const { page } = await session.openApp({ platform: "ios" });
@@ -134,6 +134,14 @@ describe.skipIf(!renderingBrowserAvailable)("projects" + browserSkipNote(true), 
     await page.waitForTimeout(300);
     expect(await page.locator("#projects > *").count()).toBe(0);
     expect(await shown(page, "#notification")).toBe(false);
+    expect(await shown(page, "#projectsProblem")).toBe(true);
+    expect(await page.textContent("#projectsProblemMessage")).toBe("Your projects could not be loaded: the service refused it (down).");
+
+    await page.unroute("**/projects?*");
+    await page.click("#projectsProblemRetry");
+    await page.locator("#projects .new_project").waitFor();
+    expect((await tileTexts(page)).map((text) => text.split("0 References")[0])).toEqual(["Hidden", "+ New Bibliography", "Settings"]);
+    expect(await shown(page, "#projectsProblem")).toBe(false);
   });
 
   it("recolours the view and the tile, renames, and shows on the tile what the service holds after each", async () => {
