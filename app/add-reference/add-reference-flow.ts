@@ -169,15 +169,23 @@ function fillFromInfo(type: ReferenceMedium, identifier: string): void {
 
 /** A medium button: empties the lookup and sets its texts for the medium. */
 export function chooseMedium(medium: ReferenceMedium): void {
+  setLookup(medium, "");
+  showModal(LOOKUP);
+  closeModal(SELECT_MEDIUM);
+}
+
+/**
+ * Makes the lookup one for the medium, holding the text: its medium, label and placeholder. A scan
+ * sets it too, so that Back from a scan's results leads to a book lookup of the scanned code.
+ */
+export function setLookup(medium: ReferenceMedium, text: string): void {
   const input = byId<HTMLInputElement>(LOOKUP_INPUT);
-  input.value = "";
+  input.value = text;
   page.addreference_type = medium;
   setText("modalAddReferenceLabel", LOOKUP_TEXTS[medium].label);
   input.placeholder = LOOKUP_TEXTS[medium].placeholder;
   // The phone's Enter key reads "Go" for an address and "Search" for a search; either continues.
   input.enterKeyHint = medium === "website" ? "go" : "search";
-  showModal(LOOKUP);
-  closeModal(SELECT_MEDIUM);
 }
 
 /** "Continue": a website is looked up into the form, a book or article searched into the results. */

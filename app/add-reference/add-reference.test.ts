@@ -619,6 +619,28 @@ describe.skipIf(!renderingBrowserAvailable)("adding references" + browserSkipNot
     expect(param(lastSent(sent, "/reference/create"), "projectID")).toBe(projectIDs[1]);
   });
 
+  it("leads Back from a scan's results to a book lookup of the scanned code, whatever the lookup was before", async () => {
+    const { page, sent } = await signedIn(["Thesis"], true, { platform: "ios", scans: [{ text: "9780131103627" }] });
+    await chooseMedium(page, "website");
+    await lookUp(page, "https://citationstyles.org/");
+    await formFilled(page);
+    await page.click("#addReferenceBack-form");
+    await page.click("#addReferenceBack-1");
+    await page.click("#modal-addreference-selectmedium .modal-cancel");
+
+    await page.click("#tabBarItemScanner");
+    await page.locator(tiles).first().waitFor();
+    await page.click("#addReferenceBack-results");
+    expect(await page.textContent("#modalAddReferenceLabel")).toBe("ISBN or Title or Author or Whatever");
+    expect(await page.getAttribute("#addReferenceInput-1", "placeholder")).toBe("Search for book");
+    expect(await page.inputValue("#addReferenceInput-1")).toBe("9780131103627");
+    await page.click("#addReferenceButton-1");
+    await page.locator(tiles).first().waitFor();
+    const search = lastSent(sent, "/reference/search");
+    expect([param(search, "type"), param(search, "search")]).toEqual(["book", "9780131103627"]);
+    expect(await tileTitles(page)).toContain("The C Programming Language");
+  });
+
   it("says when a search finds nothing and offers the empty form, for books, articles and scans", async () => {
     const { page, token, projectIDs } = await signedIn(["Unlisted"], true, { platform: "ios", scans: [{ text: "9789999999999" }] });
     const nothing = page.locator("#addReferenceNoResults");
