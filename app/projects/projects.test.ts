@@ -570,12 +570,12 @@ describe.skipIf(!renderingBrowserAvailable)("projects" + browserSkipNote(true), 
         "The references could not be loaded: the service could not be reached. Open the project again to retry.",
       );
       expect(await shown(page, "#projectReferencesLoaderWrapper")).toBe(false);
-      // The whole list's copy holds nothing of Alpha's.
+      // The whole list's copy hands out nothing, of Alpha's or an empty list, and says why.
       await page.click('.projectHeaderSwitchItem:text-is("Export")');
+      await page.waitForTimeout(2100);
       await page.click("#projectExportCopy");
-      await expect.poll(() => page.evaluate(() => (globalThis as { __stylornStandIn?: StandInControl }).__stylornStandIn?.clipboard?.length ?? 0)).toBe(1);
-      const copied = await page.evaluate(() => (globalThis as { __stylornStandIn?: StandInControl }).__stylornStandIn?.clipboard?.[0]);
-      expect(JSON.stringify(copied)).not.toContain("Alpha");
+      await bannerShows(page, "The references are not shown yet, so there is nothing to copy or export.");
+      expect(await page.evaluate(() => (globalThis as { __stylornStandIn?: StandInControl }).__stylornStandIn?.clipboard)).toEqual([]);
       // Its name is not known, so it is not renamed, and the user is told.
       await page.click('.projectHeaderSwitchItem:text-is("Settings")');
       await page.fill("#projectSettingsName", "Renamed blind");
