@@ -12,7 +12,7 @@ import { delegate } from "../ui/delegate.js";
 import { byId, hide, setText, show } from "../ui/dom.js";
 import { closeModal, showModal } from "../ui/modal.js";
 import { notification } from "../ui/notification.js";
-import { projectColour, setColourClass } from "./project-colours.js";
+import { projectColour, setColourClass, type ProjectColour } from "./project-colours.js";
 import { loadProjects, tilesOfProject } from "./projects-list.js";
 
 const NAME_FIELD = "projectSettingsName";
@@ -80,10 +80,15 @@ function rename(): void {
   );
 }
 
+/** Marks the swatch of a colour, and no other; none for no colour. */
+export function markColour(colour: ProjectColour | undefined): void {
+  document.querySelectorAll(".projectColour").forEach((swatch) => swatch.classList.toggle("projectColourSelected", swatch.getAttribute("data-projectcolor") === colour));
+}
+
 /** Marks the swatch, recolours the view and the project's tile, and sends the colour. */
 function chooseColour(swatch: HTMLElement): void {
   const colour = projectColour(swatch.getAttribute("data-projectcolor"));
-  document.querySelectorAll(".projectColour").forEach((other) => other.classList.toggle("projectColourSelected", other === swatch));
+  markColour(colour);
   setColourClass(byId("appScreenProject"), "project_color_", colour);
   // The tile shows the colour at once; the list's next fill brings its stored values.
   if (page.projectID !== undefined) {

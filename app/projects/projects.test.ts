@@ -188,8 +188,27 @@ describe.skipIf(!renderingBrowserAvailable)("projects" + browserSkipNote(true), 
     expect(await page.textContent("#projectHeaderName")).toBe("Renamed <i>x</i>");
     held.release();
     await cardsRendered(page);
-    // Opening does not move the swatch marker.
-    expect(await page.locator(".projectColourSelected").count()).toBe(1);
+    expect(await page.locator(".projectColourSelected").evaluateAll((s) => s.map((e) => e.getAttribute("data-projectcolor")))).toEqual(["red"]);
+  });
+
+  it("marks in the settings pane the colour of the project shown, not the one tapped in another project", async () => {
+    const account = await newAccount(session);
+    await seedProject(session, account.token, { name: "First", color: "blue" });
+    await seedProject(session, account.token, { name: "Second", color: "green" });
+    const { page, errors } = await openSignedIn(session, account);
+    const marked = (): Promise<Array<string | null>> => page.locator(".projectColourSelected").evaluateAll((s) => s.map((e) => e.getAttribute("data-projectcolor")));
+    await openTile(page, "First");
+    await cardsRendered(page);
+    await page.click('.projectHeaderSwitchItem:text-is("Settings")');
+    expect(await marked()).toEqual(["blue"]);
+    await page.click('.projectColour[data-projectcolor="red"]');
+    expect(await marked()).toEqual(["red"]);
+    await page.click("#tabBarItemHome");
+    await openTile(page, "Second");
+    await cardsRendered(page);
+    await page.click('.projectHeaderSwitchItem:text-is("Settings")');
+    expect(await marked()).toEqual(["green"]);
+    expect(errors).toEqual([]);
   });
 
   it("creates a project that opens at once as the current one, with its tile on the projects screen", async () => {
