@@ -1,6 +1,7 @@
 /** The settings screen's controls: log out and account deletion. */
 import { deleteUser } from "../client/requests.js";
 import { appContext, page } from "../page-state.js";
+import { sendWhileBusy } from "../ui/busy-button.js";
 import { delegate } from "../ui/delegate.js";
 import { showModal } from "../ui/modal.js";
 import { notification } from "../ui/notification.js";
@@ -18,10 +19,13 @@ export function bindSettings(): void {
     void leave();
   });
   delegate("click", "#settingsDeleteAccountButton", () => showModal("modal-account-delete"));
-  delegate("click", "#settingsDeleteAccountButtonYes", () => {
-    deleteUser(appContext().client, page.projectID, page.token).then(
-      () => leave(),
-      () => notification(PROBLEM),
-    );
-  });
+  // One tap sends one deletion: a second one would be refused and say so while the page reloads.
+  delegate("click", "#settingsDeleteAccountButtonYes", (button) =>
+    sendWhileBusy(button as HTMLButtonElement, "Deleting\u2026", () =>
+      deleteUser(appContext().client, page.projectID, page.token).then(
+        () => leave(),
+        () => notification(PROBLEM),
+      ),
+    ),
+  );
 }

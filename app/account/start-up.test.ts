@@ -389,10 +389,25 @@ describe.skipIf(!chromiumAvailable)("the app's start and account" + browserSkipN
     await bannerShows(page, "Sorry, there was a problem.");
     expect(await isShown(page, "#modal-account-delete")).toBe(true);
     await page.unroute("**/user/delete");
-    const deletion = page.waitForRequest((request) => request.url().endsWith("/user/delete"));
+    // A second tap while the deletion is out sends nothing more.
+    const deletions: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().endsWith("/user/delete")) deletions.push(request.postData() ?? "");
+    });
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/user/delete", async (route) => {
+      await released;
+      await route.continue();
+    });
     await page.click("#settingsDeleteAccountButtonYes");
-    expect((await deletion).postData()).toMatch(/^projectID=&token=[^&]+$/);
-    await page.waitForEvent("load");
+    await expect.poll(() => deletions.length).toBe(1);
+    await page.click("#settingsDeleteAccountButtonYes", { force: true });
+    const reloaded = page.waitForEvent("load");
+    release();
+    await reloaded;
+    expect(deletions).toHaveLength(1);
+    expect(deletions[0]).toMatch(/^projectID=&token=[^&]+$/);
     await page.locator("#signup").waitFor({ state: "visible" });
     await logInThroughForm(page, email, "password");
     await bannerShows(page, "Error logging in");

@@ -8,6 +8,7 @@ import { failureReason } from "../client/failure-reason.js";
 import { deleteProject, renameProject, setProjectColor } from "../client/requests.js";
 import { appContext, page } from "../page-state.js";
 import { goHome, setTabItemActive } from "../tab-bar.js";
+import { sendWhileBusy } from "../ui/busy-button.js";
 import { delegate } from "../ui/delegate.js";
 import { byId, hide, setText, show } from "../ui/dom.js";
 import { closeModal, showModal } from "../ui/modal.js";
@@ -104,18 +105,21 @@ function chooseColour(swatch: HTMLElement): void {
  * the projects screen shows. The project is no longer current, so later saves go through the
  * project picker.
  */
-function deleteCurrentProject(): void {
+function deleteCurrentProject(button: HTMLElement): void {
   const projectID = page.projectID;
-  deleteProject(appContext().client, projectID, page.token).then(
-    () => {
-      if (projectID !== undefined) for (const tile of tilesOfProject(projectID, true)) tile.remove();
-      if (page.projectID === projectID) page.projectID = undefined;
-      setTabItemActive("tabBarItemProject", false);
-      closeModal("modal-project-delete");
-      goHome();
-      loadProjects();
-    },
-    () => notification(PROBLEM),
+  // One tap sends one deletion: a second one would be refused and say so after the project went.
+  sendWhileBusy(button as HTMLButtonElement, "Deleting\u2026", () =>
+    deleteProject(appContext().client, projectID, page.token).then(
+      () => {
+        if (projectID !== undefined) for (const tile of tilesOfProject(projectID, true)) tile.remove();
+        if (page.projectID === projectID) page.projectID = undefined;
+        setTabItemActive("tabBarItemProject", false);
+        closeModal("modal-project-delete");
+        goHome();
+        loadProjects();
+      },
+      () => notification(PROBLEM),
+    ),
   );
 }
 

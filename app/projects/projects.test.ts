@@ -631,11 +631,20 @@ describe.skipIf(!renderingBrowserAvailable)("projects" + browserSkipNote(true), 
     await bannerShows(page, "Sorry, there was a problem.");
     expect(await shown(page, "#modal-project-delete")).toBe(true);
 
-    const deletion = posted(page, "/project/delete");
+    // A second tap while the deletion is out sends nothing, so no refusal follows the deletion.
+    await page.waitForTimeout(2100);
+    const deletions = requestsTo(page, "/project/delete");
+    const held = await holdReplies(page, "**/project/delete");
     await page.click("#projectSettingsDeleteButtonYes");
-    expect(await bodyOf(deletion)).toBe(`projectID=${projectID}&token=T`);
+    await expect.poll(() => deletions.length).toBe(1);
+    await page.click("#projectSettingsDeleteButtonYes", { force: true });
+    held.release();
     await page.locator("#appScreenProjects").waitFor({ state: "visible" });
+    expect(await bodyOf(Promise.resolve(deletions[0]!))).toBe(`projectID=${projectID}&token=T`);
+    expect(deletions).toHaveLength(1);
     expect(await shown(page, "#modal-project-delete")).toBe(false);
+    await page.waitForTimeout(400);
+    expect(await shown(page, "#notification")).toBe(false);
     expect((await tileTexts(page)).map((text) => text.split("0 References")[0])).toEqual(["Keep", "+ New Bibliography", "Settings"]);
     expect(await page.getAttribute("#tabBarItemProject", "class")).toContain("tabBarItemInactive");
     expect(await page.getAttribute("#tabBarItemHome", "class")).toContain("tabBarItemSelected");
