@@ -205,4 +205,28 @@ describe.skipIf(!renderingBrowserAvailable)("the app on a phone" + browserSkipNo
       expect(small, selector).toEqual([]);
     }
   });
+
+  it("shows the whole hint of every field of the reference forms", async () => {
+    const { page } = await projectOnPhone("Hints");
+    const cut = await page.evaluate(() => {
+      const found: string[] = [];
+      const measure = document.createElement("canvas").getContext("2d")!;
+      for (const input of Array.from(document.querySelectorAll<HTMLInputElement>(".referenceFormFields input[placeholder]"))) {
+        const shown: Element[] = [];
+        for (let at: Element | null = input; at; at = at.parentElement) {
+          if (at.classList.contains("hidden")) {
+            at.classList.remove("hidden");
+            shown.push(at);
+          }
+        }
+        const style = getComputedStyle(input);
+        measure.font = style.font;
+        const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        if (measure.measureText(input.placeholder).width > room + 0.5) found.push(input.name + " " + input.placeholder + " in " + room.toFixed(0) + " px");
+        for (const at of shown) at.classList.add("hidden");
+      }
+      return found;
+    });
+    expect(cut).toEqual([]);
+  });
 });
