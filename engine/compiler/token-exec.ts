@@ -5,27 +5,6 @@
 import type { EngineState } from "../core/engine-state.js";
 import type { Token, TokenExec, TokenTest } from "../core/token.js";
 
-/** Runs one token for an item and cite item, and gives the index of the token to run next. */
-export function tokenExec(state: EngineState, token: Token, Item: unknown, item: unknown): number | undefined {
-  let next = token.next;
-  if (token.test) {
-    if (token.test(Item, item)) {
-      state.tmp.jump.replace("succeed");
-      next = token.succeed;
-    } else {
-      state.tmp.jump.replace("fail");
-      next = token.fail;
-    }
-  }
-  const execs = token.execs;
-  for (let i = 0; i < execs.length; i += 1) {
-    const target = execs[i]!.call(token, state, Item, item);
-    // 0, false and nothing leave the index as it was; the last index returned wins.
-    if (target) next = target as number;
-  }
-  return next;
-}
-
 // Execs that can do nothing in an engine whose settings make them idle: a step leaves them out.
 // The settings they read are those of the style, fixed once the engine is constructed.
 const idleExecs = new Map<TokenExec, (state: EngineState) => boolean>();
@@ -50,21 +29,44 @@ function liveExecs(state: EngineState, token: Token): readonly TokenExec[] {
  * shape. A step's targets skip the tokens after them that would do nothing (no test, no execs).
  */
 class Step {
-  readonly token: Token;
-  readonly next: number | undefined;
-  readonly test: TokenTest | undefined;
-  readonly succeed: number | undefined;
-  readonly fail: number | undefined;
-  readonly execs: readonly TokenExec[];
+  constructor(
+    readonly token: Token,
+    readonly next: number | undefined,
+    readonly test: TokenTest | undefined,
+    readonly succeed: number | undefined,
+    readonly fail: number | undefined,
+    readonly execs: readonly TokenExec[],
+  ) {}
+}
 
-  constructor(token: Token, tokens: readonly Token[], live: readonly (readonly TokenExec[])[], index: number) {
-    this.token = token;
-    this.next = pastIdle(tokens, live, token.next);
-    this.test = token.test;
-    this.succeed = pastIdle(tokens, live, token.succeed);
-    this.fail = pastIdle(tokens, live, token.fail);
-    this.execs = live[index]!;
+/**
+ * Runs one step for an item and cite item, and gives the index of the token to run next: the
+ * test picks the successor and records the outcome on the jump stack, then the execs run.
+ */
+function runStep(state: EngineState, step: Step, Item: unknown, item: unknown): number | undefined {
+  let next = step.next;
+  const test = step.test;
+  if (test) {
+    if (test(Item, item)) {
+      state.tmp.jump.replace("succeed");
+      next = step.succeed;
+    } else {
+      state.tmp.jump.replace("fail");
+      next = step.fail;
+    }
   }
+  const execs = step.execs;
+  for (let i = 0; i < execs.length; i += 1) {
+    const target = execs[i]!.call(step.token, state, Item, item);
+    // 0, false and nothing leave the index as it was; the last index returned wins.
+    if (target) next = target as number;
+  }
+  return next;
+}
+
+/** Runs one token for an item and cite item, and gives the index of the token to run next. */
+export function tokenExec(state: EngineState, token: Token, Item: unknown, item: unknown): number | undefined {
+  return runStep(state, new Step(token, token.next, token.test, token.succeed, token.fail, token.execs), Item, item);
 }
 
 /** Where a run that reaches the index goes on to, past tokens that would only pass it on. */
@@ -93,7 +95,10 @@ function compiled(state: EngineState, tokens: readonly Token[]): CompiledList {
   let list = compiledLists.get(tokens);
   if (list === undefined || list.length !== tokens.length) {
     const live = tokens.map((token) => liveExecs(state, token));
-    const steps = tokens.map((token, index) => new Step(token, tokens, live, index));
+    const target = (index: number | undefined) => pastIdle(tokens, live, index);
+    const steps = tokens.map(
+      (token, index) => new Step(token, target(token.next), token.test, target(token.succeed), target(token.fail), live[index]!),
+    );
     list = { length: tokens.length, first: pastIdle(tokens, live, 0), steps };
     compiledLists.set(tokens, list);
   }
@@ -101,32 +106,12 @@ function compiled(state: EngineState, tokens: readonly Token[]): CompiledList {
 }
 
 /**
- * Runs a token list from its first token until the index leaves the list or is absent; each step
- * does what `tokenExec` does for its token.
+ * Runs a token list from its first token until the index leaves the list or is absent.
  */
 export function runTokenList(state: EngineState, tokens: readonly Token[], Item: unknown, item: unknown): void {
   const list = compiled(state, tokens);
   const steps = list.steps;
   const length = steps.length;
   let pos = list.first;
-  while (pos !== undefined && pos < length) {
-    const step = steps[pos]!;
-    let next = step.next;
-    const test = step.test;
-    if (test) {
-      if (test(Item, item)) {
-        state.tmp.jump.replace("succeed");
-        next = step.succeed;
-      } else {
-        state.tmp.jump.replace("fail");
-        next = step.fail;
-      }
-    }
-    const execs = step.execs;
-    for (let i = 0; i < execs.length; i += 1) {
-      const target = execs[i]!.call(step.token, state, Item, item);
-      if (target) next = target as number;
-    }
-    pos = next;
-  }
+  while (pos !== undefined && pos < length) pos = runStep(state, steps[pos]!, Item, item);
 }
