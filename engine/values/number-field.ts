@@ -387,19 +387,9 @@ function abbreviatedNumber(ctx: FieldContext, value: unknown): unknown {
 
 /**
  * A field as its parse left it, before any rendering touched its values: the value records and the
- * record's flags and label. Kept per item (or cite item) and variable with everything the parse
- * read besides the field's text, so that the renders of one item parse each field once.
+ * record's flags and label.
  */
 interface ParsedField {
-  /** The engine and the reading of the field: its language and locale, and the multilingual slot. */
-  readonly state: object;
-  readonly lang: string | undefined;
-  readonly locale: unknown;
-  readonly slot: string;
-  readonly tags: unknown;
-  /** The field's text as read, and the item's own label for the fields that start with it. */
-  readonly raw: string;
-  readonly ownLabel: string;
   readonly values: readonly NumberValue[];
   readonly numeric: boolean | undefined;
   readonly collapsible: boolean | undefined;
@@ -409,10 +399,23 @@ interface ParsedField {
   readonly foundTerm: boolean;
 }
 
-// Per item record or cite item: its fields as parsed, by variable. An entry stands only while
-// everything it was read from is the same, so a record changed in place (or read in another
-// language) is parsed afresh; the entries go with the record.
-const parsedFields = new WeakMap<object, Map<string, ParsedField>>();
+/**
+ * An engine's parsed fields, for one reading of them: its language and locale and the multilingual
+ * slot. A parse reads nothing of the item but the field's text and, for the fields that start with
+ * it, the item's label, so the parses are kept by those: the renders of an item (and of any item
+ * whose field reads the same) parse it once, and a field changed in place is parsed afresh.
+ */
+interface ParsedFields {
+  readonly lang: string | undefined;
+  readonly locale: unknown;
+  readonly slot: string;
+  readonly tags: unknown;
+  readonly byText: Map<string, ParsedField>;
+}
+
+const parsedFields = new WeakMap<object, ParsedFields>();
+// More distinct fields than a large library holds start the store afresh.
+const PARSED_FIELDS_LIMIT = 50_000;
 
 /** The multilingual slot a number field is read from. */
 function fieldSlot(state: NumberFieldState): LocaleType {
@@ -425,35 +428,32 @@ function copyValue(value: NumberValue): NumberValue {
   return { ...value };
 }
 
-/** The item's own label, which a locator, locator-extra or page field starts with. */
-function ownLabelOf(ctx: FieldContext): string {
-  return OWN_LABEL_VARIABLES.has(ctx.variable) ? textOf(fieldOf(ctx.item, "label")) : "";
-}
-
-/**
- * The parsed values of the field's text and the record flags they give: copies of the values this
- * item's field gave before when nothing the parse reads has changed, else a new parse. With the
- * host's abbreviation hook a value may read the host's store, so nothing is kept.
- */
-function parsedValues(ctx: FieldContext, raw: string, localeAnd: string, ampersand: string, keep: boolean): ParsedField {
-  const { state, item, variable } = ctx;
+/** The engine's store of parsed fields for the present reading, made afresh when the reading changed. */
+function parsedFieldsOf(state: NumberFieldState): ParsedFields {
   const lang = state.opt.lang;
   const locale = lang === undefined ? undefined : state.locale[lang];
   const slot = fieldSlot(state);
   const tags = slot === "locale-orig" ? undefined : fieldOf(state.opt, slot);
-  const ownLabel = ownLabelOf(ctx);
-  let fields = keep ? parsedFields.get(item) : undefined;
-  const known = fields?.get(variable);
-  if (
-    known !== undefined &&
-    known.raw === raw &&
-    known.ownLabel === ownLabel &&
-    known.state === state &&
-    known.lang === lang &&
-    known.locale === locale &&
-    known.slot === slot &&
-    known.tags === tags
-  ) {
+  const known = parsedFields.get(state);
+  if (known && known.lang === lang && known.locale === locale && known.slot === slot && known.tags === tags) return known;
+  const made: ParsedFields = { lang, locale, slot, tags, byText: new Map() };
+  parsedFields.set(state, made);
+  return made;
+}
+
+/**
+ * The parsed values of the field's text and the record flags they give: the parse kept for the same
+ * text when there is one, else a new parse. With the host's abbreviation hook a value may read the
+ * host's store, so nothing is kept.
+ */
+function parsedValues(ctx: FieldContext, raw: string, localeAnd: string, ampersand: string, keep: boolean): ParsedField {
+  const { state, variable } = ctx;
+  const store = keep ? parsedFieldsOf(state) : undefined;
+  const key = OWN_LABEL_VARIABLES.has(variable)
+    ? variable + "\u0000" + textOf(fieldOf(ctx.item, "label")) + "\u0000" + raw
+    : variable + "\u0000" + raw;
+  const known = store?.byText.get(key);
+  if (known !== undefined) {
     if (known.foundTerm) state.tmp.cite_renders_content = true;
     return known;
   }
@@ -464,13 +464,6 @@ function parsedValues(ctx: FieldContext, raw: string, localeAnd: string, ampersa
   const params: NumberRecord = { values };
   setVariableParams(ctx, params);
   const parsed: ParsedField = {
-    state,
-    lang,
-    locale,
-    slot,
-    tags,
-    raw,
-    ownLabel,
     values,
     numeric: params.numeric,
     collapsible: params.collapsible,
@@ -478,12 +471,9 @@ function parsedValues(ctx: FieldContext, raw: string, localeAnd: string, ampersa
     label: params.label,
     foundTerm: ctx.foundTerm,
   };
-  if (keep) {
-    if (!fields) {
-      fields = new Map();
-      parsedFields.set(item, fields);
-    }
-    fields.set(variable, parsed);
+  if (store) {
+    if (store.byText.size >= PARSED_FIELDS_LIMIT) store.byText.clear();
+    store.byText.set(key, parsed);
   }
   return parsed;
 }
