@@ -23,6 +23,7 @@ import { extractTitleAndSubtitle, type TitleFieldsEngine, type TitleItem } from 
 import { error, isThenable } from "./diagnostics.js";
 import { checkItemId, normaliseItemShapes } from "./item-shapes.js";
 import type { UndoState } from "./undo-log.js";
+import { markItem } from "./tmp.js";
 
 /** The development extensions intake reads; the lower-casing flag becomes 100 once it has run. */
 export interface IntakeExtensions {
@@ -103,6 +104,7 @@ export function retrieveItem(state: ItemIntakeState, id: string | number): ItemR
   const stored = refhash[key];
   if (loaded[key] && stored) return stored;
   lowerCaseLanguageOptionsOnce(state);
+  // Kept as it stands, mark or none: a failed intake takes its mark out again.
   state.undoLog?.keepField(loaded, key);
   loaded[key] = true;
   let item: ItemRecord;
@@ -401,8 +403,8 @@ function storeItem(state: ItemIntakeState, key: string, item: ItemRecord): ItemR
   if (!sameItemData(stored, item)) {
     state.undoLog?.keepRecord(stored);
     for (const field of Object.keys(stored)) delete stored[field];
-    state.tmp.taintedItemIDs[key] = true;
-    state.tmp.changedItemIDs[key] = true;
+    markItem(state, "taintedItemIDs", key);
+    markItem(state, "changedItemIDs", key);
     for (const field of Object.keys(item)) stored[field] = item[field];
     recordVersions.set(stored, recordVersion(stored) + 1);
   }

@@ -6,6 +6,7 @@
  */
 import type { EngineState } from "../core/engine-state.js";
 import { createDict, type Dict } from "../core/dict.js";
+import { markItem } from "../core/tmp.js";
 import { initializeWith } from "./initials.js";
 import { getName, type NameItem } from "./name-input.js";
 import type { NameRecord } from "./name-record.js";
@@ -113,8 +114,7 @@ function addCount(reg: NameReg, record: { count: number }, by: number): void {
 }
 
 function taintAll(state: EngineState, items: Iterable<string>): void {
-  const tainted = state.tmp.taintedItemIDs;
-  for (const id of items) tainted[id] = true;
+  for (const id of items) markItem(state, "taintedItemIDs", id);
 }
 
 function joinedKeys(family: string, initials: string, given: string): NameKeys {

@@ -17,7 +17,7 @@ import { createDict, type Dict } from "../core/dict.js";
 import type { ItemRecord } from "../core/item-data.js";
 import { recordVersion, refetchItem } from "../core/item-intake.js";
 import { LITERAL } from "../core/constants.js";
-import { getAmbigConfig, getMaxVals } from "../core/tmp.js";
+import { getAmbigConfig, getMaxVals, markItem } from "../core/tmp.js";
 import { getAmbiguousCite } from "./cite-render.js";
 import { keepEntry } from "./entry-undo.js";
 import { CitationSortKeys } from "./citation-sort-keys.js";
@@ -736,7 +736,7 @@ export class Disambiguation {
 
   private taint(item: ItemRecord | string): void {
     const id = typeof item === "string" ? item : String(item.id);
-    this.state.tmp.taintedItemIDs[id] = true;
+    markItem(this.state, "taintedItemIDs", id);
   }
 
   private working(): AmbigSetting {

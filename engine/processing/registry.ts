@@ -9,7 +9,7 @@ import type { ItemRegistry, RegistryEntry } from "../core/registry-entry.js";
 import { AmbigConfig, cloneAmbigConfig, type AmbigSetting } from "../core/ambig-config.js";
 import { Comparifier } from "../core/comparifier.js";
 import { DESCENDING, NUMERIC } from "../core/constants.js";
-import { getAmbigConfig } from "../core/tmp.js";
+import { getAmbigConfig, markItem } from "../core/tmp.js";
 import { error } from "../core/diagnostics.js";
 import { createDict, type Dict } from "../core/dict.js";
 import type { ItemRecord } from "../core/item-data.js";
@@ -252,7 +252,7 @@ export class Registry implements ItemRegistry {
       const entry = this.registry[id]!;
       keepEntry(this.state, entry);
       entry.sortkeys = false;
-      mark(this.state.tmp.taintedItemIDs, id);
+      markItem(this.state, "taintedItemIDs", id);
       if (entry.ambig !== undefined) mark(this.ambigsTouched, entry.ambig);
       mark(this.touched, id);
     }
@@ -449,7 +449,7 @@ export class Registry implements ItemRegistry {
       if (descending) sortArea.tmp.citation_number_map![String(seq)] = count - seq + 1;
       const before = this.oldseq[entry.id];
       if (seq !== before) {
-        if (numeric) mark(this.state.tmp.taintedItemIDs, entry.id);
+        if (numeric) markItem(this.state, "taintedItemIDs", entry.id);
         this.return_data.bibchange = true;
       }
     }
@@ -467,17 +467,16 @@ export class Registry implements ItemRegistry {
     keepEntry(this.state, entry);
     const old = entry.disambig;
     if (old?.names) {
-      const tainted = this.state.tmp.taintedItemIDs;
       for (let pos = 0; pos < ambig_config.names.length; pos += 1) {
         if (old.names[pos] !== ambig_config.names[pos]) {
-          mark(tainted, key);
+          markItem(this.state, "taintedItemIDs", key);
           continue;
         }
         const givens = ambig_config.givens[pos];
         if (!givens) continue;
         const oldGivens = old.givens[pos];
         for (let i = 0; i < givens.length; i += 1) {
-          if (!oldGivens || oldGivens[i] !== givens[i]) mark(tainted, key);
+          if (!oldGivens || oldGivens[i] !== givens[i]) markItem(this.state, "taintedItemIDs", key);
         }
       }
     }
@@ -501,7 +500,7 @@ export class Registry implements ItemRegistry {
       delete this.ambigcites[akey];
       return;
     }
-    for (const other of pool) mark(this.state.tmp.taintedItemIDs, other);
+    for (const other of pool) markItem(this.state, "taintedItemIDs", other);
     mark(this.ambigsTouched, akey);
   }
 
