@@ -24,6 +24,7 @@ import { error, isThenable } from "./diagnostics.js";
 import { checkItemId, normaliseItemShapes } from "./item-shapes.js";
 import type { UndoState } from "./undo-log.js";
 import { markItem } from "./tmp.js";
+import { bumpItemVersion, type VersionState } from "./remembered.js";
 
 /** The development extensions intake reads; the lower-casing flag becomes 100 once it has run. */
 export interface IntakeExtensions {
@@ -40,7 +41,7 @@ export interface IntakeExtensions {
 }
 
 /** What reading stored items back needs of an engine. */
-export interface RefetchState extends UndoState {
+export interface RefetchState extends VersionState {
   registry: { refhash: Dict<ItemRecord> };
 }
 
@@ -381,23 +382,15 @@ function abbreviation(
 /**
  * Keeps the new copy under the id. A stored record whose data differs takes the new fields in place,
  * so whoever holds it sees them, and the id is marked tainted and changed (its ambiguity key may have
- * moved); equal data leaves everything as it is.
+ * moved); equal data leaves everything as it is. A record stored or written gets a new version.
  */
-// Per stored record, how often it took new data in place: a render remembered with a record's
-// version reads the same while the version stands.
-const recordVersions = new WeakMap<ItemRecord, number>();
-
-/** How often a stored record took new data since it was stored (0 at first). */
-export function recordVersion(item: ItemRecord): number {
-  return recordVersions.get(item) ?? 0;
-}
-
 function storeItem(state: ItemIntakeState, key: string, item: ItemRecord): ItemRecord {
   const refhash = state.registry.refhash;
   const stored = refhash[key];
   if (!stored) {
     state.undoLog?.keepField(refhash, key);
     refhash[key] = item;
+    bumpItemVersion(state, item);
     return item;
   }
   if (!sameItemData(stored, item)) {
@@ -406,7 +399,7 @@ function storeItem(state: ItemIntakeState, key: string, item: ItemRecord): ItemR
     markItem(state, "taintedItemIDs", key);
     markItem(state, "changedItemIDs", key);
     for (const field of Object.keys(item)) stored[field] = item[field];
-    recordVersions.set(stored, recordVersion(stored) + 1);
+    bumpItemVersion(state, stored);
   }
   return stored;
 }

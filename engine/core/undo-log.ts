@@ -22,6 +22,8 @@ export class UndoLog {
   private readonly steps: Step[] = [];
   // Records and lists already kept in this call: their first state is the one to put back.
   private readonly kept = new WeakSet<object>();
+  // Fields kept one by one, once per call (`keepFieldOnce`).
+  private readonly keptFields = new WeakMap<object, Set<string>>();
 
   /** Whether a record, list or set is already kept in this call. */
   has(value: object): boolean {
@@ -77,6 +79,18 @@ export class UndoLog {
       set.clear();
       for (const member of saved) set.add(member);
     });
+  }
+
+  /** Keeps one field of a record as it stood the first time this call changes it. */
+  keepFieldOnce(record: object, field: string): void {
+    let fields = this.keptFields.get(record);
+    if (!fields) {
+      fields = new Set();
+      this.keptFields.set(record, fields);
+    }
+    if (fields.has(field)) return;
+    fields.add(field);
+    this.keepField(record, field);
   }
 
   /** Keeps one field of a map, or that the map lacks it. Cheap enough to repeat. */

@@ -7,6 +7,7 @@
 import type { EngineState } from "../core/engine-state.js";
 import { createDict, type Dict } from "../core/dict.js";
 import { markItem } from "../core/tmp.js";
+import { advanceEpoch, remembers } from "../core/remembered.js";
 import { initializeWith } from "./initials.js";
 import { getName, type NameItem } from "./name-input.js";
 import type { NameRecord } from "./name-record.js";
@@ -95,20 +96,21 @@ function dropMember(state: EngineState, set: Set<string>, member: string): void 
   state.undoLog?.onUndo(() => set.add(member));
 }
 
+// Given-name levels are read from the records and counts: every change of one advances the epoch.
 function setKey<T>(reg: NameReg, map: Dict<T>, key: string, value: T): void {
-  reg.shape += 1;
+  advanceEpoch(reg.state);
   reg.state.undoLog?.keepField(map, key);
   map[key] = value;
 }
 
 function dropKey<T>(reg: NameReg, map: Dict<T>, key: string): void {
-  reg.shape += 1;
+  advanceEpoch(reg.state);
   reg.state.undoLog?.keepField(map, key);
   delete map[key];
 }
 
 function addCount(reg: NameReg, record: { count: number }, by: number): void {
-  reg.shape += 1;
+  advanceEpoch(reg.state);
   reg.state.undoLog?.keepField(record, "count");
   record.count += by;
 }
@@ -128,11 +130,9 @@ export class NameReg {
   namereg: Dict<FamilyRecord> = createDict();
   /** Item id to the full keys ("family::initials::given") registered for it. */
   nameind: Dict<Set<string>> = createDict();
-  /**
-   * Counts the changes of the records and counts that given-name levels are read from, and every
-   * removal of an item's names: a render remembered while it stands reads the same again.
-   */
-  shape = 0;
+  // The keys read from each name record, for the transliteration tags `keyCacheTags`: a name
+  // record never changes in place (an item taken in again brings new ones), so its keys hold while
+  // the tags do.
   private keyCache = new WeakMap<NameRecord, NameKeys>();
   private keyCacheTags?: readonly string[];
   // Counts the removals from the registry, undone additions among them. Until the next one, keys
@@ -142,14 +142,6 @@ export class NameReg {
 
   constructor(state: EngineState) {
     this.state = state;
-  }
-
-  /**
-   * Forgets the keys read from name records. Called when a public call ends: they serve the many
-   * renders of one call, and kept between calls they would hold a record for every name of the library.
-   */
-  forgetKeys(): void {
-    this.keyCache = new WeakMap();
   }
 
   /** Registers the keys of a name of an item; a name form new to its family or initials taints their items. */
@@ -266,7 +258,8 @@ export class NameReg {
     for (const id of list) {
       const fullKeys = this.nameind[id];
       if (!fullKeys) continue;
-      this.shape += 1;
+      // A remembered render of an item whose names are gone would not enter them again.
+      advanceEpoch(state);
       for (const fullKey of fullKeys) {
         const [familyKey = "", initialsKey = "", givenKey = ""] = fullKey.split(KEY_SEPARATOR);
         const family = this.namereg[familyKey];
@@ -314,7 +307,7 @@ export class NameReg {
       this.keyCache = new WeakMap();
       this.keyCacheTags = tags;
     }
-    let keys = this.keyCache.get(name);
+    let keys = remembers(this.state) ? this.keyCache.get(name) : undefined;
     if (!keys) {
       keys = this.readKeys(id, name);
       this.keyCache.set(name, keys);

@@ -23,8 +23,6 @@ export function guardedCall<T>(state: EngineState, run: () => T): T {
     throw fault;
   } finally {
     state.undoLog = undefined;
-    // What a name's keys are is read again in the next call; see `forgetKeys`.
-    state.registry.namereg.forgetKeys();
   }
 }
 
@@ -74,8 +72,6 @@ function openLog(state: EngineState): UndoLog {
  */
 function rollback(state: EngineState, log: UndoLog): void {
   log.undo();
-  // Renders remembered during the call read the state the log has just put back.
-  state.disambiguate.forgetRenders();
   state.registry.reflist.forEach((entry, pos) => {
     entry.seq = pos + 1;
   });

@@ -41,11 +41,7 @@ export interface ClusterStatus {
 const LAW_TYPES = new Set(["bill", "gazette", "legislation", "regulation", "treaty"]);
 const LEADING_QUOTE = /^[\u2019']/;
 
-/**
- * Checks a citation and its document lists before anything changes, and drops the remembered
- * renders, which only a citation appended to the document of the last call keeps. Gives the lists
- * to use.
- */
+/** Checks a citation and its document lists before anything changes; gives the lists to use. */
 export function openClusterCall(
   state: EngineState,
   citation: CitationCluster,
@@ -53,9 +49,7 @@ export function openClusterCall(
   citationsPost: ReadonlyArray<CitationPlace>,
 ): [CitationPlace[], CitationPlace[]] {
   checkCitation(citation);
-  const places = checkPlaces(state, citation, citationsPre, citationsPost);
-  state.disambiguate.forgetRenders();
-  return places;
+  return checkPlaces(state, citation, citationsPre, citationsPost);
 }
 
 /** Refuses a citation that cannot be processed, before anything changes. */

@@ -65,7 +65,6 @@ export function updateItems(
   implicitUpdate?: boolean,
 ): string[] {
   checkIds(idList, "updateItems");
-  if (!implicitUpdate) state.disambiguate.forgetRenders();
   return guardedCall(state, () => {
     const registry = state.registry;
     const unsorted = Boolean(nosort) || state.bibliography_sort.tokens.length === 0;
@@ -111,7 +110,6 @@ export function updateUncitedItems(
       keep[id] = true;
     }
   }
-  state.disambiguate.forgetRenders();
   return guardedCall(state, () => {
     const registry = state.registry;
     const unsorted = Boolean(nosort) || state.bibliography_sort.tokens.length === 0;
