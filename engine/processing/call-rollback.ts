@@ -67,14 +67,11 @@ function openLog(state: EngineState): UndoLog {
 }
 
 /**
- * Plays the log back. The numbers of the entries follow from their places in the list put back,
- * as every completed update leaves them; output queues that a fault left half built are replaced.
+ * Plays the log back (the updates keep the numbers they rewrite in it, so nothing is renumbered);
+ * output queues that a fault left half built are replaced.
  */
 function rollback(state: EngineState, log: UndoLog): void {
   log.undo();
-  state.registry.reflist.forEach((entry, pos) => {
-    entry.seq = pos + 1;
-  });
   discardPartialOutput(state);
   const dates = state.dateput;
   if (dates.queue.length > 0 || dates.current.length() > 1 || dates.formats.length() > 1) {

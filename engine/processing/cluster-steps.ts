@@ -28,8 +28,7 @@ import {
 } from "./document-index.js";
 import { evaluateAppendedPosition, evaluatePositions, type PositionMarks } from "./positions.js";
 import { getSortKeys } from "./sort-keys.js";
-import { appendItems, canAppendItems } from "./document-update.js";
-import { updateItems } from "./update-items.js";
+import { updateDocumentItems } from "./update-in-place.js";
 import { guardedCall } from "./call-rollback.js";
 
 /** The status record of a cluster call. */
@@ -170,10 +169,11 @@ export function prepare(state: EngineState, citation: CitationCluster, place: Pl
   const document = place === APPEND ? appendToDocument(state, citation) : orderDocument(state, citation, place.pre, place.post);
   const { byItem } = document;
   if (flag !== ASSUME_ALL_ITEMS_REGISTERED) {
-    if (place === APPEND && canAppendItems(state, document.mylist)) appendItems(state, document.added);
-    else updateItems(state, document.update, false, false, true);
+    const appended = place === APPEND ? { ids: document.added, cited: document.cited, citedLength: document.citedLength } : undefined;
+    updateDocumentItems(state, document.update, appended);
   }
-  document.mylist = state.registry.mylist;
+  document.cited = state.registry.cited;
+  document.citedLength = document.cited?.ids.length ?? 0;
   if (flag !== PREVIEW) storeDocumentIndex(state, document);
 
   if (sortedItems.length > 1 && state.citation_sort.tokens.length > 0) {

@@ -226,10 +226,6 @@ export class Disambiguation {
   nonpartners: ItemRecord[] = [];
   // Parts split off by the latest evaluation, given their resume point once the mode is settled.
   private splits: WorkEntry[] = [];
-  // Positions of the requested ids, for the year-suffix order; checked against the list on use.
-  private listIndex = new Map<string, number>();
-  private listIndexOf?: string[];
-  private listIndexed = 0;
   // Renders of pool members remembered across runs, by item id: an append runs its item's pool
   // again, and every other member renders as in the last run. See `render`.
   private readonly renders = new Memo<string, Map<string, RememberedRender>>(ITEMS_REMEMBERED);
@@ -669,7 +665,7 @@ export class Disambiguation {
     }
     const entries: RegistryEntry[] = [];
     const ids = entry[1].map((item) => String(item.id));
-    const positions = this.listPositions(ids);
+    const positions = this.state.registry.placesOf(ids);
     const order = ids
       .map((id, i) => [id, positions[i]] as const)
       .filter((pair): pair is readonly [string, number] => pair[1] !== undefined)
@@ -678,7 +674,7 @@ export class Disambiguation {
       const registered = this.registry[id];
       if (registered) entries.push(registered);
     }
-    entries.sort(this.state.registry.sorter.compareKeys);
+    entries.sort(this.state.registry.compareEntries);
     for (let i = 0; i < entries.length; i += 1) {
       const registered = entries[i] as RegistryEntry;
       setting.year_suffix = String(i);
@@ -713,28 +709,6 @@ export class Disambiguation {
 
   private best(): AmbigSetting {
     return this.betterbase as AmbigSetting;
-  }
-
-  /** The places of ids in the registry's requested list; absent for an id not listed. */
-  private listPositions(ids: readonly string[]): Array<number | undefined> {
-    const list = this.state.registry.mylist;
-    const current = (id: string): boolean => {
-      const at = this.listIndex.get(id);
-      return at !== undefined && list[at] === id;
-    };
-    // An update makes a new list, and an append extends the list in place: the ids appended since
-    // the index was made are indexed, and an index whose places no longer hold the ids is rebuilt.
-    if (this.listIndexOf === list) {
-      for (let at = this.listIndexed; at < list.length; at += 1) this.listIndex.set(list[at]!, at);
-      this.listIndexed = list.length;
-    }
-    if (this.listIndexOf !== list || !ids.every(current)) {
-      this.listIndex = new Map();
-      list.forEach((id, at) => this.listIndex.set(id, at));
-      this.listIndexOf = list;
-      this.listIndexed = list.length;
-    }
-    return ids.map((id) => this.listIndex.get(id));
   }
 
   private stepLimit(): number {

@@ -7,7 +7,7 @@ import type { RenderCiteItem, RenderItem } from "./cite-render.js";
 import { getCitationCluster, type CitePair } from "./cluster-assembly.js";
 import { applyLocatorLabel, checkCite, sortCites } from "./cluster-steps.js";
 import { guardedCall } from "./call-rollback.js";
-import { updateItems } from "./update-items.js";
+import { updateDocumentItems } from "./update-in-place.js";
 
 /**
  * Renders a list of cites as one citation, without registering anything and without positions. An
@@ -29,7 +29,7 @@ export function makeCitationCluster(state: EngineState, rawList: ReadonlyArray<R
     // A registered item found edited is refreshed first, as a citation call's update refreshes it.
     const registry = state.registry;
     if (Object.keys(state.tmp.changedItemIDs).some((id) => registry.registry[id])) {
-      updateItems(state, registry.mylist, false, false, true);
+      updateDocumentItems(state, registry.mylist);
     }
     if (state.opt.development_extensions.static_statute_locator) {
       remapSectionVariable(pairs as unknown as Parameters<typeof remapSectionVariable>[0]);

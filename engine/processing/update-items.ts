@@ -76,6 +76,9 @@ export function updateItems(
       }
       registry.dodeletes(registry.myhash);
       insertAndOrder(state, registry.mylist, unsorted, !implicitUpdate);
+      // The list is these ids, then the uncited ones: what an update in place starts from.
+      const citedCount = registry.mylist.length - Object.keys(registry.uncited).length;
+      registry.cited = { ids: registry.mylist.slice(0, citedCount), unsorted };
     });
     return registry.getSortedIds();
   });
