@@ -48,14 +48,22 @@ const STYLES: Array<[string, () => string]> = [
 ];
 
 type Call = (engine: Engine) => unknown;
+type Edit = (library: Record<string, Record<string, unknown>>) => void;
 const cite = (id: string, noteIndex = 1) => ({ citationItems: [{ id }], properties: { noteIndex } });
-// Each failing call, and what the engine has seen before it.
-const FAILING: Array<[string, Call[], Call]> = [
+// The host gives "normal" a marked author, which every render of it shows: the failing call takes
+// the edit in before it fails, and the next call must take it in again.
+const markNormal: Edit = (library) => {
+  library.normal = { ...library.normal, author: [{ family: "Doe \u2620", given: "Jane" }] };
+};
+// Each failing call, what the engine has seen before it, and what the host edits before it.
+const FAILING: Array<[string, Call[], Call, Edit?]> = [
   ["updateItems", [], (e) => e.updateItems(["normal", "faulty"])],
   ["appendCitationCluster", [(e) => e.appendCitationCluster(cite("other"))], (e) => e.appendCitationCluster(cite("faulty", 2))],
   ["previewCitationCluster", [(e) => e.appendCitationCluster(cite("other"))], (e) => e.previewCitationCluster(cite("faulty", 2), [], [], "text")],
   ["makeCitationCluster", [(e) => e.updateItems(["other"])], (e) => e.makeCitationCluster([{ id: "other" }, { id: "faulty" }])],
   ["makeBibliography", [(e) => e.updateItems(["normal", "faulty"])], (e) => e.makeBibliography()],
+  ["updateItems taking in an edit", [(e) => e.updateItems(["normal", "other"])], (e) => e.updateItems(["normal", "other"]), markNormal],
+  ["previewCitationCluster taking in an edit", [(e) => e.updateItems(["normal", "other"])], (e) => e.previewCitationCluster(cite("normal", 2), [], [], "text"), markNormal],
 ];
 // What both engines are asked afterwards.
 const AFTER: Call[] = [
@@ -68,13 +76,15 @@ const AFTER: Call[] = [
 describe.each(STYLES)("after a call that fails midway, %s", (name, style) => {
   const skip = name.includes("Debian") && !existsSync(ISO690);
   const title = "%s leaves the engine as a twin that never saw it" + skipNote(skip, ISO690 + " is not installed");
-  it.skipIf(skip).each(FAILING)(title, (_call, before, failing) => {
+  it.skipIf(skip).each(FAILING)(title, (_call, before, failing, edit) => {
     const text = style();
-    const [engine, twin] = [0, 1].map(() => new Engine({ retrieveLocale: fixtureLocaleRetriever, retrieveItem: (id) => ITEMS[id] }, text));
+    const library = { ...ITEMS };
+    const [engine, twin] = [0, 1].map(() => new Engine({ retrieveLocale: fixtureLocaleRetriever, retrieveItem: (id) => library[id] }, text));
     for (const call of before) {
       call(engine!);
       call(twin!);
     }
+    edit?.(library);
     armed = true;
     try {
       expect(() => failing(engine!)).toThrow("render fault");

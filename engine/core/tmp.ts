@@ -178,6 +178,8 @@ export class Tmp {
   authority_stop_last = 0;
   /** Items already taken in during the current call. */
   loadedItemIDs: Dict<true> = createDict();
+  /** This call has emptied `loadedItemIDs` once (see `fetchItemsAfresh`). */
+  fetching_afresh = false;
   /** Depth of open conditions. */
   condition_counter = 0;
   /** Languages to restore when locale conditions close, and the depths at which to restore them. */

@@ -15,6 +15,7 @@ import { checkLocator, parseLocator } from "../core/locator.js";
 import { LOCATOR_LABELS_MAP, LOCATOR_LABELS_REGEXP } from "../core/locator-labels.js";
 import { isGiven } from "../core/presence.js";
 import { remapSectionVariable } from "../core/statute-labels.js";
+import { rewriteStoredItem } from "../core/item-intake.js";
 import { getAmbiguousCite, type RenderCiteItem, type RenderItem } from "./cite-render.js";
 import { getCitationCluster, type CitationCluster, type CitationError, type CitePair } from "./cluster-assembly.js";
 import {
@@ -158,7 +159,7 @@ export function prepare(state: EngineState, citation: CitationCluster, place: Pl
     }
     parseLocator(state, cite);
     if (state.opt.development_extensions.static_statute_locator) {
-      remapSectionVariable([[Item, cite]] as unknown as Parameters<typeof remapSectionVariable>[0]);
+      remapSectionVariable([[Item, cite]] as unknown as Parameters<typeof remapSectionVariable>[0], (item) => rewriteStoredItem(state, item));
     }
     applyLocatorLabel(state, Item, cite);
     sortedItems[i] = [Item, cite];

@@ -3,6 +3,7 @@ import type { EngineState } from "../core/engine-state.js";
 import { error } from "../core/diagnostics.js";
 import { isGiven } from "../core/presence.js";
 import { remapSectionVariable } from "../core/statute-labels.js";
+import { rewriteStoredItem } from "../core/item-intake.js";
 import type { RenderCiteItem, RenderItem } from "./cite-render.js";
 import { getCitationCluster, type CitePair } from "./cluster-assembly.js";
 import { applyLocatorLabel, checkCite, sortCites } from "./cluster-steps.js";
@@ -32,7 +33,7 @@ export function makeCitationCluster(state: EngineState, rawList: ReadonlyArray<R
       updateDocumentItems(state, registry.mylist);
     }
     if (state.opt.development_extensions.static_statute_locator) {
-      remapSectionVariable(pairs as unknown as Parameters<typeof remapSectionVariable>[0]);
+      remapSectionVariable(pairs as unknown as Parameters<typeof remapSectionVariable>[0], (item) => rewriteStoredItem(state, item));
     }
     if (pairs.length > 1 && state.citation_sort.tokens.length > 0) sortCites(state, pairs);
     state.tmp.citation_errors = [];

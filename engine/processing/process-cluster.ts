@@ -7,6 +7,7 @@
  */
 import type { EngineState } from "../core/engine-state.js";
 import { PREVIEW } from "../core/constants.js";
+import { fetchItemsAfresh } from "../core/item-intake.js";
 import { createDict } from "../core/dict.js";
 import type { CitationCluster } from "./cluster-assembly.js";
 import { setCitationId } from "./citation-ids.js";
@@ -51,7 +52,7 @@ function processRun(
 ): [ClusterStatus, ClusterEntry[]] {
   const tmp = state.tmp;
   const registry = state.registry;
-  tmp.loadedItemIDs = createDict();
+  fetchItemsAfresh(state);
   tmp.citation_errors = [];
   registry.return_data = { bibchange: false };
   keepCitation(state, citation);

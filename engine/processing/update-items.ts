@@ -7,6 +7,7 @@ import type { EngineState } from "../core/engine-state.js";
 import { createDict, type Dict } from "../core/dict.js";
 import { error } from "../core/diagnostics.js";
 import { checkItemId } from "../core/item-shapes.js";
+import { fetchItemsAfresh } from "../core/item-intake.js";
 import { guardedCall } from "./call-rollback.js";
 import { discardPartialOutput } from "./cite-render.js";
 
@@ -69,7 +70,7 @@ export function updateItems(
     const registry = state.registry;
     const unsorted = Boolean(nosort) || state.bibliography_sort.tokens.length === 0;
     withUpdateScope(state, () => {
-      if (!implicitUpdate) state.tmp.loadedItemIDs = createDict();
+      if (!implicitUpdate) fetchItemsAfresh(state);
       registry.init(idList);
       if (rerun_ambigs) {
         for (const key of Object.keys(registry.ambigcites)) registry.ambigsTouched[key] = true;
@@ -117,7 +118,7 @@ export function updateUncitedItems(
     const registry = state.registry;
     const unsorted = Boolean(nosort) || state.bibliography_sort.tokens.length === 0;
     withUpdateScope(state, () => {
-      state.tmp.loadedItemIDs = createDict();
+      fetchItemsAfresh(state);
       registry.init(list, true);
       registry.dopurge(keep);
       insertAndOrder(state, registry.mylist, unsorted, true);
