@@ -94,3 +94,62 @@ describe.each(STYLES)("after a call that fails midway, %s", (name, style) => {
     for (const call of AFTER) expect(call(engine!)).toEqual(call(twin!));
   });
 });
+
+// What the engine remembered while a failed call ran does not outlive the call. The host edits a
+// work so that it joins another ambiguity pool; a call takes the edit in, disambiguates that pool
+// (remembering its renders) and fails; the host then puts its work back as it was, and a new work
+// joins a pool whose renders that call remembered. Without authors, the edited work's record is
+// the only record the call changed; with them, the name registry too, which the renders of the
+// other works of the pool read.
+describe("after a call that fails midway, what it remembered", () => {
+  const work = (id: string, title: string, author?: Array<Record<string, string>>) => ({
+    id,
+    type: "book",
+    title,
+    ...(author ? { author } : {}),
+    issued: { "date-parts": [[2010]] },
+    publisher: "Pub",
+  });
+  const ann = [{ family: "Jones", given: "Ann" }];
+  const bob = [{ family: "Jones", given: "Bob" }];
+  type Library = Record<string, Record<string, unknown>>;
+  const CASES: Array<[string, Library, (library: Library) => void, string]> = [
+    [
+      "an edited work without authors",
+      { x: work("x", "One"), y: work("y", "One"), w: work("w", "Two"), z: work("z", "One") },
+      (library) => {
+        library.x = { ...library.x, title: "Two" };
+      },
+      "z",
+    ],
+    [
+      "the works beside an edited author",
+      { x: work("x", "One", [{ family: "Smith", given: "John" }]), y: work("y", "Two", ann), w: work("w", "Three", ann), z: work("z", "Four", ann) },
+      (library) => {
+        library.x = { ...library.x, author: bob };
+      },
+      "z",
+    ],
+  ];
+  describe.each(STYLES.slice(0, 2))("%s", (_name, style) => {
+    it.each(CASES)("%s stands for nothing", (_case, works, edit, added) => {
+      const text = style();
+      const original: Library = { ...works, faulty: ITEMS.faulty! };
+      const library: Library = { ...original };
+      const [engine, twin] = [0, 1].map(() => new Engine({ retrieveLocale: fixtureLocaleRetriever, retrieveItem: (id) => library[id] }, text));
+      // The faulty work is cited before, so that the failing call meets it only as it renders its citation.
+      const ids = [...Object.keys(works).filter((id) => id !== added), "faulty"];
+      for (const target of [engine!, twin!]) ids.forEach((id, i) => target.appendCitationCluster(cite(id, i + 1)));
+      edit(library);
+      armed = true;
+      try {
+        expect(() => engine!.appendCitationCluster({ citationItems: [{ id: "x" }, { id: "faulty" }], properties: { noteIndex: 9 } })).toThrow("render fault");
+      } finally {
+        armed = false;
+      }
+      library.x = original.x!;
+      const after = (target: Engine) => [target.appendCitationCluster(cite(added, 10)).map(([index, text]) => [index, text]), target.makeBibliography()];
+      expect(after(engine!)).toEqual(after(twin!));
+    });
+  });
+});

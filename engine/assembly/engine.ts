@@ -316,7 +316,6 @@ export class Engine implements EngineState {
   }
   /** Sets the affixes around the second and third forms of multilingual fields: 48 texts, or nothing changes. */
   setLangPrefsForCiteAffixes(affixList: readonly unknown[]): void {
-    advanceEpoch(this);
     settings.setLangPrefsForCiteAffixes(this, affixList);
   }
   /** Switches family-first order for Vietnamese names. */

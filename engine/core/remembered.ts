@@ -10,9 +10,10 @@
  * setting, the output format, the locales, the name registry's forms), and the version of each
  * stored item record, bumped where intake writes the record. Nobody forgets a memo by hand.
  *
- * All versions are drawn from one clock that never goes back. A failed call and a preview put the
- * versions they changed back with the records: the results remembered before the call are current
- * again, and a result made during it carries a stamp that no later state has.
+ * All versions are drawn from one clock and never go back: a failed call and a preview, which put
+ * the records they changed back, give those records fresh versions, since neither what was
+ * remembered before the call nor what was remembered during it may stand for them. A call that
+ * changes no versioned record keeps every remembered result.
  */
 import type { UndoState } from "./undo-log.js";
 
@@ -56,20 +57,26 @@ export interface Stamp {
 }
 
 /**
- * Advances the engine epoch: a record that renders read is about to change. The running call's
- * undo log keeps the epoch it started from.
+ * Advances the engine epoch: a record that renders read is about to change. When the running call
+ * is undone, the epoch advances again.
  */
 export function advanceEpoch(state: VersionState): void {
   const versions = state.versions;
-  state.undoLog?.keepFieldOnce(versions, "epoch");
+  state.undoLog?.onUndoOnce(versions, () => {
+    versions.epoch = versions.draw();
+  });
   versions.epoch = versions.draw();
 }
 
-/** Gives an item's stored record a new version: intake stored it or wrote new data into it. */
+/**
+ * Gives an item's stored record a new version: intake stored it or wrote new data into it. When the
+ * running call is undone, a record it wrote gets another new version.
+ */
 export function bumpItemVersion(state: VersionState, record: object): void {
   const versions = state.versions;
-  const before = versions.itemVersion(record);
-  if (before !== 0) state.undoLog?.onUndo(() => versions.setItemVersion(record, before));
+  if (versions.itemVersion(record) !== 0) {
+    state.undoLog?.onUndoOnce(record, () => versions.setItemVersion(record, versions.draw()));
+  }
   versions.setItemVersion(record, versions.draw());
 }
 
@@ -94,24 +101,19 @@ export function isCurrent(state: VersionState, stamp: Stamp | undefined, record?
 
 /**
  * A versioned memo: results by key, each made from one stored item record (or from none), current
- * while `isCurrent` holds for its stamp. A result is remembered only when nothing it read changed
- * while it was made (its stamp, drawn before, is still current), so a remembered result never stands
- * for a computation with side effects on a versioned record. Stale results are dropped as they are
- * met; all of them at once when the epoch moves, and all when the memo reaches its limit.
+ * while `isCurrent` holds for its stamp. The stamp of a result is drawn before the result is made,
+ * so a computation that changed a versioned record on its way (a render that entered a name into
+ * the name registry) leaves a result that is never current: a remembered result never stands for
+ * one with side effects. Stale results are dropped as they are met, and all results when the memo
+ * reaches its limit.
  */
 export class Memo<K, V> {
   private entries = new Map<K, { stamp: Stamp; value: V }>();
-  private epoch = -1;
 
   constructor(private readonly limit: number) {}
 
   /** The current result for a key, made from the record given (if any). */
   get(state: VersionState, key: K, record?: object): V | undefined {
-    if (this.epoch !== state.versions.epoch) {
-      this.entries.clear();
-      this.epoch = state.versions.epoch;
-      return undefined;
-    }
     const entry = this.entries.get(key);
     if (!entry) return undefined;
     if (isCurrent(state, entry.stamp, record)) return entry.value;
@@ -119,15 +121,11 @@ export class Memo<K, V> {
     return undefined;
   }
 
-  /** Remembers a result made under a stamp drawn before it was made, when that stamp is still current. */
-  remember(state: VersionState, key: K, value: V, stamp: Stamp | undefined, record?: object): void {
-    if (!stamp || !isCurrent(state, stamp, record)) {
+  /** Remembers a result made under a stamp drawn before it was made. */
+  remember(key: K, value: V, stamp: Stamp | undefined): void {
+    if (!stamp) {
       this.entries.delete(key);
       return;
-    }
-    if (this.epoch !== stamp.epoch) {
-      this.entries.clear();
-      this.epoch = stamp.epoch;
     }
     if (this.entries.size >= this.limit) this.entries.clear();
     this.entries.set(key, { stamp, value });

@@ -22,8 +22,8 @@ export class UndoLog {
   private readonly steps: Step[] = [];
   // Records and lists already kept in this call: their first state is the one to put back.
   private readonly kept = new WeakSet<object>();
-  // Fields kept one by one, once per call (`keepFieldOnce`).
-  private readonly keptFields = new WeakMap<object, Set<string>>();
+  // Records that have their step of `onUndoOnce`.
+  private readonly stepsOnce = new WeakSet<object>();
 
   /** Whether a record, list or set is already kept in this call. */
   has(value: object): boolean {
@@ -81,16 +81,11 @@ export class UndoLog {
     });
   }
 
-  /** Keeps one field of a record as it stood the first time this call changes it. */
-  keepFieldOnce(record: object, field: string): void {
-    let fields = this.keptFields.get(record);
-    if (!fields) {
-      fields = new Set();
-      this.keptFields.set(record, fields);
-    }
-    if (fields.has(field)) return;
-    fields.add(field);
-    this.keepField(record, field);
+  /** Adds a step of its own for a record, once per call. */
+  onUndoOnce(record: object, step: Step): void {
+    if (this.stepsOnce.has(record)) return;
+    this.stepsOnce.add(record);
+    this.steps.push(step);
   }
 
   /** Keeps one field of a map, or that the map lacks it. Cheap enough to repeat. */

@@ -96,21 +96,21 @@ function dropMember(state: EngineState, set: Set<string>, member: string): void 
   state.undoLog?.onUndo(() => set.add(member));
 }
 
-// Given-name levels are read from the records and counts: every change of one advances the epoch.
+// A new key is a new name form, which changes the levels evaluated from the records: it advances
+// the epoch. A count changes only beside a new or dropped key, and a key is dropped only while
+// `delitems` removes an item's names, which advances the epoch itself.
 function setKey<T>(reg: NameReg, map: Dict<T>, key: string, value: T): void {
-  advanceEpoch(reg.state);
+  reg.formsChange();
   reg.state.undoLog?.keepField(map, key);
   map[key] = value;
 }
 
 function dropKey<T>(reg: NameReg, map: Dict<T>, key: string): void {
-  advanceEpoch(reg.state);
   reg.state.undoLog?.keepField(map, key);
   delete map[key];
 }
 
 function addCount(reg: NameReg, record: { count: number }, by: number): void {
-  advanceEpoch(reg.state);
   reg.state.undoLog?.keepField(record, "count");
   record.count += by;
 }
@@ -142,6 +142,14 @@ export class NameReg {
 
   constructor(state: EngineState) {
     this.state = state;
+  }
+
+  /**
+   * The records and counts given-name levels are read from are about to change (a new name form,
+   * or the names of an item removed): what renders remembered no longer stands.
+   */
+  formsChange(): void {
+    advanceEpoch(this.state);
   }
 
   /** Registers the keys of a name of an item; a name form new to its family or initials taints their items. */
@@ -258,8 +266,9 @@ export class NameReg {
     for (const id of list) {
       const fullKeys = this.nameind[id];
       if (!fullKeys) continue;
-      // A remembered render of an item whose names are gone would not enter them again.
-      advanceEpoch(state);
+      // The forms and counts may change; and a remembered render of an item whose names are gone
+      // would not enter them again.
+      this.formsChange();
       for (const fullKey of fullKeys) {
         const [familyKey = "", initialsKey = "", givenKey = ""] = fullKey.split(KEY_SEPARATOR);
         const family = this.namereg[familyKey];

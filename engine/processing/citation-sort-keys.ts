@@ -18,8 +18,8 @@ import { getSortKeys, strip_prepositions } from "./sort-keys.js";
 import { keepEntry } from "./entry-undo.js";
 import { remembersRenders } from "./remembered-renders.js";
 
-// Bounded far above a library's size.
-const ITEMS_REMEMBERED = 50_000;
+// Bounded above a large library's size.
+const ITEMS_REMEMBERED = 20_000;
 
 /** An item's keys with the citation number they read; `slots` are the places of its year-suffix keys. */
 interface RememberedKeys {
@@ -250,7 +250,7 @@ export class CitationSortKeys {
       slots.every((slot) => keys[slot] === key);
     if (remember) {
       const seq = watch.seqReads > 0 ? entry.seq : SEQ_UNREAD;
-      this.byId.remember(state, id, { seq, keys: keys.slice(), slots, rewrites }, stamp, record);
+      this.byId.remember(id, { seq, keys: keys.slice(), slots, rewrites }, stamp);
     } else {
       this.byId.drop(id);
     }

@@ -160,10 +160,9 @@ function putSetting(setting: AmbigSetting, names: readonly number[], givens: Amb
 }
 
 // Settings an item is rendered with over the runs of its pool are few; past this many the item's
-// renders are forgotten rather than kept without bound. The items are bounded too, far above a
-// library's size.
+// renders are forgotten rather than kept without bound. So are the items, above a large library.
 const RENDERS_PER_ITEM = 32;
-const ITEMS_REMEMBERED = 50_000;
+const ITEMS_REMEMBERED = 20_000;
 
 /**
  * The text of a setting, as a key: every field a render reads from it. Not its year suffix, and
@@ -394,7 +393,7 @@ export class Disambiguation {
     const table = renders ?? new Map<string, RememberedRender>();
     if (table.size >= RENDERS_PER_ITEM) table.clear();
     table.set(key, done);
-    this.renders.remember(state, id, table, stamp, Item);
+    this.renders.remember(id, table, stamp);
     return done;
   }
 

@@ -7,14 +7,10 @@
 import type { EngineState } from "../core/engine-state.js";
 
 /**
- * Whether the render about to run may be remembered: not a render with a fresh setting (bibliography
- * entries and sort keys, `disambig_override`), nor the grouped sort's render for an author string
- * (which it writes into the registry), nor one with parallel citations (whose tracker renders read
- * and write), nor one that asks the host's abbreviation or variable-wrapper hook, whose answers may
- * change from one call to the next.
+ * Whether the render about to run may be remembered: not while parallel citations are tracked (a
+ * cite's render reads and writes the tracker), nor when the host's abbreviation hook is asked while
+ * renders run, whose answers may change from one call to the next.
  */
 export function remembersRenders(state: EngineState): boolean {
-  const tmp = state.tmp;
-  const sys = state.sys;
-  return !tmp.disambig_override && !tmp.authorstring_request && !state.parallel && !sys.getAbbreviation && !sys.variableWrapper;
+  return !state.parallel && !state.sys.getAbbreviation;
 }
