@@ -104,14 +104,15 @@ function noteText(state: EngineState, citation: CitationCluster, text: string): 
 
 /**
  * Processes a citation placed after every registered citation; gives the entries rendered, the
- * new citation's always last.
+ * new citation's always last. The flag is that of `processCitationCluster` (a rebuilt document,
+ * whose items are all registered, passes `ASSUME_ALL_ITEMS_REGISTERED`).
  */
-export function appendCitationCluster(state: EngineState, citation: CitationCluster): ClusterEntry[] {
+export function appendCitationCluster(state: EngineState, citation: CitationCluster, flag?: unknown): ClusterEntry[] {
   checkCitation(citation);
-  if (canAppend(state, citation)) return guardedCall(state, () => processRun(state, citation, APPEND, undefined))[1];
+  if (canAppend(state, citation)) return guardedCall(state, () => processRun(state, citation, APPEND, flag))[1];
   const pre: CitationPlace[] = (state.registry.citationreg.citationByIndex as CitationCluster[]).map((other) => [
     String(other.citationID),
     other.properties?.noteIndex,
   ]);
-  return processCitationCluster(state, citation, pre, [], undefined)[1] as ClusterEntry[];
+  return processCitationCluster(state, citation, pre, [], flag)[1] as ClusterEntry[];
 }
