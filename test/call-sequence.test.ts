@@ -19,6 +19,7 @@ import type { RetrievalObject } from "../engine/core/retrieval-object.js";
 import type { CitationCluster } from "../engine/processing/cluster-assembly.js";
 import { countingIds } from "./helpers/cluster-engine.js";
 import { fixtureLocaleRetriever, styleFixture } from "./helpers/fixtures.js";
+import { random } from "./helpers/seeded-random.js";
 
 type Item = Record<string, unknown>;
 type Cite = { id: string; locator?: string };
@@ -98,18 +99,6 @@ const STYLES: Array<[string, "in-text" | "note", number[]]> = [
   ["chicago-fullnote-bibliography", "note", [1, 2]],
   ["ieee", "in-text", [1, 2, 3]],
 ];
-
-/** A small seeded generator (mulberry32), so that a failing sequence can be run again. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /**
  * A host's retrieval object whose item fetches and text comparisons (or, for render faults, the

@@ -9,6 +9,7 @@ import { diagnostics } from "../core/diagnostics.js";
 import { countingIds, fixtureStyle } from "../../test/helpers/cluster-engine.js";
 import { fixtureLocaleRetriever, styleFixture } from "../../test/helpers/fixtures.js";
 import type { CitationCluster } from "./cluster-assembly.js";
+import { random } from "../../test/helpers/seeded-random.js";
 
 type Item = Record<string, unknown>;
 const person = (family: string, given: string) => ({ family, given });
@@ -77,18 +78,6 @@ const STYLES: Array<[string, () => string]> = [
   ["names, year suffixes and given names", () => NAMED],
   ["given names from the name registry", () => ALL_NAMES],
 ];
-
-/** A small seeded generator (mulberry32), so that a failing sequence can be run again. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Side {
   engine: Engine;
