@@ -80,7 +80,7 @@ function take(fields: Record<string, unknown>, setup?: (state: TestState) => voi
 }
 
 describe("retrieveItem", () => {
-  it("asks the host once per run and keeps the engine's own copy", () => {
+  it("asks the host once per run and keeps the engine's own copy, its id as text", () => {
     const host = { id: 7, title: "T", author: [{ family: "F" }] };
     const { state, host: counted } = intakeState({ "7": host });
     const first = retrieveItem(state, 7)!;
@@ -88,7 +88,7 @@ describe("retrieveItem", () => {
     expect(retrieveItem(state, "7")).toBe(first);
     expect(counted.retrieveItem).toHaveBeenCalledTimes(1);
     expect(refetchItem(state, 7)).toBe(first);
-    expect(first).toEqual(host);
+    expect(first).toEqual({ ...host, id: "7" });
     expect(first.author).not.toBe(host.author);
   });
 

@@ -119,6 +119,9 @@ export function retrieveItem(state: ItemIntakeState, id: string | number): ItemR
     item = copyItemData(key, given);
     normaliseItemShapes(key, item, (given as { id?: unknown }).id);
     checkReturnedId(key, item.id);
+    // The copy carries its id as the text every map keys it by, so that what reads the record's id
+    // (a bibliography section's id condition, a label) sees the same id as the registry.
+    item.id = key;
     normaliseItem(state, item);
   } catch (fault) {
     delete loaded[key];

@@ -13,11 +13,14 @@ describe("checkNestedBrace", () => {
     expect(tracker.update("a (b (c (d) e) f) [g]")).toBe("a (b [c (d) e] f) [g]");
   });
 
-  it("turns a closer with nothing open into a bracket and goes below zero", () => {
+  it("leaves a closer with nothing open as it stands, and the depth at zero", () => {
+    // The "(" it closes stood where the tracker does not look: "(accessed" as a term's own prefix,
+    // then the ")" of the date level after it.
     const tracker = new checkNestedBrace({ opt: { xclass: "note" } });
-    expect(tracker.update(")")).toBe("]");
-    expect(tracker.depth).toBe(-1);
-    expect(tracker.update("))")).toBe(")]");
+    expect(tracker.update(")")).toBe(")");
+    expect(tracker.depth).toBe(0);
+    expect(tracker.update("))")).toBe("))");
+    expect(tracker.update("(a (b) c)")).toBe("(a [b] c)");
   });
 
   it("treats an absent text as empty in note styles", () => {

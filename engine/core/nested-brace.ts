@@ -33,11 +33,12 @@ export class checkNestedBrace {
       if (ch === "(") {
         out += depth > 0 && depth % 2 === 1 ? "[" : "(";
         depth += 1;
-      } else if (ch === ")") {
-        // Zero and negative even depths count as even, so a stray ")" becomes "]".
+      } else if (ch === ")" && depth > 0) {
         out += depth % 2 === 0 ? "]" : ")";
         depth -= 1;
       } else {
+        // A ")" with nothing open here closes a "(" that no affix passed to the tracker holds (a
+        // text's own affix or its words): it stays as written, and the depth stays at zero.
         out += ch;
       }
     }

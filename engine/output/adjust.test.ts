@@ -202,10 +202,34 @@ describe("adjust: seams", () => {
       "\u201CTitle\u201D;",
     ],
     [
-      "a quoted text ending in a comma before '. ' keeps both marks",
+      "a period moved into quotes that end in a comma is absorbed by it",
       () => group({}, leaf("Title,", { quotes: true, suffix: ". " }), leaf("x")),
-      "\u201CTitle,.\u201D x",
+      "\u201CTitle,\u201D x",
       "\u201CTitle\u201D,. x",
+    ],
+    [
+      "so is a group's period after a comma that went in first",
+      () => group({ suffix: "." }, group({}, leaf("Title", { quotes: true, suffix: "," }))),
+      "\u201CTitle,\u201D",
+      "\u201CTitle\u201D,.",
+    ],
+    [
+      "a text value's comma right after quotes goes in like a suffix",
+      () => group({}, group({ quotes: true }, leaf("Title")), leaf(", "), leaf("Next")),
+      "\u201CTitle,\u201D Next",
+      "\u201CTitle\u201D, Next",
+    ],
+    [
+      "also when the text begins a sibling group",
+      () => group({}, leaf("Title", { quotes: true }), group({}, leaf(", in"), leaf(" Next"))),
+      "\u201CTitle,\u201D in Next",
+      "\u201CTitle\u201D, in Next",
+    ],
+    [
+      "but not when the text would be left empty, or when its own prefix stands between",
+      () => group({}, leaf("A", { quotes: true }), leaf(","), leaf("B", { quotes: true }), leaf(", C", { prefix: " " })),
+      "\u201CA\u201D,\u201CB\u201D , C",
+      "\u201CA\u201D,\u201CB\u201D , C",
     ],
     ...(
       [
@@ -271,6 +295,54 @@ describe("adjust: seams", () => {
       "A B",
     ],
     [
+      "a delimiter's comma pushed after a trailing space takes its place",
+      () => group({ delimiter: ", " }, group({ delimiter: " " }, leaf("3"), leaf("2", { suffix: " " })), leaf("101")),
+      "3 2, 101",
+      "3 2, 101",
+    ],
+    [
+      "and keeps the space after it when the delimiter has none",
+      () => group({ delimiter: "," }, group({ suffix: "[M]. " }, leaf("Poems")), leaf("A", { suffix: " " }), leaf("Cotta")),
+      "Poems[M]., A, Cotta",
+      "Poems[M]., A, Cotta",
+    ],
+    [
+      "but lets them go when what follows is not known to bring none",
+      () => group({}, leaf("Poems"), leaf(" "), group({ prefix: ", " }, leaf("1810"))),
+      "Poems, 1810",
+      "Poems, 1810",
+    ],
+    [
+      "a trailing space does not climb in front of a parent's comma",
+      () => group({}, group({ suffix: ", " }, leaf("editors", { suffix: " " })), leaf("Essays")),
+      "editors, Essays",
+      "editors, Essays",
+    ],
+    [
+      "after a mark it climbs all the same, and the marks meet across it",
+      () => group({ suffix: "." }, group({}, num(42, { suffix: "; " }))),
+      "42; .",
+      "42; .",
+    ],
+    [
+      "a sibling's leading period moved after a trailing space takes its place",
+      () => group({}, leaf("A", { suffix: " " }), leaf("B", { prefix: ". " })),
+      "A. B",
+      "A. B",
+    ],
+    [
+      "and meets a mark before that space as touching marks do",
+      () => group({}, group({ suffix: ", " }, leaf("Life")), group({}, leaf("p. 22", { prefix: ", " }))),
+      "Life, p. 22",
+      "Life, p. 22",
+    ],
+    [
+      "but a space stays before a semicolon",
+      () => group({}, leaf("A", { suffix: " " }), leaf("B", { prefix: "; " })),
+      "A ; B",
+      "A ; B",
+    ],
+    [
       "without a delimiter, a sibling's leading space after one is dropped",
       () => group({}, leaf("A", { suffix: " " }), leaf("B", { prefix: " (" })),
       "A (B",
@@ -283,9 +355,9 @@ describe("adjust: seams", () => {
       "<i>\u201CA\u201D; </i>(x)B",
     ],
     [
-      "a period left behind a migrated mark follows it",
+      "a period left behind a migrated comma follows it, and the comma absorbs it",
       () => group({ suffix: ",." }, leaf("Title", { quotes: true })),
-      "\u201CTitle,.\u201D",
+      "\u201CTitle,\u201D",
       "\u201CTitle\u201D,.",
     ],
     [

@@ -16,6 +16,11 @@ type Field = "blobs" | "prefix" | "suffix";
 export const PUNCT: ReadonlySet<string> = new Set(["!", "?", ".", ":", ",", ";"]);
 /** The six marks, the space and the no-break space. */
 const PUNCT_OR_SPACE: ReadonlySet<string> = new Set([...PUNCT, " ", "\u00A0"]);
+/**
+ * Marks before which a space that one piece ends with goes when another piece's mark comes to
+ * follow it. Other marks keep it: a space before ":", ";", "!" or "?" may be a style's typography.
+ */
+export const SPACE_GOES_BEFORE: ReadonlySet<string> = new Set([".", ","]);
 /** Marks that never move into quotation marks. */
 const NO_SWAP_IN: ReadonlySet<string> = new Set([";", ":"]);
 /** Marks that never move out of quotation marks. */
@@ -62,7 +67,8 @@ export function mergedMarks(a: string | undefined, b: string | undefined): strin
   return LtoR_MAP[a]?.[b];
 }
 
-const FORMATTING_ATTRIBUTES: ReadonlySet<string> = new Set([
+/** The formatting attributes: the decorations besides quotes that wrap a blob's text or children. */
+export const FORMATTING_ATTRIBUTES: ReadonlySet<string> = new Set([
   "@font-style",
   "@font-variant",
   "@font-weight",
@@ -94,6 +100,16 @@ function childrenOf(blob: Node): Node[] | undefined {
     if (!isNode(blobs[i])) return blobs.filter(isNode);
   }
   return blobs as Node[];
+}
+
+function firstChild(blob: Node): Node | undefined {
+  const blobs = blob.blobs;
+  if (!Array.isArray(blobs)) return undefined;
+  for (let i = 0; i < blobs.length; i++) {
+    const child = blobs[i];
+    if (isNode(child)) return child;
+  }
+  return undefined;
 }
 
 function lastChild(blob: Node): Node | undefined {
@@ -189,6 +205,17 @@ function matchLastChar(blob: Node, mark: string | undefined): boolean {
   }
 }
 
+/** The last character a blob writes, found down its last children: a suffix's, else a text's. */
+function lastRendered(blob: Node): string | undefined {
+  for (let node: Node | undefined = blob; node; node = lastChild(node)) {
+    const suffix = suffixOf(node);
+    if (suffix) return last(suffix);
+    const content = leafText(node);
+    if (content !== undefined) return last(content);
+  }
+  return undefined;
+}
+
 function blobIsNumber(blob: Node): boolean {
   if (isNumberBlob(blob)) return true;
   const blobs = blob.blobs;
@@ -209,6 +236,49 @@ function blobEndsInNumber(blob: Node): boolean {
     if (isNumberBlob(node)) return true;
   }
   return false;
+}
+
+/**
+ * A mark added at the end of a string: a comma or period comes before the spaces there, meeting a
+ * mark before them as marks that touch do ("A, " and "," give "A,"). The spaces stay after the mark
+ * only when what follows is known to bring no space of its own (`spaceAfter` false); else they go.
+ */
+function joinMark(text: string, mark: string, spaceAfter: boolean | undefined): string {
+  if (!SPACE_GOES_BEFORE.has(mark) || !text.endsWith(" ")) return text + mark;
+  let end = text.length;
+  while (end > 0 && text[end - 1] === " ") end--;
+  const spaces = spaceAfter === false ? text.slice(end) : "";
+  const before = end > 0 ? text[end - 1]! : undefined;
+  if (before === undefined || !PUNCT.has(before)) return text.slice(0, end) + mark + spaces;
+  const both = before === mark ? before : (mergedMarks(before, mark) ?? before + mark);
+  return text.slice(0, end - 1) + both + spaces;
+}
+
+/** Whether the first character a blob writes, its prefix's or else its content's, is a space. */
+function startsWithSpace(blob: Node): boolean {
+  const prefix = prefixOf(blob);
+  return prefix ? prefix.startsWith(" ") : contentStartsWithSpace(blob);
+}
+
+/** Whether the first character a blob's content writes, inside its prefix, is a space. */
+function contentStartsWithSpace(blob: Node): boolean {
+  const content = leafText(blob);
+  if (content !== undefined) return content ? content.startsWith(" ") : suffixOf(blob).startsWith(" ");
+  const child = firstChild(blob);
+  return child ? startsWithSpace(child) : suffixOf(blob).startsWith(" ");
+}
+
+/**
+ * Whether a space follows what is left of a string once its first character moved away: the rest
+ * of the string, or, for an emptied prefix or text, what the blob writes next; absent when that is
+ * not known here (past the end of a suffix).
+ */
+function spaceFollows(blob: Node, field: Field, rest: string): boolean | undefined {
+  if (rest) return rest.startsWith(" ");
+  if (field === "prefix") return contentStartsWithSpace(blob);
+  const suffix = suffixOf(blob);
+  if (field === "blobs" && suffix) return suffix.startsWith(" ");
+  return undefined;
 }
 
 /**
@@ -240,11 +310,37 @@ function mergeChars(left: Node, leftField: Field, right: Node, rightField: Field
       rightText = moving + rightText;
     } else {
       rightText = rightText.slice(1);
-      leftText += moving;
+      leftText = joinMark(leftText, moving, spaceFollows(right, rightField, rightText));
     }
   }
   set(left, leftField, leftText);
   set(right, rightField, rightText);
+}
+
+/**
+ * Moves the first character of the right string into quotation marks that end with the left string,
+ * as `mergeChars` does, except that a period meeting a comma there is absorbed by it: the comma
+ * inside the closing mark already ends the quoted words ("“Winter birds,”", not "“Winter birds,.”").
+ */
+function mergeIntoQuotes(inside: Node, insideField: Field, outside: Node, outsideField: Field): void {
+  const moving = get(outside, outsideField);
+  if (moving.startsWith(".") && get(inside, insideField).endsWith(",")) {
+    set(outside, outsideField, moving.slice(1));
+  } else {
+    mergeChars(inside, insideField, outside, outsideField);
+  }
+}
+
+/**
+ * The text leaf a sibling begins with, when nothing of the sibling stands before that text: no
+ * prefix on the way down its first children, and no decoration that would wrap the text.
+ */
+function leadingLeaf(blob: Node): Node | undefined {
+  for (let node: Node | undefined = blob; node; node = firstChild(node)) {
+    if (prefixOf(node) || blobHasDecorations(node, true) || isNumberBlob(node)) return undefined;
+    if (isLeaf(node)) return node;
+  }
+  return undefined;
 }
 
 /** A text leaf's own rule: a suffix that begins with the mark the text ends with loses it. */
@@ -291,7 +387,13 @@ export class adjust {
       }
       if (i === lastIndex && !decorated && suffixOf(child).endsWith(" ")) {
         child.strings.suffix = suffixOf(child).slice(0, -1);
-        if (!suffixOf(parent).startsWith(" ")) parent.strings.suffix = " " + suffixOf(parent);
+        // The space climbs in front of the parent's suffix, unless that begins with a space or
+        // with a comma or period, which no space stands before. After a mark it climbs all the
+        // same: the two marks then meet across it, and merge keeping one space.
+        const outer = first(suffixOf(parent));
+        const before = lastRendered(child);
+        const goes = outer !== undefined && SPACE_GOES_BEFORE.has(outer) && !(before !== undefined && PUNCT.has(before));
+        if (outer !== " " && !goes) parent.strings.suffix = " " + suffixOf(parent);
       }
       const delimiter = delimiterOf(parent);
       if (delimiter && i !== 0) {
@@ -339,7 +441,11 @@ export class adjust {
     if (pushed !== undefined && PUNCT.has(pushed)) {
       for (let i = 0; i < lastIndex; i++) {
         const child = children[i]!;
-        if (!suffixOf(child).endsWith(pushed)) child.strings.suffix = suffixOf(child) + pushed;
+        if (suffixOf(child).endsWith(pushed)) continue;
+        // What follows the mark: the rest of the delimiter, or the next child when nothing is left.
+        const rest = delimiterOf(parent).slice(1);
+        const spaceAfter = rest ? rest.startsWith(" ") : startsWithSpace(children[i + 1]!);
+        child.strings.suffix = joinMark(suffixOf(child), pushed, spaceAfter);
       }
       parent.strings.delimiter = delimiterOf(parent).slice(1);
     }
@@ -384,7 +490,8 @@ export class adjust {
       // The mark joins whatever stands directly before the parent's suffix: a leaf's text only
       // while the leaf has no suffix of its own, so it never jumps over that suffix.
       const field: Field = isLeaf(child) && !suffixOf(child) ? "blobs" : "suffix";
-      mergeChars(child, field, parent, "suffix");
+      if (field === "blobs" && isQuoted(child)) mergeIntoQuotes(child, field, parent, "suffix");
+      else mergeChars(child, field, parent, "suffix");
       if (suffixOf(parent).startsWith(".")) {
         child.strings.suffix = suffixOf(child) + ".";
         parent.strings.suffix = suffixOf(parent).slice(1);
@@ -416,10 +523,17 @@ export class adjust {
     const children = childrenOf(parent);
     if (!children || !children.length) return undefined;
     let lastChar: string | undefined;
-    for (const child of children) {
+    for (let i = 0; i < children.length; i++) {
+      const child = children[i]!;
       if (isQuoted(child)) {
-        if (this["punctuation-in-quote"]) this.swapToTheLeft(child);
-        else this.swapToTheRight(child);
+        if (this["punctuation-in-quote"]) {
+          this.swapToTheLeft(child);
+          if (!suffixOf(child) && !delimiterOf(parent) && i + 1 < children.length) {
+            this.swapTextIntoQuotes(child, children[i + 1]!);
+          }
+        } else {
+          this.swapToTheRight(child);
+        }
       }
       const result = this.fix(child);
       const content = leafText(child);
@@ -436,7 +550,23 @@ export class adjust {
     if (!target) return;
     const field: Field = target === blob ? "blobs" : "suffix";
     for (let lead = first(suffixOf(blob)); lead !== undefined && SWAP_IN.has(lead); lead = first(suffixOf(blob))) {
-      mergeChars(target, field, blob, "suffix");
+      mergeIntoQuotes(target, field, blob, "suffix");
+    }
+  }
+
+  /**
+   * Punctuation into the quotes from the text that follows them: a mark that a text value right
+   * after the quoted blob begins with (a `<text value=", "/>`) goes in like the blob's own suffix.
+   * The text keeps at least one character, so that it still renders its affixes.
+   */
+  private swapTextIntoQuotes(blob: Node, next: Node): void {
+    if (isNumberBlob(blob)) return;
+    const target = isLeaf(blob) ? blob : lastChild(blob);
+    const leaf = leadingLeaf(next);
+    if (!target || !leaf) return;
+    const field: Field = target === blob ? "blobs" : "suffix";
+    for (let content = get(leaf, "blobs"); content.length > 1 && SWAP_IN.has(content[0]!); content = get(leaf, "blobs")) {
+      mergeIntoQuotes(target, field, leaf, "blobs");
     }
   }
 

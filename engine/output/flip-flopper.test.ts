@@ -130,6 +130,20 @@ describe("FlipFlopper.processTags", () => {
     expect(children(parse(text, decorations))).toBe(expected);
   });
 
+  it.each<[string, string, string]>([
+    ["false", "true", "a {quotes=inner:b} c"],
+    ["true", "false", "a {quotes=inner:b} c"],
+    ["false", "false", "a {quotes=true:b} c"],
+  ])("flips a quotation against the marks drawn around it: outer quotes=%s, own quotes=%s", (outer, own, expected) => {
+    // An element's quotes="false" draws no marks, so it neither undoes the marks of an element
+    // around it nor stands in for the marks of an element inside it.
+    const parent = new Blob(null, tokenWith([["@quotes", outer]]));
+    const leaf = new Blob("a \u201Cb\u201D c", tokenWith([["@quotes", own]]));
+    parent.push(leaf);
+    enFlipFlopper.processTags(leaf);
+    expect(children(leaf)).toBe(expected);
+  });
+
   it("gives an unmapped value in force the tag's own setting", () => {
     expect(children(parse("<i>x</i>", [["@font-style", "oblique"]]))).toBe("{font-style=italic:x}");
     expect(children(parse("<b>x</b>", [["@font-weight", "light"]]))).toBe("{font-weight=bold:x}");

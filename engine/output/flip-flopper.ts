@@ -111,7 +111,16 @@ function makeRecord(
 class TagReg {
   private readonly stack: Decoration[] = [];
 
-  constructor(private readonly searchLists: Decoration[][]) {}
+  /** The layout's list, then the text's own and its ancestors' lists: searched from the end. */
+  private readonly searchLists: Decoration[][];
+
+  /** `ancestors` is the text's `alldecor`: its own list first, its outermost ancestor's last. */
+  constructor(
+    private readonly ancestors: Decoration[][],
+    private readonly layout: Decoration[] | undefined,
+  ) {
+    this.searchLists = layout ? [layout, ...ancestors] : ancestors;
+  }
 
   /** Chooses and pushes the pair an opener gives: its attribute flipped against what is in force. */
   set(record: NestingRecord): Decoration {
@@ -123,7 +132,9 @@ class TagReg {
         break;
       }
     }
-    if (found === undefined) found = findLast(this.searchLists, (a) => a === attr)?.[1];
+    if (found === undefined) {
+      found = attr === "@quotes" ? quotesInForce(this.ancestors, this.layout) : findLast(this.searchLists, (a) => a === attr)?.[1];
+    }
     // Values without a flip entry ("oblique", "light", "baseline") take the tag's own setting.
     const value = (found !== undefined ? record.flipflop?.get(found) : undefined) ?? (record.outer as string);
     const pair: Decoration = [attr, value];
@@ -149,6 +160,25 @@ function findLast(lists: Decoration[][], test: (attr: string) => boolean): Decor
     }
   }
   return undefined;
+}
+
+/**
+ * The quotation marks in force around a text: the innermost setting that draws marks, searched from
+ * the text's own decorations outward to the layout's (quotes="false" on an outer element does not
+ * take away the marks an inner one draws); "false" only when nothing around the text draws any.
+ */
+function quotesInForce(ancestors: Decoration[][], layout: Decoration[] | undefined): string | undefined {
+  let found: string | undefined;
+  for (let i = 0; i <= ancestors.length; i++) {
+    const list = i < ancestors.length ? ancestors[i]! : layout ?? [];
+    for (let j = list.length - 1; j > -1; j--) {
+      const [attribute, value] = list[j]!;
+      if (attribute !== "@quotes") continue;
+      if (value !== "false") return value;
+      found ??= value;
+    }
+  }
+  return found;
 }
 
 /**
@@ -357,8 +387,7 @@ export class FlipFlopper {
   /** Builds the tree of the paired text under the blob, which becomes the root level. */
   private _undoppelToQueue(blob: Blob, doppel: DoppelString, leadingSpace: boolean): void {
     const layoutDecorations = this.layoutDecorations();
-    const searchLists = layoutDecorations ? [layoutDecorations, ...blob.alldecor] : blob.alldecor.slice();
-    const tagReg = new TagReg(searchLists);
+    const tagReg = new TagReg(blob.alldecor.slice(), layoutDecorations);
     blob.blobs = [];
     const levels: Blob[] = [blob];
     let first = true;

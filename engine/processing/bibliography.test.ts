@@ -111,6 +111,13 @@ describe("makeBibliography", () => {
     expect(result && result[0].entry_ids.flat()).toEqual(expected);
   });
 
+  it("selects an item the host gives with a number id by the id's text", () => {
+    const engine = engineOver(BIBLIOGRAPHY(), { "7": { id: 7, type: "book", title: "Seven" }, "8": { id: "8", type: "book", title: "Eight" } });
+    engine.updateItems([7, "8"]);
+    const result = engine.makeBibliography({ select: [{ field: "id", value: "7" }] });
+    expect(result && result[0].entry_ids).toEqual([["7"]]);
+  });
+
   it("prints a text in place of every citation number for one call, filtering nothing", () => {
     const engine = engineOver(
       BIBLIOGRAPHY('exclude-types="book"', '<text variable="citation-number" suffix=" "/><text variable="title"/>'),
