@@ -182,11 +182,21 @@ function callCosts(size: number): CallCosts {
   const spread = (count: number, offset = 0) => Array.from({ length: count }, (_, k) => ids[(offset + Math.floor((k * size) / count)) % size]!);
   const engine = engineFor(APA, items);
   costs.set("updateItems, per item", microseconds(() => engine.updateItems(ids)) / size);
-  costs.set("updateItems again, unchanged, per item", microseconds(() => engine.updateItems(ids)) / size);
-  const edited = ids[Math.floor(size / 2)]!;
-  items.set(edited, { ...items.get(edited)!, title: "An edited title" });
-  costs.set("updateItems, one item edited, per item", microseconds(() => engine.updateItems(ids)) / size);
-  costs.set("makeBibliography, per entry", microseconds(() => engine.makeBibliography()) / size);
+  // The calls that can be repeated on the same state are timed three times: one call over the
+  // whole library is long enough for a busy stretch of the machine to fall on it alone.
+  const thrice = (run: () => void) => median([0, 1, 2].map(() => microseconds(run)));
+  costs.set("updateItems again, unchanged, per item", thrice(() => engine.updateItems(ids)) / size);
+  let edits = 0;
+  costs.set(
+    "updateItems, one item edited, per item",
+    thrice(() => {
+      const edited = ids[Math.floor(size / 2) + edits]!;
+      edits += 1;
+      items.set(edited, { ...items.get(edited)!, title: "An edited title" });
+      engine.updateItems(ids);
+    }) / size,
+  );
+  costs.set("makeBibliography, per entry", thrice(() => engine.makeBibliography()) / size);
   costs.set(MAKE_AFTER_UPDATE, median(spread(200, 3).map((id) => microseconds(() => engine.makeCitationCluster([{ id }])))));
   costs.set("updateUncitedItems, per item", microseconds(() => engine.updateUncitedItems(ids)) / size);
   const document: CitationPlace[] = [];
