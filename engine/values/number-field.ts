@@ -13,6 +13,7 @@ import { getTerm, type TermState } from "../core/terms.js";
 import type { Token } from "../core/token.js";
 import { LangPrefsMap } from "../core/variable-maps.js";
 import type { NumberRecord, NumberValue } from "../core/number-record.js";
+import { remembers, type Versions } from "../core/remembered.js";
 import { escapeRegExp } from "../output/skip-words.js";
 import type { ItemRecord } from "../core/item-data.js";
 import { isSetNotNaN } from "../core/presence.js";
@@ -23,6 +24,7 @@ import type { LocaleType, Transform } from "./transform.js";
 /** What number parsing reads and writes of an engine. */
 export interface NumberFieldState extends NumberRangeState {
   sys: { getAbbreviation?: unknown };
+  versions?: Versions;
   opt: NumberRangeState["opt"] & { "cite-lang-prefs": CiteLangPrefs };
   tmp: NumberRangeState["tmp"] & { shadow_numbers: Dict<NumberRecord> };
   transform: Pick<Transform, "getTextSubField" | "loadAbbreviation" | "abbrevs">;
@@ -443,8 +445,8 @@ function parsedFieldsOf(state: NumberFieldState): ParsedFields {
 
 /**
  * The parsed values of the field's text and the record flags they give: the parse kept for the same
- * text when there is one, else a new parse. With the host's abbreviation hook a value may read the
- * host's store, so nothing is kept.
+ * text when there is one, else a new parse. Nothing is kept while the engine remembers nothing, nor
+ * with the host's abbreviation hook, through which a value may read the host's store.
  */
 function parsedValues(ctx: FieldContext, raw: string, localeAnd: string, ampersand: string, keep: boolean): ParsedField {
   const { state, variable } = ctx;
@@ -527,7 +529,7 @@ export function processNumber(
     const ampersand = andSymbol && andSymbol !== andLong ? andSymbol : "&";
     const lang = state.opt.lang ?? "";
     const localeAnd = lang.slice(0, 2) !== "en" && andLong ? andLong : "";
-    const parsed = parsedValues(ctx, value, localeAnd, ampersand, !state.sys.getAbbreviation);
+    const parsed = parsedValues(ctx, value, localeAnd, ampersand, !state.sys.getAbbreviation && remembers(state));
     record.values = parsed.values.map(copyValue);
     if (node) styleField(state, node, variable, record);
     if (parsed.values.length > 0) {
