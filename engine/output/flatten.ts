@@ -13,6 +13,7 @@ import type { Decoration } from "../core/token.js";
 import { Blob, NumericBlob } from "./blob.js";
 import type { TextEscape } from "./formats/format.js";
 import { decoratorFor } from "./output-mode.js";
+import { plainText, plainTextRoad } from "./plain-text.js";
 import type { Level, OutputNode, Queue, QueueEngine } from "./queue.js";
 import { textCaseFormatter } from "./text-case.js";
 
@@ -260,6 +261,14 @@ export function flattenBlobs(
   let result: Piece[] = [];
   if (blobs.length === 0) return result;
   const tmp = state.tmp;
+  if ((parent === undefined || parent === null) && tmp.suppress_decorations && plainTextRoad.enabled) {
+    const plain = plainText(state, escape, blobs);
+    if (plain !== undefined) {
+      queue.queue = [];
+      queue.current = new Stack<Level>(queue.queue);
+      return plain;
+    }
+  }
   const group = parent instanceof Blob ? parent : undefined;
   const delim = group ? text(group.strings.delimiter) : "";
   if (!group) {
