@@ -5,7 +5,7 @@
 import { bindLogin } from "./account/login.js";
 import { bindSettings } from "./account/settings-screen.js";
 import { bindSignUp } from "./account/signup-flow.js";
-import { startApp } from "./account/start-app.js";
+import { bindStartProblem, startApp } from "./account/start-app.js";
 import { readStoredToken } from "./account/token-store.js";
 import { bindAddReference } from "./add-reference/index.js";
 import { buildSettings } from "./build-settings.js";
@@ -24,6 +24,7 @@ setAppContext({ client: new ServiceClient(buildSettings.apiBaseUrl), platform })
 bindModals();
 bindSignUp();
 bindLogin();
+bindStartProblem();
 bindTabBar();
 bindSettings();
 bindProjects();

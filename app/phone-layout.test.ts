@@ -3,7 +3,7 @@
 // project colour (contrast measured in the page), and touch targets of at least 44×44 px.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { browserSkipNote, renderingBrowserAvailable, startBrowserSession, type BrowserSession } from "./test-support/browser-session.js";
+import { browserSkipNote, renderingBrowserAvailable, signUpAtService, startBrowserSession, type BrowserSession } from "./test-support/browser-session.js";
 import { newAccount, openSignedIn, seedProject } from "./test-support/project-seeding.js";
 import { openProject } from "./test-support/reference-fixtures.js";
 
@@ -100,6 +100,64 @@ describe.skipIf(!renderingBrowserAvailable)("the app on a phone" + browserSkipNo
     expect(await page.textContent("#projectHeaderName")).toBe(name);
   });
 
+  it("wraps long unbroken names inside project tiles, the account row, result tiles and picker rows", async () => {
+    const unbroken = "Averyverylongprojectnamewithoutanyspaces_0123456789abcdefghijklmnop";
+    const email = "a.very.long.address.of.someone.who.studies." + Date.now() + "@university-of-somewhere-far-away.example.edu";
+    const token = await signUpAtService(session.service, email, "password-1");
+    await seedProject(session, token, { name: unbroken });
+    await seedProject(session, token, { name: "Next" });
+    const { page } = await openSignedIn(session, { email, password: "password-1", token });
+    await page.setViewportSize(PHONE);
+    await page.locator("#projects .project", { hasText: "Next" }).waitFor();
+    // Rows the add flow makes when it lists results and projects, put in to be measured.
+    await page.evaluate((name) => {
+      const result = document.createElement("div");
+      result.className = "addReferenceResult";
+      result.innerHTML = '<div class="addReferenceResultImage"><img src="/img/empty.png" alt=""></div><div class="addReferenceResultText"><div class="addReferenceResultTitle"></div><div class="addReferenceResultAuthor"></div></div>';
+      result.querySelector(".addReferenceResultTitle")!.textContent = name + " " + "and a subtitle that goes on ".repeat(6);
+      result.querySelector(".addReferenceResultAuthor")!.textContent = name;
+      const next = result.cloneNode(true) as HTMLElement;
+      document.getElementById("addReferenceModalResults")!.append(result, next);
+      const row = document.createElement("div");
+      row.className = "addReferenceModalProject background_color_blue";
+      row.textContent = name;
+      document.getElementById("addReferenceModalProjectList")!.append(row);
+    }, unbroken);
+    const spills = async (): Promise<string[]> =>
+      page.evaluate(() => {
+        const found: string[] = [];
+        const inside = (inner: Element, outer: Element): boolean => {
+          const a = inner.getBoundingClientRect();
+          const b = outer.getBoundingClientRect();
+          return a.left >= b.left - 0.5 && a.right <= b.right + 0.5 && a.bottom <= b.bottom + 0.5;
+        };
+        for (const tile of Array.from(document.querySelectorAll("#projects .project"))) {
+          for (const text of Array.from(tile.children)) if (!inside(text, tile)) found.push("tile " + text.textContent);
+        }
+        const account = document.getElementById("settingsRowContentAccount")!;
+        if (account.offsetWidth > 0 && !inside(account, account.parentElement!)) found.push("account row");
+        for (const result of Array.from(document.querySelectorAll<HTMLElement>(".addReferenceResult"))) {
+          if (result.offsetWidth > 0 && !inside(result.querySelector(".addReferenceResultText")!, result)) found.push("result tile");
+        }
+        for (const row of Array.from(document.querySelectorAll(".addReferenceModalProject"))) {
+          if (row.getBoundingClientRect().width > 0 && row.scrollWidth > row.clientWidth) found.push("picker row");
+        }
+        if (document.documentElement.scrollWidth > window.innerWidth) found.push("page wider than the screen");
+        return found;
+      });
+    expect(await spills()).toEqual([]);
+    await page.click("#tabBarItemSettings");
+    expect(await page.textContent("#settingsRowContentAccount")).toBe(email);
+    expect(await spills()).toEqual([]);
+    await page.evaluate(() => document.getElementById("modal-addreference-results")!.classList.remove("hidden"));
+    expect(await spills()).toEqual([]);
+    await page.evaluate(() => {
+      document.getElementById("modal-addreference-results")!.classList.add("hidden");
+      document.getElementById("modal-addreference-projectselect")!.classList.remove("hidden");
+    });
+    expect(await spills()).toEqual([]);
+  });
+
   it("draws the card buttons' icons and labels at 4.5:1 or more in every project colour", async () => {
     const { page, itemID } = await projectOnPhone("Colours");
     for (const colour of COLOURS) {
@@ -146,5 +204,29 @@ describe.skipIf(!renderingBrowserAvailable)("the app on a phone" + browserSkipNo
       const small = found.filter(({ width, height }) => width < 44 || height < 44);
       expect(small, selector).toEqual([]);
     }
+  });
+
+  it("shows the whole hint of every field of the reference forms", async () => {
+    const { page } = await projectOnPhone("Hints");
+    const cut = await page.evaluate(() => {
+      const found: string[] = [];
+      const measure = document.createElement("canvas").getContext("2d")!;
+      for (const input of Array.from(document.querySelectorAll<HTMLInputElement>(".referenceFormFields input[placeholder]"))) {
+        const shown: Element[] = [];
+        for (let at: Element | null = input; at; at = at.parentElement) {
+          if (at.classList.contains("hidden")) {
+            at.classList.remove("hidden");
+            shown.push(at);
+          }
+        }
+        const style = getComputedStyle(input);
+        measure.font = style.font;
+        const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        if (measure.measureText(input.placeholder).width > room + 0.5) found.push(input.name + " " + input.placeholder + " in " + room.toFixed(0) + " px");
+        for (const at of shown) at.classList.add("hidden");
+      }
+      return found;
+    });
+    expect(cut).toEqual([]);
   });
 });

@@ -12,28 +12,16 @@
 // is missed. --sizes sets the two library sizes (the targets are written for 1,000 and 10,000; the
 // late appends are timed near the end of the larger). Uses Debian's styles when installed, else the
 // vendored apa and vancouver.
-import { existsSync, readFileSync } from "node:fs";
-import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { Engine } from "../engine/assembly/engine.js";
 import { diagnostics } from "../engine/core/diagnostics.js";
-import { DEBIAN_STYLES, debianLocaleRetriever, fixtureLocaleRetriever, styleFixture } from "../test/helpers/fixtures.js";
 import type { CitationCluster } from "../engine/processing/cluster-assembly.js";
 import type { CitationPlace } from "../engine/processing/document-index.js";
+import { debianStyles, retrieveLocale, styleText } from "./bench-styles.js";
 import { person, syntheticLibrary, type SyntheticItem } from "./synthetic-library.js";
 
 diagnostics.debug = () => {};
 
-const debian = existsSync(DEBIAN_STYLES);
-const retrieveLocale = debian ? debianLocaleRetriever() : fixtureLocaleRetriever;
-function styleText(name: string): string | null {
-  if (debian) return readFileSync(join(DEBIAN_STYLES, name + ".csl"), "utf8");
-  try {
-    return styleFixture(name);
-  } catch {
-    return null;
-  }
-}
 const APA = styleText("apa")!;
 const VANCOUVER = styleText("vancouver")!;
 const HARVARD = styleText("elsevier-harvard");
@@ -82,7 +70,7 @@ function runJob(style: string, items: Map<string, SyntheticItem>): { times: JobT
   return { times: { construction, updateItems, makeBibliography, citations }, engine };
 }
 
-console.log(`styles: ${debian ? "Debian's collection" : "the vendored fixtures"}${gc ? "" : " (heap figures skipped: run node with --expose-gc)"}`);
+console.log(`styles: ${debianStyles ? "Debian's collection" : "the vendored fixtures"}${gc ? "" : " (heap figures skipped: run node with --expose-gc)"}`);
 
 // Warm-up, so that both sizes run compiled code.
 runJob(APA, syntheticLibrary(300));

@@ -1,15 +1,15 @@
 /** The settings screen's controls: log out and account deletion. */
 import { deleteUser } from "../client/requests.js";
 import { appContext, page } from "../page-state.js";
+import { sendWhileBusy } from "../ui/busy-button.js";
 import { delegate } from "../ui/delegate.js";
 import { showModal } from "../ui/modal.js";
 import { notification } from "../ui/notification.js";
 import { PROBLEM } from "./start-app.js";
-import { eraseToken } from "./token-store.js";
+import { logOut } from "./token-store.js";
 
-async function leave(): Promise<void> {
-  await eraseToken(appContext().platform).catch(() => undefined);
-  location.reload();
+function leave(): Promise<void> {
+  return logOut(appContext().platform);
 }
 
 /** Binds log out and account deletion. */
@@ -19,10 +19,13 @@ export function bindSettings(): void {
     void leave();
   });
   delegate("click", "#settingsDeleteAccountButton", () => showModal("modal-account-delete"));
-  delegate("click", "#settingsDeleteAccountButtonYes", () => {
-    deleteUser(appContext().client, page.projectID, page.token).then(
-      () => leave(),
-      () => notification(PROBLEM),
-    );
-  });
+  // One tap sends one deletion: a second one would be refused and say so while the page reloads.
+  delegate("click", "#settingsDeleteAccountButtonYes", (button) =>
+    sendWhileBusy(button as HTMLButtonElement, "Deleting\u2026", () =>
+      deleteUser(appContext().client, page.projectID, page.token).then(
+        () => leave(),
+        () => notification(PROBLEM),
+      ),
+    ),
+  );
 }

@@ -1,7 +1,7 @@
 // Start-up, sign-up, login, sign-in with Apple and Google, the tab bar, log out and account
 // deletion, in Chromium against the real local service.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import type { Page, Route } from "playwright-core";
 import { browserSkipNote, chromiumAvailable, signUpAtService, startBrowserSession, type BrowserSession } from "../test-support/browser-session.js";
 import type { StandInControl } from "../platform/stand-in.js";
 
@@ -276,14 +276,32 @@ describe.skipIf(!chromiumAvailable)("the app's start and account" + browserSkipN
     expect(userAsked).toBe(false);
   });
 
-  it("shows only the banner when the user request fails after a sign-in", async () => {
+  it("says why the account could not be loaded, and tries again or logs out from there", async () => {
     const email = newEmail();
     await signUpAtService(session.service, email, "password");
-    const { page } = await session.openApp({ platform: "ios" });
-    await page.route("**/user?*", (route) => route.fulfill({ status: 401, contentType: "application/json", body: '{"message":"expired"}' }));
+    const { page, errors } = await session.openApp({ platform: "ios" });
+    const refuse = (route: Route): Promise<void> => route.fulfill({ status: 401, contentType: "application/json", body: '{"message":"expired"}' });
+    await page.route("**/user?*", refuse);
     await logInThroughForm(page, email, "password");
     await bannerShows(page, "Sorry, there was a problem.");
     for (const screen of ["#signup", "#login", "#app"]) expect(await isShown(page, screen)).toBe(false);
+    await page.locator("#startProblem").waitFor({ state: "visible" });
+    expect(await page.textContent("#startProblemMessage")).toBe("Your account could not be loaded: the service refused it (expired).");
+
+    // The service answers again: Try again enters the app.
+    await page.unroute("**/user?*");
+    await page.click("#startProblemRetry");
+    await waitForEntry(page);
+    expect(await isShown(page, "#startProblem")).toBe(false);
+
+    // A stored login the service refuses at every start: Log out leads back to the welcome screen.
+    await page.route("**/user?*", refuse);
+    await page.reload();
+    await page.locator("#startProblem").waitFor({ state: "visible" });
+    await page.click("#startProblemLogOut");
+    await page.locator("#signup").waitFor({ state: "visible" });
+    expect(await isShown(page, "#startProblem")).toBe(false);
+    expect(errors).toEqual([]);
   });
 
   it("signs in with Apple and Google from the stand-in's scripts; cancelled and malformed sign-ins show nothing", async () => {
@@ -371,10 +389,25 @@ describe.skipIf(!chromiumAvailable)("the app's start and account" + browserSkipN
     await bannerShows(page, "Sorry, there was a problem.");
     expect(await isShown(page, "#modal-account-delete")).toBe(true);
     await page.unroute("**/user/delete");
-    const deletion = page.waitForRequest((request) => request.url().endsWith("/user/delete"));
+    // A second tap while the deletion is out sends nothing more.
+    const deletions: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().endsWith("/user/delete")) deletions.push(request.postData() ?? "");
+    });
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/user/delete", async (route) => {
+      await released;
+      await route.continue();
+    });
     await page.click("#settingsDeleteAccountButtonYes");
-    expect((await deletion).postData()).toMatch(/^projectID=&token=[^&]+$/);
-    await page.waitForEvent("load");
+    await expect.poll(() => deletions.length).toBe(1);
+    await page.click("#settingsDeleteAccountButtonYes", { force: true });
+    const reloaded = page.waitForEvent("load");
+    release();
+    await reloaded;
+    expect(deletions).toHaveLength(1);
+    expect(deletions[0]).toMatch(/^projectID=&token=[^&]+$/);
     await page.locator("#signup").waitFor({ state: "visible" });
     await logInThroughForm(page, email, "password");
     await bannerShows(page, "Error logging in");

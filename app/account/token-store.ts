@@ -29,3 +29,9 @@ export async function eraseToken(platform: Platform): Promise<void> {
   platform.plainStorage.remove(TOKEN_KEY);
   await platform.credentials.remove(TOKEN_KEY);
 }
+
+/** Logs out: erases the stored token (a failure to erase changes nothing) and reloads the page, which then shows the welcome screen. */
+export async function logOut(platform: Platform): Promise<void> {
+  await eraseToken(platform).catch(() => undefined);
+  location.reload();
+}

@@ -99,35 +99,47 @@ export function startSearch(): () => boolean {
   return () => search === latestSearch;
 }
 
+/** How a search ended: with a reply, or with the failure of its request. */
+export type SearchOutcome = { failed: false } | { failed: true; failure: unknown };
+
 /**
  * Sends the service's search and appends its tiles while it is still the latest. Resolves once the
- * search has answered, either way.
+ * search has answered, either way, with how it ended.
  */
-export function searchService(type: ReferenceMedium, text: string, isLatest: () => boolean): Promise<void> {
+export function searchService(type: ReferenceMedium, text: string, isLatest: () => boolean): Promise<SearchOutcome> {
   return searchReferences(appContext().client, page.token, type, text).then(
-    (reply) => {
+    (reply): SearchOutcome => {
       if (isLatest()) appendResults(serviceResults(reply));
+      return { failed: false };
     },
-    () => {
+    (failure: unknown): SearchOutcome => {
       if (isLatest()) notification(PROBLEM);
+      return { failed: true, failure };
     },
   );
 }
 
 /** The outside book search; its failure is silent. Resolves once it has answered, either way. */
-function searchOutsideBooks(text: string, isLatest: () => boolean): Promise<void> {
+function searchOutsideBooks(text: string, isLatest: () => boolean): Promise<SearchOutcome> {
   return searchBooks(buildSettings, text).then(
-    (volumes) => {
+    (volumes): SearchOutcome => {
       if (isLatest()) appendResults(bookSearchResults(volumes));
+      return { failed: false };
     },
-    () => undefined,
+    // Silent: a list it leaves empty is said to have found nothing.
+    (): SearchOutcome => ({ failed: false }),
   );
 }
 
-/** Once all of a lookup's searches have answered, an empty list says so while the lookup is the latest. */
-export function settleSearches(searches: readonly Promise<void>[], isLatest: () => boolean): Promise<void> {
-  return Promise.all(searches).then(() => {
-    if (isLatest()) settleResults();
+/**
+ * Once all of a lookup's searches have answered, an empty list says so while the lookup is the
+ * latest: that the service's search failed, and why, or else that nothing was found.
+ */
+export function settleSearches(searches: readonly Promise<SearchOutcome>[], isLatest: () => boolean): Promise<void> {
+  return Promise.all(searches).then((outcomes) => {
+    if (!isLatest()) return;
+    const failed = outcomes.find((outcome) => outcome.failed);
+    settleResults(failed?.failed ? failureReason(failed.failure) : undefined);
   });
 }
 
@@ -157,15 +169,23 @@ function fillFromInfo(type: ReferenceMedium, identifier: string): void {
 
 /** A medium button: empties the lookup and sets its texts for the medium. */
 export function chooseMedium(medium: ReferenceMedium): void {
+  setLookup(medium, "");
+  showModal(LOOKUP);
+  closeModal(SELECT_MEDIUM);
+}
+
+/**
+ * Makes the lookup one for the medium, holding the text: its medium, label and placeholder. A scan
+ * sets it too, so that Back from a scan's results leads to a book lookup of the scanned code.
+ */
+export function setLookup(medium: ReferenceMedium, text: string): void {
   const input = byId<HTMLInputElement>(LOOKUP_INPUT);
-  input.value = "";
+  input.value = text;
   page.addreference_type = medium;
   setText("modalAddReferenceLabel", LOOKUP_TEXTS[medium].label);
   input.placeholder = LOOKUP_TEXTS[medium].placeholder;
   // The phone's Enter key reads "Go" for an address and "Search" for a search; either continues.
   input.enterKeyHint = medium === "website" ? "go" : "search";
-  showModal(LOOKUP);
-  closeModal(SELECT_MEDIUM);
 }
 
 /** "Continue": a website is looked up into the form, a book or article searched into the results. */

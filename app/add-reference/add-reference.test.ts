@@ -196,7 +196,8 @@ describe.skipIf(!renderingBrowserAvailable)("adding references" + browserSkipNot
     await formFilled(page);
     await page.fill(field("publisher"), "CSL project");
     await page.click("#addReferenceSave");
-    expect(await isShown(page, "#modal-addreference-form")).toBe(false);
+    // The form closes once the service has made the reference.
+    await page.locator("#modal-addreference-form").waitFor({ state: "hidden" });
     await waitForCards(page, 1);
     expect(await page.textContent("#bibliography_content_html")).toContain("Citation Style Language");
 
@@ -618,6 +619,28 @@ describe.skipIf(!renderingBrowserAvailable)("adding references" + browserSkipNot
     expect(param(lastSent(sent, "/reference/create"), "projectID")).toBe(projectIDs[1]);
   });
 
+  it("leads Back from a scan's results to a book lookup of the scanned code, whatever the lookup was before", async () => {
+    const { page, sent } = await signedIn(["Thesis"], true, { platform: "ios", scans: [{ text: "9780131103627" }] });
+    await chooseMedium(page, "website");
+    await lookUp(page, "https://citationstyles.org/");
+    await formFilled(page);
+    await page.click("#addReferenceBack-form");
+    await page.click("#addReferenceBack-1");
+    await page.click("#modal-addreference-selectmedium .modal-cancel");
+
+    await page.click("#tabBarItemScanner");
+    await page.locator(tiles).first().waitFor();
+    await page.click("#addReferenceBack-results");
+    expect(await page.textContent("#modalAddReferenceLabel")).toBe("ISBN or Title or Author or Whatever");
+    expect(await page.getAttribute("#addReferenceInput-1", "placeholder")).toBe("Search for book");
+    expect(await page.inputValue("#addReferenceInput-1")).toBe("9780131103627");
+    await page.click("#addReferenceButton-1");
+    await page.locator(tiles).first().waitFor();
+    const search = lastSent(sent, "/reference/search");
+    expect([param(search, "type"), param(search, "search")]).toEqual(["book", "9780131103627"]);
+    expect(await tileTitles(page)).toContain("The C Programming Language");
+  });
+
   it("says when a search finds nothing and offers the empty form, for books, articles and scans", async () => {
     const { page, token, projectIDs } = await signedIn(["Unlisted"], true, { platform: "ios", scans: [{ text: "9789999999999" }] });
     const nothing = page.locator("#addReferenceNoResults");
@@ -660,6 +683,65 @@ describe.skipIf(!renderingBrowserAvailable)("adding references" + browserSkipNot
     await page.locator("#scannerLoader").waitFor({ state: "hidden" });
     await nothing.waitFor({ state: "visible" });
     expect(await page.locator(tiles).count()).toBe(0);
+  });
+
+  it("says that a search failed, not that it found nothing, and still offers the empty form", async () => {
+    const { page, failing } = await signedIn(["Offline"], true, { platform: "ios", scans: [{ text: "9780131103627" }] });
+    const nothing = page.locator("#addReferenceNoResults");
+    await page.route("**/reference/search?*", (route) => route.abort("connectionrefused"));
+    failing.on = true;
+    await chooseMedium(page, "book");
+    await lookUp(page, "9780131103627");
+    await nothing.waitFor({ state: "visible" });
+    expect(await page.textContent("#addReferenceNoResultsText")).toBe("The search could not be made: the service could not be reached. Go Back to try again.");
+    await page.click("#addReferenceManual");
+    expect(await page.inputValue(field("ISBN"))).toBe("9780131103627");
+    await page.click("#addReferenceBack-form");
+    await page.click("#addReferenceBack-results");
+    await page.click("#addReferenceBack-1");
+    await page.click("#modal-addreference-selectmedium .modal-cancel");
+
+    // A scan whose search fails says the same; once the service answers again, a search finds it.
+    await page.click("#tabBarItemScanner");
+    await nothing.waitFor({ state: "visible" });
+    expect(await page.textContent("#addReferenceNoResultsText")).toContain("The search could not be made");
+    await page.unroute("**/reference/search?*");
+    await page.click("#addReferenceBack-results");
+    await lookUp(page, "9780131103627");
+    await page.locator(tiles).first().waitFor();
+    expect(await nothing.isVisible()).toBe(false);
+  });
+
+  it("offers to make a project when the picker has none to pick, and says so when the list cannot be had", async () => {
+    const { page, token, errors } = await signedIn([], false, { platform: "ios", scans: [{ text: "9789999999999" }] });
+    await page.click("#tabBarItemScanner");
+    await page.locator("#addReferenceNoResults").waitFor({ state: "visible" });
+    await page.click("#addReferenceManual");
+    await page.fill(field("title"), "Typed with no project yet");
+    const message = page.locator("#addReferenceProjectListMessage");
+
+    await page.route("**/projects?*", (route) => route.abort("connectionrefused"));
+    await page.click("#addReferenceSave");
+    await message.waitFor({ state: "visible" });
+    expect(await message.textContent()).toBe("Your projects could not be loaded: the service could not be reached. Go Back and tap Save to try again.");
+    expect(await isShown(page, "#addReferenceNewProject")).toBe(false);
+    await page.unroute("**/projects?*");
+
+    await page.click("#addReferenceBack-projectselect");
+    await page.click("#addReferenceSave");
+    await page.locator("#addReferenceNewProject").waitFor({ state: "visible" });
+    expect(await message.textContent()).toBe("You have no projects yet. Create one, then pick it here to save this reference to it.");
+    await page.click("#addReferenceNewProject");
+    await page.fill("#modal-newproject-name", "First project");
+    await page.click('#modal-newproject-form button[type="submit"]');
+    const tile = page.locator("#addReferenceModalProjectList .addReferenceModalProject", { hasText: "First project" });
+    await tile.waitFor();
+    expect(await isShown(page, "#addReferenceProjectListMessage")).toBe(false);
+    await tile.click();
+    await waitForCards(page, 1);
+    const projectID = await tile.getAttribute("data-projectid");
+    expect((await itemsAtService(session.service, token, projectID!))[0]).toMatchObject({ title: "Typed with no project yet" });
+    expect(errors).toEqual([]);
   });
 
   it("shows markup characters of results literally, as text and attribute values, and runs nothing", async () => {

@@ -3,12 +3,13 @@
  * and authors go in as text and identifiers and image addresses as attribute values, so markup in a
  * result shows literally.
  */
-import { byId, hide, show } from "../ui/dom.js";
+import { byId, hide, setText, show } from "../ui/dom.js";
 import type { SearchResult } from "./search-results.js";
 
 const LIST = "addReferenceModalResults";
 const JOURNAL_MARKER = "addReferenceModalResultsJournal";
 const NO_RESULTS = "addReferenceNoResults";
+const NO_RESULTS_TEXT = "addReferenceNoResultsText";
 
 function textLine(className: string, text: string): HTMLDivElement {
   const line = document.createElement("div");
@@ -41,9 +42,17 @@ export function clearResults(): void {
   hide(NO_RESULTS);
 }
 
-/** Once every search of a lookup has answered: says that nothing was found when the list is empty. */
-export function settleResults(): void {
-  if (byId(LIST).childElementCount === 0) show(NO_RESULTS);
+/**
+ * Once every search of a lookup has answered: an empty list says that nothing was found or, given
+ * the reason a search failed, that the search could not be made. Either way the form can be typed.
+ */
+export function settleResults(failureReason?: string): void {
+  if (byId(LIST).childElementCount !== 0) return;
+  setText(
+    NO_RESULTS_TEXT,
+    failureReason === undefined ? "Nothing was found for this search." : "The search could not be made: " + failureReason + ". Go Back to try again.",
+  );
+  show(NO_RESULTS);
 }
 
 /** Appends one tile per result, after the tiles already listed. */

@@ -6,7 +6,7 @@ import type { ScanOptions } from "../platform/platform.js";
 import { appContext, page } from "../page-state.js";
 import { hide, show } from "../ui/dom.js";
 import { showModal } from "../ui/modal.js";
-import { rememberLookup, RESULTS, searchService, settleSearches, startSearch } from "./add-reference-flow.js";
+import { rememberLookup, RESULTS, searchService, setLookup, settleSearches, startSearch } from "./add-reference-flow.js";
 import { clearResults, setJournalMarker } from "./results-list.js";
 
 /** The rear camera, no flip button, a torch button with the torch off, no animations, a beep on a read. */
@@ -37,6 +37,7 @@ export function scan(): void {
           return;
         }
         const isLatest = startSearch();
+        setLookup("book", result.text);
         rememberLookup("book", result.text);
         clearResults();
         setJournalMarker(false);

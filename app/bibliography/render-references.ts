@@ -159,6 +159,14 @@ export function shownEntry(itemID: string): Promise<string | null> {
   return entryInWorker(shownHtml, itemID);
 }
 
+/**
+ * Whether the card list holds a rendered list of the current project: false while another
+ * project's list is being loaded into it, and after such a load failed, when it holds nothing.
+ */
+export function listShown(): boolean {
+  return shownHtml !== undefined;
+}
+
 /** The entry layout of the list shown, and the width of its label column. */
 export function shownListLayout(): ListLayout {
   return shownLayout;

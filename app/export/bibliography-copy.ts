@@ -5,6 +5,7 @@
  */
 import { PROBLEM } from "../account/start-app.js";
 import { entryFlavours, inertDocument } from "../bibliography/entry-text.js";
+import { listShown } from "../bibliography/render-references.js";
 import { appContext } from "../page-state.js";
 import { byId } from "../ui/dom.js";
 import { notification } from "../ui/notification.js";
@@ -27,8 +28,18 @@ export function bibliographyFlavours(area: Element): { "text/plain": string; "te
   return { "text/plain": plain, "text/html": html };
 }
 
-/** Copies the list on screen; "Copied!" once the write succeeded, the problem banner when it failed. */
+/** What the two list exports say while the list is still loading, or could not be loaded. */
+export const LIST_NOT_SHOWN = "The references are not shown yet, so there is nothing to copy or export.";
+
+/**
+ * Copies the list on screen; "Copied!" once the write succeeded, the problem banner when it failed.
+ * While the project's list is not shown, nothing is copied: an empty copy would pass for the list.
+ */
 export function copyBibliography(): void {
+  if (!listShown()) {
+    notification(LIST_NOT_SHOWN);
+    return;
+  }
   const flavours = bibliographyFlavours(byId("bibliography_content_html"));
   appContext()
     .platform.writeClipboard(flavours)

@@ -91,6 +91,44 @@ describe.skipIf(!renderingBrowserAvailable)("the export pane" + browserSkipNote(
     expect([...errors, ...empty.errors]).toEqual([]);
   });
 
+  it("copies and exports nothing while the project's references are not shown, and says so", async () => {
+    const account = await newAccount(session);
+    await seedProject(session, account.token, { name: "Unloaded", style: AUTHOR_DATE }, [SMITH, ADAMS]);
+    const { page, errors } = await openSignedIn(session, account);
+    const words: Request[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname === "/export/word") words.push(request);
+    });
+    await page.route("**/references?*", (route) => route.abort("connectionrefused"));
+    await page.locator("#projects .project", { hasText: "Unloaded" }).click();
+    await page.locator("#projectReferencesMessage").waitFor({ state: "visible" });
+    await page.click('.projectHeaderSwitchItem[data-pane="projectExport"]');
+    await page.waitForTimeout(2100);
+    await page.click("#projectExportCopy");
+    await bannerShows(page, "The references are not shown yet, so there is nothing to copy or export.");
+    await page.waitForTimeout(2100);
+    await page.click("#projectExportWord");
+    await bannerShows(page, "The references are not shown yet, so there is nothing to copy or export.");
+    expect(await page.locator("#exportLoaderWrapper").isVisible()).toBe(false);
+    expect((await control(page)).clipboard).toEqual([]);
+    expect(words).toEqual([]);
+
+    // Once the list is shown, both act on it.
+    await page.unroute("**/references?*");
+    await page.click("#tabBarItemHome");
+    await page.locator("#projects .project", { hasText: "Unloaded" }).click();
+    await page.waitForFunction(() => document.querySelectorAll("#bibliography_content_html .csl-entry").length === 2);
+    await page.click('.projectHeaderSwitchItem[data-pane="projectExport"]');
+    await page.click("#projectExportCopy");
+    await bannerShows(page, "Copied!");
+    expect((await control(page)).clipboard?.at(-1)?.["text/plain"]?.split("\n")).toHaveLength(3);
+    const word = posted(page, "/export/word");
+    await page.click("#projectExportWord");
+    expect((await formOf(word)).get("bib")).toContain("Zebras");
+    await filesWritten(page, 1);
+    expect(errors).toEqual([]);
+  });
+
   it("copies a numbered list one entry per line, its number inline a space before the entry, one paragraph each", async () => {
     const { page, errors } = await exportPane(NUMERIC, [SMITH, ADAMS, YOUNG]);
     const columns = await page.locator("#bibliography_content_html .ref").evaluateAll((refs) =>

@@ -6,10 +6,11 @@
  */
 import { exportFile, getReferences, type ExportKind } from "../client/requests.js";
 import { wordEntryStyle } from "../bibliography/entry-layout.js";
-import { renderReferences, shownListLayout } from "../bibliography/render-references.js";
+import { listShown, renderReferences, shownListLayout } from "../bibliography/render-references.js";
 import { appContext, page } from "../page-state.js";
 import { byId, hide, show } from "../ui/dom.js";
 import { notification } from "../ui/notification.js";
+import { LIST_NOT_SHOWN } from "./bibliography-copy.js";
 import { cleanBibliographyMarkup } from "./bibliography-markup.js";
 import { handOverFile, type FileExtension } from "./file-hand-off.js";
 
@@ -43,8 +44,15 @@ function sendExport(kind: ExportKind, bib?: string): void {
   }, failed);
 }
 
-/** The Word document, from the card list as the screen shows it, cleaned, in the style's entry layout. */
+/**
+ * The Word document, from the card list as the screen shows it, cleaned, in the style's entry
+ * layout. While the project's list is not shown nothing is sent: the file would be empty.
+ */
 export function exportWordDoc(): void {
+  if (!listShown()) {
+    notification(LIST_NOT_SHOWN);
+    return;
+  }
   show(OVERLAY);
   sendExport("word", cleanBibliographyMarkup(byId("bibliography_content_html").innerHTML, wordEntryStyle(shownListLayout())));
 }

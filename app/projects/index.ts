@@ -4,6 +4,7 @@
  */
 import { bindCardActions } from "../bibliography/card-actions.js";
 import { screenHooks } from "../screen-hooks.js";
+import { delegate } from "../ui/delegate.js";
 import { bindNewProject } from "./new-project.js";
 import { bindProjectOpening } from "./project-opening.js";
 import { bindProjectSettings } from "./project-settings.js";
@@ -20,5 +21,6 @@ export function bindProjects(): void {
   bindProjectSettings();
   bindStyleChoice();
   bindCardActions();
+  delegate("click", "#projectsProblemRetry", loadProjects);
   screenHooks.loadProjects = loadProjects;
 }

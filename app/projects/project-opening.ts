@@ -18,7 +18,7 @@ import { byId, hide, setText, show } from "../ui/dom.js";
 import { notification } from "../ui/notification.js";
 import { projectColour, setColourClass } from "./project-colours.js";
 import { referencesNoun } from "./reference-count.js";
-import { fillNameField } from "./project-settings.js";
+import { fillNameField, markColour } from "./project-settings.js";
 
 /** What a tile knows of its project, shown in the header until the project reply is in. */
 export interface TileValues {
@@ -102,6 +102,8 @@ export function loadProject(projectID: string, tile: TileValues = {}): void {
   fillNameField(undefined, "");
   setText("projectSettingsStyleButton", "");
   setColourClass(view, "project_color_", projectColour(tile.projectColour));
+  // The settings pane's swatches mark this project's colour, never the one tapped in another project.
+  markColour(tile.projectColour ? projectColour(tile.projectColour) : undefined);
   fillHeader(tile.projectName ?? "", tile.projectNumberOfReferences ?? "", tile.projectStyleName ?? "");
 
   const { client } = appContext();
@@ -116,6 +118,7 @@ export function loadProject(projectID: string, tile: TileValues = {}): void {
     if (!isLatest()) return;
     page.projectStyle = fieldText(project, "style");
     setColourClass(view, "project_color_", projectColour(project?.color));
+    markColour(projectColour(project?.color));
     fillHeader(fieldText(project, "name"), fieldText(project, "number_of_references"), fieldText(project, "style_name"));
     fillNameField(projectID, fieldText(project, "name"));
     setText("projectSettingsStyleButton", fieldText(project, "style_name"));

@@ -8,11 +8,12 @@ import { failureReason } from "../client/failure-reason.js";
 import { deleteProject, renameProject, setProjectColor } from "../client/requests.js";
 import { appContext, page } from "../page-state.js";
 import { goHome, setTabItemActive } from "../tab-bar.js";
+import { sendWhileBusy } from "../ui/busy-button.js";
 import { delegate } from "../ui/delegate.js";
 import { byId, hide, setText, show } from "../ui/dom.js";
 import { closeModal, showModal } from "../ui/modal.js";
 import { notification } from "../ui/notification.js";
-import { projectColour, setColourClass } from "./project-colours.js";
+import { projectColour, setColourClass, type ProjectColour } from "./project-colours.js";
 import { loadProjects, tilesOfProject } from "./projects-list.js";
 
 const NAME_FIELD = "projectSettingsName";
@@ -80,10 +81,15 @@ function rename(): void {
   );
 }
 
+/** Marks the swatch of a colour, and no other; none for no colour. */
+export function markColour(colour: ProjectColour | undefined): void {
+  document.querySelectorAll(".projectColour").forEach((swatch) => swatch.classList.toggle("projectColourSelected", swatch.getAttribute("data-projectcolor") === colour));
+}
+
 /** Marks the swatch, recolours the view and the project's tile, and sends the colour. */
 function chooseColour(swatch: HTMLElement): void {
   const colour = projectColour(swatch.getAttribute("data-projectcolor"));
-  document.querySelectorAll(".projectColour").forEach((other) => other.classList.toggle("projectColourSelected", other === swatch));
+  markColour(colour);
   setColourClass(byId("appScreenProject"), "project_color_", colour);
   // The tile shows the colour at once; the list's next fill brings its stored values.
   if (page.projectID !== undefined) {
@@ -99,18 +105,21 @@ function chooseColour(swatch: HTMLElement): void {
  * the projects screen shows. The project is no longer current, so later saves go through the
  * project picker.
  */
-function deleteCurrentProject(): void {
+function deleteCurrentProject(button: HTMLElement): void {
   const projectID = page.projectID;
-  deleteProject(appContext().client, projectID, page.token).then(
-    () => {
-      if (projectID !== undefined) for (const tile of tilesOfProject(projectID, true)) tile.remove();
-      if (page.projectID === projectID) page.projectID = undefined;
-      setTabItemActive("tabBarItemProject", false);
-      closeModal("modal-project-delete");
-      goHome();
-      loadProjects();
-    },
-    () => notification(PROBLEM),
+  // One tap sends one deletion: a second one would be refused and say so after the project went.
+  sendWhileBusy(button as HTMLButtonElement, "Deleting\u2026", () =>
+    deleteProject(appContext().client, projectID, page.token).then(
+      () => {
+        if (projectID !== undefined) for (const tile of tilesOfProject(projectID, true)) tile.remove();
+        if (page.projectID === projectID) page.projectID = undefined;
+        setTabItemActive("tabBarItemProject", false);
+        closeModal("modal-project-delete");
+        goHome();
+        loadProjects();
+      },
+      () => notification(PROBLEM),
+    ),
   );
 }
 

@@ -3,9 +3,10 @@
  * service's project list. The projects list is filled again after every change to a project or to
  * its references, so its names, colours, styles and counts are always what the service holds.
  */
+import { failureReason } from "../client/failure-reason.js";
 import { fieldText, listProjects } from "../client/requests.js";
 import { appContext, page } from "../page-state.js";
-import { byId } from "../ui/dom.js";
+import { byId, hide, setText, show } from "../ui/dom.js";
 import { projectColour, setColourClass } from "./project-colours.js";
 import { referenceCount } from "./reference-count.js";
 
@@ -49,10 +50,12 @@ function fixedTile(className: string, label: string): HTMLDivElement {
 /** The number of the latest fill of the projects list; the reply of any other is stale. */
 let latestFill = 0;
 
+const PROBLEM_BOX = "projectsProblem";
+
 /**
  * Fills the projects list from the service, replacing the tiles it held; when fills overlap, the
- * latest one's reply counts. A failed fill changes nothing, so a list that never filled shows not
- * even the two fixed tiles.
+ * latest one's reply counts. A failed fill changes no tile, so a list that never filled shows not
+ * even the two fixed tiles: the screen then says why, with a way to try again.
  */
 export function loadProjects(): void {
   const fill = ++latestFill;
@@ -62,14 +65,24 @@ export function loadProjects(): void {
       const tiles = projects.map((summary) => projectTile(record(summary)));
       const fixed = [fixedTile("new_project", "+ New Bibliography"), fixedTile("settings_project tabBarItemSettings", "Settings")];
       byId("projects").replaceChildren(...tiles, ...fixed);
+      hide(PROBLEM_BOX);
     },
-    () => undefined,
+    (failure: unknown) => {
+      if (fill !== latestFill || byId("projects").childElementCount > 0) return;
+      setText("projectsProblemMessage", "Your projects could not be loaded: " + failureReason(failure) + ".");
+      show(PROBLEM_BOX);
+    },
   );
 }
 
+const PICKER_MESSAGE = "addReferenceProjectListMessage";
+const PICKER_NEW_PROJECT = "addReferenceNewProject";
+
 /**
  * Fills the picker with a tile per project (id, name and colour; the name shown), replacing the
- * tiles of an earlier fill so no project is listed twice. A failed list changes nothing.
+ * tiles of an earlier fill so no project is listed twice. A picker with nothing to pick says why:
+ * with no project yet it offers "+ New Bibliography", and a failed list changes no tile and says
+ * that it failed.
  */
 export function loadProjectsAddReferenceForm(): void {
   listProjects(appContext().client, page.token).then(
@@ -86,8 +99,18 @@ export function loadProjectsAddReferenceForm(): void {
         tile.setAttribute("data-projectcolour", colour);
         list.append(tile);
       }
+      if (projects.length > 0) {
+        hide(PICKER_MESSAGE, PICKER_NEW_PROJECT);
+        return;
+      }
+      setText(PICKER_MESSAGE, "You have no projects yet. Create one, then pick it here to save this reference to it.");
+      show(PICKER_MESSAGE, PICKER_NEW_PROJECT);
     },
-    () => undefined,
+    (failure: unknown) => {
+      setText(PICKER_MESSAGE, "Your projects could not be loaded: " + failureReason(failure) + ". Go Back and tap Save to try again.");
+      show(PICKER_MESSAGE);
+      hide(PICKER_NEW_PROJECT);
+    },
   );
 }
 

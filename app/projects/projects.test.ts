@@ -119,7 +119,7 @@ describe.skipIf(!renderingBrowserAvailable)("projects" + browserSkipNote(true), 
     expect(errors).toEqual([]);
   });
 
-  it("shows neither fixed tile when the projects list fails", async () => {
+  it("shows neither fixed tile when the projects list fails, but says why and fills the list on Try again", async () => {
     const account = await newAccount(session);
     await seedProject(session, account.token, { name: "Hidden" });
     const { page } = await session.openApp({ platform: "ios" });
@@ -134,6 +134,14 @@ describe.skipIf(!renderingBrowserAvailable)("projects" + browserSkipNote(true), 
     await page.waitForTimeout(300);
     expect(await page.locator("#projects > *").count()).toBe(0);
     expect(await shown(page, "#notification")).toBe(false);
+    expect(await shown(page, "#projectsProblem")).toBe(true);
+    expect(await page.textContent("#projectsProblemMessage")).toBe("Your projects could not be loaded: the service refused it (down).");
+
+    await page.unroute("**/projects?*");
+    await page.click("#projectsProblemRetry");
+    await page.locator("#projects .new_project").waitFor();
+    expect((await tileTexts(page)).map((text) => text.split("0 References")[0])).toEqual(["Hidden", "+ New Bibliography", "Settings"]);
+    expect(await shown(page, "#projectsProblem")).toBe(false);
   });
 
   it("recolours the view and the tile, renames, and shows on the tile what the service holds after each", async () => {
@@ -180,8 +188,27 @@ describe.skipIf(!renderingBrowserAvailable)("projects" + browserSkipNote(true), 
     expect(await page.textContent("#projectHeaderName")).toBe("Renamed <i>x</i>");
     held.release();
     await cardsRendered(page);
-    // Opening does not move the swatch marker.
-    expect(await page.locator(".projectColourSelected").count()).toBe(1);
+    expect(await page.locator(".projectColourSelected").evaluateAll((s) => s.map((e) => e.getAttribute("data-projectcolor")))).toEqual(["red"]);
+  });
+
+  it("marks in the settings pane the colour of the project shown, not the one tapped in another project", async () => {
+    const account = await newAccount(session);
+    await seedProject(session, account.token, { name: "First", color: "blue" });
+    await seedProject(session, account.token, { name: "Second", color: "green" });
+    const { page, errors } = await openSignedIn(session, account);
+    const marked = (): Promise<Array<string | null>> => page.locator(".projectColourSelected").evaluateAll((s) => s.map((e) => e.getAttribute("data-projectcolor")));
+    await openTile(page, "First");
+    await cardsRendered(page);
+    await page.click('.projectHeaderSwitchItem:text-is("Settings")');
+    expect(await marked()).toEqual(["blue"]);
+    await page.click('.projectColour[data-projectcolor="red"]');
+    expect(await marked()).toEqual(["red"]);
+    await page.click("#tabBarItemHome");
+    await openTile(page, "Second");
+    await cardsRendered(page);
+    await page.click('.projectHeaderSwitchItem:text-is("Settings")');
+    expect(await marked()).toEqual(["green"]);
+    expect(errors).toEqual([]);
   });
 
   it("creates a project that opens at once as the current one, with its tile on the projects screen", async () => {
@@ -222,6 +249,27 @@ describe.skipIf(!renderingBrowserAvailable)("projects" + browserSkipNote(true), 
     // The dialog keeps the name for its next opening.
     await page.click("#projects .new_project");
     expect(await page.inputValue("#modal-newproject-name")).toBe("Fresh <u>one</u>");
+    expect(errors).toEqual([]);
+  });
+
+  it("makes one project for a Create Project tapped again while its request is out", async () => {
+    const account = await newAccount(session);
+    const { page, errors } = await openSignedIn(session, account);
+    const creates = requestsTo(page, "/project/new");
+    await page.click("#projects .new_project");
+    await page.fill("#modal-newproject-name", "Once");
+    const held = await holdReplies(page, "**/project/new");
+    const create = page.locator('#modal-newproject-form button[type="submit"]');
+    await create.click();
+    await expect.poll(() => creates.length).toBe(1);
+    await create.click({ force: true });
+    await page.press("#modal-newproject-name", "Enter");
+    held.release();
+    await page.locator("#appScreenProject").waitFor({ state: "visible" });
+    await page.waitForFunction(() => document.getElementById("projectHeaderName")?.textContent === "Once");
+    await page.click("#tabBarItemHome");
+    await expect.poll(async () => (await tileTexts(page)).map((text) => text.split("0 References")[0])).toEqual(["Once", "+ New Bibliography", "Settings"]);
+    expect(creates).toHaveLength(1);
     expect(errors).toEqual([]);
   });
 
@@ -362,6 +410,61 @@ describe.skipIf(!renderingBrowserAvailable)("projects" + browserSkipNote(true), 
     expect(lists).toHaveLength(2);
   });
 
+  it("takes a style picked from the list again: after another style came between, and after a change that failed", async () => {
+    const account = await newAccount(session);
+    const { projectID } = await seedProject(session, account.token, { name: "Again", style: ["chicago-author-date", "Chicago"] }, [REFERENCE]);
+    const { page, errors } = await openSignedIn(session, account);
+    await openTile(page, "Again");
+    await cardsRendered(page);
+    const styleChanges = requestsTo(page, "/project/style");
+    const input = page.locator("#style_select_dropdown input");
+    const pickVancouver = async (): Promise<void> => {
+      await page.click('.projectHeaderSwitchItem:text-is("Settings")');
+      await page.click("#projectSettingsStyleButton");
+      await page.click("#projectStyleOther");
+      await input.fill("vancouver");
+      await page.locator("#style_select_dropdown li", { hasText: /^Vancouver$/ }).click();
+    };
+    const styleShown = (name: string): Promise<unknown> =>
+      page.waitForFunction((wanted) => document.getElementById("projectHeaderStyleName")?.textContent === wanted, name);
+
+    await pickVancouver();
+    await styleShown("Vancouver");
+    await cardsRendered(page);
+    await page.click('.projectHeaderSwitchItem:text-is("Settings")');
+    await page.click("#projectSettingsStyleButton");
+    await page.click('.projectStylePreset[data-style="ieee"]');
+    await styleShown("IEEE");
+    await cardsRendered(page);
+
+    // The list no longer names the style the project had before.
+    await page.click('.projectHeaderSwitchItem:text-is("Settings")');
+    await page.click("#projectSettingsStyleButton");
+    await page.click("#projectStyleOther");
+    expect(await input.inputValue()).toBe("");
+    await page.click("#modal-project-style-search .modal-cancel");
+    await page.click("#modal-project-style .modal-cancel");
+
+    // Vancouver once more: the change is sent and taken.
+    await page.route("**/project/style", (route) => route.fulfill({ status: 500, contentType: "application/json", body: '{"message":"down"}' }));
+    await pickVancouver();
+    await bannerShows(page, "Sorry, there was a problem.");
+    expect(await shown(page, "#modal-project-style-search")).toBe(true);
+    // The same pick after the failure is sent again.
+    await page.unroute("**/project/style");
+    await input.fill("vancouver");
+    await page.locator("#style_select_dropdown li", { hasText: /^Vancouver$/ }).click();
+    await styleShown("Vancouver");
+    expect(await shown(page, "#modal-project-style-search")).toBe(false);
+    expect(styleChanges.map((request) => request.postData()?.replace(/token=[^&]+/, "token=T"))).toEqual([
+      `projectID=${projectID}&project_style=vancouver&project_stylename=Vancouver&token=T`,
+      `projectID=${projectID}&project_style=ieee&project_stylename=IEEE&token=T`,
+      `projectID=${projectID}&project_style=vancouver&project_stylename=Vancouver&token=T`,
+      `projectID=${projectID}&project_style=vancouver&project_stylename=Vancouver&token=T`,
+    ]);
+    expect(errors).toEqual([]);
+  });
+
   it("drops the replies of an opening that a later one overtook", async () => {
     const account = await newAccount(session);
     const first = await seedProject(session, account.token, { name: "First", color: "red", style: ["ieee", "IEEE"] }, [REFERENCE]);
@@ -486,12 +589,12 @@ describe.skipIf(!renderingBrowserAvailable)("projects" + browserSkipNote(true), 
         "The references could not be loaded: the service could not be reached. Open the project again to retry.",
       );
       expect(await shown(page, "#projectReferencesLoaderWrapper")).toBe(false);
-      // The whole list's copy holds nothing of Alpha's.
+      // The whole list's copy hands out nothing, of Alpha's or an empty list, and says why.
       await page.click('.projectHeaderSwitchItem:text-is("Export")');
+      await page.waitForTimeout(2100);
       await page.click("#projectExportCopy");
-      await expect.poll(() => page.evaluate(() => (globalThis as { __stylornStandIn?: StandInControl }).__stylornStandIn?.clipboard?.length ?? 0)).toBe(1);
-      const copied = await page.evaluate(() => (globalThis as { __stylornStandIn?: StandInControl }).__stylornStandIn?.clipboard?.[0]);
-      expect(JSON.stringify(copied)).not.toContain("Alpha");
+      await bannerShows(page, "The references are not shown yet, so there is nothing to copy or export.");
+      expect(await page.evaluate(() => (globalThis as { __stylornStandIn?: StandInControl }).__stylornStandIn?.clipboard)).toEqual([]);
       // Its name is not known, so it is not renamed, and the user is told.
       await page.click('.projectHeaderSwitchItem:text-is("Settings")');
       await page.fill("#projectSettingsName", "Renamed blind");
@@ -528,11 +631,20 @@ describe.skipIf(!renderingBrowserAvailable)("projects" + browserSkipNote(true), 
     await bannerShows(page, "Sorry, there was a problem.");
     expect(await shown(page, "#modal-project-delete")).toBe(true);
 
-    const deletion = posted(page, "/project/delete");
+    // A second tap while the deletion is out sends nothing, so no refusal follows the deletion.
+    await page.waitForTimeout(2100);
+    const deletions = requestsTo(page, "/project/delete");
+    const held = await holdReplies(page, "**/project/delete");
     await page.click("#projectSettingsDeleteButtonYes");
-    expect(await bodyOf(deletion)).toBe(`projectID=${projectID}&token=T`);
+    await expect.poll(() => deletions.length).toBe(1);
+    await page.click("#projectSettingsDeleteButtonYes", { force: true });
+    held.release();
     await page.locator("#appScreenProjects").waitFor({ state: "visible" });
+    expect(await bodyOf(Promise.resolve(deletions[0]!))).toBe(`projectID=${projectID}&token=T`);
+    expect(deletions).toHaveLength(1);
     expect(await shown(page, "#modal-project-delete")).toBe(false);
+    await page.waitForTimeout(400);
+    expect(await shown(page, "#notification")).toBe(false);
     expect((await tileTexts(page)).map((text) => text.split("0 References")[0])).toEqual(["Keep", "+ New Bibliography", "Settings"]);
     expect(await page.getAttribute("#tabBarItemProject", "class")).toContain("tabBarItemInactive");
     expect(await page.getAttribute("#tabBarItemHome", "class")).toContain("tabBarItemSelected");

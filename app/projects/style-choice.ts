@@ -81,7 +81,10 @@ export function bindStyleChoice(): void {
     chooseStyle(preset.getAttribute("data-style") ?? "", preset.getAttribute("data-stylename") ?? "", ["modal-project-style"]),
   );
   delegate("click", "#projectStyleOther", () => {
+    const list = styleDropdown();
+    // The list shows a style chosen earlier only while the project still has it.
+    if (list.value?.value !== page.projectStyle) list.clear();
     showModal("modal-project-style-search");
-    styleDropdown().input.focus();
+    list.input.focus();
   });
 }

@@ -17,7 +17,10 @@ export interface DropdownSettings {
   maxOptions: number;
   /** Asks for the options of a non-empty search text; `done` takes them, or nothing on failure. */
   load(search: string, done: (options: readonly DropdownOption[]) => void): void;
-  /** Called once per change of the choice: the new option, or nothing when it was cleared. */
+  /**
+   * Called for every option the user picks, also the one chosen already (a pick that did not take
+   * can be made again), and once when an emptied text clears the choice.
+   */
   onChange(choice: DropdownOption | undefined): void;
 }
 
@@ -69,7 +72,10 @@ export class SearchableDropdown {
     const search = ++this.latestSearch;
     if (text.trim() === "") {
       this.showOptions([]);
-      this.setChoice(undefined);
+      if (this.choice !== undefined) {
+        this.choice = undefined;
+        this.settings.onChange(undefined);
+      }
       return;
     }
     const words = text.toLocaleLowerCase().match(WORDS) ?? [];
@@ -98,15 +104,18 @@ export class SearchableDropdown {
     );
   }
 
+  /** Empties the text, the options and the choice, reporting nothing; options still on their way are dropped. */
+  clear(): void {
+    this.latestSearch++;
+    this.input.value = "";
+    this.showOptions([]);
+    this.choice = undefined;
+  }
+
   private choose(option: DropdownOption): void {
     this.input.value = option.label;
     this.showOptions([]);
-    this.setChoice(option);
-  }
-
-  private setChoice(choice: DropdownOption | undefined): void {
-    if (choice?.value === this.choice?.value) return;
-    this.choice = choice;
-    this.settings.onChange(choice);
+    this.choice = option;
+    this.settings.onChange(option);
   }
 }

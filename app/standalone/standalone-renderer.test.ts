@@ -68,11 +68,16 @@ describe.skipIf(!renderingBrowserAvailable)("the stand-alone renderer" + browser
     await session?.close();
   });
 
-  it("renders the page's own sample in html as reference cards", async () => {
+  it("renders the page's own sample in html as reference cards, with nothing wrong in the console", async () => {
     const context = await session.browser.newContext({ baseURL: session.service.url });
     const page = await context.newPage();
-    await page.goto("/renderer.html");
+    const logged: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error" || message.type() === "warning") logged.push(message.text() + " " + message.location().url);
+    });
+    await page.goto("/renderer.html", { waitUntil: "networkidle" });
     await rendered(page);
+    expect(logged).toEqual([]);
     const cards = page.locator("#bibliography_content_html > .csl-entry");
     expect(await cards.evaluateAll((all) => all.map((card) => card.getAttribute("data-id")))).toEqual(["3", "1", "2"]);
     expect(await page.locator(".ref").nth(1).textContent()).toMatch(/^Kuhn, T\. S\. \(1962\)/);

@@ -44,6 +44,20 @@ describe("language tags", () => {
     expect(state.opt["locale-sort"]).toEqual(["ja-Latn", "ja"]);
     expect(tags).toEqual(["ja", "ja-Latn"]);
   });
+
+  it.each([
+    ["a lone tag", "de"],
+    ["a list holding a number", ["de", 3]],
+    ["a record", { de: true }],
+  ])("refuses %s and keeps the tags it had", (_label, tags) => {
+    const state = settingsState();
+    state.opt["locale-sort"] = ["de"];
+    const setters = [setLangTagsForCslSort, setLangTagsForCslTransliteration, setLangTagsForCslTranslation];
+    for (const setter of setters) {
+      expect(() => setter(state, tags as unknown as string[])).toThrow(/^stylorn-core error: setLangTagsForCsl\w+ takes a list of language tags/);
+    }
+    expect([state.opt["locale-sort"], state.opt["locale-translit"], state.opt["locale-translat"]]).toEqual([["de"], [], []]);
+  });
 });
 
 describe("setLangPrefsForCites", () => {

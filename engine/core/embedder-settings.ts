@@ -5,6 +5,7 @@
  * only; the renderers act on them at the next render.
  */
 import type { CitationOptions } from "./area-records.js";
+import { error } from "./diagnostics.js";
 import type { RetrievalObject } from "./retrieval-object.js";
 import { CITE_AFFIX_CATEGORIES, type CiteAffixCategory, type LangForm, type LangSlot, type Opt } from "./opt.js";
 
@@ -33,21 +34,30 @@ export function getSortFunc(): LangTagComparator {
   return compareLangTags;
 }
 
+// The tags a setter was given, as a fresh list; anything but a list of texts (a lone "de" would
+// otherwise be read as the tags "d" and "e") is refused before any option changes.
+function tagList(setter: string, tags: unknown): string[] {
+  if (!Array.isArray(tags) || !tags.every((tag) => typeof tag === "string")) {
+    error(setter + " takes a list of language tags, such as [\"de-DE\", \"de\"]; it was given " + JSON.stringify(tags) + ".");
+  }
+  return [...(tags as string[])];
+}
+
 /** Sets the tags tried for sort keys (keeping the current ones when none are given), most specific first. */
 export function setLangTagsForCslSort(state: EmbedderSettingsState, tags?: readonly string[] | null): void {
-  if (tags) state.opt["locale-sort"] = [...tags];
+  if (tags) state.opt["locale-sort"] = tagList("setLangTagsForCslSort", tags);
   state.opt["locale-sort"].sort(compareLangTags);
 }
 
 /** Sets the tags tried for transliterations, most specific first; without tags there are none. */
 export function setLangTagsForCslTransliteration(state: EmbedderSettingsState, tags?: readonly string[] | null): void {
-  state.opt["locale-translit"] = tags ? [...tags] : [];
+  state.opt["locale-translit"] = tags ? tagList("setLangTagsForCslTransliteration", tags) : [];
   state.opt["locale-translit"].sort(compareLangTags);
 }
 
 /** Sets the tags tried for translations, most specific first; without tags there are none. */
 export function setLangTagsForCslTranslation(state: EmbedderSettingsState, tags?: readonly string[] | null): void {
-  state.opt["locale-translat"] = tags ? [...tags] : [];
+  state.opt["locale-translat"] = tags ? tagList("setLangTagsForCslTranslation", tags) : [];
   state.opt["locale-translat"].sort(compareLangTags);
 }
 

@@ -119,6 +119,11 @@ describe("localeConfigure", () => {
     expect(load).toThrow(/^stylorn-core error: locale file "de-DE" could not be read: unable to parse/);
     expect(load).toThrow(reason);
   });
+
+  it("stops construction on a promise as a reply: the retrieval must hand over the file at once", () => {
+    const load = () => loadedState("de-DE", undefined, () => Promise.resolve(localeXml("de-DE", "<terms/>")));
+    expect(load).toThrow(/^stylorn-core error: locale file "de-DE" could not be read: the retrieval object returned a promise/);
+  });
 });
 
 describe("localeSet: terms", () => {

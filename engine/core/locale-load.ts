@@ -99,6 +99,9 @@ export function localeConfigure(state: LocaleLoadState, langSpec: LangSpec, beSh
  * is neither XML nor JSON, broken locale markup) stops construction with an error naming the file.
  */
 function readLocaleReply(reply: unknown, tag: string): StyleReader | undefined {
+  if (reply instanceof Promise) {
+    error('locale file "' + tag + '" could not be read: the retrieval object returned a promise; retrieveLocale must return the file itself, at once.');
+  }
   if (typeof reply === "string") {
     const text = reply.trimStart();
     if (text.startsWith("<") && !LOCALE_TAG.test(text)) return undefined;

@@ -19,7 +19,15 @@ import type { ItemRecord } from "../core/item-data.js";
 import { fieldOf, type CiteItem } from "../values/item-record.js";
 import { checkCommonAuthor, setCommonTerm } from "./common-term.js";
 import { getEtAlConfig, setEtAlParameters } from "./et-al-config.js";
-import { joinBlobs, joinFreetersAndInstitutionSets, joinInstitutionSets, joinPersonsAndInstitutions } from "./name-join.js";
+import {
+  flattenedOnly,
+  hasContent,
+  joinBlobs,
+  joinFreetersAndInstitutionSets,
+  joinInstitutionSets,
+  joinPersonsAndInstitutions,
+  standsAlone,
+} from "./name-join.js";
 import { constrainNames, disambigNames } from "./name-constraints.js";
 import { applyLabels, collapseAuthor, divideAndTransliterateNames, truncatePersonalNameLists } from "./name-lists.js";
 import type { NameRecord } from "./name-record.js";
@@ -278,7 +286,9 @@ export class NameOutput {
       if (affiliations) {
         blob = this.joinAffiliations(variable);
       } else {
-        blob = joinBlobs(this, [this.freeters_joined[variable]], "");
+        const joined = this.freeters_joined[variable];
+        // A sort key's text is the same without the variable's level around its list.
+        blob = hasContent(joined) && flattenedOnly(state) && standsAlone(joined) ? joined : joinBlobs(this, [joined], "");
       }
       if (blob) {
         if (!tmp.extension) blob = applyLabels(this, blob, variable);

@@ -213,16 +213,21 @@ export class NameReg {
     form: NameForm | string,
     initializeWithText: string | undefined | false,
   ): NameLevel {
-    const keys = this.keysOf(id, name);
     const initialized = typeof initializeWithText === "string";
     const base: NameLevel = form === "short" ? 0 : initialized ? 1 : 2;
+    const rule = this.rule();
+    const addGivenname = this.state.opt["disambiguate-add-givenname"];
+    // Where every step below gives the base level, whatever is registered, the name's keys are not
+    // read: without added given names (the "by-cite" rule asking for no more than the base), and for
+    // a name after the first under a primary-name rule.
+    if (!addGivenname && (rule !== "by-cite" || request <= base)) return base;
+    if (rule.startsWith("primary-name") && pos > 0) return base;
+    const keys = this.keysOf(id, name);
     const family = this.namereg[keys.family];
     const initials = family?.ikey[keys.initials];
     if (!family || !initials) return base;
-    const rule = this.rule();
     if (rule === "by-cite" && base <= request) return request as NameLevel;
-    if (!this.state.opt["disambiguate-add-givenname"]) return base;
-    if (rule.startsWith("primary-name") && pos > 0) return base;
+    if (!addGivenname) return base;
 
     let level: NameLevel = base;
     if (rule === "all-names-with-initials" || rule === "primary-name-with-initials") {

@@ -7,7 +7,7 @@ import { cloneToken, Token } from "../core/token.js";
 import type { Blob } from "../output/blob.js";
 import { renderInstitutionName, renderInstitutionNames } from "./institution-name.js";
 import { getNameSlots, setRenderedName, type SlotRecord } from "./name-input.js";
-import { joinPersons } from "./name-join.js";
+import { flattenedOnly, flattenedPiece, joinPersons, wrapPiece } from "./name-join.js";
 import type { JoinPiece, NameOutput } from "./name-output.js";
 import type { NameRecord } from "./name-record.js";
 import { personalNameSettings, renderPersonalName } from "./personal-name.js";
@@ -50,6 +50,8 @@ function renderNames(
   const affixes = institutionAffixes(wrapper);
   const blobs: JoinPiece[] = [];
   const settings = personalNameSettings(nameOutput);
+  // A sort key's names go in as their texts.
+  const keyed = flattenedOnly(state);
   // The language forms shown differ only between persons and institutions within a list.
   let personSlots: SlotRecord | undefined;
   let institutionSlots: SlotRecord | undefined;
@@ -62,13 +64,12 @@ function renderNames(
     setRenderedName(state, name);
     if (institutional) {
       const rendered = renderInstitutionName(nameOutput, variable, name, slot, group);
-      if (rendered && affixes && output.append(rendered, affixes, true)) blobs.push(output.pop() as Blob);
-      else blobs.push(rendered);
+      blobs.push(rendered && affixes ? wrapPiece(output, rendered, affixes) : rendered);
       continue;
     }
-    const rendered = renderPersonalName(nameOutput, name, slot, position, i, group, settings);
-    if (rendered && output.append(rendered, wrapper, true)) blobs.push(output.pop() as Blob);
-    else blobs.push(false);
+    let rendered = renderPersonalName(nameOutput, name, slot, position, i, group, settings);
+    if (rendered && keyed) rendered = flattenedPiece(output, rendered);
+    blobs.push(rendered ? wrapPiece(output, rendered, wrapper) : false);
   }
   return joinPersons(nameOutput, blobs, position, group);
 }

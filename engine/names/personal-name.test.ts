@@ -66,6 +66,37 @@ describe("name order", () => {
     expect(sortKeys(state, { id: "i", author: authors })).toEqual(["Berg" + state.opt.sort_sep + "A" + state.opt.sort_sep]);
   });
 
+  // A sort key's names are built from fewer blobs than a rendered cite's; the key text must not
+  // notice, at a name standing alone, between affixes, at punctuation or at spaces on the seams.
+  it.each([
+    ["one name", 'name-as-sort-order="all"', [{ family: "Berg", given: "Anna" }], "Berg|AnnaDahl|Eva|"],
+    ["a family name alone", "", [{ family: "Berg" }], "BergDahl|Eva|"],
+    [
+      "particles and a suffix",
+      'and="text"',
+      [{ ...OSTRUM, given: "Jan" }, { family: "Lind", given: "Karl", "dropping-particle": "de" }],
+      "Ostrum|Jan|van|Jr.|Lind|Karl|deDahl|Eva|",
+    ],
+    ["the name element's affixes", 'prefix="(" suffix=")"', [{ family: "Berg", given: "Anna" }, { family: "Lind" }], "(Berg|Anna)|(Lind)(Dahl|Eva)|"],
+    ["a given name with leading punctuation", "", [{ family: "Berg", given: ";Anna" }], "Berg|;AnnaDahl|Eva|"],
+    ["spaces at the seams", "", [{ family: "Berg ", given: " Anna" }, { literal: "Nordic  Council" }], "Berg|||Anna|Nordic||CouncilDahl|Eva|"],
+  ])("keys names through a macro: %s", (_label, attributes, author, expected) => {
+    const macro = '<macro name="m"><names variable="author editor"><name ' + attributes + "/></names></macro>";
+    const state = namesEngine('<text macro="m"/>', { macros: macro, sort: '<key macro="m"/>' });
+    state.setOutputFormat("html");
+    const keys = sortKeys(state, { id: "i", author, editor: [{ family: "Dahl", given: "Eva" }] });
+    expect(keys).toEqual([expected.replaceAll("|", state.opt.sort_sep!)]);
+  });
+
+  it("keys every name of a long list, each as it keys alone", () => {
+    const macro = '<macro name="m"><names variable="author"><name name-as-sort-order="all" initialize-with=". "/></names></macro>';
+    const state = namesEngine('<text macro="m"/>', { macros: macro, sort: '<key macro="m"/>' });
+    state.setOutputFormat("html");
+    const author = Array.from({ length: 52 }, (_, i) => (i === 7 ? { ...OSTRUM, given: "Jan" } : { family: "Berg" + i, given: "Anna" }));
+    const expected = author.map((_, i) => (i === 7 ? "Ostrum|J.|van|Jr." : "Berg" + i + "|A.")).join("|") + "|";
+    expect(sortKeys(state, { id: "i", author })).toEqual([expected.replaceAll("|", state.opt.sort_sep!)]);
+  });
+
   it("inverts only the first name of each list with name-as-sort-order first", () => {
     const state = namesEngine('<names variable="author editor" delimiter="; "><name name-as-sort-order="first" and="text"/></names>');
     const item = { id: "i", author: [{ family: "Berg", given: "Anna" }, { family: "Lind", given: "Karl" }], editor: [{ family: "Dahl", given: "Eva" }] };

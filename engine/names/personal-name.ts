@@ -8,7 +8,7 @@ import { inheritOpt } from "../compiler/build-driver.js";
 import type { Blob } from "../output/blob.js";
 import { initializeWith, unInitialize } from "./initials.js";
 import { getName, isRomanesque, NOT_ROMANESQUE, MIXED_ROMANESQUE, type SlotName, type SlotRecord } from "./name-input.js";
-import { joinBlobs } from "./name-join.js";
+import { joinParts } from "./name-join.js";
 import type { NameOutput } from "./name-output.js";
 import type { NameRecord, NormalizedName } from "./name-record.js";
 
@@ -271,50 +271,50 @@ function renderOnePersonalName(
 
   let result: Piece;
   if (romanesque === NOT_ROMANESQUE) {
-    result = joinBlobs(nameOutput, [particle, family, given], "");
+    result = joinParts(nameOutput, "", particle, family, given);
   } else if (romanesque === MIXED_ROMANESQUE || name["static-ordering"]) {
-    result = joinBlobs(nameOutput, [particle, family, given], " ");
+    result = joinParts(nameOutput, " ", particle, family, given);
   } else if (name["reverse-ordering"]) {
-    result = joinBlobs(nameOutput, [given, particle, family], " ");
+    result = joinParts(nameOutput, " ", given, particle, family);
   } else if (tmp.sort_key_flag) {
     const sortSep = state.opt.sort_sep ?? "|";
     if (demote === "never") {
-      const head = joinBlobs(nameOutput, [particle, family, dropping], " ");
-      result = joinBlobs(nameOutput, [joinBlobs(nameOutput, [head, given], sortSep), suffix], " ");
+      const head = joinParts(nameOutput, " ", particle, family, dropping);
+      result = joinParts(nameOutput, " ", joinParts(nameOutput, sortSep, head, given), suffix);
     } else {
-      const tail = joinBlobs(nameOutput, [given, dropping, particle], " ");
-      result = joinBlobs(nameOutput, [joinBlobs(nameOutput, [family, tail], sortSep), suffix], " ");
+      const tail = joinParts(nameOutput, " ", given, dropping, particle);
+      result = joinParts(nameOutput, " ", joinParts(nameOutput, sortSep, family, tail), suffix);
     }
   } else if (inverted) {
     if (name.given === "Lord" || name.given === "Lady") sortSeparator = ", ";
     if (demote === "display-and-sort" || demote === "always") {
-      let rest = joinBlobs(nameOutput, [given, dropping], commaParticle + " ");
-      rest = joinBlobs(nameOutput, [rest, particle], " ");
+      let rest = joinParts(nameOutput, commaParticle + " ", given, dropping);
+      rest = joinParts(nameOutput, " ", rest, particle);
       setAffixes(rest, nameOutput.given);
       setAffixes(family, nameOutput.family);
-      result = joinBlobs(nameOutput, [joinBlobs(nameOutput, [family, rest], sortSeparator), suffix], sortSeparator);
+      result = joinParts(nameOutput, sortSeparator, joinParts(nameOutput, sortSeparator, family, rest), suffix);
     } else {
-      const head = joinBlobs(nameOutput, [particle, family], hasJoiningPunctuation(particle) ? "" : " ");
+      const head = joinParts(nameOutput, hasJoiningPunctuation(particle) ? "" : " ", particle, family);
       setAffixes(head, nameOutput.family);
-      const rest = joinBlobs(nameOutput, [given, dropping], commaParticle + " ");
+      const rest = joinParts(nameOutput, commaParticle + " ", given, dropping);
       setAffixes(rest, nameOutput.given);
-      result = joinBlobs(nameOutput, [joinBlobs(nameOutput, [head, rest], sortSeparator), suffix], sortSeparator);
+      result = joinParts(nameOutput, sortSeparator, joinParts(nameOutput, sortSeparator, head, rest), suffix);
     }
   } else {
     const entered = name["dropping-particle"] ?? "";
     if (dropping && name.family && !particle && ELIDING_ENDINGS.has(entered.slice(-1)) && entered.slice(0, -1) !== "de") {
-      family = joinBlobs(nameOutput, [dropping, family], "");
+      family = joinParts(nameOutput, "", dropping, family);
       dropping = false;
     }
     const space = settings.space;
     let head: Piece;
-    if (hasJoiningPunctuation(particle)) head = joinBlobs(nameOutput, [dropping, joinBlobs(nameOutput, [particle, family], "")], space);
-    else head = joinBlobs(nameOutput, [dropping, particle, family], space);
-    head = joinBlobs(nameOutput, [head, suffix], suffixSeparator);
+    if (hasJoiningPunctuation(particle)) head = joinParts(nameOutput, space, dropping, joinParts(nameOutput, "", particle, family));
+    else head = joinParts(nameOutput, space, dropping, particle, family);
+    head = joinParts(nameOutput, suffixSeparator, head, suffix);
     setAffixes(head, nameOutput.family);
     setAffixes(given, nameOutput.given);
     const separator = head && head.strings.prefix ? "" : commaParticle;
-    result = joinBlobs(nameOutput, [given, head], separator + space);
+    result = joinParts(nameOutput, separator + space, given, head);
   }
 
   const context = tmp.group_context.value();

@@ -211,6 +211,25 @@ describe("getCitationCluster through the cluster calls", () => {
     expect(engine.makeCitationCluster(ids.map((id) => ({ id })))).toBe(expected);
   });
 
+  it.each([
+    ["a year whose names collapsed", ["a", "b"], "(Doe, 2000, 2001)"],
+    ["cites without names", ["x", "y"], "( 1999; 1998)"],
+  ])("writes one space where a delimiter meets the space before %s", (_label, ids, expected) => {
+    const work = (id: string, family: string | undefined, year: number) => ({
+      id, type: "book", title: id, ...(family ? { author: [{ family, given: "A" }] } : {}), issued: { "date-parts": [[year]] },
+    });
+    const works: FixtureItems = { a: work("a", "Doe", 2000), b: work("b", "Doe", 2001), x: work("x", undefined, 1999), y: work("y", undefined, 1998) };
+    // The style's own space before the year, after its "," (as some real styles write it).
+    const style = fixtureStyle(
+      '<citation collapse="year"><layout prefix="(" suffix=")" delimiter="; "><group delimiter=",">' +
+        '<names variable="author"><name form="short"/></names><group prefix=" "><date variable="issued"><date-part name="year"/></date></group>' +
+        "</group></layout></citation>",
+    );
+    const { engine } = clusterEngine(style, works);
+    engine.setOutputFormat("text");
+    expect(engine.makeCitationCluster(ids.map((id) => ({ id })))).toBe(expected);
+  });
+
   it.each(["in-text", "note"] as const)("joins cites without names by the layout delimiter in a collapsing %s style", (xclass) => {
     const works: FixtureItems = {
       a: { id: "a", type: "legal_case", title: "A", issued: { "date-parts": [[1954]] } },

@@ -275,7 +275,9 @@ function joinCites(
     const first = pieces[0];
     const delimiter = tmp.splice_delimiter ?? "";
     if (typeof first === "string") {
-      if (pos > 0) pieces[0] = escape(delimiter) + first;
+      // A cite that begins with a space (the prefix of a year whose names collapsed away) takes
+      // the space of the delimiter before it, not a second one.
+      if (pos > 0) pieces[0] = escape(delimiter) + (delimiter.endsWith(" ") && first.startsWith(" ") ? first.slice(1) : first);
     } else if (first) {
       first.splice_prefix = pos > 0 ? delimiter : "";
     }
