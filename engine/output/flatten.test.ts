@@ -352,6 +352,21 @@ describe("renderBlobs", () => {
     expect(state.registry.registry.item1.offset).toBe(3);
     expect(entry).toContain('<div class="csl-left-margin">[<sup>1</sup>]</div>Title');
   });
+
+  it("counts the delimiters of a first field made of texts alone", () => {
+    const state = outputState("html");
+    state.registry.registry.item1 = { id: "item1" };
+    state.output.startTag("bib_entry", token({}, [["@bibliography", "entry"]]));
+    group(state, token({ first_blob: "item1", delimiter: ", " }, [["@display", "left-margin"]]), () => {
+      state.output.append("A & B", token({ prefix: "(" }));
+      state.output.append("cd", token({ suffix: ")" }));
+    });
+    state.output.append("Title");
+    state.output.endTag("bib_entry");
+    const [entry] = finish(state) as string[];
+    expect(state.registry.registry.item1.offset).toBe("(A &#38; B, cd)".length);
+    expect(entry).toContain('<div class="csl-left-margin">(A &#38; B, cd)</div>Title');
+  });
 });
 
 describe("stripPeriods", () => {
