@@ -7,7 +7,9 @@
 // - a full rebuild of the same document on a fresh engine: the texts the host holds, the
 //   bibliography and a free-standing cluster;
 // - a twin engine that got the same calls without the previews and the failed calls: a preview and
-//   a failed call leave nothing behind, so every later call gives exactly what the twin gives.
+//   a failed call leave nothing behind, so every later call gives exactly what the twin gives;
+// - an engine that remembers nothing and got the same calls without the failed ones: every call,
+//   previews included, gives exactly what it gives.
 // And a call reports, besides the citation it processes, only citations whose text changed.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Engine } from "../engine/assembly/engine.js";
@@ -17,6 +19,7 @@ import type { RetrievalObject } from "../engine/core/retrieval-object.js";
 import type { CitationCluster } from "../engine/processing/cluster-assembly.js";
 import { countingIds } from "./helpers/cluster-engine.js";
 import { fixtureLocaleRetriever, styleFixture } from "./helpers/fixtures.js";
+import { random } from "./helpers/seeded-random.js";
 
 type Item = Record<string, unknown>;
 type Cite = { id: string; locator?: string };
@@ -96,18 +99,6 @@ const STYLES: Array<[string, "in-text" | "note", number[]]> = [
   ["chicago-fullnote-bibliography", "note", [1, 2]],
   ["ieee", "in-text", [1, 2, 3]],
 ];
-
-/** A small seeded generator (mulberry32), so that a failing sequence can be run again. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /**
  * A host's retrieval object whose item fetches and text comparisons (or, for render faults, the
@@ -236,6 +227,8 @@ function runSequence(styleName: string, xclass: "in-text" | "note", seed: number
   const faulty = faultyHost();
   const engine = engineFor(style, faulty.sys);
   const twin = engineFor(style, faultyHost().sys);
+  const forgetful = engineFor(style, faultyHost().sys);
+  forgetful.versions.remembering = false;
   let doc: HeldCitation[] = [];
   const held = new Map<string, string>();
   let made = 0;
@@ -279,28 +272,31 @@ function runSequence(styleName: string, xclass: "in-text" | "note", seed: number
     if (step.kind === "preview") {
       const list = renumber([...doc.slice(0, step.at), { id: "preview", cites: step.cites, note: 0 }, ...doc.slice(step.at)]);
       const previewed = list[step.at]!;
-      const text = engine.previewCitationCluster(
-        { citationItems: step.cites.map((c) => ({ ...c })), properties: { noteIndex: previewed.note } },
-        places(list.slice(0, step.at)),
-        places(list.slice(step.at + 1)),
-        "html",
-      );
+      const preview = (target: Engine) =>
+        target.previewCitationCluster(
+          { citationItems: step.cites.map((c) => ({ ...c })), properties: { noteIndex: previewed.note } },
+          places(list.slice(0, step.at)),
+          places(list.slice(step.at + 1)),
+          "html",
+        );
+      const text = preview(engine);
+      expect(preview(forgetful), label).toBe(text);
       // The preview renders as the citation would at that place; the document stays the one before it.
       expect(text, label).toBe(rebuild(style, list, engine).texts[step.at]);
     } else if (step.kind === "host-edit") {
       // The host registers its document's items again, in the order the document cites them.
       const ids = [...new Set(doc.flatMap((c) => inStoredOrder(c, engine).cites.map((cite) => cite.id)))];
-      let updated = false;
+      let sorted: string[] | undefined;
       if (fault) faulty.arm(fault);
       try {
-        engine.updateItems(ids);
-        updated = true;
+        sorted = engine.updateItems(ids);
       } catch (thrown) {
         expect((thrown as Error).message, label).toBe("injected fault");
       } finally {
         faulty.disarm();
       }
-      if (!updated) engine.updateItems(ids);
+      sorted ??= engine.updateItems(ids);
+      expect(forgetful.updateItems(ids), label).toEqual(sorted);
       twin.updateItems(ids);
       rebuilt = rebuild(style, doc, engine);
       expect(engine.makeBibliography(), label).toEqual(rebuilt.engine.makeBibliography());
@@ -308,6 +304,7 @@ function runSequence(styleName: string, xclass: "in-text" | "note", seed: number
     } else if (step.kind === "make") {
       const text = engine.makeCitationCluster(step.cites.map((c) => ({ ...c })));
       expect(text, label).toBe(twin.makeCitationCluster(step.cites.map((c) => ({ ...c }))));
+      expect(text, label).toBe(forgetful.makeCitationCluster(step.cites.map((c) => ({ ...c }))));
       expect(text, label).toBe(rebuilt.engine.makeCitationCluster(step.cites.map((c) => ({ ...c }))));
     } else {
       let list: HeldCitation[];
@@ -342,6 +339,7 @@ function runSequence(styleName: string, xclass: "in-text" | "note", seed: number
       if (!entries && retry) entries = call(engine);
       if (entries) {
         expect(entries, label).toEqual(call(twin));
+        expect(entries, label).toEqual(call(forgetful));
         for (const [, text, id] of entries) {
           if (id !== processed.id) expect(text, label + ": reported unchanged " + id).not.toBe(held.get(id));
           held.set(id, text);
@@ -353,12 +351,14 @@ function runSequence(styleName: string, xclass: "in-text" | "note", seed: number
         expect(engine.makeBibliography(), label).toEqual(rebuilt.engine.makeBibliography());
       }
     }
-    expect(engine.makeBibliography(), label).toEqual(twin.makeBibliography());
+    const bibliography = engine.makeBibliography();
+    expect(bibliography, label).toEqual(twin.makeBibliography());
+    expect(bibliography, label).toEqual(forgetful.makeBibliography());
   }
 }
 
 describe("sequences of public calls", () => {
-  it.each(STYLES)("%s: agree with a rebuild and with a twin that saw no previews and no failed calls", (name, xclass, seeds) => {
+  it.each(STYLES)("%s: agree with a rebuild, a twin that saw no previews and no failed calls, and an engine that remembers nothing", (name, xclass, seeds) => {
     for (const seed of seeds) runSequence(name, xclass, seed, 24);
   });
 });

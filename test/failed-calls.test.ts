@@ -48,14 +48,22 @@ const STYLES: Array<[string, () => string]> = [
 ];
 
 type Call = (engine: Engine) => unknown;
+type Edit = (library: Record<string, Record<string, unknown>>) => void;
 const cite = (id: string, noteIndex = 1) => ({ citationItems: [{ id }], properties: { noteIndex } });
-// Each failing call, and what the engine has seen before it.
-const FAILING: Array<[string, Call[], Call]> = [
+// The host gives "normal" a marked author, which every render of it shows: the failing call takes
+// the edit in before it fails, and the next call must take it in again.
+const markNormal: Edit = (library) => {
+  library.normal = { ...library.normal, author: [{ family: "Doe \u2620", given: "Jane" }] };
+};
+// Each failing call, what the engine has seen before it, and what the host edits before it.
+const FAILING: Array<[string, Call[], Call, Edit?]> = [
   ["updateItems", [], (e) => e.updateItems(["normal", "faulty"])],
   ["appendCitationCluster", [(e) => e.appendCitationCluster(cite("other"))], (e) => e.appendCitationCluster(cite("faulty", 2))],
   ["previewCitationCluster", [(e) => e.appendCitationCluster(cite("other"))], (e) => e.previewCitationCluster(cite("faulty", 2), [], [], "text")],
   ["makeCitationCluster", [(e) => e.updateItems(["other"])], (e) => e.makeCitationCluster([{ id: "other" }, { id: "faulty" }])],
   ["makeBibliography", [(e) => e.updateItems(["normal", "faulty"])], (e) => e.makeBibliography()],
+  ["updateItems taking in an edit", [(e) => e.updateItems(["normal", "other"])], (e) => e.updateItems(["normal", "other"]), markNormal],
+  ["previewCitationCluster taking in an edit", [(e) => e.updateItems(["normal", "other"])], (e) => e.previewCitationCluster(cite("normal", 2), [], [], "text"), markNormal],
 ];
 // What both engines are asked afterwards.
 const AFTER: Call[] = [
@@ -68,13 +76,15 @@ const AFTER: Call[] = [
 describe.each(STYLES)("after a call that fails midway, %s", (name, style) => {
   const skip = name.includes("Debian") && !existsSync(ISO690);
   const title = "%s leaves the engine as a twin that never saw it" + skipNote(skip, ISO690 + " is not installed");
-  it.skipIf(skip).each(FAILING)(title, (_call, before, failing) => {
+  it.skipIf(skip).each(FAILING)(title, (_call, before, failing, edit) => {
     const text = style();
-    const [engine, twin] = [0, 1].map(() => new Engine({ retrieveLocale: fixtureLocaleRetriever, retrieveItem: (id) => ITEMS[id] }, text));
+    const library = { ...ITEMS };
+    const [engine, twin] = [0, 1].map(() => new Engine({ retrieveLocale: fixtureLocaleRetriever, retrieveItem: (id) => library[id] }, text));
     for (const call of before) {
       call(engine!);
       call(twin!);
     }
+    edit?.(library);
     armed = true;
     try {
       expect(() => failing(engine!)).toThrow("render fault");
@@ -82,5 +92,64 @@ describe.each(STYLES)("after a call that fails midway, %s", (name, style) => {
       armed = false;
     }
     for (const call of AFTER) expect(call(engine!)).toEqual(call(twin!));
+  });
+});
+
+// What the engine remembered while a failed call ran does not outlive the call. The host edits a
+// work so that it joins another ambiguity pool; a call takes the edit in, disambiguates that pool
+// (remembering its renders) and fails; the host then puts its work back as it was, and a new work
+// joins a pool whose renders that call remembered. Without authors, the edited work's record is
+// the only record the call changed; with them, the name registry too, which the renders of the
+// other works of the pool read.
+describe("after a call that fails midway, what it remembered", () => {
+  const work = (id: string, title: string, author?: Array<Record<string, string>>) => ({
+    id,
+    type: "book",
+    title,
+    ...(author ? { author } : {}),
+    issued: { "date-parts": [[2010]] },
+    publisher: "Pub",
+  });
+  const ann = [{ family: "Jones", given: "Ann" }];
+  const bob = [{ family: "Jones", given: "Bob" }];
+  type Library = Record<string, Record<string, unknown>>;
+  const CASES: Array<[string, Library, (library: Library) => void, string]> = [
+    [
+      "an edited work without authors",
+      { x: work("x", "One"), y: work("y", "One"), w: work("w", "Two"), z: work("z", "One") },
+      (library) => {
+        library.x = { ...library.x, title: "Two" };
+      },
+      "z",
+    ],
+    [
+      "the works beside an edited author",
+      { x: work("x", "One", [{ family: "Smith", given: "John" }]), y: work("y", "Two", ann), w: work("w", "Three", ann), z: work("z", "Four", ann) },
+      (library) => {
+        library.x = { ...library.x, author: bob };
+      },
+      "z",
+    ],
+  ];
+  describe.each(STYLES.slice(0, 2))("%s", (_name, style) => {
+    it.each(CASES)("%s stands for nothing", (_case, works, edit, added) => {
+      const text = style();
+      const original: Library = { ...works, faulty: ITEMS.faulty! };
+      const library: Library = { ...original };
+      const [engine, twin] = [0, 1].map(() => new Engine({ retrieveLocale: fixtureLocaleRetriever, retrieveItem: (id) => library[id] }, text));
+      // The faulty work is cited before, so that the failing call meets it only as it renders its citation.
+      const ids = [...Object.keys(works).filter((id) => id !== added), "faulty"];
+      for (const target of [engine!, twin!]) ids.forEach((id, i) => target.appendCitationCluster(cite(id, i + 1)));
+      edit(library);
+      armed = true;
+      try {
+        expect(() => engine!.appendCitationCluster({ citationItems: [{ id: "x" }, { id: "faulty" }], properties: { noteIndex: 9 } })).toThrow("render fault");
+      } finally {
+        armed = false;
+      }
+      library.x = original.x!;
+      const after = (target: Engine) => [target.appendCitationCluster(cite(added, 10)).map(([index, text]) => [index, text]), target.makeBibliography()];
+      expect(after(engine!)).toEqual(after(twin!));
+    });
   });
 });

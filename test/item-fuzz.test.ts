@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Engine } from "../engine/assembly/engine.js";
 import { diagnostics } from "../engine/core/diagnostics.js";
 import { fixtureLocaleRetriever, styleFixture } from "./helpers/fixtures.js";
+import { random } from "./helpers/seeded-random.js";
 
 const STYLES = ["apa", "chicago-fullnote-bibliography", "ieee", "modern-language-association", "vancouver"];
 const INPUTS_PER_STYLE = 500;
@@ -67,17 +68,6 @@ const FIELDS = [
 ];
 const NAME_PARTS = ["family", "given", "literal", "suffix", "non-dropping-particle", "dropping-particle", "multi", "parse-names"];
 const NAME_LISTS: unknown[] = [5, "Smith", {}, [5], ["Smith"], [null], [[]], [{}], [{ family: {} }, { given: 5 }]];
-
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** The base item with one to three of its fields, names or name parts swapped for hostile values. */
 function hostileItem(next: () => number): Record<string, unknown> {

@@ -18,6 +18,7 @@ import { localeConfigure } from "../core/locale-load.js";
 import type { LangSpec } from "../core/locale-tags.js";
 import { Opt } from "../core/opt.js";
 import type { UndoLog } from "../core/undo-log.js";
+import { advanceEpoch, Versions } from "../core/remembered.js";
 import { setupXml } from "../core/style-input.js";
 import type { ReaderNode, StyleReader } from "../core/style-tree.js";
 import { getDate, getOpt, getTerm, type LookupMode, type PluralIndex } from "../core/terms.js";
@@ -90,12 +91,6 @@ import { fillTables, makeRenderingHooks } from "./wiring.js";
 
 const COMPILED_AREAS = ["citation", "bibliography", "intext"] as const;
 
-/** A setting or the output format changes what renders read: the remembered renders go. */
-function forgetRenders(engine: { disambiguate?: Disambiguation }): void {
-  // Absent while the constructor sets up the engine.
-  engine.disambiguate?.forgetRenders();
-}
-
 /**
  * One formatter for one style: `new CSL.Engine(sys, style, lang?, forceLang?)`, then `updateItems`,
  * `makeBibliography` and the citation calls.
@@ -137,6 +132,7 @@ export class Engine implements EngineState {
   documentIndex?: EngineState["documentIndex"];
   reportedTexts: EngineState["reportedTexts"] = new WeakMap();
   undoLog?: UndoLog;
+  versions = new Versions();
 
   /**
    * Builds an engine for a style (XML text, JSON text of a style tree, a ready tree or a document
@@ -227,14 +223,13 @@ export class Engine implements EngineState {
   // ---- Engine core: construction, locales and terms
   /** Switches the parsing of particles and suffixes out of personal names given as one field. */
   setParseNames(value: boolean): void {
-    forgetRenders(this);
     this.opt["parse-names"] = value;
   }
   setCslNodeIds(node: ReaderNode, name: string): void {
     setCslNodeIds(this, node, name);
   }
   localeConfigure(langSpec: LangSpec, beShy?: boolean): void {
-    forgetRenders(this);
+    advanceEpoch(this);
     localeConfigure(this, langSpec, beShy);
   }
   /** A term of the engine's language in a form, number and gender; absent when the locale has none. */
@@ -301,49 +296,45 @@ export class Engine implements EngineState {
   }
   /** Sets the language tags tried for sort keys, most specific first; without tags the current ones stay. */
   setLangTagsForCslSort(tags?: readonly string[] | null): void {
-    forgetRenders(this);
+    advanceEpoch(this);
     settings.setLangTagsForCslSort(this, tags);
   }
   /** Sets the language tags tried for transliterations, most specific first; without tags there are none. */
   setLangTagsForCslTransliteration(tags?: readonly string[] | null): void {
-    forgetRenders(this);
+    advanceEpoch(this);
     settings.setLangTagsForCslTransliteration(this, tags);
   }
   /** Sets the language tags tried for translations, most specific first; without tags there are none. */
   setLangTagsForCslTranslation(tags?: readonly string[] | null): void {
-    forgetRenders(this);
+    advanceEpoch(this);
     settings.setLangTagsForCslTranslation(this, tags);
   }
   /** Sets which forms of a multilingual field each segment (persons, institutions, titles ...) shows, in order. */
   setLangPrefsForCites(prefs: Readonly<Record<string, string[] | undefined>>, keyName?: (segment: string) => string): void {
-    forgetRenders(this);
+    advanceEpoch(this);
     settings.setLangPrefsForCites(this, prefs, keyName);
   }
   /** Sets the affixes around the second and third forms of multilingual fields: 48 texts, or nothing changes. */
   setLangPrefsForCiteAffixes(affixList: readonly unknown[]): void {
-    forgetRenders(this);
     settings.setLangPrefsForCiteAffixes(this, affixList);
   }
   /** Switches family-first order for Vietnamese names. */
   setAutoVietnameseNamesOption(value: unknown): void {
-    forgetRenders(this);
+    advanceEpoch(this);
     settings.setAutoVietnameseNamesOption(this, value);
   }
   /** Hands abbreviations on to the retrieval object's `setAbbreviations`, when it has one. */
   setAbbreviations(value: unknown): void {
-    forgetRenders(this);
     settings.setAbbreviations(this, value);
   }
   /** Suppresses the trailing punctuation (the layout suffix) of note citations. */
   setSuppressTrailingPunctuation(value: unknown): void {
-    forgetRenders(this);
     settings.setSuppressTrailingPunctuation(this, value);
   }
 
   // ---- Output rendering
   /** Selects the output format ("html", "text", "rtf", "asciidoc", "fo", "latex"); a refused one leaves the current. */
   setOutputFormat(mode: string): void {
-    forgetRenders(this);
     setOutputFormat(this, mode);
   }
 

@@ -17,6 +17,7 @@ import type { RetrievalObject } from "./retrieval-object.js";
 import type { StyleReader } from "./style-tree.js";
 import type { Tmp } from "./tmp.js";
 import type { UndoLog } from "./undo-log.js";
+import type { Versions } from "./remembered.js";
 
 /** The engine's state; the subsystems above the core add their fields to this interface. */
 export interface EngineState {
@@ -37,6 +38,8 @@ export interface EngineState {
   locale: Dict<LocaleRecord>;
   /** The undo log of the public call that runs; absent between calls. */
   undoLog?: UndoLog;
+  /** The versions remembered results are checked against. */
+  versions: Versions;
   /** The engine's stored record of an item, taken in from the host at most once per run. */
   retrieveItem(id: string | number): ItemRecord | undefined;
   /** The stored record of an item, without asking the host; absent for an id never taken in. */

@@ -7,6 +7,7 @@ import { getVariable, refetchItem, refetchItems, retrieveItem, type ItemIntakeSt
 import type { ItemRecord } from "./item-data.js";
 import type { LocaleRecord } from "./locale.js";
 import { Opt } from "./opt.js";
+import { Versions } from "./remembered.js";
 import { Tmp } from "./tmp.js";
 
 // Stand-ins for what later subsystems serve the engine: a date parser that reads "yyyy", "yyyy-mm"
@@ -66,6 +67,7 @@ function intakeState(items: Record<string, unknown>, sys: Partial<ItemIntakeStat
     locale: createDict<LocaleRecord>(),
     dateParseArray,
     parseParticles: () => {},
+    versions: new Versions(),
   };
   state.opt["default-locale"] = ["en-US"];
   return { state, host };

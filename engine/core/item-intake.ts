@@ -22,7 +22,8 @@ import { getField, type PluralIndex } from "./terms.js";
 import { extractTitleAndSubtitle, type TitleFieldsEngine, type TitleItem } from "./title-fields.js";
 import { error, isThenable } from "./diagnostics.js";
 import { checkItemId, normaliseItemShapes } from "./item-shapes.js";
-import type { UndoState } from "./undo-log.js";
+import { markItem } from "./tmp.js";
+import { bumpItemVersion, type VersionState } from "./remembered.js";
 
 /** The development extensions intake reads; the lower-casing flag becomes 100 once it has run. */
 export interface IntakeExtensions {
@@ -39,7 +40,7 @@ export interface IntakeExtensions {
 }
 
 /** What reading stored items back needs of an engine. */
-export interface RefetchState extends UndoState {
+export interface RefetchState extends VersionState {
   registry: { refhash: Dict<ItemRecord> };
 }
 
@@ -103,14 +104,18 @@ export function retrieveItem(state: ItemIntakeState, id: string | number): ItemR
   const stored = refhash[key];
   if (loaded[key] && stored) return stored;
   lowerCaseLanguageOptionsOnce(state);
+  // Kept as it stands, mark or none: a failed intake takes its mark out again.
   state.undoLog?.keepField(loaded, key);
   loaded[key] = true;
   let item: ItemRecord;
+  let source: Source | undefined;
   try {
     const given = state.sys.retrieveItem(key);
     if (isThenable(given)) {
       error('Item "' + key + '": the retrieval object returned a promise; retrieveItem must return the item record itself, at once.');
     }
+    source = sourceOf(state, given);
+    if (stored && source && sameSource(sources.get(stored), source)) return stored;
     item = copyItemData(key, given);
     normaliseItemShapes(key, item, (given as { id?: unknown }).id);
     checkReturnedId(key, item.id);
@@ -122,7 +127,50 @@ export function retrieveItem(state: ItemIntakeState, id: string | number): ItemR
     delete loaded[key];
     throw fault;
   }
-  return storeItem(state, key, item);
+  return storeItem(state, key, item, source);
+}
+
+/**
+ * What a stored record was made from: the JSON text of the host's record (item data is its JSON
+ * content), and the language and locale record the copy was read for. The same source gives the
+ * same stored record, so a host that hands over the same text again costs its text alone.
+ */
+interface Source {
+  text: string;
+  lang: string | undefined;
+  locale: unknown;
+}
+
+// Per stored record, its source; absent when intake reads more than the source (the host's
+// abbreviation hook, whose answers fill the short titles) or the text could not be written.
+const sources = new WeakMap<ItemRecord, Source>();
+
+function sourceOf(state: ItemIntakeState, given: unknown): Source | undefined {
+  if (state.sys.getAbbreviation || !isRecord(given)) return undefined;
+  let text: string;
+  try {
+    text = JSON.stringify(given);
+  } catch {
+    return undefined;
+  }
+  const lang = state.opt.lang;
+  return { text, lang, locale: lang === undefined ? undefined : state.locale[lang] };
+}
+
+function sameSource(a: Source | undefined, b: Source): boolean {
+  return a !== undefined && a.text === b.text && a.lang === b.lang && a.locale === b.locale;
+}
+
+/** Notes what a stored record was made from; the running call's log can put the old note back. */
+function noteSource(state: RefetchState, stored: ItemRecord, source: Source | undefined): void {
+  const before = sources.get(stored);
+  if (before === source) return;
+  state.undoLog?.onUndo(() => {
+    if (before) sources.set(stored, before);
+    else sources.delete(stored);
+  });
+  if (source) sources.set(stored, source);
+  else sources.delete(stored);
 }
 
 /**
@@ -138,6 +186,29 @@ function checkReturnedId(key: string, id: unknown): void {
     error('Item "' + key + '": the retrieval object returned the item ' + JSON.stringify(id) +
       " instead; it must give the item of the id asked for.");
   }
+}
+
+/**
+ * Has the host asked again for every item the running call takes in: the set of items fetched is
+ * emptied once per public call, so that the parts of one call (the updates and citations of a
+ * rebuilt document) fetch an item once between them.
+ */
+export function fetchItemsAfresh(state: { tmp: { loadedItemIDs: Dict<true>; fetching_afresh: boolean } }): void {
+  const tmp = state.tmp;
+  if (tmp.fetching_afresh) return;
+  tmp.loadedItemIDs = createDict();
+  tmp.fetching_afresh = true;
+}
+
+/**
+ * Readies a stored record for a change made after intake (the labelled section of a law): the
+ * running call's log keeps the record, and the record gets a new version and no longer stands for
+ * its source, so the next intake of the item compares its data again.
+ */
+export function rewriteStoredItem(state: RefetchState, record: ItemRecord): void {
+  state.undoLog?.keepRecord(record);
+  noteSource(state, record, undefined);
+  bumpItemVersion(state, record);
 }
 
 /** The stored record of an id, or absent; never asks the host. */
@@ -382,32 +453,26 @@ function abbreviation(
 /**
  * Keeps the new copy under the id. A stored record whose data differs takes the new fields in place,
  * so whoever holds it sees them, and the id is marked tainted and changed (its ambiguity key may have
- * moved); equal data leaves everything as it is.
+ * moved); equal data leaves everything as it is. A record stored or written gets a new version.
  */
-// Per stored record, how often it took new data in place: a render remembered with a record's
-// version reads the same while the version stands.
-const recordVersions = new WeakMap<ItemRecord, number>();
-
-/** How often a stored record took new data since it was stored (0 at first). */
-export function recordVersion(item: ItemRecord): number {
-  return recordVersions.get(item) ?? 0;
-}
-
-function storeItem(state: ItemIntakeState, key: string, item: ItemRecord): ItemRecord {
+function storeItem(state: ItemIntakeState, key: string, item: ItemRecord, source: Source | undefined): ItemRecord {
   const refhash = state.registry.refhash;
   const stored = refhash[key];
   if (!stored) {
     state.undoLog?.keepField(refhash, key);
     refhash[key] = item;
+    bumpItemVersion(state, item);
+    if (source) sources.set(item, source);
     return item;
   }
+  noteSource(state, stored, source);
   if (!sameItemData(stored, item)) {
     state.undoLog?.keepRecord(stored);
     for (const field of Object.keys(stored)) delete stored[field];
-    state.tmp.taintedItemIDs[key] = true;
-    state.tmp.changedItemIDs[key] = true;
+    markItem(state, "taintedItemIDs", key);
+    markItem(state, "changedItemIDs", key);
     for (const field of Object.keys(item)) stored[field] = item[field];
-    recordVersions.set(stored, recordVersion(stored) + 1);
+    bumpItemVersion(state, stored);
   }
   return stored;
 }

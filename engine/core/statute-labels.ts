@@ -28,8 +28,9 @@ function labelPrefix(label: unknown): string {
  * For each cite of a law, writes the label of its locator into the text, puts the item's section
  * (labelled "sec." unless it carries a label) in front, and clears the cite's label. The item's
  * section keeps its labelled form, so a second run adds nothing. Other items are left alone.
+ * `writing` is told of each item whose section is about to take its labelled form.
  */
-export function remapSectionVariable(pairs: ReadonlyArray<ItemAndCite>): void {
+export function remapSectionVariable(pairs: ReadonlyArray<ItemAndCite>, writing?: (item: ItemRecord) => void): void {
   for (const [item, cite] of pairs) {
     if (typeof item.type !== "string" || !LEGISLATIVE_TYPES.has(item.type)) continue;
     let locator = "";
@@ -49,7 +50,10 @@ export function remapSectionVariable(pairs: ReadonlyArray<ItemAndCite>): void {
         section = "sec. " + section;
         masterLabel = "sec.";
       }
-      item.section = section;
+      if (item.section !== section) {
+        writing?.(item);
+        item.section = section;
+      }
       if (!locator) {
         cite.locator = section;
       } else {

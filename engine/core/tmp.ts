@@ -1,6 +1,9 @@
 /**
  * The scratch record `tmp` of an engine's renderings. Most fields are stacks and flags that nested
  * elements push, pop and test while they render, so each element sees the state of its parents.
+ * Every public call works on a record of its own, made fresh when the call starts: a call that
+ * fails leaves its record half-changed and drops it. Only the lasting marks (`LastingScratch`) pass
+ * from one call's record to the next, and only their changes go through the call's undo log.
  */
 import type { AbbrevTrimmer } from "./abbrev-trimmer.js";
 import { LITERAL } from "./constants.js";
@@ -10,6 +13,7 @@ import type { Token } from "./token.js";
 import { AmbigConfig, cloneAmbigConfig, type AmbigSetting } from "./ambig-config.js";
 import type { DateRecord } from "./date-record.js";
 import type { NumberRecord } from "./number-record.js";
+import type { UndoState } from "./undo-log.js";
 
 /** Areas of a style that render: the three layouts and the two sort areas. */
 export type AreaName = "citation" | "bibliography" | "intext" | "citation_sort" | "bibliography_sort";
@@ -98,6 +102,22 @@ export function clearEtAlLimits(limits: EtAlLimits): void {
 export type JumpState = 0 | "succeed" | "fail" | undefined;
 
 /**
+ * What outlives a public call in the scratch record: the items whose cites must be rendered again
+ * and those whose stored record took new data, both until a later call takes them up; the items
+ * fetched since that set was last emptied; and the affixes of per-locale layouts, filled while the
+ * style compiles.
+ */
+export interface LastingScratch {
+  taintedItemIDs: Dict<true>;
+  changedItemIDs: Dict<true>;
+  loadedItemIDs: Dict<true>;
+  cite_affixes: Tmp["cite_affixes"];
+}
+
+/** The lasting sets of ids, which a call changes only through `markItem`. */
+export type LastingMarks = "taintedItemIDs" | "changedItemIDs" | "loadedItemIDs";
+
+/**
  * The scratch record of an engine's renderings. The fields whose types belong to a subsystem above
  * the core are added by that subsystem, in its record-fields.ts.
  */
@@ -158,6 +178,8 @@ export class Tmp {
   authority_stop_last = 0;
   /** Items already taken in during the current call. */
   loadedItemIDs: Dict<true> = createDict();
+  /** This call has emptied `loadedItemIDs` once (see `fetchItemsAfresh`). */
+  fetching_afresh = false;
   /** Depth of open conditions. */
   condition_counter = 0;
   /** Languages to restore when locale conditions close, and the depths at which to restore them. */
@@ -167,6 +189,15 @@ export class Tmp {
   nameset_counter = 0;
   /** Et-al limits for the next names element's end: a sort key's, else the first name element's. */
   readonly etal_limits: EtAlLimits = { min: undefined, useFirst: undefined, useLast: undefined };
+
+  /** A new record; given the record of the call before, it takes over that record's lasting marks. */
+  constructor(lasting?: LastingScratch) {
+    if (!lasting) return;
+    this.taintedItemIDs = lasting.taintedItemIDs;
+    this.changedItemIDs = lasting.changedItemIDs;
+    this.loadedItemIDs = lasting.loadedItemIDs;
+    this.cite_affixes = lasting.cite_affixes;
+  }
 
   // Absent until a rendering sets them.
   /** A rendering only probes, as for ambiguity keys. */
@@ -240,6 +271,17 @@ export class Tmp {
   year_suffix_place?: boolean;
   /** A suffix an access year holds until an issued year or the no-date term of the cite takes it. */
   held_year_suffix?: false | { list: unknown[]; blob: unknown };
+}
+
+/**
+ * Marks an id in one of the lasting sets. The set outlives the call, so the running call's undo log
+ * keeps that the id was not in it.
+ */
+export function markItem(state: { tmp: Pick<Tmp, LastingMarks> } & UndoState, set: LastingMarks, id: string): void {
+  const marks = state.tmp[set];
+  if (marks[id]) return;
+  state.undoLog?.keepField(marks, id);
+  marks[id] = true;
 }
 
 /**

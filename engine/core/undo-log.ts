@@ -22,6 +22,8 @@ export class UndoLog {
   private readonly steps: Step[] = [];
   // Records and lists already kept in this call: their first state is the one to put back.
   private readonly kept = new WeakSet<object>();
+  // Records that have their step of `onUndoOnce`.
+  private readonly stepsOnce = new WeakSet<object>();
 
   /** Whether a record, list or set is already kept in this call. */
   has(value: object): boolean {
@@ -77,6 +79,13 @@ export class UndoLog {
       set.clear();
       for (const member of saved) set.add(member);
     });
+  }
+
+  /** Adds a step of its own for a record, once per call. */
+  onUndoOnce(record: object, step: Step): void {
+    if (this.stepsOnce.has(record)) return;
+    this.stepsOnce.add(record);
+    this.steps.push(step);
   }
 
   /** Keeps one field of a map, or that the map lacks it. Cheap enough to repeat. */

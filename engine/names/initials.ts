@@ -4,6 +4,7 @@
  * already has; `unInitialize` gives the full given name.
  */
 import { NAME_INITIAL_REGEXP, ROMANESQUE_REGEXP, STARTSWITH_ROMANESQUE_REGEXP } from "../core/patterns.js";
+import { remembers, type Versions } from "../core/remembered.js";
 
 /**
  * What the initials read of an engine: whether hyphenated given names keep their hyphen, and the
@@ -12,6 +13,7 @@ import { NAME_INITIAL_REGEXP, ROMANESQUE_REGEXP, STARTSWITH_ROMANESQUE_REGEXP } 
 export interface InitialsState {
   opt: { "initialize-with-hyphen"?: boolean };
   initialsMemo?: InitialsMemo;
+  versions?: Versions;
 }
 
 const TEMPLATE_SLOT = "%s";
@@ -61,7 +63,7 @@ export function initializeWith(
   if (!name) return "";
   const term = terminator ?? "";
   if (name === "Lord" || name === "Lady") return name;
-  if (!state.initialsMemo) return computeInitials(state, name, term, normalizeOnly);
+  if (!state.initialsMemo || !remembers(state)) return computeInitials(state, name, term, normalizeOnly);
   const mode = (normalizeOnly ? 1 : 0) + (state.opt["initialize-with-hyphen"] === false ? 2 : 0);
   const byTerminator = state.initialsMemo.byMode[mode]!;
   let memo = byTerminator.get(term);

@@ -5,6 +5,7 @@
  * derives which language forms of a name a rendering shows, the romanesque class of a name, and the
  * plain text of each bibliography name for subsequent-author substitution.
  */
+import { remembers, type Versions } from "../core/remembered.js";
 import { NAME_PARTS } from "../core/constants.js";
 import type { Dict } from "../core/dict.js";
 import type { LocaleOptions } from "../core/locale.js";
@@ -53,6 +54,8 @@ export interface NameInputState {
   tmp: Pick<Tmp, "area" | "extension" | "sort_key_flag" | "rendered_name">;
   /** Language tag to loaded locale. */
   locale: Dict<{ opts: Pick<LocaleOptions, "name-as-sort-order" | "name-as-reverse-order" | "name-never-short"> }>;
+  /** An engine's versions, which say whether memos may answer. */
+  versions?: Versions;
 }
 
 /** The answer of `getName`: the record for the slot, and whether the entered form stood in. */
@@ -260,6 +263,7 @@ function readyRecord(
     27 * digit(params["block-initialize"]) +
     81 * digit(state.opt.development_extensions.parse_names) +
     243 * digit(isInstitution);
+  if (!remembers(state)) return makeReadyRecord(state, chosen, isInstitution, params);
   const first = readyRecords.get(chosen);
   let entry = first;
   while (entry !== undefined && entry.key !== key) entry = entry.next;

@@ -6,6 +6,8 @@
  */
 import type { EngineState } from "../core/engine-state.js";
 import { createDict, type Dict } from "../core/dict.js";
+import { markItem } from "../core/tmp.js";
+import { advanceEpoch, remembers } from "../core/remembered.js";
 import { initializeWith } from "./initials.js";
 import { getName, type NameItem } from "./name-input.js";
 import type { NameRecord } from "./name-record.js";
@@ -94,27 +96,27 @@ function dropMember(state: EngineState, set: Set<string>, member: string): void 
   state.undoLog?.onUndo(() => set.add(member));
 }
 
+// A new key is a new name form, which changes the levels evaluated from the records: it advances
+// the epoch. A count changes only beside a new or dropped key, and a key is dropped only while
+// `delitems` removes an item's names, which advances the epoch itself.
 function setKey<T>(reg: NameReg, map: Dict<T>, key: string, value: T): void {
-  reg.shape += 1;
+  reg.formsChange();
   reg.state.undoLog?.keepField(map, key);
   map[key] = value;
 }
 
 function dropKey<T>(reg: NameReg, map: Dict<T>, key: string): void {
-  reg.shape += 1;
   reg.state.undoLog?.keepField(map, key);
   delete map[key];
 }
 
 function addCount(reg: NameReg, record: { count: number }, by: number): void {
-  reg.shape += 1;
   reg.state.undoLog?.keepField(record, "count");
   record.count += by;
 }
 
 function taintAll(state: EngineState, items: Iterable<string>): void {
-  const tainted = state.tmp.taintedItemIDs;
-  for (const id of items) tainted[id] = true;
+  for (const id of items) markItem(state, "taintedItemIDs", id);
 }
 
 function joinedKeys(family: string, initials: string, given: string): NameKeys {
@@ -128,11 +130,9 @@ export class NameReg {
   namereg: Dict<FamilyRecord> = createDict();
   /** Item id to the full keys ("family::initials::given") registered for it. */
   nameind: Dict<Set<string>> = createDict();
-  /**
-   * Counts the changes of the records and counts that given-name levels are read from, and every
-   * removal of an item's names: a render remembered while it stands reads the same again.
-   */
-  shape = 0;
+  // The keys read from each name record, for the transliteration tags `keyCacheTags`: a name
+  // record never changes in place (an item taken in again brings new ones), so its keys hold while
+  // the tags do.
   private keyCache = new WeakMap<NameRecord, NameKeys>();
   private keyCacheTags?: readonly string[];
   // Counts the removals from the registry, undone additions among them. Until the next one, keys
@@ -145,11 +145,11 @@ export class NameReg {
   }
 
   /**
-   * Forgets the keys read from name records. Called when a public call ends: they serve the many
-   * renders of one call, and kept between calls they would hold a record for every name of the library.
+   * The records and counts given-name levels are read from are about to change (a new name form,
+   * or the names of an item removed): what renders remembered no longer stands.
    */
-  forgetKeys(): void {
-    this.keyCache = new WeakMap();
+  formsChange(): void {
+    advanceEpoch(this.state);
   }
 
   /** Registers the keys of a name of an item; a name form new to its family or initials taints their items. */
@@ -271,7 +271,9 @@ export class NameReg {
     for (const id of list) {
       const fullKeys = this.nameind[id];
       if (!fullKeys) continue;
-      this.shape += 1;
+      // The forms and counts may change; and a remembered render of an item whose names are gone
+      // would not enter them again.
+      this.formsChange();
       for (const fullKey of fullKeys) {
         const [familyKey = "", initialsKey = "", givenKey = ""] = fullKey.split(KEY_SEPARATOR);
         const family = this.namereg[familyKey];
@@ -319,7 +321,7 @@ export class NameReg {
       this.keyCache = new WeakMap();
       this.keyCacheTags = tags;
     }
-    let keys = this.keyCache.get(name);
+    let keys = remembers(this.state) ? this.keyCache.get(name) : undefined;
     if (!keys) {
       keys = this.readKeys(id, name);
       this.keyCache.set(name, keys);

@@ -6,6 +6,8 @@
 import { describeValue, error } from "../core/diagnostics.js";
 import type { TextEscape } from "../core/escape.js";
 import type { Opt } from "../core/opt.js";
+import { advanceEpoch, type Versions, type VersionState } from "../core/remembered.js";
+import type { UndoLog } from "../core/undo-log.js";
 import type { FlipFlopper } from "./flip-flopper.js";
 import { Formats, formatTable, type FormatFunction } from "./formats/format.js";
 
@@ -42,6 +44,9 @@ export interface OutputFunctions {
 export interface OutputModeState {
   opt: Pick<Opt, "mode">;
   fun: OutputFunctions;
+  /** An engine's versions: the format is read by every render, so a new one advances the epoch. */
+  versions?: Versions;
+  undoLog?: UndoLog;
 }
 
 /** The decorator of false entries: the text passes unchanged. */
@@ -124,6 +129,7 @@ export function Mode(mode: string): DecoratorTable {
  */
 export function setOutputFormat(state: OutputModeState, mode: string): void {
   const decorate = Mode(mode);
+  if (state.versions && state.opt.mode !== mode) advanceEpoch(state as VersionState);
   state.opt.mode = mode;
   state.fun.decorate = decorate;
 }

@@ -3,6 +3,7 @@
  * carry inline markup and quote marks: markup keeps its case, "nocase" and similar spans are left
  * alone, and a letter right after a quote mark that turns out to be an apostrophe keeps its case.
  */
+import { remembers, type Versions } from "../core/remembered.js";
 import { SKIP_WORDS } from "../core/word-lists.js";
 import {
   ensureSkipWordsRegexp,
@@ -16,6 +17,8 @@ import {
 export interface TextCaseEngine {
   opt: { lang?: string };
   locale: { readonly [tag: string]: { opts: SkipWordsOptions } | undefined };
+  /** An engine's versions, which say whether memos may answer. */
+  versions?: Versions;
 }
 
 /** A text-case formatter: (engine, text) to text. */
@@ -384,7 +387,8 @@ function passthrough(_engine: TextCaseEngine, text: string): string {
 // Every item is rendered several times (its ambiguity key, its sort keys, its entry and its cites)
 // and term texts recur in every entry, so each formatter remembers its recent results. A formatter's
 // result depends on the text alone, and title case's also on the skip-word pattern, which keys its
-// memo; a memo that fills up is emptied, so it never grows past a few hundred texts.
+// memo: keyed memos, which no version needs to check. A memo that fills up is emptied, so it never
+// grows past a few hundred texts.
 const MEMO_LIMIT = 512;
 
 function remember(memo: Map<string, string>, text: string, result: string): string {
@@ -396,7 +400,7 @@ function remember(memo: Map<string, string>, text: string, result: string): stri
 function remembered(formatter: TextCaseFormatter): TextCaseFormatter {
   const memo = new Map<string, string>();
   return (engine, text) => {
-    if (!text) return formatter(engine, text);
+    if (!text || !remembers(engine)) return formatter(engine, text);
     return memo.get(text) ?? remember(memo, text, formatter(engine, text));
   };
 }
@@ -406,6 +410,7 @@ const titleMemos = new WeakMap<RegExp, Map<string, string>>();
 function title(engine: TextCaseEngine, text: string): string {
   if (!text) return "";
   const rex = skipWordsOf(engine);
+  if (!remembers(engine)) return titleCase(rex, text);
   let memo = titleMemos.get(rex);
   if (!memo) {
     memo = new Map();

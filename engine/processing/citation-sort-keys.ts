@@ -10,20 +10,21 @@ import type { AmbigSetting } from "../core/ambig-config.js";
 import { cloneAmbigConfig } from "../core/ambig-config.js";
 import type { ItemRecord } from "../core/item-data.js";
 import type { RegistryEntry } from "../core/registry-entry.js";
-import { recordVersion } from "../core/item-intake.js";
+import { Memo, stampNow } from "../core/remembered.js";
 import { YEAR_SUFFIX_KEY } from "../compiler/sort-elements.js";
 import { padding } from "../values/padding.js";
 import type { RenderItem } from "./cite-render.js";
 import { getSortKeys, strip_prepositions } from "./sort-keys.js";
 import { keepEntry } from "./entry-undo.js";
+import { remembersRenders } from "./remembered-renders.js";
 
-/** An item's keys with what they were rendered from; `slots` are the places of its year-suffix keys. */
+// Bounded above a large library's size.
+const ITEMS_REMEMBERED = 20_000;
+
+/** An item's keys with the citation number they read; `slots` are the places of its year-suffix keys. */
 interface RememberedKeys {
-  record: ItemRecord;
-  version: number;
   /** The citation number the keys read, or `SEQ_UNREAD`. */
   seq: number | undefined | typeof SEQ_UNREAD;
-  shape: number;
   keys: SortKey[];
   slots: number[];
   /** The render wrote copies of the setting's names and levels back into it; a hit does so too. */
@@ -185,43 +186,25 @@ class SettingProbe implements AmbigSetting {
   }
 }
 
-/** The remembered citation sort keys of one engine; forgotten with its remembered renders. */
+/** The remembered citation sort keys of one engine, by item id. */
 export class CitationSortKeys {
-  private byId = new Map<string, RememberedKeys>();
-
-  clear(): void {
-    this.byId.clear();
-  }
+  private readonly byId = new Memo<string, RememberedKeys>(ITEMS_REMEMBERED);
 
   /**
-   * The item's citation sort keys, as `getSortKeys` gives them. Remembered keys are given while the
-   * item's record, the name registry and (where the keys read it) its citation number are as they
-   * were; any setting, the output format or a failed call forgets them. Keys are remembered only
-   * when the render read the stored year suffix in the year-suffix keys alone and wrote nothing into
-   * the entry but the copies of its setting's names and levels that every cite's end writes.
+   * The item's citation sort keys, as `getSortKeys` gives them. Remembered keys are given while
+   * their stamp is current (`Memo`: the item's record and every record renders read are as they
+   * were) and, where the keys read it, the citation number is too. Keys are remembered only when
+   * the render read the stored year suffix in the year-suffix keys alone and wrote nothing into the
+   * entry but the copies of its setting's names and levels that every cite's end writes.
    */
   keysOf(state: EngineState, Item: RenderItem): SortKey[] {
     const id = String(Item.id);
     const entry = state.registry.registry[id];
     const setting = entry?.disambig;
-    const usable =
-      entry !== undefined &&
-      setting !== undefined &&
-      !state.tmp.authorstring_request &&
-      !state.parallel &&
-      !state.sys.getAbbreviation &&
-      !state.sys.variableWrapper;
-    if (!usable) return getSortKeys(state, Item, "citation_sort");
+    if (entry === undefined || setting === undefined || !remembersRenders(state)) return getSortKeys(state, Item, "citation_sort");
     const record = Item as ItemRecord;
-    const shape = state.registry.namereg.shape;
-    const found = this.byId.get(id);
-    if (
-      found &&
-      found.record === record &&
-      found.version === recordVersion(record) &&
-      (found.seq === SEQ_UNREAD || found.seq === entry.seq) &&
-      found.shape === shape
-    ) {
+    const found = this.byId.get(state, id, record);
+    if (found && (found.seq === SEQ_UNREAD || found.seq === entry.seq)) {
       if (found.rewrites) {
         // As the render's end does: the stored setting gets copies of its own names and levels.
         const restore = cloneAmbigConfig(setting);
@@ -240,6 +223,7 @@ export class CitationSortKeys {
     // The render reads the entry and its setting through stand-ins that count what the keys can
     // read of them (see `Watch`) and pass every read and write on.
     keepEntry(state, entry);
+    const stamp = stampNow(state, record);
     const watch = new Watch(state);
     const entryProbe = new EntryProbe(entry, new SettingProbe(setting, watch), watch);
     const entries = state.registry.registry;
@@ -261,22 +245,14 @@ export class CitationSortKeys {
     const remember =
       !watch.wrote &&
       watch.names === watch.givens &&
-      state.registry.namereg.shape === shape &&
       keys.length === directions.length - offset &&
       watch.suffixReads === slots.length &&
       slots.every((slot) => keys[slot] === key);
     if (remember) {
-      this.byId.set(id, {
-        record,
-        version: recordVersion(record),
-        seq: watch.seqReads > 0 ? entry.seq : SEQ_UNREAD,
-        shape,
-        keys: keys.slice(),
-        slots,
-        rewrites,
-      });
+      const seq = watch.seqReads > 0 ? entry.seq : SEQ_UNREAD;
+      this.byId.remember(id, { seq, keys: keys.slice(), slots, rewrites }, stamp);
     } else {
-      this.byId.delete(id);
+      this.byId.drop(id);
     }
     return keys;
   }

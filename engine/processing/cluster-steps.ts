@@ -15,6 +15,7 @@ import { checkLocator, parseLocator } from "../core/locator.js";
 import { LOCATOR_LABELS_MAP, LOCATOR_LABELS_REGEXP } from "../core/locator-labels.js";
 import { isGiven } from "../core/presence.js";
 import { remapSectionVariable } from "../core/statute-labels.js";
+import { rewriteStoredItem } from "../core/item-intake.js";
 import { getAmbiguousCite, type RenderCiteItem, type RenderItem } from "./cite-render.js";
 import { getCitationCluster, type CitationCluster, type CitationError, type CitePair } from "./cluster-assembly.js";
 import {
@@ -28,8 +29,7 @@ import {
 } from "./document-index.js";
 import { evaluateAppendedPosition, evaluatePositions, type PositionMarks } from "./positions.js";
 import { getSortKeys } from "./sort-keys.js";
-import { appendItems, canAppendItems } from "./document-update.js";
-import { updateItems } from "./update-items.js";
+import { updateDocumentItems } from "./update-in-place.js";
 import { guardedCall } from "./call-rollback.js";
 
 /** The status record of a cluster call. */
@@ -41,11 +41,7 @@ export interface ClusterStatus {
 const LAW_TYPES = new Set(["bill", "gazette", "legislation", "regulation", "treaty"]);
 const LEADING_QUOTE = /^[\u2019']/;
 
-/**
- * Checks a citation and its document lists before anything changes, and drops the remembered
- * renders, which only a citation appended to the document of the last call keeps. Gives the lists
- * to use.
- */
+/** Checks a citation and its document lists before anything changes; gives the lists to use. */
 export function openClusterCall(
   state: EngineState,
   citation: CitationCluster,
@@ -53,9 +49,7 @@ export function openClusterCall(
   citationsPost: ReadonlyArray<CitationPlace>,
 ): [CitationPlace[], CitationPlace[]] {
   checkCitation(citation);
-  const places = checkPlaces(state, citation, citationsPre, citationsPost);
-  state.disambiguate.forgetRenders();
-  return places;
+  return checkPlaces(state, citation, citationsPre, citationsPost);
 }
 
 /** Refuses a citation that cannot be processed, before anything changes. */
@@ -165,7 +159,7 @@ export function prepare(state: EngineState, citation: CitationCluster, place: Pl
     }
     parseLocator(state, cite);
     if (state.opt.development_extensions.static_statute_locator) {
-      remapSectionVariable([[Item, cite]] as unknown as Parameters<typeof remapSectionVariable>[0]);
+      remapSectionVariable([[Item, cite]] as unknown as Parameters<typeof remapSectionVariable>[0], (item) => rewriteStoredItem(state, item));
     }
     applyLocatorLabel(state, Item, cite);
     sortedItems[i] = [Item, cite];
@@ -176,10 +170,11 @@ export function prepare(state: EngineState, citation: CitationCluster, place: Pl
   const document = place === APPEND ? appendToDocument(state, citation) : orderDocument(state, citation, place.pre, place.post);
   const { byItem } = document;
   if (flag !== ASSUME_ALL_ITEMS_REGISTERED) {
-    if (place === APPEND && canAppendItems(state, document.mylist)) appendItems(state, document.added);
-    else updateItems(state, document.update, false, false, true);
+    const appended = place === APPEND ? { ids: document.added, cited: document.cited, citedLength: document.citedLength } : undefined;
+    updateDocumentItems(state, document.update, appended);
   }
-  document.mylist = state.registry.mylist;
+  document.cited = state.registry.cited;
+  document.citedLength = document.cited?.ids.length ?? 0;
   if (flag !== PREVIEW) storeDocumentIndex(state, document);
 
   if (sortedItems.length > 1 && state.citation_sort.tokens.length > 0) {

@@ -64,8 +64,7 @@ interface Held {
 
 /**
  * Runs the steps; gives the texts the host holds, in document order, and the bibliography. With
- * `forgetting`, the host has an abbreviation hook (one that knows no abbreviation), whose answers
- * may change from call to call: its engine keeps no render.
+ * `forgetting`, the engine remembers nothing.
  */
 function run(
   style: string,
@@ -74,7 +73,7 @@ function run(
 ): { texts: string[]; bibliography: string[]; sortkeys: unknown[]; items: FixtureItems; format: string } {
   const items = library();
   const { engine } = clusterEngine(style, items);
-  if (forgetting) engine.sys.getAbbreviation = () => {};
+  if (forgetting) engine.versions.remembering = false;
   let format = "text";
   engine.setOutputFormat(format);
   const doc: Held[] = [];

@@ -15,12 +15,14 @@ import { cloneAmbigConfig, type AmbigSetting, type GivenLevel } from "../core/am
 import { debug } from "../core/diagnostics.js";
 import { createDict, type Dict } from "../core/dict.js";
 import type { ItemRecord } from "../core/item-data.js";
-import { recordVersion, refetchItem } from "../core/item-intake.js";
+import { refetchItem } from "../core/item-intake.js";
+import { Memo, stampNow } from "../core/remembered.js";
 import { LITERAL } from "../core/constants.js";
-import { getAmbigConfig, getMaxVals } from "../core/tmp.js";
+import { getAmbigConfig, getMaxVals, markItem } from "../core/tmp.js";
 import { getAmbiguousCite } from "./cite-render.js";
 import { keepEntry } from "./entry-undo.js";
 import { CitationSortKeys } from "./citation-sort-keys.js";
+import { remembersRenders } from "./remembered-renders.js";
 
 export type DisambiguationMode = "disNames" | "disExtraText" | "disYears";
 
@@ -157,16 +159,10 @@ function putSetting(setting: AmbigSetting, names: readonly number[], givens: Amb
   }
 }
 
-/** The renders remembered for one item, valid while its stored record keeps its version. */
-interface ItemRenders {
-  record: ItemRecord;
-  version: number;
-  byKey: Map<string, RememberedRender>;
-}
-
 // Settings an item is rendered with over the runs of its pool are few; past this many the item's
-// renders are forgotten rather than kept without bound.
+// renders are forgotten rather than kept without bound. So are the items, above a large library.
 const RENDERS_PER_ITEM = 32;
+const ITEMS_REMEMBERED = 20_000;
 
 /**
  * The text of a setting, as a key: every field a render reads from it. Not its year suffix, and
@@ -229,15 +225,10 @@ export class Disambiguation {
   nonpartners: ItemRecord[] = [];
   // Parts split off by the latest evaluation, given their resume point once the mode is settled.
   private splits: WorkEntry[] = [];
-  // Positions of the requested ids, for the year-suffix order; checked against the list on use.
-  private listIndex = new Map<string, number>();
-  private listIndexOf?: string[];
-  private listIndexed = 0;
-  // Renders of pool members remembered across runs: an append runs its item's pool again, and
-  // every other member renders as in the last run. See `render`.
-  private renders = new Map<string, ItemRenders>();
-  private rendersShape = -1;
-  /** Citation sort keys remembered for citations rendered again; forgotten with the renders. */
+  // Renders of pool members remembered across runs, by item id: an append runs its item's pool
+  // again, and every other member renders as in the last run. See `render`.
+  private readonly renders = new Memo<string, Map<string, RememberedRender>>(ITEMS_REMEMBERED);
+  /** Citation sort keys remembered for citations rendered again. */
   readonly citationSortKeys = new CitationSortKeys();
 
   constructor(state: EngineState) {
@@ -332,21 +323,12 @@ export class Disambiguation {
   }
 
   /**
-   * Forgets the remembered renders. Called where what a render reads may have changed outside the
-   * registry's view: a setting or the output format, a failed or previewed call, a new update.
-   */
-  forgetRenders(): void {
-    this.renders.clear();
-    this.citationSortKeys.clear();
-  }
-
-  /**
    * Renders an item's ambiguity cite (with a setting, else with its stored one), or gives the
-   * remembered render of the same item with an equal setting. A render is remembered only when it
-   * changed none of the name registry's records, with what it wrote into its setting; it is given
-   * again while the name registry, the item's record and the entry's first note and citation count
-   * are as they were, so it reads and writes exactly as a new render would. The scratch fields the
-   * run reads after a render are set as the render would leave them.
+   * remembered render of the same item with an equal setting, the entry's first note and citation
+   * count as they were, while the render's stamp is current (`Memo`): neither the item's record nor
+   * a record renders read has changed since, so it reads and writes exactly as a new render would.
+   * A render is remembered with what it wrote into its setting, and the scratch fields the run
+   * reads after a render are set as the render would leave them.
    */
   private render(Item: ItemRecord, setting: AmbigSetting | undefined, visual: boolean): RememberedRender {
     const state = this.state;
@@ -354,23 +336,11 @@ export class Disambiguation {
     const id = String(Item.id);
     const entry = this.registry[id];
     const effective = setting ?? (entry?.disambig || undefined);
-    const namereg = state.registry.namereg;
-    const usable =
-      effective !== undefined &&
-      !tmp.disambig_override &&
-      !tmp.authorstring_request &&
-      !state.parallel &&
-      !state.sys.getAbbreviation &&
-      !state.sys.variableWrapper;
+    const usable = effective !== undefined && remembersRenders(state);
     let key = "";
-    let renders: ItemRenders | undefined;
+    let renders: Map<string, RememberedRender> | undefined;
     if (usable) {
-      if (this.rendersShape !== namereg.shape) {
-        this.renders.clear();
-        this.rendersShape = namereg.shape;
-      }
-      renders = this.renders.get(id);
-      if (renders && (renders.record !== Item || renders.version !== recordVersion(Item))) renders = undefined;
+      renders = this.renders.get(state, id, Item);
       // The visual form differs only where a cited item's cite is ruled "by-cite": it then shows
       // the first note number.
       const shown =
@@ -387,7 +357,7 @@ export class Disambiguation {
         entry?.["citation-count"] +
         "|" +
         settingKey(effective);
-      const found = renders?.byKey.get(key);
+      const found = renders?.get(key);
       if (found) {
         if (found.names && found.givens) {
           if (effective === entry?.disambig) keepEntry(state, entry);
@@ -403,7 +373,7 @@ export class Disambiguation {
         return found;
       }
     }
-    const shape = namereg.shape;
+    const stamp = usable ? stampNow(state, Item) : undefined;
     const givensBefore = effective ? effective.givens.slice() : [];
     const text = getAmbiguousCite(state, Item, setting, visual);
     const done: RememberedRender = {
@@ -413,24 +383,17 @@ export class Disambiguation {
       maxMax: tmp.disambiguate_maxMax ?? 0,
       place: Boolean(tmp.year_suffix_place),
     };
-    let remember = usable && namereg.shape === shape && this.rendersShape === shape;
-    if (usable && !key.endsWith("|" + settingKey(effective))) {
+    if (!usable) return done;
+    if (!key.endsWith("|" + settingKey(effective))) {
       // The render raised the setting: remembered with what it wrote, unless it dropped a level list.
-      if (keepsLevelLists(givensBefore, effective.givens)) {
-        done.names = effective.names.slice();
-        done.givens = copyGivens(effective.givens);
-      } else {
-        remember = false;
-      }
+      if (!keepsLevelLists(givensBefore, effective.givens)) return done;
+      done.names = effective.names.slice();
+      done.givens = copyGivens(effective.givens);
     }
-    if (remember) {
-      if (!renders) {
-        renders = { record: Item, version: recordVersion(Item), byKey: new Map() };
-        this.renders.set(id, renders);
-      }
-      if (renders.byKey.size >= RENDERS_PER_ITEM) renders.byKey.clear();
-      renders.byKey.set(key, done);
-    }
+    const table = renders ?? new Map<string, RememberedRender>();
+    if (table.size >= RENDERS_PER_ITEM) table.clear();
+    table.set(key, done);
+    this.renders.remember(id, table, stamp);
     return done;
   }
 
@@ -701,7 +664,7 @@ export class Disambiguation {
     }
     const entries: RegistryEntry[] = [];
     const ids = entry[1].map((item) => String(item.id));
-    const positions = this.listPositions(ids);
+    const positions = this.state.registry.placesOf(ids);
     const order = ids
       .map((id, i) => [id, positions[i]] as const)
       .filter((pair): pair is readonly [string, number] => pair[1] !== undefined)
@@ -710,7 +673,7 @@ export class Disambiguation {
       const registered = this.registry[id];
       if (registered) entries.push(registered);
     }
-    entries.sort(this.state.registry.sorter.compareKeys);
+    entries.sort(this.state.registry.compareEntries);
     for (let i = 0; i < entries.length; i += 1) {
       const registered = entries[i] as RegistryEntry;
       setting.year_suffix = String(i);
@@ -736,7 +699,7 @@ export class Disambiguation {
 
   private taint(item: ItemRecord | string): void {
     const id = typeof item === "string" ? item : String(item.id);
-    this.state.tmp.taintedItemIDs[id] = true;
+    markItem(this.state, "taintedItemIDs", id);
   }
 
   private working(): AmbigSetting {
@@ -745,28 +708,6 @@ export class Disambiguation {
 
   private best(): AmbigSetting {
     return this.betterbase as AmbigSetting;
-  }
-
-  /** The places of ids in the registry's requested list; absent for an id not listed. */
-  private listPositions(ids: readonly string[]): Array<number | undefined> {
-    const list = this.state.registry.mylist;
-    const current = (id: string): boolean => {
-      const at = this.listIndex.get(id);
-      return at !== undefined && list[at] === id;
-    };
-    // An update makes a new list, and an append extends the list in place: the ids appended since
-    // the index was made are indexed, and an index whose places no longer hold the ids is rebuilt.
-    if (this.listIndexOf === list) {
-      for (let at = this.listIndexed; at < list.length; at += 1) this.listIndex.set(list[at]!, at);
-      this.listIndexed = list.length;
-    }
-    if (this.listIndexOf !== list || !ids.every(current)) {
-      this.listIndex = new Map();
-      list.forEach((id, at) => this.listIndex.set(id, at));
-      this.listIndexOf = list;
-      this.listIndexed = list.length;
-    }
-    return ids.map((id) => this.listIndex.get(id));
   }
 
   private stepLimit(): number {

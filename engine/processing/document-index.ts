@@ -12,6 +12,7 @@ import type { UndoLog } from "../core/undo-log.js";
 import { debug, error } from "../core/diagnostics.js";
 import type { CitationCluster } from "./cluster-assembly.js";
 import type { PositionRecords } from "./positions.js";
+import type { CitedRequest } from "./registry.js";
 
 /** A pair of the document lists: a registered citation's id and its note number. */
 export type CitationPlace = readonly [string | number, number | undefined];
@@ -76,7 +77,9 @@ export interface DocumentIndex {
   update: string[];
   /** The ids the processed citation adds to `update`. */
   added: string[];
-  mylist?: readonly string[];
+  /** The registry's cited request after the document's last item update, and its length then. */
+  cited?: CitedRequest;
+  citedLength: number;
   lastNote: number;
   textCitations: CitationCluster[];
   noteCitations: CitationCluster[];
@@ -167,6 +170,7 @@ export function orderDocument(
     byItem: createDict(),
     update: [],
     added: [],
+    citedLength: 0,
     lastNote,
     textCitations: [],
     noteCitations: [],

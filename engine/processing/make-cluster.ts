@@ -3,11 +3,12 @@ import type { EngineState } from "../core/engine-state.js";
 import { error } from "../core/diagnostics.js";
 import { isGiven } from "../core/presence.js";
 import { remapSectionVariable } from "../core/statute-labels.js";
+import { rewriteStoredItem } from "../core/item-intake.js";
 import type { RenderCiteItem, RenderItem } from "./cite-render.js";
 import { getCitationCluster, type CitePair } from "./cluster-assembly.js";
 import { applyLocatorLabel, checkCite, sortCites } from "./cluster-steps.js";
 import { guardedCall } from "./call-rollback.js";
-import { updateItems } from "./update-items.js";
+import { updateDocumentItems } from "./update-in-place.js";
 
 /**
  * Renders a list of cites as one citation, without registering anything and without positions. An
@@ -29,10 +30,10 @@ export function makeCitationCluster(state: EngineState, rawList: ReadonlyArray<R
     // A registered item found edited is refreshed first, as a citation call's update refreshes it.
     const registry = state.registry;
     if (Object.keys(state.tmp.changedItemIDs).some((id) => registry.registry[id])) {
-      updateItems(state, registry.mylist, false, false, true);
+      updateDocumentItems(state, registry.mylist);
     }
     if (state.opt.development_extensions.static_statute_locator) {
-      remapSectionVariable(pairs as unknown as Parameters<typeof remapSectionVariable>[0]);
+      remapSectionVariable(pairs as unknown as Parameters<typeof remapSectionVariable>[0], (item) => rewriteStoredItem(state, item));
     }
     if (pairs.length > 1 && state.citation_sort.tokens.length > 0) sortCites(state, pairs);
     state.tmp.citation_errors = [];

@@ -6,6 +6,7 @@
  */
 import type { EngineState } from "../core/engine-state.js";
 import { isBlank } from "../core/presence.js";
+import { markItem } from "../core/tmp.js";
 import {
   POSITION_FIRST,
   POSITION_IBID,
@@ -224,7 +225,7 @@ function evaluateCitation(
         if (c[field] !== before[field as keyof typeof before]) {
           changed = true;
           if (field === "first-reference-note-number" && entry) {
-            tmp.taintedItemIDs[key] = true;
+            markItem(state, "taintedItemIDs", key);
             if (entry.ambig !== undefined) marks.ambigKeys.add(entry.ambig);
           }
         }

@@ -5,7 +5,7 @@
  */
 import type { EngineState } from "../core/engine-state.js";
 import { PREVIEW } from "../core/constants.js";
-import { createDict } from "../core/dict.js";
+import { fetchItemsAfresh } from "../core/item-intake.js";
 import { error } from "../core/diagnostics.js";
 import { faultText } from "../compiler/xml-to-token.js";
 import { setOutputFormat } from "../output/output-mode.js";
@@ -40,7 +40,7 @@ function previewRun(
   let id: string | undefined;
   const result = trialCall(state, (): [ClusterStatus, string] => {
     const tmp = state.tmp;
-    tmp.loadedItemIDs = createDict();
+    fetchItemsAfresh(state);
     tmp.citation_errors = [];
     state.registry.return_data = { bibchange: false };
     keepCitation(state, citation);

@@ -7,6 +7,7 @@
  */
 import type { EngineState } from "../core/engine-state.js";
 import { PREVIEW } from "../core/constants.js";
+import { fetchItemsAfresh } from "../core/item-intake.js";
 import { createDict } from "../core/dict.js";
 import type { CitationCluster } from "./cluster-assembly.js";
 import { setCitationId } from "./citation-ids.js";
@@ -51,7 +52,7 @@ function processRun(
 ): [ClusterStatus, ClusterEntry[]] {
   const tmp = state.tmp;
   const registry = state.registry;
-  tmp.loadedItemIDs = createDict();
+  fetchItemsAfresh(state);
   tmp.citation_errors = [];
   registry.return_data = { bibchange: false };
   keepCitation(state, citation);
@@ -103,14 +104,15 @@ function noteText(state: EngineState, citation: CitationCluster, text: string): 
 
 /**
  * Processes a citation placed after every registered citation; gives the entries rendered, the
- * new citation's always last.
+ * new citation's always last. The flag is that of `processCitationCluster` (a rebuilt document,
+ * whose items are all registered, passes `ASSUME_ALL_ITEMS_REGISTERED`).
  */
-export function appendCitationCluster(state: EngineState, citation: CitationCluster): ClusterEntry[] {
+export function appendCitationCluster(state: EngineState, citation: CitationCluster, flag?: unknown): ClusterEntry[] {
   checkCitation(citation);
-  if (canAppend(state, citation)) return guardedCall(state, () => processRun(state, citation, APPEND, undefined))[1];
+  if (canAppend(state, citation)) return guardedCall(state, () => processRun(state, citation, APPEND, flag))[1];
   const pre: CitationPlace[] = (state.registry.citationreg.citationByIndex as CitationCluster[]).map((other) => [
     String(other.citationID),
     other.properties?.noteIndex,
   ]);
-  return processCitationCluster(state, citation, pre, [], undefined)[1] as ClusterEntry[];
+  return processCitationCluster(state, citation, pre, [], flag)[1] as ClusterEntry[];
 }

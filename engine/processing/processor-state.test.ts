@@ -66,6 +66,23 @@ describe("rebuildProcessorState", () => {
     expect(engine.registry.getSortedIds()).toEqual(["A", "B"]);
   });
 
+  it("asks the host once for each item, cited or uncited, and takes in an item it edited since", () => {
+    const items: FixtureItems = structuredClone(ITEMS);
+    const { engine, fetched } = clusterEngine(NOTE_STYLE, items);
+    engine.setOutputFormat("text");
+    const document = [note("A", 1, "one"), note("B", 2, "two")];
+    engine.rebuildProcessorState(document, "text", ["B"]);
+    fetched.clear();
+    // Edited in place, on the host's own record.
+    items.B!.title = "Bravo";
+    const result = engine.rebuildProcessorState(document, "text", ["B"]);
+    expect([...fetched]).toEqual([
+      ["A", 1],
+      ["B", 1],
+    ]);
+    expect(result.map((entry) => entry[2])).toEqual(["Alpha", "Bravo"]);
+  });
+
   it("stops at a second citation under the same id", () => {
     const engine = engineOf();
     expect(() => engine.rebuildProcessorState([note("A", 1, "same"), note("B", 2, "same")])).toThrow(

@@ -10,7 +10,7 @@ import { error } from "../core/diagnostics.js";
 import { checkItemId } from "../core/item-shapes.js";
 import { Tmp } from "../core/tmp.js";
 import { setOutputFormat } from "../output/output-mode.js";
-import { processCitationCluster, type ClusterEntry } from "./process-cluster.js";
+import { appendCitationCluster, processCitationCluster, type ClusterEntry } from "./process-cluster.js";
 import type { ClusterStatus } from "./cluster-steps.js";
 import { setCitationId } from "./citation-ids.js";
 import type { RenderItem } from "./cite-render.js";
@@ -68,10 +68,13 @@ function rebuildRun(
     const earlier: Array<[string, number | undefined]> = [];
     const result: RebuiltCitation[] = [];
     for (const citation of citations) {
-      const [, output] = processCitationCluster(state, citation, earlier, [], ASSUME_ALL_ITEMS_REGISTERED) as [
-        ClusterStatus,
-        ClusterEntry[],
-      ];
+      // Each citation after the first follows every one processed before it: appended to the
+      // document index of the call before, so that a citation costs what it touches, not what
+      // precedes it.
+      const output =
+        earlier.length === 0
+          ? (processCitationCluster(state, citation, [], [], ASSUME_ALL_ITEMS_REGISTERED)[1] as ClusterEntry[])
+          : appendCitationCluster(state, citation, ASSUME_ALL_ITEMS_REGISTERED);
       earlier.push([String(citation.citationID), citation.properties?.noteIndex]);
       for (const [index, text] of output) {
         const place = earlier[index];

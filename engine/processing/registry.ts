@@ -9,7 +9,7 @@ import type { ItemRegistry, RegistryEntry } from "../core/registry-entry.js";
 import { AmbigConfig, cloneAmbigConfig, type AmbigSetting } from "../core/ambig-config.js";
 import { Comparifier } from "../core/comparifier.js";
 import { DESCENDING, NUMERIC } from "../core/constants.js";
-import { getAmbigConfig } from "../core/tmp.js";
+import { getAmbigConfig, markItem } from "../core/tmp.js";
 import { error } from "../core/diagnostics.js";
 import { createDict, type Dict } from "../core/dict.js";
 import type { ItemRecord } from "../core/item-data.js";
@@ -45,6 +45,17 @@ function mark(set: Dict<true>, key: string): void {
   set[key] = true;
 }
 
+/**
+ * What the last cited update requested before the uncited ids (its requested list is these ids,
+ * then the keys of `uncited`), and whether it was unsorted. A cluster call whose document requests
+ * the same, or these ids and new ones after them, updates the registry in place (see
+ * update-in-place.ts). An uncited update, which changes the list otherwise, drops it.
+ */
+export interface CitedRequest {
+  ids: string[];
+  unsorted: boolean;
+}
+
 /** The item registry of one engine. */
 export class Registry implements ItemRegistry {
   state: EngineState;
@@ -73,6 +84,14 @@ export class Registry implements ItemRegistry {
   return_data: ReturnData = {};
   /** The bibliography's comparer, made for the sort language when the registry is made. */
   sorter: Comparifier;
+  /** The cited ids of the last cited update; absent when an uncited update changed the list since. */
+  cited?: CitedRequest;
+  /** An update in place is running: entries compare by their places in the requested list (`compareEntries`). */
+  inPlace = false;
+  // Places of the requested ids, checked against the list on every use (see `placeOf`).
+  private placeIndex = new Map<string, number>();
+  private placeIndexOf?: string[];
+  private placeIndexed = 0;
 
   constructor(state: EngineState) {
     this.state = state;
@@ -111,6 +130,7 @@ export class Registry implements ItemRegistry {
       this.myhash = createDict();
       for (const id of this.mylist) mark(this.myhash, id);
     }
+    this.cited = undefined;
     this.refreshes = createDict();
     this.touched = createDict();
     this.ambigsTouched = createDict();
@@ -252,7 +272,7 @@ export class Registry implements ItemRegistry {
       const entry = this.registry[id]!;
       keepEntry(this.state, entry);
       entry.sortkeys = false;
-      mark(this.state.tmp.taintedItemIDs, id);
+      markItem(this.state, "taintedItemIDs", id);
       if (entry.ambig !== undefined) mark(this.ambigsTouched, entry.ambig);
       mark(this.touched, id);
     }
@@ -279,6 +299,8 @@ export class Registry implements ItemRegistry {
   /** Numbers the entries in requested order; an unsorted update also takes that order as the list. */
   rebuildlist(nosort?: boolean): void {
     const list = this.mylist;
+    // Numbered anew here and again once placed: the running call's log keeps the numbers as they were.
+    this.keepNumbers(this.reflist);
     for (let i = 0; i < list.length; i += 1) {
       const entry = this.registry[list[i]!];
       if (!entry) continue;
@@ -301,12 +323,7 @@ export class Registry implements ItemRegistry {
     for (const id of this.mylist) {
       const entry = this.registry[id];
       if (!entry) continue;
-      if (this.touched[id] || tainted[id] || !entry.sortkeys) {
-        const Item = this.fetch(id);
-        const keys = getSortKeys(this.state, Item, "bibliography_sort");
-        keepEntry(this.state, entry);
-        entry.sortkeys = keys;
-      }
+      if (this.touched[id] || tainted[id] || !entry.sortkeys) this.setSortKeys(entry);
     }
   }
 
@@ -357,10 +374,32 @@ export class Registry implements ItemRegistry {
       const entry = this.registry[id];
       const Item = this.state.refetchItem(id);
       if (!entry || !Item || !this.myhash[id]) continue;
-      const keys = getSortKeys(this.state, Item, "bibliography_sort");
-      keepEntry(this.state, entry);
-      entry.sortkeys = keys;
+      this.setSortKeys(entry, Item);
     }
+  }
+
+  /**
+   * Renders an entry's bibliography sort keys (of the item taken in, unless given). While an update
+   * runs, a key of the citation number reads the entry's place in the requested list, as a full
+   * update numbers every entry before it keys them.
+   */
+  setSortKeys(entry: RegistryEntry, Item: RenderItem = this.fetch(entry.id)): void {
+    const state = this.state;
+    // Kept first: the render keeps the entry too, which must not find the place standing in.
+    keepEntry(state, entry);
+    let keys: RegistryEntry["sortkeys"];
+    if (this.inPlace) {
+      const seq = entry.seq;
+      entry.seq = (this.placeOf(entry.id) ?? -1) + 1;
+      try {
+        keys = getSortKeys(state, Item, "bibliography_sort");
+      } finally {
+        entry.seq = seq;
+      }
+    } else {
+      keys = getSortKeys(state, Item, "bibliography_sort");
+    }
+    entry.sortkeys = keys;
   }
 
   /**
@@ -424,7 +463,7 @@ export class Registry implements ItemRegistry {
     for (const entry of collected) {
       keepEntry(this.state, entry);
       entry.newItem = false;
-      this._insertItem(entry, this.reflist);
+      this.insertEntry(entry, this.reflist);
     }
     for (let i = 0; i < this.mylist.length; i += 1) {
       const entry = this.registry[this.mylist[i]!];
@@ -449,7 +488,7 @@ export class Registry implements ItemRegistry {
       if (descending) sortArea.tmp.citation_number_map![String(seq)] = count - seq + 1;
       const before = this.oldseq[entry.id];
       if (seq !== before) {
-        if (numeric) mark(this.state.tmp.taintedItemIDs, entry.id);
+        if (numeric) markItem(this.state, "taintedItemIDs", entry.id);
         this.return_data.bibchange = true;
       }
     }
@@ -467,17 +506,16 @@ export class Registry implements ItemRegistry {
     keepEntry(this.state, entry);
     const old = entry.disambig;
     if (old?.names) {
-      const tainted = this.state.tmp.taintedItemIDs;
       for (let pos = 0; pos < ambig_config.names.length; pos += 1) {
         if (old.names[pos] !== ambig_config.names[pos]) {
-          mark(tainted, key);
+          markItem(this.state, "taintedItemIDs", key);
           continue;
         }
         const givens = ambig_config.givens[pos];
         if (!givens) continue;
         const oldGivens = old.givens[pos];
         for (let i = 0; i < givens.length; i += 1) {
-          if (!oldGivens || oldGivens[i] !== givens[i]) mark(tainted, key);
+          if (!oldGivens || oldGivens[i] !== givens[i]) markItem(this.state, "taintedItemIDs", key);
         }
       }
     }
@@ -501,12 +539,12 @@ export class Registry implements ItemRegistry {
       delete this.ambigcites[akey];
       return;
     }
-    for (const other of pool) mark(this.state.tmp.taintedItemIDs, other);
+    for (const other of pool) markItem(this.state, "taintedItemIDs", other);
     mark(this.ambigsTouched, akey);
   }
 
   /** The engine's record of an item, fetched from the host at most once per update. */
-  private fetch(id: string): RenderItem {
+  fetch(id: string): RenderItem {
     const Item = this.state.retrieveItem(id);
     return Item ?? error('no item was taken in for the id "' + id + '"');
   }
@@ -524,7 +562,7 @@ export class Registry implements ItemRegistry {
     if (list.length === 0) return -1;
     for (;;) {
       const pivot = Math.floor((start + end) / 2);
-      const cmp = this.sorter.compareKeys(entry, list[pivot]!);
+      const cmp = this.compareEntries(entry, list[pivot]!);
       if (end - start <= 1) return cmp === -1 ? pivot - 1 : pivot;
       if (cmp === -1) end = pivot;
       else if (cmp === 1) start = pivot;
@@ -534,12 +572,77 @@ export class Registry implements ItemRegistry {
 
   /** Inserts an entry directly after the place `_locationOf` finds, and returns the list. */
   _insertItem(entry: RegistryEntry, list: RegistryEntry[]): RegistryEntry[] {
+    this.insertEntry(entry, list);
+    return list;
+  }
+
+  /** Inserts an entry into a sorted list as `_insertItem` does; gives the place it took. */
+  insertEntry(entry: RegistryEntry, list: RegistryEntry[]): number {
     // Undone by taking the entry out again: a call only ever inserts into a list it did not make.
     this.state.undoLog?.onUndo(() => {
       const at = list.indexOf(entry);
       if (at > -1) list.splice(at, 1);
     });
-    list.splice(this._locationOf(entry, list) + 1, 0, entry);
-    return list;
+    const at = this._locationOf(entry, list) + 1;
+    list.splice(at, 0, entry);
+    return at;
+  }
+
+  /**
+   * Compares two entries as the bibliography sorts them: by their sort keys, then by their numbers.
+   * While an update runs every entry is numbered by its place in the requested list; an update in
+   * place leaves the numbers as they are and compares by the places instead.
+   */
+  compareEntries = (a: RegistryEntry, b: RegistryEntry): number => {
+    if (!this.inPlace) return this.sorter.compareKeys(a, b);
+    const byKeys = this.sorter.compareKeys({ sortkeys: a.sortkeys }, { sortkeys: b.sortkeys });
+    if (byKeys !== 0) return byKeys;
+    const placeA = this.placeOf(a.id);
+    const placeB = this.placeOf(b.id);
+    if (placeA === undefined || placeB === undefined) return 0;
+    return placeA > placeB ? 1 : placeA < placeB ? -1 : 0;
+  };
+
+  /** Keeps the numbers of entries in the running call's log, in one step. */
+  keepNumbers(entries: readonly RegistryEntry[]): void {
+    const log = this.state.undoLog;
+    if (!log || entries.length === 0) return;
+    const kept = entries.slice();
+    const numbers = kept.map((entry) => entry.seq);
+    log.onUndo(() => {
+      for (let i = 0; i < kept.length; i += 1) kept[i]!.seq = numbers[i];
+    });
+  }
+
+  /** The 0-based place of an id in the requested list; absent for an id not listed. */
+  placeOf(id: string): number | undefined {
+    const list = this.mylist;
+    const at = this.placeIndexOf === list ? this.placeIndex.get(id) : undefined;
+    if (at !== undefined && list[at] === id) return at;
+    return this.placesOf([id])[0];
+  }
+
+  /** The places of ids in the requested list; absent for an id not listed. */
+  placesOf(ids: readonly string[]): Array<number | undefined> {
+    const list = this.mylist;
+    const index = this.placeIndex;
+    const current = (id: string): boolean => {
+      const at = index.get(id);
+      return at !== undefined && list[at] === id;
+    };
+    // An update makes a new list, and a list extended in place gets the ids appended since it was
+    // indexed; an index whose places no longer hold the ids (a failed call put a shorter list back
+    // and another extended it) is made again.
+    if (this.placeIndexOf === list) {
+      for (let at = this.placeIndexed; at < list.length; at += 1) index.set(list[at]!, at);
+      this.placeIndexed = list.length;
+    }
+    if (this.placeIndexOf !== list || !ids.every(current)) {
+      this.placeIndex = new Map();
+      list.forEach((id, at) => this.placeIndex.set(id, at));
+      this.placeIndexOf = list;
+      this.placeIndexed = list.length;
+    }
+    return ids.map((id) => this.placeIndex.get(id));
   }
 }

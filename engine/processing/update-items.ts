@@ -7,6 +7,7 @@ import type { EngineState } from "../core/engine-state.js";
 import { createDict, type Dict } from "../core/dict.js";
 import { error } from "../core/diagnostics.js";
 import { checkItemId } from "../core/item-shapes.js";
+import { fetchItemsAfresh } from "../core/item-intake.js";
 import { guardedCall } from "./call-rollback.js";
 import { discardPartialOutput } from "./cite-render.js";
 
@@ -65,18 +66,20 @@ export function updateItems(
   implicitUpdate?: boolean,
 ): string[] {
   checkIds(idList, "updateItems");
-  if (!implicitUpdate) state.disambiguate.forgetRenders();
   return guardedCall(state, () => {
     const registry = state.registry;
     const unsorted = Boolean(nosort) || state.bibliography_sort.tokens.length === 0;
     withUpdateScope(state, () => {
-      if (!implicitUpdate) state.tmp.loadedItemIDs = createDict();
+      if (!implicitUpdate) fetchItemsAfresh(state);
       registry.init(idList);
       if (rerun_ambigs) {
         for (const key of Object.keys(registry.ambigcites)) registry.ambigsTouched[key] = true;
       }
       registry.dodeletes(registry.myhash);
       insertAndOrder(state, registry.mylist, unsorted, !implicitUpdate);
+      // The list is these ids, then the uncited ones: what an update in place starts from.
+      const citedCount = registry.mylist.length - Object.keys(registry.uncited).length;
+      registry.cited = { ids: registry.mylist.slice(0, citedCount), unsorted };
     });
     return registry.getSortedIds();
   });
@@ -111,12 +114,11 @@ export function updateUncitedItems(
       keep[id] = true;
     }
   }
-  state.disambiguate.forgetRenders();
   return guardedCall(state, () => {
     const registry = state.registry;
     const unsorted = Boolean(nosort) || state.bibliography_sort.tokens.length === 0;
     withUpdateScope(state, () => {
-      state.tmp.loadedItemIDs = createDict();
+      fetchItemsAfresh(state);
       registry.init(list, true);
       registry.dopurge(keep);
       insertAndOrder(state, registry.mylist, unsorted, true);

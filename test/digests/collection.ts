@@ -1,13 +1,23 @@
 // The styles the output digests cover and the formats each one renders in: every independent style
 // of Debian's collection (when installed) and every vendored style, in "html" and "text"; the
 // vendored styles and every sixth Debian style also in the four other formats; every style also
-// renders the host-input run, digested under its own key next to the formats. Dependent styles
+// renders the host-input run and the run of calls between appends, each digested under its own key
+// next to the formats. Dependent styles
 // are left out: they carry no layout of their own, so each renders only "no printed form" errors.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { DEBIAN_STYLES, FIXTURE_STYLES, debianLocaleRetriever, fixtureLocaleRetriever, styleFixture } from "../helpers/fixtures.js";
 import { diagnostics } from "../../engine/core/diagnostics.js";
-import { DIGEST_FORMATS, digestOf, HOST_INPUT_RUN, hostInputOutput, styleOutput, type DigestFormat } from "./style-outputs.js";
+import {
+  BETWEEN_APPENDS_RUN,
+  betweenAppendsOutput,
+  DIGEST_FORMATS,
+  digestOf,
+  HOST_INPUT_RUN,
+  hostInputOutput,
+  styleOutput,
+  type DigestFormat,
+} from "./style-outputs.js";
 
 /** One style to digest: its key in the digest file, how to read it, and its formats. */
 export interface DigestStyle {
@@ -44,11 +54,11 @@ export function readStyle(key: string): { text: string; retrieveLocale: (tag: st
   return { text: readFileSync(join(DEBIAN_STYLES, name + ".csl"), "utf8"), retrieveLocale: debianLocales };
 }
 
-/** A style's runs: its formats, then the host-input run. */
-export type DigestRun = DigestFormat | typeof HOST_INPUT_RUN;
+/** A style's runs: its formats, then the host-input run and the run of calls between appends. */
+export type DigestRun = DigestFormat | typeof HOST_INPUT_RUN | typeof BETWEEN_APPENDS_RUN;
 
 export function runsOf(style: DigestStyle): DigestRun[] {
-  return [...style.formats, HOST_INPUT_RUN];
+  return [...style.formats, HOST_INPUT_RUN, BETWEEN_APPENDS_RUN];
 }
 
 /** The full output of one style in one format, or of its host-input run (warnings silenced). */
@@ -57,7 +67,9 @@ export function fullOutput(key: string, run: DigestRun): string {
   const debug = diagnostics.debug;
   diagnostics.debug = () => {};
   try {
-    return run === HOST_INPUT_RUN ? hostInputOutput(text, retrieveLocale) : styleOutput(text, retrieveLocale, run);
+    if (run === HOST_INPUT_RUN) return hostInputOutput(text, retrieveLocale);
+    if (run === BETWEEN_APPENDS_RUN) return betweenAppendsOutput(text, retrieveLocale);
+    return styleOutput(text, retrieveLocale, run);
   } finally {
     diagnostics.debug = debug;
   }

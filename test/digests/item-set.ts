@@ -178,3 +178,50 @@ export const HOST_EDITS: Array<[id: string, fields: Record<string, unknown>]> = 
   ["edit-b", { issued: { "date-parts": [[2012]] } }],
   ["edit-b", { title: "Aardvarks", author: [{ family: "Aalto", given: "Alvar" }] }],
 ];
+
+/**
+ * A third small library, for the run of calls between appends: numbers as hosts send them (JSON
+ * numbers in number fields, numbers with letters, roman page numbers) and digits in text fields (a
+ * title that is a year, a series in its title, a publisher's name), and two works of one author and
+ * year that read alike.
+ */
+export const NUMBER_ITEMS: DigestItem[] = [
+  {
+    id: "number-json", type: "article-journal", title: "Counting", "container-title": "Numbers", author: [{ family: "Berg", given: "Olle" }],
+    volume: 12, issue: 3, page: 45, issued: { "date-parts": [[2001]] },
+  },
+  {
+    id: "number-book", type: "book", title: "1984", author: [{ family: "Orwell", given: "George" }], edition: 2, "number-of-pages": 320,
+    "collection-title": "Series 3", "collection-number": 7, publisher: "3M Press", issued: { "date-parts": [[1949]] },
+  },
+  {
+    id: "number-text", type: "chapter", title: "Part 2 of 3", "container-title": "Volume 12a", author: [{ family: "Berg", given: "Olle" }],
+    volume: "12a", page: "iii-xv", issued: { "date-parts": [[2001]] }, publisher: "Digit House",
+  },
+  {
+    id: "number-again", type: "article-journal", title: "Counting again", "container-title": "Numbers", author: [{ family: "Berg", given: "Olle" }],
+    volume: 12, issue: "3-4", page: 46, issued: { "date-parts": [[2001]] },
+  },
+];
+
+/**
+ * The run of calls between appends: the libraries registered as uncited items, then one-cite
+ * citations appended one after another, with a preview of a citation at the document's middle and
+ * free-standing clusters between the appends.
+ */
+export const BETWEEN_APPENDS: Array<["append" | "preview" | "make", string[]]> = [
+  ["append", ["number-json"]],
+  ["make", ["number-again", "smith-a"]],
+  ["append", ["book-particle"]],
+  ["preview", ["number-again"]],
+  ["append", ["number-book"]],
+  ["append", ["smith-a"]],
+  ["preview", ["smith-b", "number-text"]],
+  ["make", ["number-text"]],
+  ["append", ["number-again"]],
+  ["append", ["smith-b"]],
+  ["make", ["smith-a", "smith-b", "number-json"]],
+  ["append", ["number-text"]],
+  ["preview", ["trio-1"]],
+  ["append", ["trio-1", "trio-2"]],
+];

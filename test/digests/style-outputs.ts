@@ -3,11 +3,11 @@
 // preview and a free-standing cluster, and one-item citations appended as the app appends them.
 // Each format starts from a fresh engine, so no format's run depends on another's. A run of its
 // own, in "text", renders the small library of names as hosts send them and of works the host
-// edits between calls.
+// edits between calls; another, in "text", previews and free-standing clusters between appends.
 import { createHash } from "node:crypto";
 import { Engine } from "../../engine/assembly/engine.js";
 import type { CitationCluster } from "../../engine/processing/cluster-assembly.js";
-import { DIGEST_DOCUMENT, DIGEST_ITEMS, HOST_EDITS, HOST_INPUT_ITEMS, type DigestItem } from "./item-set.js";
+import { BETWEEN_APPENDS, DIGEST_DOCUMENT, DIGEST_ITEMS, HOST_EDITS, HOST_INPUT_ITEMS, NUMBER_ITEMS, type DigestItem } from "./item-set.js";
 
 export const DIGEST_FORMATS = ["html", "text", "rtf", "asciidoc", "fo", "latex"] as const;
 export type DigestFormat = (typeof DIGEST_FORMATS)[number];
@@ -101,6 +101,43 @@ export function hostInputOutput(styleText: string, retrieveLocale: (tag: string)
     step(lines, "edit " + i + " bibliography", () => engine.makeBibliography());
     step(lines, "edit " + i + " make", () => engine.makeCitationCluster([{ id: "edit-a" }, { id: "edit-b" }]));
   });
+  return lines.join("\n");
+}
+
+/** The key of the run of calls between appends among a style's digests. */
+export const BETWEEN_APPENDS_RUN = "between-appends";
+
+/**
+ * The digest library and the number library in "text", registered as uncited items; then citations
+ * appended one by one, with previews (at the middle of the document, with the previewed citation
+ * kept) and free-standing clusters between them, and the bibliography at the end.
+ */
+export function betweenAppendsOutput(styleText: string, retrieveLocale: (tag: string) => string): string {
+  const lines: string[] = [];
+  const library = new Map<string, DigestItem>([...DIGEST_ITEMS, ...NUMBER_ITEMS].map((item) => [item.id, item]));
+  const engine = engineOver(styleText, retrieveLocale, library, "text");
+  if (typeof engine === "string") return engine;
+  step(lines, "updateUncitedItems", () => engine.updateUncitedItems([...library.keys()]));
+  const placed: Array<[string, number]> = [];
+  BETWEEN_APPENDS.forEach(([call, ids], i) => {
+    const cites = ids.map((id) => ({ id }));
+    if (call === "append") {
+      const citation: CitationCluster = { citationItems: cites, properties: { noteIndex: placed.length + 1 } };
+      step(lines, i + " append", () => {
+        const result = engine.appendCitationCluster(citation);
+        if (citation.citationID !== undefined) placed.push([citation.citationID, placed.length + 1]);
+        return result;
+      });
+    } else if (call === "preview") {
+      const at = Math.floor(placed.length / 2);
+      step(lines, i + " preview", () =>
+        engine.previewCitationCluster({ citationItems: cites, properties: { noteIndex: at + 1 } }, placed.slice(0, at), placed.slice(at), "text"),
+      );
+    } else {
+      step(lines, i + " make", () => engine.makeCitationCluster(cites));
+    }
+  });
+  step(lines, "bibliography", () => engine.makeBibliography());
   return lines.join("\n");
 }
 
