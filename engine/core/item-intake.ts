@@ -132,13 +132,31 @@ export function retrieveItem(state: ItemIntakeState, id: string | number): ItemR
 
 /**
  * What a stored record was made from: the JSON text of the host's record (item data is its JSON
- * content), and the language and locale record the copy was read for. The same source gives the
- * same stored record, so a host that hands over the same text again costs its text alone.
+ * content), kept as its length and a 64-bit hash of it rather than the text (a library's texts
+ * would be as large again as its records), and the language and locale record the copy was read
+ * for. The same source gives the same stored record, so a host that hands over the same text again
+ * costs its text alone.
  */
 interface Source {
-  text: string;
+  length: number;
+  high: number;
+  low: number;
   lang: string | undefined;
   locale: unknown;
+}
+
+// Two 32-bit multiply-and-rotate hashes of a text, mixed into each other at the end.
+function hashText(text: string): [number, number] {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ code, 2654435761);
+    h2 = Math.imul(h2 ^ code, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return [h1 >>> 0, h2 >>> 0];
 }
 
 // Per stored record, its source; absent when intake reads more than the source (the host's
@@ -154,11 +172,12 @@ function sourceOf(state: ItemIntakeState, given: unknown): Source | undefined {
     return undefined;
   }
   const lang = state.opt.lang;
-  return { text, lang, locale: lang === undefined ? undefined : state.locale[lang] };
+  const [high, low] = hashText(text);
+  return { length: text.length, high, low, lang, locale: lang === undefined ? undefined : state.locale[lang] };
 }
 
 function sameSource(a: Source | undefined, b: Source): boolean {
-  return a !== undefined && a.text === b.text && a.lang === b.lang && a.locale === b.locale;
+  return a !== undefined && a.length === b.length && a.high === b.high && a.low === b.low && a.lang === b.lang && a.locale === b.locale;
 }
 
 /** Notes what a stored record was made from; the running call's log can put the old note back. */

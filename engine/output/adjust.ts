@@ -452,8 +452,6 @@ export class adjust {
 
     for (let i = lastIndex; i >= 0; i--) {
       const child = children[i]!;
-      const decorated = blobHasDecorations(child, true);
-      const isNumber = blobIsNumber(child);
       if (i === lastIndex) {
         this.migrateParentSuffix(parent, child);
       } else if (delimiterOf(parent)) {
@@ -465,12 +463,13 @@ export class adjust {
         const sibling = children[i + 1]!;
         const end = last(suffixOf(child));
         const repeated = end !== undefined && PUNCT_OR_SPACE.has(end) && end === first(prefixOf(sibling));
-        if (!isNumber && !decorated && repeated) {
+        if (repeated && !blobIsNumber(child) && !blobHasDecorations(child, true)) {
           sibling.strings.prefix = prefixOf(sibling).slice(1);
         }
       }
+      // Only a leaf whose suffix begins with a mark has anything to merge; the other tests wait for one.
       const lead = first(suffixOf(child));
-      if (!isNumber && !decorated && isLeaf(child) && lead !== undefined && PUNCT.has(lead)) {
+      if (lead !== undefined && PUNCT.has(lead) && isLeaf(child) && !blobIsNumber(child) && !blobHasDecorations(child, true)) {
         mergeChars(child, "blobs", child, "suffix");
       }
       this.downward(child);
@@ -479,6 +478,8 @@ export class adjust {
 
   /** The seam between a last child and its parent's suffix. */
   private migrateParentSuffix(parent: Node, child: Node): void {
+    // Without a suffix on either side the seam has nothing to move.
+    if (!suffixOf(parent) && !suffixOf(child)) return;
     const mark = first(suffixOf(parent));
     let migrate = false;
     if (mark !== undefined && PUNCT.has(mark)) {

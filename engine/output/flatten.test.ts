@@ -6,6 +6,7 @@ import { Token, type Decoration, type NumberFormatter } from "../core/token.js";
 import type { AreaName } from "../core/tmp.js";
 import { Blob, NumericBlob } from "./blob.js";
 import { normalDecorIsOrphan, stripPeriods } from "./flatten.js";
+import { plainTextRoad } from "./plain-text.js";
 import { Queue } from "./queue.js";
 import { outputState, type OutputTestState } from "../../test/helpers/output-state.js";
 
@@ -252,6 +253,62 @@ describe("decorations in the flattening", () => {
   });
 });
 
+describe("the plain-text road", () => {
+  const italic: Decoration[] = [["@font-style", "italic"]];
+  /** Builds one tree, then flattens it without decorations by the plain-text road or the general one. */
+  function flattenBoth(build: (state: OutputTestState) => void): [unknown, unknown] {
+    const results: unknown[] = [];
+    for (const enabled of [true, false]) {
+      const state = outputState("html");
+      state.tmp.suppress_decorations = true;
+      build(state);
+      plainTextRoad.enabled = enabled;
+      try {
+        results.push([state.output.string(state, state.output.queue), state.opt.lang, state.output.queue.length]);
+      } finally {
+        plainTextRoad.enabled = true;
+      }
+    }
+    return results as [unknown, unknown];
+  }
+
+  it.each<[string, (state: OutputTestState) => void]>([
+    ["nested groups with delimiters, affixes and empty leaves", (state) => {
+      group(state, token({ prefix: "(", suffix: ")", delimiter: "; " }), () => {
+        state.output.append("A & B", token({ prefix: "<", suffix: ">" }, italic));
+        group(state, token({ prefix: "[", suffix: "]", delimiter: ", " }), () => {
+          state.output.append("");
+          state.output.append("x");
+          state.output.append("y");
+        });
+        group(state, token({ prefix: "{", suffix: "}" }), () => state.output.append(""));
+      });
+      state.output.append("after", token({ prefix: " " }));
+    }],
+    ["a leaf with a particle", (state) => {
+      const leaf = new Blob("Gogh", token({ prefix: "by " }));
+      leaf.particle = "van ";
+      state.output.queue.push(leaf);
+    }],
+    ["a group with its own language", (state) => {
+      const level = new Blob(undefined, token({ delimiter: " " }));
+      level.new_locale = "de-DE";
+      level.push(new Blob("Titel"));
+      level.push(new Blob("Band"));
+      state.output.queue.push(level);
+    }],
+    ["a live number among texts", (state) => {
+      group(state, token({ prefix: "(", delimiter: ", " }), () => {
+        state.output.append("Vol.");
+        (state.output.queue[0] as Blob).push(new NumericBlob(false, 12, numberToken({ suffix: "." })));
+      });
+    }],
+  ])("gives the general road's text for %s", (_label, build) => {
+    const [plain, general] = flattenBoth(build);
+    expect(plain).toEqual(general);
+  });
+});
+
 describe("renderBlobs", () => {
   /** Each number flattened as a cite of its own, then joined as a citation joins its cites. */
   function citation(nums: number[], rangePrefix: string): { text: string; statuses: number[] } {
@@ -294,6 +351,21 @@ describe("renderBlobs", () => {
     const [entry] = finish(state) as string[];
     expect(state.registry.registry.item1.offset).toBe(3);
     expect(entry).toContain('<div class="csl-left-margin">[<sup>1</sup>]</div>Title');
+  });
+
+  it("counts the delimiters of a first field made of texts alone", () => {
+    const state = outputState("html");
+    state.registry.registry.item1 = { id: "item1" };
+    state.output.startTag("bib_entry", token({}, [["@bibliography", "entry"]]));
+    group(state, token({ first_blob: "item1", delimiter: ", " }, [["@display", "left-margin"]]), () => {
+      state.output.append("A & B", token({ prefix: "(" }));
+      state.output.append("cd", token({ suffix: ")" }));
+    });
+    state.output.append("Title");
+    state.output.endTag("bib_entry");
+    const [entry] = finish(state) as string[];
+    expect(state.registry.registry.item1.offset).toBe("(A &#38; B, cd)".length);
+    expect(entry).toContain('<div class="csl-left-margin">(A &#38; B, cd)</div>Title');
   });
 });
 

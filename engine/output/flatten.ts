@@ -13,6 +13,7 @@ import type { Decoration } from "../core/token.js";
 import { Blob, NumericBlob } from "./blob.js";
 import type { TextEscape } from "./formats/format.js";
 import { decoratorFor } from "./output-mode.js";
+import { plainText, plainTextRoad } from "./plain-text.js";
 import type { Level, OutputNode, Queue, QueueEngine } from "./queue.js";
 import { textCaseFormatter } from "./text-case.js";
 
@@ -129,10 +130,11 @@ function renderLeaf(state: QueueEngine, escape: TextEscape, child: OutputNode): 
 /**
  * Renders the children of one level, in order, into `result`: a leaf gives its text or stays a live
  * number, a nested level gives its own pieces. The first field of a bibliography entry is measured
- * on the way and its width stored on the entry.
+ * on the way and its width stored on the entry. Returns whether a live number is among the pieces.
  */
-function renderChildren(state: QueueEngine, escape: TextEscape, blobs: OutputNode[], group: Blob | undefined, result: Piece[]): void {
+function renderChildren(state: QueueEngine, escape: TextEscape, blobs: OutputNode[], group: Blob | undefined, result: Piece[]): boolean {
   const tmp = state.tmp;
+  let numbers = false;
   // Nothing below takes a child out of this list or puts one in for good (a number formatted on
   // the way is appended to the queue's open level and popped again at once), so it is not copied.
   for (let c = 0, count = blobs.length; c < count; c += 1) {
@@ -143,6 +145,7 @@ function renderChildren(state: QueueEngine, escape: TextEscape, blobs: OutputNod
     if (typeof content === "string") {
       if (isLiveNumber(child)) {
         result.push(child);
+        numbers = true;
       } else if (content) {
         const str = renderLeaf(state, escape, child);
         if (str) result.push(str);
@@ -151,7 +154,10 @@ function renderChildren(state: QueueEngine, escape: TextEscape, blobs: OutputNod
       const nested = state.output.string(state, content as OutputNode[], child as Blob) as Piece[];
       const childDelim = text(child.strings.delimiter);
       if (group && nested.length > 1 && childDelim) prefixTextsAfterNumber(nested, childDelim);
-      for (const piece of nested) result.push(piece);
+      for (const piece of nested) {
+        if (typeof piece !== "string") numbers = true;
+        result.push(piece);
+      }
     }
     if (firstBlob) {
       const entry = state.registry.registry[String(firstBlob)];
@@ -162,6 +168,25 @@ function renderChildren(state: QueueEngine, escape: TextEscape, blobs: OutputNod
       }
     }
   }
+  return numbers;
+}
+
+/**
+ * Texts joined by a delimiter, as `renderBlobs` joins a list that holds no number: the escaped
+ * delimiter goes before each text once the output is not empty, and counts while counting.
+ */
+function joinTexts(state: QueueEngine, escape: TextEscape, texts: string[], delimiter: string): string {
+  const escaped = escape(delimiter);
+  let output = "";
+  for (let i = 0, count = texts.length; i < count; i += 1) {
+    if (output === "") {
+      output = texts[i]!;
+    } else {
+      output += escaped + texts[i]!;
+      addCount(state, delimiter.length);
+    }
+  }
+  return output;
 }
 
 /** Within a nested level's pieces, every text behind its first number takes the level's delimiter. */
@@ -260,6 +285,14 @@ export function flattenBlobs(
   let result: Piece[] = [];
   if (blobs.length === 0) return result;
   const tmp = state.tmp;
+  if ((parent === undefined || parent === null) && tmp.suppress_decorations && plainTextRoad.enabled) {
+    const plain = plainText(state, escape, blobs);
+    if (plain !== undefined) {
+      queue.queue = [];
+      queue.current = new Stack<Level>(queue.queue);
+      return plain;
+    }
+  }
   const group = parent instanceof Blob ? parent : undefined;
   const delim = group ? text(group.strings.delimiter) : "";
   if (!group) {
@@ -272,13 +305,20 @@ export function flattenBlobs(
     state.opt.lang = group.new_locale;
   }
   try {
-    renderChildren(state, escape, blobs, group, result);
-    delimitAdjacentNumbers(result, delim);
-    const split = delimitTextsAndSplit(escape, result, delim, group);
+    const numbers = renderChildren(state, escape, blobs, group, result);
+    // Without a live number every piece is a text: nothing joins a range, the whole list is
+    // joined, and the delimiter only goes between texts.
+    let split = result.length;
+    if (numbers) {
+      delimitAdjacentNumbers(result, delim);
+      split = delimitTextsAndSplit(escape, result, delim, group);
+    }
 
     // Mostly the whole list is joined; it is then handed over as it is, not copied.
     const whole = split === result.length;
-    let start = state.output.renderBlobs(whole ? result : result.slice(0, split), delim, false, group) as string | NumericBlob;
+    let start = numbers
+      ? (state.output.renderBlobs(whole ? result : result.slice(0, split), delim, false, group) as string | NumericBlob)
+      : joinTexts(state, escape, result as string[], delim);
     if (start && group && (group.decorations.length > 0 || group.strings.suffix || group.strings.prefix)) {
       start = wrapGroup(state, escape, group, start);
     }

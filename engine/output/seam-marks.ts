@@ -52,8 +52,6 @@ type Cell = Char | "stop" | "block";
 // it: a space before ":", ";", "!" or "?" may be the style's typography (" ; " between names, " : "
 // before a publisher).
 const LATER_MARKS: ReadonlySet<string> = SPACE_GOES_BEFORE;
-// Any two marks next to each other, or a space before a period or a comma: what the pass may tidy.
-const MEETING_MARKS = /[!?.:,;][!?.:,;]| [.,]/;
 
 // Decorations that make a leaf's text a link: its text is the link's target too.
 const LINK_ATTRIBUTES: ReadonlySet<string> = new Set(["@URL", "@DOI"]);
@@ -155,13 +153,6 @@ class SlotList {
     return true;
   }
 
-  /** Whether marks meet, or a space stands before a mark, somewhere in the strings. */
-  hasMeetingMarks(): boolean {
-    let joined = "";
-    for (const entry of this.entries) if (typeof entry === "object") joined += entry.value;
-    return MEETING_MARKS.test(joined);
-  }
-
   /** The cells of the strings, character by character. */
   cells(): Cell[] {
     const cells: Cell[] = [];
@@ -177,21 +168,56 @@ class SlotList {
   }
 }
 
-/** Every string of a tree in output order, rendered or not. */
-function allStrings(blob: Node, joined: string): string {
-  joined += stringOf(blob, "prefix");
-  const content = blob.blobs;
-  if (typeof content === "string") {
-    joined += content;
-  } else {
-    const delimiter = stringOf(blob, "delimiter");
-    for (let i = 0; i < content.length; i += 1) {
-      const child = content[i];
-      if (i > 0) joined += delimiter;
-      if (typeof child === "object" && child !== null) joined = allStrings(child, joined);
+/**
+ * The strings a tree renders, seen in output order for one question: could the tidying change
+ * anything? Only a space before a period or a comma, or two marks of different strings that touch
+ * and make one mark by the table, give it something to do (marks of which the table keeps both
+ * stay as they are). Numbers, quotation marks and blocks are not barriers here, which can only
+ * make the answer yes more often.
+ */
+class TidyGate {
+  /** The last character of the last string seen. */
+  last: string | undefined = undefined;
+  found = false;
+
+  see(value: string): void {
+    if (!value || this.found) return;
+    const before = this.last;
+    const lead = value[0]!;
+    if (before !== undefined) {
+      if (PUNCT.has(before) && PUNCT.has(lead) && (before === lead || mergedMarks(before, lead)?.length === 1)) this.found = true;
+      else if (before === " " && (lead === "." || lead === ",")) this.found = true;
     }
+    if (value.includes(" .") || value.includes(" ,")) this.found = true;
+    this.last = value[value.length - 1];
   }
-  return joined + stringOf(blob, "suffix");
+
+  /** Sees the strings a blob renders, as `SlotList.walk` adds them; false when it renders nothing. */
+  walk(blob: Node): boolean {
+    const content = leafText(blob);
+    if (content === "") return false;
+    this.see(stringOf(blob, "prefix"));
+    if (content !== undefined) {
+      if (!isNumber(blob) && !hasAttribute(blob, LINK_ATTRIBUTES)) this.see(content);
+    } else {
+      const delimiter = stringOf(blob, "delimiter");
+      let rendered = false;
+      for (const child of blob.blobs) {
+        if (typeof child !== "object" || child === null) continue;
+        const { last, found } = this;
+        if (rendered) this.see(delimiter);
+        if (this.walk(child)) {
+          rendered = true;
+        } else {
+          this.last = last;
+          this.found = found;
+        }
+      }
+      if (!rendered) return false;
+    }
+    this.see(stringOf(blob, "suffix"));
+    return true;
+  }
 }
 
 function charOf(cell: Cell): string | undefined {
@@ -326,11 +352,11 @@ function dropSpacesBefore(spaces: Char[], mark: Char): boolean {
  * left alone.
  */
 export function tidySeamMarks(top: Node): void {
-  // Most trees have no marks that meet at all: a look at their strings, joined, settles it cheaply.
-  if (!MEETING_MARKS.test(allStrings(top, ""))) return;
+  // Most trees have nothing to tidy: a look at the strings they render settles it cheaply.
+  const gate = new TidyGate();
+  if (!gate.walk(top) || !gate.found) return;
   const list = new SlotList();
   list.walk(top, 0);
-  if (!list.hasMeetingMarks()) return;
   const cells = list.cells();
   // What stands before the current run of spaces: the last mark, or "text" for any other
   // character or a stop after which a space may go; absent at the start and after a block edge.

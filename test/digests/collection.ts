@@ -46,7 +46,8 @@ export const debianStylesPresent = existsSync(DEBIAN_STYLES);
 
 let debianLocales: ((tag: string) => string) | undefined;
 
-function readStyle(key: string): { text: string; retrieveLocale: (tag: string) => string } {
+/** The text of a covered style and the locale retriever it renders with. */
+export function readStyle(key: string): { text: string; retrieveLocale: (tag: string) => string } {
   const [source, name] = key.split("/", 2) as [string, string];
   if (source === "fixture") return { text: styleFixture(name), retrieveLocale: fixtureLocaleRetriever };
   debianLocales ??= debianLocaleRetriever();
