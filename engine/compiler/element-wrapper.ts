@@ -9,6 +9,7 @@ import { DISPLAY_CLASSES, END, SINGLETON, START } from "../core/constants.js";
 import { Token, type TokenExec, type TokenTest } from "../core/token.js";
 import { Blob } from "../output/blob.js";
 import { buildAs, type ElementTable } from "./element-table.js";
+import { execIdleWhen } from "./token-exec.js";
 
 const DISPLAY_CLASS_SET: ReadonlySet<string> = new Set(DISPLAY_CLASSES);
 const POSITION_NAMES = ["first", "subsequent", "ibid", "ibid-with-locator"];
@@ -258,6 +259,8 @@ const subsequentAuthorStep: WrapperExec = function (state, Item) {
   }
   tmp.subsequent_author_substitute_ok = false;
 };
+// Without a substitute text the step never acts.
+execIdleWhen(subsequentAuthorStep, (state) => typeof state.bibliography.opt["subsequent-author-substitute"] !== "string");
 
 function buildSubstitute(this: Token, state: EngineState, target: Token[]): void {
   if (this.tokentype === START) {

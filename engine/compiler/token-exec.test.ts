@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Token, type TokenExec } from "../core/token.js";
 import { fixtureEngine, fixtureStyle, useStandIns } from "../../test/helpers/compile-state.js";
-import { tokenExec } from "./token-exec.js";
+import { execIdleWhen, runTokenList, tokenExec } from "./token-exec.js";
 
 useStandIns();
 
@@ -39,5 +39,33 @@ describe("tokenExec", () => {
     expect(dates[0]!.variables).toBe(dates[1]!.variables);
     expect(dates[1]!.hasVariable).toBe(true);
     expect(dates[0]!.dateparts).toEqual(["year"]);
+  });
+});
+
+describe("runTokenList", () => {
+  const quiet = fixtureEngine(fixtureStyle("<citation/>"));
+  const other = fixtureEngine(fixtureStyle("<citation/>"));
+
+  it("leaves out the execs idle in the engine and passes over tokens left with nothing to do", () => {
+    const ran: string[] = [];
+    const exec = (name: string): TokenExec => () => void ran.push(name);
+    const idle = exec("idle");
+    execIdleWhen(idle, (state) => state === quiet);
+    const list = (): Token[] => {
+      const tokens = [new Token("a"), new Token("b"), new Token("c")];
+      tokens[0]!.execs = [exec("a"), idle];
+      tokens[1]!.execs = [idle];
+      tokens[2]!.execs = [exec("c")];
+      tokens.forEach((token, index) => (token.next = index + 1));
+      return tokens;
+    };
+    for (const [engine, expected] of [
+      [quiet, ["a", "c"]],
+      [other, ["a", "idle", "idle", "c"]],
+    ] as const) {
+      ran.length = 0;
+      runTokenList(engine, list(), {}, undefined);
+      expect(ran).toEqual(expected);
+    }
   });
 });

@@ -163,6 +163,40 @@ describe("processNumber parsing", () => {
     expect(after.masterStyling).toBeInstanceOf(Token);
   });
 
+  it("gives each cite of an item its own values of the field, parsed again when the field or the locale changes", () => {
+    const state = numberState();
+    const item: ItemRecord = { page: "12-15", volume: "3 und 4" };
+    const render = (variable: string): string => {
+      state.tmp.shadow_numbers = Object.create(null) as typeof state.tmp.shadow_numbers;
+      const record = parse(state, variable, item, new Token("number"));
+      return record.values.map((v) => v.value + v.joiningSuffix).join("|");
+    };
+    expect(render("page")).toBe("12\u2013|15");
+    // The first cite's range step changed its own values, not those the next cite starts from.
+    expect(state.tmp.shadow_numbers.page!.values[0]!.joiningSuffix).toBe("\u2013");
+    state.tmp.shadow_numbers = Object.create(null) as typeof state.tmp.shadow_numbers;
+    expect(parse(state, "page", item).values[0]!.joiningSuffix).toBe("-");
+    item.page = "7-9";
+    expect(render("page")).toBe("7\u2013|9");
+    // Only a German locale cuts at "und".
+    expect(render("volume")).not.toContain(" und |");
+    const german = numberState("de-DE");
+    expect(parse(german, "volume", item).values.map((v) => v.value + v.joiningSuffix)).toEqual(["3 und ", "4"]);
+  });
+
+  it("marks every cite that takes a field's values as rendering content when the parse found a term", () => {
+    const state = numberState();
+    const terms = state.locale["en-US"]!.terms as Record<string, unknown>;
+    delete terms.and;
+    const item: ItemRecord = { page: "12" };
+    for (const cite of [1, 2]) {
+      state.tmp.shadow_numbers = Object.create(null) as typeof state.tmp.shadow_numbers;
+      state.tmp.cite_renders_content = false;
+      parse(state, "page", item);
+      expect([cite, state.tmp.cite_renders_content]).toEqual([cite, true]);
+    }
+  });
+
   it("leaves the record empty without an item or for a value that is not text", () => {
     const state = numberState();
     expect(parse(state, "page", undefined as unknown as ItemRecord).values).toEqual([]);

@@ -13,6 +13,7 @@ import { getTerm, type TermState } from "../core/terms.js";
 import type { Token } from "../core/token.js";
 import { LangPrefsMap } from "../core/variable-maps.js";
 import type { NumberRecord, NumberValue } from "../core/number-record.js";
+import { remembers, type Versions } from "../core/remembered.js";
 import { escapeRegExp } from "../output/skip-words.js";
 import type { ItemRecord } from "../core/item-data.js";
 import { isSetNotNaN } from "../core/presence.js";
@@ -23,6 +24,7 @@ import type { LocaleType, Transform } from "./transform.js";
 /** What number parsing reads and writes of an engine. */
 export interface NumberFieldState extends NumberRangeState {
   sys: { getAbbreviation?: unknown };
+  versions?: Versions;
   opt: NumberRangeState["opt"] & { "cite-lang-prefs": CiteLangPrefs };
   tmp: NumberRangeState["tmp"] & { shadow_numbers: Dict<NumberRecord> };
   transform: Pick<Transform, "getTextSubField" | "loadAbbreviation" | "abbrevs">;
@@ -35,6 +37,8 @@ interface FieldContext {
   item: ItemRecord | CiteItem;
   /** The variable's own label abbreviation, when the label table has one for it. */
   implicitLabel: string | undefined;
+  /** A term the parse looked up had text: the cite then counts as rendering content. */
+  foundTerm: boolean;
 }
 
 /** Variables whose fields may carry labels of any term, and show a label the locale cannot name. */
@@ -299,9 +303,15 @@ function setSpaces(values: NumberValue[]): void {
   }
 }
 
-/** True when the locale has non-empty text for a term. */
-function termHasText(state: TermState, term: string): boolean {
-  return !!getTerm(state, term);
+/**
+ * True when the locale has non-empty text for a term. The lookup marks the cite as rendering
+ * content when it finds text, as every term lookup does; the parse notes that, for a later cite
+ * that takes its values.
+ */
+function termHasText(ctx: FieldContext, term: string): boolean {
+  const found = !!getTerm(ctx.state, term);
+  if (found) ctx.foundTerm = true;
+  return found;
 }
 
 /** Flags per label group, from the group's first value, and which labels are shown inside the field. */
@@ -324,7 +334,7 @@ function setPluralsAndNumerics(ctx: FieldContext, values: NumberValue[]): void {
         head.labelVisibility = true;
       } else if (LABELLED_VARIABLES.has(ctx.variable)) {
         const term = termOfLabel(head.label);
-        if (!term || !termHasText(ctx.state, term)) head.labelVisibility = true;
+        if (!term || !termHasText(ctx, term)) head.labelVisibility = true;
       }
     }
     first = false;
@@ -344,7 +354,7 @@ function setVariableParams(ctx: FieldContext, record: NumberRecord): void {
   record.collapsible = head.collapsible;
   record.plural = head.plural;
   record.label = head.label.startsWith("var:") ? undefined : termOfLabel(head.label);
-  if (ctx.variable === "number" && record.label === "issue" && termHasText(ctx.state, "number")) {
+  if (ctx.variable === "number" && record.label === "issue" && termHasText(ctx, "number")) {
     record.label = "number";
   }
 }
@@ -357,8 +367,9 @@ function rawValue(ctx: FieldContext): unknown {
   if (LangPrefsMap[variable] === undefined || (isSetNotNaN(own) && typeof own !== "string" && typeof own !== "number")) {
     return own;
   }
-  const form = fieldOf(state.opt["cite-lang-prefs"], "places") as string[] | undefined;
-  const slot = ("locale-" + (form?.[0] ?? "orig")) as LocaleType;
+  const slot = fieldSlot(state);
+  // The untransformed value, as the lookup of that slot gives it for these fields.
+  if (slot === "locale-orig") return isSetNotNaN(own) ? textOf(own) : "";
   return state.transform.getTextSubField(undefined, item as ItemRecord, variable, slot, true, false).name;
 }
 
@@ -377,6 +388,105 @@ function abbreviatedNumber(ctx: FieldContext, value: unknown): unknown {
 }
 
 /**
+ * A field as its parse left it, before any rendering touched its values: the value records and the
+ * record's flags and label.
+ */
+interface ParsedField {
+  readonly values: readonly NumberValue[];
+  readonly numeric: boolean | undefined;
+  readonly collapsible: boolean | undefined;
+  readonly plural: 0 | 1 | undefined;
+  readonly label: string | undefined;
+  /** The parse found a term's text, which marks the cite that takes the values as rendering content. */
+  readonly foundTerm: boolean;
+}
+
+/**
+ * An engine's parsed fields, for one reading of them: its language and locale and the multilingual
+ * slot. A parse reads nothing of the item but the field's text and, for the fields that start with
+ * it, the item's label, so the parses are kept by those: the renders of an item (and of any item
+ * whose field reads the same) parse it once, and a field changed in place is parsed afresh.
+ */
+interface ParsedFields {
+  readonly lang: string | undefined;
+  readonly locale: unknown;
+  readonly slot: string;
+  readonly tags: unknown;
+  readonly byText: Map<string, ParsedField>;
+}
+
+const parsedFields = new WeakMap<object, ParsedFields>();
+// More distinct fields than a large library holds start the store afresh.
+const PARSED_FIELDS_LIMIT = 50_000;
+
+/** The multilingual slot a number field is read from. */
+function fieldSlot(state: NumberFieldState): LocaleType {
+  const form = fieldOf(state.opt["cite-lang-prefs"], "places") as string[] | undefined;
+  return ("locale-" + (form?.[0] ?? "orig")) as LocaleType;
+}
+
+/** A fresh copy of a value record, which the range and styling steps of a cite may change. */
+function copyValue(value: NumberValue): NumberValue {
+  return { ...value };
+}
+
+/** The engine's store of parsed fields for the present reading, made afresh when the reading changed. */
+function parsedFieldsOf(state: NumberFieldState): ParsedFields {
+  const lang = state.opt.lang;
+  const locale = lang === undefined ? undefined : state.locale[lang];
+  const slot = fieldSlot(state);
+  const tags = slot === "locale-orig" ? undefined : fieldOf(state.opt, slot);
+  const known = parsedFields.get(state);
+  if (known && known.lang === lang && known.locale === locale && known.slot === slot && known.tags === tags) return known;
+  const made: ParsedFields = { lang, locale, slot, tags, byText: new Map() };
+  parsedFields.set(state, made);
+  return made;
+}
+
+/**
+ * The parsed values of the field's text and the record flags they give: the parse kept for the same
+ * text when there is one, else a new parse. Nothing is kept while the engine remembers nothing, nor
+ * with the host's abbreviation hook, through which a value may read the host's store.
+ */
+function parsedValues(ctx: FieldContext, raw: string, localeAnd: string, ampersand: string, keep: boolean): ParsedField {
+  const { state, variable } = ctx;
+  const store = keep ? parsedFieldsOf(state) : undefined;
+  const key = OWN_LABEL_VARIABLES.has(variable)
+    ? variable + "\u0000" + textOf(fieldOf(ctx.item, "label")) + "\u0000" + raw
+    : variable + "\u0000" + raw;
+  const known = store?.byText.get(key);
+  if (known !== undefined) {
+    if (known.foundTerm) state.tmp.cite_renders_content = true;
+    return known;
+  }
+  const values = parseString(ctx, raw, localeAnd, ampersand);
+  setSpaces(values);
+  setPluralsAndNumerics(ctx, values);
+  for (const entry of values) if (!entry.numeric) entry.plural = 0;
+  const params: NumberRecord = { values };
+  setVariableParams(ctx, params);
+  const parsed: ParsedField = {
+    values,
+    numeric: params.numeric,
+    collapsible: params.collapsible,
+    plural: params.plural,
+    label: params.label,
+    foundTerm: ctx.foundTerm,
+  };
+  if (store) {
+    if (store.byText.size >= PARSED_FIELDS_LIMIT) store.byText.clear();
+    store.byText.set(key, parsed);
+  }
+  return parsed;
+}
+
+/** The range and styling steps of a field rendered with a token, on the cite's values. */
+function styleField(state: NumberFieldState, node: Token, variable: string, record: NumberRecord): void {
+  fixRanges(state, node, variable, record.values);
+  record.masterStyling = setStyling(state, node, record.values);
+}
+
+/**
  * Parses a number-like variable into `shadow_numbers[variable]` of the scratch record. `node` is the
  * rendering token, or false for a lookup; `itemObject` is the item, or the cite item for "locator",
  * "locator-extra" and "first-reference-note-number". A field is parsed once per cite: a rendering
@@ -389,17 +499,13 @@ export function processNumber(
   variable: string,
   _type?: unknown,
 ): void {
+  // Looked up at every call: a term found marks the cite as rendering content.
   const andLong = getTerm(state, "and");
   const andSymbol = getTerm(state, "and", "symbol");
-  const ampersand = andSymbol && andSymbol !== andLong ? andSymbol : "&";
-  const lang = state.opt.lang ?? "";
-  const localeAnd = lang.slice(0, 2) !== "en" && andLong ? andLong : "";
-
   const numbers = state.tmp.shadow_numbers;
   let record = numbers[variable];
   if (node && record && record.values.length > 0) {
-    fixRanges(state, node, variable, record.values);
-    record.masterStyling = setStyling(state, node, record.values);
+    styleField(state, node, variable, record);
     return;
   }
   if (!record) {
@@ -412,22 +518,26 @@ export function processNumber(
     variable,
     item: itemObject,
     implicitLabel: STATUTE_SUBDIV_STRINGS_REVERSE[variable],
+    foundTerm: false,
   };
-  let value = abbreviatedNumber(ctx, rawValue(ctx));
+  const raw = rawValue(ctx);
+  let value = abbreviatedNumber(ctx, raw);
   if (typeof value === "number") value = String(value);
   if (typeof value !== "string") return;
 
   if (record.values.length === 0) {
-    const values = parseString(ctx, value, localeAnd, ampersand);
-    setSpaces(values);
-    setPluralsAndNumerics(ctx, values);
-    for (const entry of values) if (!entry.numeric) entry.plural = 0;
-    record.values = values;
-    if (node) {
-      fixRanges(state, node, variable, values);
-      record.masterStyling = setStyling(state, node, values);
+    const ampersand = andSymbol && andSymbol !== andLong ? andSymbol : "&";
+    const lang = state.opt.lang ?? "";
+    const localeAnd = lang.slice(0, 2) !== "en" && andLong ? andLong : "";
+    const parsed = parsedValues(ctx, value, localeAnd, ampersand, !state.sys.getAbbreviation && remembers(state));
+    record.values = parsed.values.map(copyValue);
+    if (node) styleField(state, node, variable, record);
+    if (parsed.values.length > 0) {
+      record.numeric = parsed.numeric;
+      record.collapsible = parsed.collapsible;
+      record.plural = parsed.plural;
+      record.label = parsed.label;
     }
-    setVariableParams(ctx, record);
   }
 
   const values = record.values;

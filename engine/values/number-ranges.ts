@@ -7,7 +7,7 @@
  */
 import { STATUTE_SUBDIV_STRINGS } from "../core/locator-labels.js";
 import { getTerm, type TermState } from "../core/terms.js";
-import { cloneToken, Token } from "../core/token.js";
+import { Token, type Decoration } from "../core/token.js";
 import type { NumberValue } from "../core/number-record.js";
 import type { RangeFunction } from "./range-formats.js";
 
@@ -209,12 +209,27 @@ export function fixRanges(state: NumberRangeState, node: Token | false | undefin
 }
 
 /**
+ * A carrier of a token's formatting: its name, type, strings and a copy of each decoration pair,
+ * without the execs, variables and tests a copy of a rendering element would take along (the
+ * output reads none of them, and a field makes a few of these for every value it renders).
+ */
+export function stylingCopy(token: Token): Token {
+  const copy = new Token(token.name, token.tokentype);
+  const strings = copy.strings;
+  const from = token.strings;
+  for (const key in from) strings[key] = from[key];
+  const pairs = token.decorations;
+  if (pairs.length > 0) copy.decorations = pairs.map((pair) => pair.slice() as Decoration);
+  return copy;
+}
+
+/**
  * The styling of a field being rendered: the token's prefix, suffix and decorations move to the
  * returned master styling, and each value gets a styling token of its own that ends with its joiner.
  * In a trial render for disambiguation every value keeps the token's affixes and decorations.
  */
 export function setStyling(state: NumberRangeState, node: Token, values: NumberValue[]): Token {
-  const copy = cloneToken(node);
+  const copy = stylingCopy(node);
   const master = new Token();
   const trial = !!state.tmp.just_looking;
   if (!trial) {
@@ -227,7 +242,7 @@ export function setStyling(state: NumberRangeState, node: Token, values: NumberV
   }
   const firstLabel = values[0]?.label;
   for (const value of values) {
-    const styling = cloneToken(copy);
+    const styling = stylingCopy(copy);
     styling.gender = node.gender;
     if (value.label === firstLabel) styling.formatter = node.formatter;
     styling.strings.suffix += value.joiningSuffix;

@@ -9,11 +9,12 @@ import { STATUTE_SUBDIV_STRINGS } from "../core/locator-labels.js";
 import type { Stack } from "../core/stack.js";
 import { getTerm, type TermState } from "../core/terms.js";
 import type { GroupContext } from "../core/tmp.js";
-import { cloneToken, Token } from "../core/token.js";
+import { Token } from "../core/token.js";
 import { NumericBlob } from "../output/blob.js";
 import type { Queue } from "../output/queue.js";
 import { Formatters } from "../output/text-case.js";
 import type { NumberRecord } from "../core/number-record.js";
+import { stylingCopy } from "./number-ranges.js";
 
 /** What the field output reads and writes of an engine. */
 export interface NumericOutputState extends TermState {
@@ -85,13 +86,15 @@ export function outputNumericField(state: NumericOutputState, varname: string, i
       }
       if (labelText && capitalize) labelText = Formatters["capitalize-first"](state, labelText);
     }
-    const source = value.styling ?? new Token();
-    const styling = cloneToken(source);
-    styling.formatter = source.formatter;
-    styling.gender = source.gender;
-
+    // The value's styling is made afresh for each render of the field; only a label that wraps the
+    // value changes its affixes, and that works on a copy.
+    let styling = value.styling ?? new Token();
     let placeholder = placeholderOf(labelText);
     if (placeholder === "inside") {
+      const source = styling;
+      styling = stylingCopy(source);
+      styling.formatter = source.formatter;
+      styling.gender = source.gender;
       const [before, after] = labelText!.split("%s") as [string, string];
       styling.strings.prefix += before;
       styling.strings.suffix = after + styling.strings.suffix;
