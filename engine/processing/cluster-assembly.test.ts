@@ -190,17 +190,19 @@ describe("getCitationCluster through the cluster calls", () => {
     expect(engine.makeCitationCluster([{ id: "c" }, { id: "b" }, { id: "a" }])).toBe("[3,2,1]");
   });
 
+  const collapsingWork = (id: string, family: string | undefined, year: number) => ({
+    id, type: "book", title: id, ...(family ? { author: [{ family, given: "A" }] } : {}), issued: { "date-parts": [[year]] },
+  });
+  const works: FixtureItems = {
+    a: collapsingWork("a", "Doe", 2000), b: collapsingWork("b", "Doe", 2001), c: collapsingWork("c", "Roe", 2002),
+    d: collapsingWork("d", "Poe", 2003), x: collapsingWork("x", undefined, 1999), y: collapsingWork("y", undefined, 1998),
+  };
+
   it.each([
     ["after a collapsed group only", ["a", "b", "c", "d"], "(Doe 2000, 2001; Roe 2002, Poe 2003)"],
     ["not between cites that did not collapse", ["c", "d"], "(Roe 2002, Poe 2003)"],
     ["not behind a cite without names, which joins no group", ["a", "x", "c"], "(Doe 2000, 1999, Roe 2002)"],
   ])("puts the after-collapse delimiter %s", (_label, ids, expected) => {
-    const work = (id: string, family: string | undefined, year: number) => ({
-      id, type: "book", title: id, ...(family ? { author: [{ family, given: "A" }] } : {}), issued: { "date-parts": [[year]] },
-    });
-    const works: FixtureItems = {
-      a: work("a", "Doe", 2000), b: work("b", "Doe", 2001), c: work("c", "Roe", 2002), d: work("d", "Poe", 2003), x: work("x", undefined, 1999),
-    };
     const style = fixtureStyle(
       '<citation collapse="year" after-collapse-delimiter="; "><layout prefix="(" suffix=")" delimiter=", "><group delimiter=" ">' +
         '<names variable="author"><name form="short"/></names><date variable="issued"><date-part name="year"/></date>' +
@@ -215,10 +217,6 @@ describe("getCitationCluster through the cluster calls", () => {
     ["a year whose names collapsed", ["a", "b"], "(Doe, 2000, 2001)"],
     ["cites without names", ["x", "y"], "( 1999; 1998)"],
   ])("writes one space where a delimiter meets the space before %s", (_label, ids, expected) => {
-    const work = (id: string, family: string | undefined, year: number) => ({
-      id, type: "book", title: id, ...(family ? { author: [{ family, given: "A" }] } : {}), issued: { "date-parts": [[year]] },
-    });
-    const works: FixtureItems = { a: work("a", "Doe", 2000), b: work("b", "Doe", 2001), x: work("x", undefined, 1999), y: work("y", undefined, 1998) };
     // The style's own space before the year, after its "," (as some real styles write it).
     const style = fixtureStyle(
       '<citation collapse="year"><layout prefix="(" suffix=")" delimiter="; "><group delimiter=",">' +
