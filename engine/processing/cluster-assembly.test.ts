@@ -55,8 +55,13 @@ describe("getCitationCluster through the cluster calls", () => {
     expect(engine.makeCitationCluster([{ id: "a" }, { id: "b" }])).toBe("<i>Alpha, Beta</i>");
   });
 
-  it("records a cite that renders nothing and prints the placeholder in its place", () => {
-    const engine = titles();
+  it.each([
+    ["a title", '<text variable="title"/>'],
+    ["a number field the item lacks (read after the locale's joiners are looked up)", '<text variable="number"/><text variable="title"/>'],
+  ])("records a cite that renders nothing and prints the placeholder in its place: %s", (_label, body) => {
+    const style = fixtureStyle(`<citation><layout prefix="(" suffix=")" delimiter="; ">${body}</layout></citation>`);
+    const { engine } = clusterEngine(style, ITEMS);
+    engine.setOutputFormat("text");
     const [status, entries] = engine.processCitationCluster(
       { citationItems: [{ id: "empty" }, { id: "b" }], properties: { noteIndex: 0 } },
       [],

@@ -499,9 +499,12 @@ export function processNumber(
   variable: string,
   _type?: unknown,
 ): void {
-  // Looked up at every call: a term found marks the cite as rendering content.
+  // The joiners a field's text may hold; looking them up prints nothing, so it does not count as
+  // content of the cite (a cite that prints nothing else is still reported as having no printed form).
+  const rendersContent = state.tmp.cite_renders_content;
   const andLong = getTerm(state, "and");
   const andSymbol = getTerm(state, "and", "symbol");
+  state.tmp.cite_renders_content = rendersContent;
   const numbers = state.tmp.shadow_numbers;
   let record = numbers[variable];
   if (node && record && record.values.length > 0) {
