@@ -203,32 +203,23 @@ describe("getCitationCluster through the cluster calls", () => {
     d: collapsingWork("d", "Poe", 2003), x: collapsingWork("x", undefined, 1999), y: collapsingWork("y", undefined, 1998),
   };
 
-  it.each([
-    ["after a collapsed group only", ["a", "b", "c", "d"], "(Doe 2000, 2001; Roe 2002, Poe 2003)"],
-    ["not between cites that did not collapse", ["c", "d"], "(Roe 2002, Poe 2003)"],
-    ["not behind a cite without names, which joins no group", ["a", "x", "c"], "(Doe 2000, 1999, Roe 2002)"],
-  ])("puts the after-collapse delimiter %s", (_label, ids, expected) => {
-    const style = fixtureStyle(
-      '<citation collapse="year" after-collapse-delimiter="; "><layout prefix="(" suffix=")" delimiter=", "><group delimiter=" ">' +
-        '<names variable="author"><name form="short"/></names><date variable="issued"><date-part name="year"/></date>' +
-        "</group></layout></citation>",
-    );
-    const { engine } = clusterEngine(style, works);
-    engine.setOutputFormat("text");
-    expect(engine.makeCitationCluster(ids.map((id) => ({ id })))).toBe(expected);
-  });
+  const AFTER_COLLAPSE =
+    '<citation collapse="year" after-collapse-delimiter="; "><layout prefix="(" suffix=")" delimiter=", "><group delimiter=" ">' +
+    '<names variable="author"><name form="short"/></names><date variable="issued"><date-part name="year"/></date></group></layout></citation>';
+  // The style's own space before the year, after its "," (as some real styles write it).
+  const SPACED_YEAR =
+    '<citation collapse="year"><layout prefix="(" suffix=")" delimiter="; "><group delimiter=",">' +
+    '<names variable="author"><name form="short"/></names><group prefix=" "><date variable="issued"><date-part name="year"/></date></group>' +
+    "</group></layout></citation>";
 
   it.each([
-    ["a year whose names collapsed", ["a", "b"], "(Doe, 2000, 2001)"],
-    ["cites without names", ["x", "y"], "( 1999; 1998)"],
-  ])("writes one space where a delimiter meets the space before %s", (_label, ids, expected) => {
-    // The style's own space before the year, after its "," (as some real styles write it).
-    const style = fixtureStyle(
-      '<citation collapse="year"><layout prefix="(" suffix=")" delimiter="; "><group delimiter=",">' +
-        '<names variable="author"><name form="short"/></names><group prefix=" "><date variable="issued"><date-part name="year"/></date></group>' +
-        "</group></layout></citation>",
-    );
-    const { engine } = clusterEngine(style, works);
+    ["puts the after-collapse delimiter after a collapsed group only", AFTER_COLLAPSE, ["a", "b", "c", "d"], "(Doe 2000, 2001; Roe 2002, Poe 2003)"],
+    ["puts no after-collapse delimiter between cites that did not collapse", AFTER_COLLAPSE, ["c", "d"], "(Roe 2002, Poe 2003)"],
+    ["puts no after-collapse delimiter behind a cite without names, which joins no group", AFTER_COLLAPSE, ["a", "x", "c"], "(Doe 2000, 1999, Roe 2002)"],
+    ["writes one space where a delimiter meets the space before a year whose names collapsed", SPACED_YEAR, ["a", "b"], "(Doe, 2000, 2001)"],
+    ["writes one space where a delimiter meets the space before cites without names", SPACED_YEAR, ["x", "y"], "( 1999; 1998)"],
+  ])("%s", (_label, citation, ids, expected) => {
+    const { engine } = clusterEngine(fixtureStyle(citation), works);
     engine.setOutputFormat("text");
     expect(engine.makeCitationCluster(ids.map((id) => ({ id })))).toBe(expected);
   });
